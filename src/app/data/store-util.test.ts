@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { StoreUtil } from './store-util';
+
+describe('StoreUtil', () => {
+  it.each([
+    ['12', 12],
+    [' -7 ', -7],
+    ['0x1f', 31],
+    ['1.5', null],
+    [3.9, 3],
+    [-3.9, -3],
+    [true, null],
+    [null, null],
+    ['', null],
+  ])('asInt(%j) = %j', (input, out) => expect(StoreUtil.asInt(input)).toBe(out));
+
+  it.each([
+    [' Yes ', true],
+    [2, true],
+    [0, false],
+    ['N', false],
+    ['maybe', null],
+    [null, null],
+  ])('asBool(%j) = %j', (input, out) => expect(StoreUtil.asBool(input)).toBe(out));
+
+  it.each([
+    ['2.5', 2.5],
+    [3, 3],
+    ['x', null],
+    ['', null],
+    [false, null],
+  ])('asDouble(%j) = %j', (input, out) => expect(StoreUtil.asDouble(input)).toBe(out));
+
+  it('keeps a JSON object as the same object and copies other maps with text keys', () => {
+    const o = { a: 1 };
+    expect(StoreUtil.asMap(o)).toBe(o);
+    expect(StoreUtil.asMap(new Map([[1, 'x']]))).toEqual({ '1': 'x' });
+    expect(StoreUtil.asMap([1])).toEqual({});
+    expect(Object.isFrozen(StoreUtil.asMap('x'))).toBe(true);
+  });
+
+  it('reads lists leniently', () => {
+    expect(StoreUtil.asIntList([1, '2', 'x', 3.5])).toEqual([1, 2]);
+    expect(StoreUtil.asStringList([1, null, 'a'])).toEqual(['1', 'null', 'a']);
+    expect(StoreUtil.asListOfMap([{ a: 1 }, 2, 'x', { b: 2 }])).toEqual([{ a: 1 }, { b: 2 }]);
+    expect(StoreUtil.asIntList('x')).toEqual([]);
+  });
+
+  it('picks from maps and non-maps', () => {
+    expect(StoreUtil.pickString({ n: 5 }, 'n')).toBe('5');
+    expect(StoreUtil.pickString('x', 'n')).toBe('');
+    expect(StoreUtil.pickInt({ n: '8' }, 'n')).toBe(8);
+    expect(StoreUtil.pickBool({ n: 'no' }, 'n')).toBe(false);
+    expect(StoreUtil.pickBool({}, 'n')).toBe(false);
+    expect(StoreUtil.pick({}, 'n')).toBeNull();
+  });
+});

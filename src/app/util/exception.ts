@@ -1,0 +1,40 @@
+/**
+ * The app's exception family. Its text form reads "Exception: <message>", which the
+ * error texts shown to users rely on.
+ */
+export class AppException extends Error {
+  static readonly typeName: string = '_Exception';
+
+  constructor(message = '') {
+    super(message);
+    this.name = 'Exception';
+  }
+
+  override toString(): string {
+    return this.message ? `Exception: ${this.message}` : 'Exception';
+  }
+}
+
+export function isAppException(value: unknown): value is AppException {
+  return value instanceof AppException;
+}
+
+/** A captured stack, logged on its own line under its own type name. */
+export class StackTrace {
+  static readonly typeName: string = 'StackTrace';
+
+  constructor(readonly text: string) {}
+
+  static current(): StackTrace {
+    return new StackTrace(new Error().stack?.split('\n').slice(2).join('\n') ?? '');
+  }
+
+  static of(error: unknown): StackTrace {
+    if (error instanceof Error && error.stack) return new StackTrace(error.stack);
+    return StackTrace.current();
+  }
+
+  toString(): string {
+    return this.text;
+  }
+}
