@@ -9,5 +9,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.{ts,mjs}'],
     setupFiles: ['./src/test/setup.ts'],
     restoreMocks: true,
+    // ships extensionless ESM imports that only a bundler resolves
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });
