@@ -1,0 +1,28 @@
+import { act, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setLogSink } from '../util/logger';
+import { ErrorSinkClient } from './error-sink';
+import { runApp } from './root';
+
+function Broken(): never {
+  throw new TypeError('render failed');
+}
+
+describe('root application', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('reports a render failure with the toolkit word and keeps a visible fallback', async () => {
+    const lines: string[] = [];
+    const prev = setLogSink((l) => lines.push(l));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const report = vi.spyOn(ErrorSinkClient, 'report');
+    const container = document.createElement('div');
+    document.body.append(container);
+    await act(async () => runApp(<Broken />, container));
+    setLogSink(prev);
+    expect(screen.getByRole('alert')).toHaveTextContent('出错了');
+    expect(report).toHaveBeenCalledWith(expect.any(TypeError), expect.anything(), 'render');
+    expect(lines[0]).toMatch(/^\[TypeError\] .* TypeError: render failed$/);
+    container.remove();
+  });
+});

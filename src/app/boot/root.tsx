@@ -1,0 +1,45 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { reportToolkitError } from './entry';
+
+interface BoundaryState {
+  failed: boolean;
+}
+
+/** Keeps a render failure from blanking the screen; the failure itself is reported by the root. */
+export class AppErrorBoundary extends Component<{ children: ReactNode }, BoundaryState> {
+  override state: BoundaryState = { failed: false };
+
+  static getDerivedStateFromError(): BoundaryState {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div role="alert" style={{ padding: 24, textAlign: 'center', color: 'var(--md-sys-color-error)' }}>
+        <p>出错了</p>
+        <button type="button" onClick={() => this.setState({ failed: false })}>
+          重试
+        </button>
+      </div>
+    );
+  }
+}
+
+let root: Root | undefined;
+
+function onToolkitError(error: unknown, info: ErrorInfo): void {
+  reportToolkitError(error, info.componentStack);
+}
+
+/** Runs `app` as the whole application, replacing whatever ran before (the consent app). */
+export function runApp(app: ReactNode, container: HTMLElement = document.getElementById('root')!): void {
+  root ??= createRoot(container, { onCaughtError: onToolkitError, onUncaughtError: onToolkitError });
+  root.render(<AppErrorBoundary>{app}</AppErrorBoundary>);
+}
+
+/** Resolves after the next frame has been drawn. */
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
