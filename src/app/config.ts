@@ -1,0 +1,85 @@
+/**
+ * Deployment settings, read once from the Vite env at build time. Every value has a neutral
+ * default so a build without an env file still starts (it then talks to no real host).
+ *
+ * | Variable                        | Meaning                                           | Default                                  |
+ * |---------------------------------|---------------------------------------------------|------------------------------------------|
+ * | VITE_GATEWAY_URL                | gateway endpoint fetched once at start            | https://gateway.tr.invalid/api/gateway   |
+ * | VITE_API_URL                    | API base address used until (or without) a gateway answer | https://www.tr.invalid/api       |
+ * | VITE_VIEW_URL                   | web page base address, likewise                   | https://www.tr.invalid                   |
+ * | VITE_API_ALLOWED_HOSTS          | comma-separated hosts a gateway answer may point to | the hosts of VITE_API_URL and VITE_VIEW_URL |
+ * | VITE_PHONE_CODE_CSUM_SEED       | start value of the phone-code checksum            | 5381                                     |
+ * | VITE_PHONE_CODE_CSUM_MULTIPLIER | multiplier of the phone-code checksum             | 33                                       |
+ * | VITE_WECHAT_APP_ID              | WeChat application identifier                     | wx0000000000000000                       |
+ *
+ * A gateway answer is accepted only for https addresses on an allowed host; plain http is
+ * accepted only for a loopback host (the local stand-in API), and it must be allowed too.
+ */
+
+export interface AppConfig {
+  readonly gatewayUrl: string;
+  readonly defaultApiUrl: string;
+  readonly defaultViewUrl: string;
+  readonly allowedHosts: readonly string[];
+  readonly phoneCodeCsumSeed: number;
+  readonly phoneCodeCsumMultiplier: number;
+  readonly wechatAppId: string;
+}
+
+export const DEFAULT_GATEWAY_URL = 'https://gateway.tr.invalid/api/gateway';
+export const DEFAULT_API_URL = 'https://www.tr.invalid/api';
+export const DEFAULT_VIEW_URL = 'https://www.tr.invalid';
+export const DEFAULT_PHONE_CODE_CSUM_SEED = 5381;
+export const DEFAULT_PHONE_CODE_CSUM_MULTIPLIER = 33;
+export const DEFAULT_WECHAT_APP_ID = 'wx0000000000000000';
+
+type Env = Readonly<Record<string, string | boolean | undefined>>;
+
+function text(env: Env, key: string, fallback: string): string {
+  const value = env[key];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+function integer(env: Env, key: string, fallback: number): number {
+  const raw = text(env, key, '');
+  if (raw === '') return fallback;
+  const n = Number(raw);
+  return Number.isSafeInteger(n) ? n : fallback;
+}
+
+function hostOf(url: string): string | null {
+  try {
+    return new URL(url).hostname.toLowerCase();
+  } catch {
+    return null;
+  }
+}
+
+/** Lower-cased host names; IPv6 literals keep their brackets as `URL.hostname` gives them. */
+export function parseHostList(list: string): string[] {
+  return list
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => h !== '');
+}
+
+export function readConfig(env: Env): AppConfig {
+  const defaultApiUrl = text(env, 'VITE_API_URL', DEFAULT_API_URL);
+  const defaultViewUrl = text(env, 'VITE_VIEW_URL', DEFAULT_VIEW_URL);
+  const hostsText = text(env, 'VITE_API_ALLOWED_HOSTS', '');
+  const allowedHosts =
+    hostsText !== ''
+      ? parseHostList(hostsText)
+      : [...new Set([hostOf(defaultApiUrl), hostOf(defaultViewUrl)].filter((h): h is string => !!h))];
+  return Object.freeze({
+    gatewayUrl: text(env, 'VITE_GATEWAY_URL', DEFAULT_GATEWAY_URL),
+    defaultApiUrl,
+    defaultViewUrl,
+    allowedHosts: Object.freeze(allowedHosts),
+    phoneCodeCsumSeed: integer(env, 'VITE_PHONE_CODE_CSUM_SEED', DEFAULT_PHONE_CODE_CSUM_SEED),
+    phoneCodeCsumMultiplier: integer(env, 'VITE_PHONE_CODE_CSUM_MULTIPLIER', DEFAULT_PHONE_CODE_CSUM_MULTIPLIER),
+    wechatAppId: text(env, 'VITE_WECHAT_APP_ID', DEFAULT_WECHAT_APP_ID),
+  });
+}
+
+export const appConfig: AppConfig = readConfig(import.meta.env as unknown as Env);
