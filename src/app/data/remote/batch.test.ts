@@ -21,7 +21,7 @@ describe('MicrotaskBatcher', () => {
     batcher.add('sync');
     queueMicrotask(() => batcher.add('after-flush'));
     await new Promise((r) => setTimeout(r, 0));
-    expect(flushes).toEqual([['sync'], ['after-flush']]);
+    expect(flushes).toEqual([['sync', 'early-microtask'], ['after-flush']]);
   });
 
   it('an item added while a batch is being flushed goes into the next batch', () => {
