@@ -1,0 +1,202 @@
+import { isController } from './controller';
+import type { NamedType } from '../../app/util/type-name';
+
+/** A class used as a registry key; its constructor arguments do not matter here. */
+export type RegistryKey<T> = abstract new (...args: never[]) => T;
+
+export interface PutOptions {
+  tag?: string;
+  /** Never disposed: neither by its owner nor by a plain `delete`. */
+  permanent?: boolean;
+}
+
+export interface LazyPutOptions {
+  tag?: string;
+  /** After a disposal the factory stays, and the next `find` makes a new instance. */
+  fenix?: boolean;
+}
+
+interface Entry {
+  instance: unknown;
+  made: boolean;
+  factory?: () => unknown;
+  permanent: boolean;
+  fenix: boolean;
+  owner?: string;
+  creating: boolean;
+}
+
+function keyName(cls: RegistryKey<unknown>, tag?: string): string {
+  const name = (cls as NamedType).typeName || cls.name || 'anonymous class';
+  return tag === undefined ? name : `${name} (tag "${tag}")`;
+}
+
+/**
+ * Services and controllers keyed by (class, tag).
+ *
+ * Registrations made inside `runInScope(owner, fn)` belong to that owner (a route's page) and go
+ * away with `disposeOwner(owner)`. Registering a (class, tag) that is already registered changes
+ * nothing and takes no ownership, so a page binding may name a resident store without ending it.
+ */
+export class ServiceRegistry {
+  private _entries = new Map<RegistryKey<unknown>, Map<string, Entry>>();
+  private _owned = new Map<string, { cls: RegistryKey<unknown>; tag?: string }[]>();
+  private _scopes: string[] = [];
+
+  /** Registers an instance now (a controller is started at once) and returns the registered one. */
+  put<T>(cls: RegistryKey<T>, instance: T, options: PutOptions = {}): T {
+    if (this.isRegistered(cls, options.tag)) return this.find(cls, options.tag);
+    const entry: Entry = {
+      instance,
+      made: true,
+      permanent: options.permanent === true,
+      fenix: false,
+      creating: false,
+    };
+    this._insert(cls, options.tag, entry);
+    if (isController(instance)) instance.startLifecycle();
+    return instance;
+  }
+
+  /** Registers a factory that runs on the first `find`. */
+  lazyPut<T>(cls: RegistryKey<T>, factory: () => T, options: LazyPutOptions = {}): void {
+    if (this.isRegistered(cls, options.tag)) return;
+    this._insert(cls, options.tag, {
+      instance: undefined,
+      made: false,
+      factory,
+      permanent: false,
+      fenix: options.fenix === true,
+      creating: false,
+    });
+  }
+
+  find<T>(cls: RegistryKey<T>, tag?: string): T {
+    const entry = this._entry(cls, tag);
+    if (!entry) throw new Error(`Registry: ${keyName(cls, tag)} is not registered`);
+    if (!entry.made) {
+      if (entry.creating) throw new Error(`Registry: ${keyName(cls, tag)} needs itself while being made`);
+      entry.creating = true;
+      let instance: unknown;
+      try {
+        instance = entry.factory!();
+      } finally {
+        entry.creating = false;
+      }
+      entry.instance = instance;
+      entry.made = true;
+      if (isController(instance)) instance.startLifecycle();
+    }
+    return entry.instance as T;
+  }
+
+  /** True when `find` would answer (also for a lazy registration not made yet). */
+  isRegistered(cls: RegistryKey<unknown>, tag?: string): boolean {
+    return this._entry(cls, tag) !== undefined;
+  }
+
+  /** True when an instance exists now. */
+  isMade(cls: RegistryKey<unknown>, tag?: string): boolean {
+    return this._entry(cls, tag)?.made === true;
+  }
+
+  /**
+   * Disposes the instance (a controller gets its close step). A fenix registration keeps its
+   * factory; others are removed. Permanent ones stay unless `force` is set. Answers whether
+   * anything was disposed or removed.
+   */
+  delete(cls: RegistryKey<unknown>, tag?: string, options: { force?: boolean } = {}): boolean {
+    const entry = this._entry(cls, tag);
+    if (!entry) return false;
+    const force = options.force === true;
+    if (entry.permanent && !force) return false;
+    const instance = entry.instance;
+    const wasMade = entry.made;
+    this._disown(cls, tag, entry);
+    if (entry.fenix && !force) {
+      entry.instance = undefined;
+      entry.made = false;
+    } else {
+      this._entries.get(cls)?.delete(tagKey(tag));
+      if (this._entries.get(cls)?.size === 0) this._entries.delete(cls);
+    }
+    if (wasMade && isController(instance)) instance.closeLifecycle();
+    return true;
+  }
+
+  /** Registrations made while `fn` runs (its synchronous part) belong to `ownerId`. */
+  runInScope<R>(ownerId: string, fn: () => R): R {
+    this._scopes.push(ownerId);
+    try {
+      return fn();
+    } finally {
+      this._scopes.pop();
+    }
+  }
+
+  /** Disposes everything `ownerId` registered, newest first; permanent ones are kept. */
+  disposeOwner(ownerId: string): void {
+    const owned = this._owned.get(ownerId);
+    if (!owned) return;
+    this._owned.delete(ownerId);
+    for (const { cls, tag } of [...owned].reverse()) {
+      const entry = this._entry(cls, tag);
+      if (!entry || entry.owner !== ownerId) continue;
+      entry.owner = undefined;
+      this.delete(cls, tag);
+    }
+  }
+
+  /** Forgets everything without disposing (tests). */
+  reset(): void {
+    this._entries.clear();
+    this._owned.clear();
+    this._scopes = [];
+  }
+
+  private _entry(cls: RegistryKey<unknown>, tag?: string): Entry | undefined {
+    return this._entries.get(cls)?.get(tagKey(tag));
+  }
+
+  private _insert(cls: RegistryKey<unknown>, tag: string | undefined, entry: Entry): void {
+    let byTag = this._entries.get(cls);
+    if (!byTag) {
+      byTag = new Map();
+      this._entries.set(cls, byTag);
+    }
+    byTag.set(tagKey(tag), entry);
+    const owner = this._scopes[this._scopes.length - 1];
+    if (owner !== undefined && !entry.permanent) {
+      entry.owner = owner;
+      let list = this._owned.get(owner);
+      if (!list) {
+        list = [];
+        this._owned.set(owner, list);
+      }
+      list.push({ cls, tag });
+    }
+  }
+
+  private _disown(cls: RegistryKey<unknown>, tag: string | undefined, entry: Entry): void {
+    if (entry.owner === undefined) return;
+    const list = this._owned.get(entry.owner);
+    if (list) {
+      const i = list.findIndex((o) => o.cls === cls && o.tag === tag);
+      if (i >= 0) list.splice(i, 1);
+      if (list.length === 0) this._owned.delete(entry.owner);
+    }
+    entry.owner = undefined;
+  }
+}
+
+function tagKey(tag?: string): string {
+  // A separate prefix keeps "no tag" apart from the empty tag.
+  return tag === undefined ? '\u0000' : `#${tag}`;
+}
+
+export const Registry = new ServiceRegistry();
+
+/** The registered instance of `cls` for a component; lazy registrations are made here. */
+export function useFind<T>(cls: RegistryKey<T>, tag?: string): T {
+  return Registry.find(cls, tag);
+}
