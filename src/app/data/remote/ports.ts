@@ -1,0 +1,131 @@
+import { AppException } from '../../util/exception';
+import type { ApiResult } from './api-result';
+import type { UserWxPayOrder } from './error-payloads';
+
+/**
+ * Services the data layer calls but does not own. Their owners register themselves at start;
+ * until then (and in tests) each port has an inert default so the data layer never crashes.
+ */
+
+export interface AuthPort {
+  /** The login token; '' when logged out. */
+  readonly token: string;
+  /** True when the login redirects took the envelope over; the request is then discarded. */
+  handleApiError(result: ApiResult<unknown>): boolean;
+  goLoginPage(): void;
+  waitForLoginResult(): Promise<boolean>;
+}
+
+export interface BootPort {
+  /** Runs the callback once the boot overlay is over (at once when it already is). */
+  onOverlayEnd(callback: () => void): void;
+}
+
+export interface GoRoutePort {
+  /** A location, an absolute web address, or '' when the target names nothing to open. */
+  parseGoRoute(go: unknown, subType?: string): string;
+}
+
+export interface NavPort {
+  replaceCurrent(route: string): void;
+  /** Path and query of the last page of the root navigation. */
+  currentLocation(): string;
+}
+
+export interface ExternalPort {
+  openUrl(url: string): void;
+}
+
+export interface PayPort {
+  invokeWechatPay(order: UserWxPayOrder): Promise<unknown>;
+}
+
+export interface Ports {
+  readonly auth: AuthPort;
+  readonly boot: BootPort;
+  readonly goRoute: GoRoutePort;
+  readonly nav: NavPort;
+  readonly external: ExternalPort;
+  readonly pay: PayPort;
+}
+
+const defaults: Ports = Object.freeze({
+  auth: Object.freeze<AuthPort>({
+    token: '',
+    handleApiError: () => false,
+    goLoginPage: () => {},
+    waitForLoginResult: () => Promise.resolve(false),
+  }),
+  boot: Object.freeze<BootPort>({ onOverlayEnd: (callback) => callback() }),
+  goRoute: Object.freeze<GoRoutePort>({ parseGoRoute: () => '' }),
+  nav: Object.freeze<NavPort>({ replaceCurrent: () => {}, currentLocation: () => '' }),
+  external: Object.freeze<ExternalPort>({
+    openUrl: (url) => {
+      window.open(url, '_blank', 'noopener');
+    },
+  }),
+  pay: Object.freeze<PayPort>({
+    invokeWechatPay: () => Promise.reject(new AppException('当前运行环境未接入微信支付插件')),
+  }),
+});
+
+const current: { -readonly [K in keyof Ports]: Ports[K] } = { ...defaults };
+
+/** The registered services; read a port at the moment of use, never keep it. */
+export const ports: Ports = Object.freeze({
+  get auth() {
+    return current.auth;
+  },
+  get boot() {
+    return current.boot;
+  },
+  get goRoute() {
+    return current.goRoute;
+  },
+  get nav() {
+    return current.nav;
+  },
+  get external() {
+    return current.external;
+  },
+  get pay() {
+    return current.pay;
+  },
+});
+
+/** Passing null puts the inert default back. */
+export function setAuthPort(port: AuthPort | null): void {
+  current.auth = port ?? defaults.auth;
+}
+
+export function setBootPort(port: BootPort | null): void {
+  current.boot = port ?? defaults.boot;
+}
+
+export function setGoRoutePort(port: GoRoutePort | null): void {
+  current.goRoute = port ?? defaults.goRoute;
+}
+
+export function setNavPort(port: NavPort | null): void {
+  current.nav = port ?? defaults.nav;
+}
+
+export function setExternalPort(port: ExternalPort | null): void {
+  current.external = port ?? defaults.external;
+}
+
+export function setPayPort(port: PayPort | null): void {
+  current.pay = port ?? defaults.pay;
+}
+
+/** Registers several ports at once; left-out ones keep their present service. */
+export function registerPorts(partial: Partial<Ports>): void {
+  for (const [key, port] of Object.entries(partial)) {
+    if (port != null) Object.assign(current, { [key]: port });
+  }
+}
+
+/** Back to the inert defaults (tests). */
+export function resetPorts(): void {
+  Object.assign(current, defaults);
+}
