@@ -1,0 +1,64 @@
+import { act, render, screen } from '@testing-library/react';
+import { Controller } from './controller';
+import { builder } from './region';
+
+class CommentsController extends Controller {
+  count = 0;
+}
+
+function renderRegions(controller: CommentsController) {
+  const builds = { whole: 0, comments: 0 };
+  render(
+    <div>
+      {builder(controller, (c) => {
+        builds.whole++;
+        return <span data-testid="whole">{c.count}</span>;
+      })}
+      {builder(
+        controller,
+        (c) => {
+          builds.comments++;
+          return <span data-testid="comments">{c.count}</span>;
+        },
+        { id: 'comments' },
+      )}
+    </div>,
+  );
+  return builds;
+}
+
+describe('builder regions', () => {
+  it.each([
+    { update: undefined, whole: 1, comments: 0 },
+    { update: ['comments'], whole: 0, comments: 1 },
+    { update: ['body'], whole: 0, comments: 0 },
+    { update: ['body', 'comments'], whole: 0, comments: 1 },
+  ])('update($update) rebuilds whole x$whole and "comments" x$comments', ({ update, whole, comments }) => {
+    const c = new CommentsController();
+    const builds = renderRegions(c);
+    const before = { ...builds };
+    act(() => {
+      c.count = 5;
+      c.update(update);
+    });
+    expect(builds.whole - before.whole).toBe(whole);
+    expect(builds.comments - before.comments).toBe(comments);
+    expect(screen.getByTestId('comments')).toHaveTextContent(comments ? '5' : '0');
+  });
+
+  it('moves its subscription when given another controller and ends it on unmount', () => {
+    const a = new CommentsController();
+    const b = new CommentsController();
+    const view = (c: CommentsController) => builder(c, (x) => <span data-testid="n">{x.count}</span>);
+    const { rerender, unmount } = render(view(a));
+    rerender(view(b));
+    expect(a.hasListeners).toBe(false);
+    act(() => {
+      b.count = 3;
+      b.update();
+    });
+    expect(screen.getByTestId('n')).toHaveTextContent('3');
+    unmount();
+    expect(b.hasListeners).toBe(false);
+  });
+});
