@@ -1,0 +1,83 @@
+import { StoreUtil } from '../store-util';
+import { readRecord } from './json-reader';
+import { User } from './user';
+
+/** A caller handed a value the operation cannot take. */
+export class ArgumentError extends Error {
+  static readonly typeName: string = 'ArgumentError';
+
+  constructor(message: string) {
+    super(message);
+    this.name = 'ArgumentError';
+  }
+
+  override toString(): string {
+    return `Invalid argument(s): ${this.message}`;
+  }
+}
+
+/** One rank row. */
+export class UserTopsItem {
+  static readonly typeName: string = 'UserTopsItem';
+
+  constructor(
+    readonly user: User,
+    /** The rank value as display text. */
+    readonly value: string,
+    readonly server: string,
+  ) {}
+
+  static fromJson(json: unknown): UserTopsItem {
+    const item = UserTopsItem.fromJsonOrNull(json);
+    if (item === null) throw new ArgumentError('UserTopsItem.user is required');
+    return item;
+  }
+
+  /** None when the row has no user object; a malformed user still fails. */
+  static fromJsonOrNull(json: unknown): UserTopsItem | null {
+    return readRecord('UserTopsItem', json, (r) => {
+      const user = r.raw('user');
+      if (!StoreUtil.isJsonObject(user)) return null;
+      return new UserTopsItem(User.fromJson(user), r.anyText('value'), r.anyText('server'));
+    });
+  }
+}
+
+/** One rank list. Rows without a user are left out. */
+export class UserTops {
+  static readonly typeName: string = 'UserTops';
+
+  constructor(
+    readonly label: string,
+    /** The rank's type word. */
+    readonly type: string,
+    readonly tops: readonly UserTopsItem[],
+  ) {}
+
+  static fromJson(json: unknown): UserTops {
+    return readRecord('UserTops', json, (r) => {
+      const label = r.anyText('label');
+      const type = r.anyText('type');
+      const tops = r.list('tops', UserTopsItem.fromJsonOrNull).filter((e): e is UserTopsItem => e !== null);
+      return new UserTops(label, type, Object.freeze(tops));
+    });
+  }
+}
+
+/** The rank overview. */
+export class UserTopsMeta {
+  static readonly typeName: string = 'UserTopsMeta';
+
+  private constructor(
+    readonly label: string,
+    readonly items: readonly UserTops[],
+  ) {}
+
+  static fromJson(json: unknown): UserTopsMeta {
+    return readRecord(
+      'UserTopsMeta',
+      json,
+      (r) => new UserTopsMeta(r.anyText('label'), r.list('items', UserTops.fromJson)),
+    );
+  }
+}
