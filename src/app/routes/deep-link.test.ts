@@ -1,0 +1,40 @@
+import { resolveDeepLinkRoute } from './deep-link';
+
+describe('resolveDeepLinkRoute', () => {
+  it.each([
+    ['/bm/user/others/7?game=a', '/user/others/7?game=a'],
+    ['/cm/user/others/7', '/user/others/7'],
+    ['/bm/user/others/%E5%B0%8F%E6%98%8E?x=%20', '/user/others/%E5%B0%8F%E6%98%8E?x=%20'],
+    ['/cm/secret/posts/99', '/posts-detail/99'],
+    ['/dm/secret/posts/99?last=5', '/posts-detail/99?last=5'],
+    ['/bm/secret/posts/12?', '/posts-detail/12?'],
+    ['trapp://open/bm/secret/posts/3', '/posts-detail/3'],
+    ['/xm/secret/posts/3', '/posts-detail/3'],
+  ])('%s opens %s', (uri, target) => {
+    expect(resolveDeepLinkRoute(uri)).toBe(target);
+  });
+
+  it.each([
+    ['trailing slash', '/dm/secret/posts/99/'],
+    ['id not a number', '/dm/secret/posts/x'],
+    ['non-ASCII digits', '/dm/secret/posts/١٢'],
+    ['only the prefix', '/bm'],
+    ['prefix with slash only', '/bm/'],
+    ['no prefix', '/user/others/7'],
+    ['empty', ''],
+    ['unknown rest, query dropped', '/bm/posts-create?a=1'],
+  ])('%s lands on the home feed', (_case, uri) => {
+    expect(resolveDeepLinkRoute(uri)).toBe('/home/posts');
+  });
+
+  it.each([
+    ['a further segment', '/bm/user/others/7/../../../posts-create'],
+    ['a second segment', '/bm/user/others/7/x'],
+    ['an empty id', '/bm/user/others/'],
+    ['a dot segment', '/bm/user/others/..'],
+    ['an encoded dot segment', '/bm/user/others/%2E%2e'],
+    ['a backslash', '/bm/user/others/7\\..'],
+  ])('a user link with %s lands on the home feed', (_case, uri) => {
+    expect(resolveDeepLinkRoute(uri)).toBe('/home/posts');
+  });
+});

@@ -1,0 +1,31 @@
+import { splitUri } from '../util/uri-encoding';
+
+const FALLBACK = '/home/posts';
+
+/** "/bm/secret/posts/12" gives "/secret/posts/12"; null when the path has no such prefix. */
+function stripDeepLinkPrefix(path: string): string | null {
+  if (path.length > 3 && path.startsWith('/') && path.slice(2, 4) === 'm/') return path.slice(3);
+  return null;
+}
+
+function isPlainSegment(text: string): boolean {
+  if (text === '' || text.includes('/') || text.includes('\\')) return false;
+  const dots = text.replace(/%2e/gi, '.');
+  return dots !== '.' && dots !== '..';
+}
+
+/** A link from outside the app (on /bm/, /cm/ or /dm/) to the app location it stands for. */
+export function resolveDeepLinkRoute(uri: string): string {
+  const { path, query } = splitUri(uri);
+  const rest = stripDeepLinkPrefix(path);
+  if (rest === null) return FALLBACK;
+  const suffix = query === null ? '' : `?${query}`;
+  if (rest.startsWith('/user/others/')) {
+    // Only a user's own page: exactly one segment more, nothing that climbs to another route.
+    const id = rest.slice('/user/others/'.length);
+    return isPlainSegment(id) ? rest + suffix : FALLBACK;
+  }
+  if (/^\/secret\/posts\/[0-9]+$/.test(rest))
+    return `/posts-detail${rest.slice('/secret/posts'.length)}${suffix}`;
+  return FALLBACK;
+}
