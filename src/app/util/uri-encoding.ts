@@ -3,20 +3,15 @@
  * (The form-component encoding of query values lives in `query.ts`.)
  */
 
+// One implementation of the component encoding for the whole app.
+export { encodeUriComponent } from './query';
+
 const HEX = '0123456789ABCDEF';
 
 // Lone surrogates cannot be written as UTF-8; like any UTF-8 encoder we write U+FFFD instead
 // of failing the whole text.
 function wellFormed(text: string): string {
   return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
-}
-
-/**
- * Component encoding: letters, digits and - _ . ! ~ * ' ( ) stay; every other character is written
- * as its UTF-8 bytes in %XX form (a blank as %20).
- */
-export function encodeUriComponent(text: string): string {
-  return encodeURIComponent(wellFormed(text));
 }
 
 // pchar of a URI path (unreserved, sub-delims, ":" and "@") plus the segment separator.

@@ -1,0 +1,56 @@
+import { parseGoRoute, setGoRouteViewUrl } from './go-route';
+
+describe('parseGoRoute', () => {
+  beforeEach(() => setGoRouteViewUrl((path) => `https://web.test${path}`));
+  afterEach(() => setGoRouteViewUrl(null));
+
+  it.each<[string, string | undefined, string]>([
+    ['post/123', undefined, '/posts-detail/123'],
+    ['post', '123', '/posts-detail/123'],
+    ['posts', 'city_12', '/home/posts/city_12'],
+    ['posts', 'recommend', '/home/posts/recommend'],
+    ['posts', 'room_5', '/posts/room_5'],
+    ['posts/topic_9', undefined, '/posts/topic_9'],
+    ['posts', undefined, '/posts/'],
+    ['home', 'msg', '/home/msg'],
+    ['home/posts/all', undefined, '/home/posts/all'],
+    ['home', undefined, '/home/posts'],
+    ['page', 'topics', '/posts-topics'],
+    ['page', 'subscription', '/user/subscription'],
+    ['page/user/vip', undefined, '/user/vip'],
+    ['user', '42', '/user/others/42'],
+    ['user/42', undefined, '/user/others/42'],
+    ['https://example.test/a?b=1', undefined, 'https://example.test/a?b=1'],
+    ['http://example.test', undefined, 'http://example.test'],
+    ['web', '/pages/privacy', 'https://web.test/pages/privacy'],
+    ['open', 'weixin://dl/business', 'weixin://dl/business'],
+    ['web', undefined, 'https://web.test'],
+  ])('(%s, %s) gives %s', (type, subType, route) => {
+    expect(parseGoRoute(type, { subType })).toBe(route);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['unknown', undefined],
+    ['Post', '1'],
+    ['/post/1', undefined],
+    ['post', undefined],
+    ['user', undefined],
+    ['page', undefined],
+    ['', undefined],
+  ])('(%s, %s) names nothing to open', (type, subType) => {
+    expect(parseGoRoute(type, { subType })).toBe('');
+  });
+
+  it('keeps a given sub-type even when the type holds a "/"', () => {
+    expect(parseGoRoute('post/1', { subType: '2' })).toBe('');
+    expect(parseGoRoute('https://x.test', { subType: '' })).toBe('');
+  });
+
+  it.each([
+    ['post', '1/../../posts-create', '/posts-detail/1%2F..%2F..%2Fposts-create'],
+    ['user', '7?x=1', '/user/others/7%3Fx%3D1'],
+    ['posts', 'room_5/../x', '/posts/room_5%2F..%2Fx'],
+  ])('keeps the outside id of (%s, %s) one path segment', (type, subType, route) => {
+    expect(parseGoRoute(type, { subType })).toBe(route);
+  });
+});
