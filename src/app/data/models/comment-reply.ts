@@ -1,0 +1,38 @@
+import { readRecord } from './json-reader';
+import { numOrNull } from './record-readings';
+
+/** The short form of a comment or post that another comment (or a post card) refers to. */
+export class CommentReply {
+  static readonly typeName = 'CommentReply';
+
+  private constructor(
+    readonly id: number | null,
+    readonly serial: number,
+    readonly name: string,
+    readonly content: string,
+    readonly isDeleted: boolean,
+    readonly isPrivate: boolean,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): CommentReply {
+    return readRecord(
+      CommentReply.typeName,
+      json,
+      (r) =>
+        new CommentReply(
+          numOrNull(r, 'id'),
+          r.int('serial'),
+          r.text('name'),
+          r.text('content'),
+          r.bool('isDeleted'),
+          r.bool('isPrivate'),
+        ),
+    );
+  }
+
+  static fromJsonOrNull(json: unknown): CommentReply | null {
+    return json === null || json === undefined ? null : CommentReply.fromJson(json);
+  }
+}

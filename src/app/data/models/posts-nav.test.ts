@@ -1,0 +1,218 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { JsonMap } from '../store-util';
+import { RecordDecodeError } from './json-reader';
+import { PostsFilter } from './posts-filter';
+import { PostsNav, PostsNavItem, setPostsNavStorage, type PostsNavStorage } from './posts-nav';
+
+function fakeStorage(initial: Record<string, unknown> = {}) {
+  const values = new Map<string, unknown>(Object.entries(initial));
+  const writes: [string, JsonMap][] = [];
+  const s: PostsNavStorage = {
+    read: async (key) => values.get(key) ?? null,
+    write: async (key, value) => {
+      writes.push([key, value]);
+      values.set(key, value);
+    },
+  };
+  setPostsNavStorage(s);
+  return { writes, values };
+}
+
+afterEach(() => setPostsNavStorage(null));
+
+const item = (type: string, subType?: string, text = '推荐内容') => ({ type, subType, text });
+
+function homeNav(group = 'default') {
+  return PostsNav.fromJsonWithExtra(
+    [
+      { key: 'main', items: [item('posts', 'recommend', '推荐'), item('posts', 'all', '全部')] },
+      { key: 'default_city', items: [item('page', 'cities', '城市'), item('posts', 'city_上海', '上海')] },
+    ],
+    { group },
+  );
+}
+
+describe('PostsNavItem', () => {
+  it.each([
+    [item('posts', 'recommend'), 'posts/recommend', '/home/posts/recommend'],
+    [item('page'), 'page', ''],
+    [item('posts', 'room_5'), 'posts/room_5', '/posts/room_5'],
+  ])('identifies %o as %s and routes to %s', (json, identifier, route) => {
+    const i = PostsNavItem.fromJson(json);
+    expect(i.identifier).toBe(identifier);
+    expect(i.route).toBe(route);
+  });
+
+  it.each([
+    ['推荐内容', '推荐'],
+    ['热', '热'],
+    ['关注', '关注'],
+  ])('labels %s as %s', (text, label) => {
+    expect(PostsNavItem.fromJson({ type: 'posts', text }).label).toBe(label);
+  });
+
+  it.each([
+    ['without type', { text: 'a' }],
+    ['without text', { type: 'a' }],
+    ['with a text badge', { type: 'a', text: 'b', badge: '1' }],
+    ['with a numeric colour', { type: 'a', text: 'b', color: 1 }],
+  ])('fails %s', (_name, json) => {
+    expect(() => PostsNavItem.fromJson(json)).toThrow(RecordDecodeError);
+  });
+});
+
+describe('PostsNav.fromJsonWithExtra', () => {
+  it('reads groups, items and the group name', () => {
+    const nav = homeNav();
+    expect(nav.group).toBe('default');
+    expect(nav.index).toBe(0);
+    expect(nav.groups.map((g) => g.key)).toEqual(['main', 'default_city']);
+    expect(nav.items.map((i) => i.identifier)).toEqual(['posts/recommend', 'page/cities']);
+    expect(nav.current?.identifier).toBe('posts/recommend');
+    expect(String(nav)).toBe('PostsNav{default.0}');
+    expect(nav.isHome && nav.isPrimary && !nav.isEmpty).toBe(true);
+  });
+
+  it.each([
+    ['data is no list', { key: 'a' }],
+    ['a group is no object', ['x']],
+    ['a group has no key', [{ items: [] }]],
+    ['items is no list', [{ key: 'a', items: {} }]],
+    ['an item is broken', [{ key: 'a', items: [{ type: 'posts' }] }]],
+  ])('fails when %s', (_name, data) => {
+    expect(() => PostsNav.fromJsonWithExtra(data, {})).toThrow(RecordDecodeError);
+  });
+
+  it('treats a missing group name as empty and a related navigation as primary only', () => {
+    expect(PostsNav.fromJsonWithExtra([], null).group).toBe('');
+    const related = PostsNav.fromJsonWithExtra([], { group: 'related' });
+    expect([related.isPrimary, related.isHome, related.isEmpty]).toEqual([true, false, true]);
+  });
+
+  it('tells about badges (0 included) and contained post lists', () => {
+    const nav = PostsNav.fromJsonWithExtra(
+      [{ key: 'a', items: [{ type: 'posts', subType: 'follow', text: '关注', badge: 0 }] }],
+      {},
+    );
+    expect(nav.hasBadge).toBe(true);
+    expect(nav.containPosts('follow')).toBe(true);
+    expect(nav.containPosts('all')).toBe(false);
+    expect(homeNav().hasBadge).toBe(false);
+  });
+});
+
+describe('PostsNav.select', () => {
+  it('selects the first group holding the identifier and stores the default navigation', async () => {
+    const { writes } = fakeStorage();
+    const nav = homeNav();
+    expect(nav.selectPosts('all')).toBe(true);
+    expect(nav.index).toBe(0);
+    expect(nav.current?.identifier).toBe('posts/all');
+    await Promise.resolve();
+    expect(writes).toEqual([['PostsNav.default', { index: 0, main: 'posts/all' }]]);
+  });
+
+  it('gives false and writes nothing for an unknown identifier', async () => {
+    const { writes } = fakeStorage();
+    expect(homeNav().select('posts/unknown')).toBe(false);
+    await Promise.resolve();
+    expect(writes).toEqual([]);
+  });
+
+  it('never stores the selection of another navigation', async () => {
+    const { writes } = fakeStorage();
+    expect(homeNav('related').selectPosts('all')).toBe(true);
+    await Promise.resolve();
+    expect(writes).toEqual([]);
+  });
+
+  it('puts a chosen city in place of the second city tab and stores it', async () => {
+    const { writes } = fakeStorage();
+    const nav = homeNav();
+    expect(nav.select('posts/city_北京')).toBe(true);
+    const city = nav.groups[1];
+    expect(city.items.map((i) => i.identifier)).toEqual(['page/cities', 'posts/city_北京']);
+    expect(city.items[1].text).toBe('北京');
+    expect(nav.index).toBe(1);
+    await Promise.resolve();
+    expect(writes.at(-1)?.[1]).toEqual({ index: 1, main: 'posts/recommend', default_city: 'posts/city_北京' });
+  });
+
+  it('inserts the city before a second tab that is no post list', () => {
+    fakeStorage();
+    const nav = PostsNav.fromJsonWithExtra(
+      [{ key: 'default_city', items: [item('page', 'cities', '城市'), item('page', 'map', '地图')] }],
+      { group: 'default' },
+    );
+    nav.select('posts/city_广州');
+    expect(nav.groups[0].items.map((i) => i.identifier)).toEqual(['page/cities', 'posts/city_广州', 'page/map']);
+  });
+
+  it('keeps a city group of one item working', () => {
+    fakeStorage();
+    const nav = PostsNav.fromJsonWithExtra([{ key: 'default_city', items: [] }], { group: 'default' });
+    expect(nav.items).toEqual([]);
+    expect(nav.select('posts/city_广州')).toBe(true);
+    expect(nav.current?.subType).toBe('city_广州');
+  });
+});
+
+describe('PostsNav.loadCurrent', () => {
+  it('restores the stored index and group selections', async () => {
+    fakeStorage({ 'PostsNav.default': { index: 1, main: 'posts/all', default_city: 'posts/city_成都' } });
+    const nav = homeNav();
+    await nav.loadCurrent();
+    expect(nav.index).toBe(1);
+    expect(nav.items.map((i) => i.identifier)).toEqual(['posts/all', 'posts/city_成都']);
+  });
+
+  it.each([
+    ['out of range', 5],
+    ['not an integer', '1'],
+    ['negative', -1],
+  ])('keeps index 0 when the stored index is %s but restores selections', async (_name, index) => {
+    fakeStorage({ 'PostsNav.default': { index, main: 'posts/all', default_city: 7 } });
+    const nav = homeNav();
+    await nav.loadCurrent();
+    expect(nav.index).toBe(0);
+    expect(nav.items.map((i) => i.identifier)).toEqual(['posts/all', 'page/cities']);
+  });
+
+  it('falls back to the first item when the stored identifier matches none', async () => {
+    fakeStorage({ 'PostsNav.default': { main: 'posts/gone' } });
+    const nav = homeNav();
+    await nav.loadCurrent();
+    expect(nav.groups[0].currentKey).toBe('posts/gone');
+    expect(nav.current?.identifier).toBe('posts/recommend');
+  });
+
+  it('does nothing for another navigation', async () => {
+    fakeStorage({ 'PostsNav.default': { index: 1 } });
+    const nav = homeNav('related');
+    await nav.loadCurrent();
+    expect(nav.index).toBe(0);
+  });
+});
+
+describe('PostsFilter', () => {
+  const json = { id: '1', name: 'all', title: '全部', searchFilter: 'all', searchFilterLabel: '全部' };
+
+  it('decodes the filter and its extra data', () => {
+    const f = PostsFilter.fromJson({ ...json, extraData: { type: 'posts', subType: 'all' } });
+    expect(f).toMatchObject({ name: 'all', title: '全部', type: 'posts', subType: 'all' });
+    expect(String(f)).toBe('PostsFilter{all}');
+    expect(PostsFilter.fromJson({ ...json, extraData: 'x', searchFilterLabel: null })).toMatchObject({
+      type: null,
+      subType: null,
+      searchFilterLabel: '',
+    });
+  });
+
+  it.each(['id', 'name', 'title', 'searchFilter'])('fails without %s', (key) => {
+    expect(() => PostsFilter.fromJson({ ...json, [key]: undefined })).toThrow(RecordDecodeError);
+  });
+
+  it('fails a numeric id', () => {
+    expect(() => PostsFilter.fromJson({ ...json, id: 1 })).toThrow('PostsFilter.id');
+  });
+});
