@@ -134,3 +134,7 @@ export function afterFirstFrame(fn: () => void): void {
   if (raf) raf(() => setTimeout(fn, 0));
   else setTimeout(fn, 0);
 }
+
+/** The constructor type that class-factory mixins extend. TypeScript requires `any[]` here. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type MixinBase<T = object> = abstract new (...args: any[]) => T;

@@ -1,0 +1,3 @@
+export * from './app-event';
+export { AppEventBus, type AppEventHandler } from './app-event-bus';
+export { AppEventMixin } from './app-event-mixin';

@@ -1,0 +1,1 @@
+export { AppEventMixin } from '../events/app-event-mixin';
