@@ -27,7 +27,11 @@ export function formatDurationFromSeconds(seconds: number, options: DurationForm
 /** The ban time of a profile; '' when the user is not banned. */
 export function formatJailTimeText(seconds: number): string {
   if (seconds <= 0) return '';
-  return formatDurationFromSeconds(seconds, { prefix: '封禁中，', includeMinutesWhenZero: false, whenZero: '1分钟' });
+  return formatDurationFromSeconds(seconds, {
+    prefix: '封禁中，',
+    includeMinutesWhenZero: false,
+    whenZero: '1分钟',
+  });
 }
 
 function compact(value: number, digits: number): string {

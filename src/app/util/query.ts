@@ -139,7 +139,9 @@ export function httpShareUrl(address: string, uid?: number | null): string {
   params.set(SHARE_FROM_UID_KEY, Math.trunc(uid).toString(16));
 
   const rebuilt = [...params]
-    .map(([k, v]) => (v === '' ? encodeFormComponent(k) : `${encodeFormComponent(k)}=${encodeFormComponent(v)}`))
+    .map(([k, v]) =>
+      v === '' ? encodeFormComponent(k) : `${encodeFormComponent(k)}=${encodeFormComponent(v)}`,
+    )
     .join('&');
   return `${base}?${rebuilt}${fragment}`;
 }

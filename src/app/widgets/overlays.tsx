@@ -1,7 +1,8 @@
 import { ConfigProvider, Dialog, Popup, Toast, unstableSetRender } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { createContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { NavigatorContext, type NavigatorHandle } from '../../platform/nav/navigator-context';
 import styles from './overlays.module.css';
 
 /*
@@ -130,12 +131,7 @@ export interface SnackbarOptions {
 
 let closeCurrentSnackbar: (() => void) | null = null;
 
-function SnackbarView(props: {
-  title: string;
-  message: string;
-  visible: boolean;
-  onTap?: () => void;
-}) {
+function SnackbarView(props: { title: string; message: string; visible: boolean; onTap?: () => void }) {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     const id = requestAnimationFrame(() => setShown(true));
@@ -177,11 +173,11 @@ export function closeSnackbar(): void {
 // ---------------------------------------------------------------------------------------------
 // Bottom sheets
 
-/** What a sheet shows: a node, or a builder handed the function that closes it with a value. */
+/**
+ * What a sheet shows: a node, or a builder handed the function that closes it with a value. Inside
+ * the sheet the navigator context pops the sheet, so content written for pages closes it too.
+ */
 export type SheetContent<T> = ReactNode | ((close: (value?: T) => void) => ReactNode);
-
-/** Closes the sheet around the calling component; undefined outside a sheet. */
-export const SheetCloseContext = createContext<((value?: unknown) => void) | undefined>(undefined);
 
 const openSheets = new Set<() => void>();
 
@@ -197,6 +193,7 @@ export function resolveSheetHeight(height: number, screenHeight: number): number
 
 interface SheetHostProps {
   content: ReactNode;
+  onPop: (value?: unknown) => void;
   visible: boolean;
   withDragBar: boolean;
   height: number | null;
@@ -208,6 +205,8 @@ const DRAG_CLOSE_DISTANCE = 48;
 
 function SheetHost(props: SheetHostProps) {
   const dragStart = useRef<number | null>(null);
+  const { onPop } = props;
+  const navigator = useMemo<NavigatorHandle>(() => ({ canPop: () => true, pop: onPop }), [onPop]);
   const fixed = props.height !== null;
   const bodyClass = `${styles.sheetBody} ${props.withDragBar ? styles.barSheetBody : ''}`;
   return (
@@ -237,15 +236,22 @@ function SheetHost(props: SheetHostProps) {
             <div className={styles.dragBar} />
           </div>
         ) : null}
-        <div className={fixed ? styles.fixedContent : styles.sheetContent} style={fixed ? { height: '100%' } : undefined}>
-          {props.content}
+        <div
+          className={fixed ? styles.fixedContent : styles.sheetContent}
+          style={fixed ? { height: '100%' } : undefined}
+        >
+          <NavigatorContext.Provider value={navigator}>{props.content}</NavigatorContext.Provider>
         </div>
       </Popup>
     </ConfigProvider>
   );
 }
 
-function openSheet<T>(content: SheetContent<T>, withDragBar: boolean, height: number | null): Promise<T | undefined> {
+function openSheet<T>(
+  content: SheetContent<T>,
+  withDragBar: boolean,
+  height: number | null,
+): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const mounted = mount();
     let closed = false;
@@ -263,16 +269,15 @@ function openSheet<T>(content: SheetContent<T>, withDragBar: boolean, height: nu
     const node = typeof content === 'function' ? content(close) : content;
     const draw = (visible: boolean) =>
       mounted.render(
-        <SheetCloseContext.Provider value={closeWith}>
-          <SheetHost
-            content={node}
-            visible={visible}
-            withDragBar={withDragBar}
-            height={height}
-            onDismiss={dismiss}
-            afterClose={() => mounted.dispose()}
-          />
-        </SheetCloseContext.Provider>,
+        <SheetHost
+          content={node}
+          onPop={closeWith}
+          visible={visible}
+          withDragBar={withDragBar}
+          height={height}
+          onDismiss={dismiss}
+          afterClose={() => mounted.dispose()}
+        />,
       );
     openSheets.add(dismiss);
     draw(true);
@@ -285,7 +290,10 @@ export function showBottomSheetInRoot<T = unknown>(content: SheetContent<T>): Pr
 }
 
 /** A modal sheet of a fixed height; see `resolveSheetHeight` for how `height` is read. */
-export function showBottomSheetInRoot2<T = unknown>(content: SheetContent<T>, height: number): Promise<T | undefined> {
+export function showBottomSheetInRoot2<T = unknown>(
+  content: SheetContent<T>,
+  height: number,
+): Promise<T | undefined> {
   return openSheet(content, false, resolveSheetHeight(height, window.innerHeight));
 }
 

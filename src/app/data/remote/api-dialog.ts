@@ -16,7 +16,11 @@ export class ApiDialogButton {
   ) {}
 
   static fromJson(json: unknown): ApiDialogButton {
-    return readRecord('ApiDialogButton', json, (r) => new ApiDialogButton(r.requiredText('label'), r.textOrNull('go')));
+    return readRecord(
+      'ApiDialogButton',
+      json,
+      (r) => new ApiDialogButton(r.requiredText('label'), r.textOrNull('go')),
+    );
   }
 
   /**
@@ -58,7 +62,11 @@ export class ApiDialog {
       'ApiDialog',
       json,
       (r) =>
-        new ApiDialog(r.requiredText('title'), r.requiredText('message'), r.list('buttons', ApiDialogButton.fromJson)),
+        new ApiDialog(
+          r.requiredText('title'),
+          r.requiredText('message'),
+          r.list('buttons', ApiDialogButton.fromJson),
+        ),
     );
   }
 

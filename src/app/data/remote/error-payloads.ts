@@ -177,7 +177,14 @@ export class UserWxPayOrder {
       intOfKeys(m, ['timestamp', 'timeStamp']),
       textOfKeys(m, ['sign', 'paySign', 'paysign']),
     );
-    const texts = [order.appId, order.partnerId, order.prepayId, order.packageValue, order.nonceStr, order.sign];
+    const texts = [
+      order.appId,
+      order.partnerId,
+      order.prepayId,
+      order.packageValue,
+      order.nonceStr,
+      order.sign,
+    ];
     if (texts.some((t) => t === '') || order.timeStamp <= 0) throw new AppException(WX_PAY_ORDER_INCOMPLETE);
     return order;
   }
