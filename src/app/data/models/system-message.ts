@@ -1,0 +1,101 @@
+import { StoreUtil } from '../store-util';
+import { readRecord } from './json-reader';
+import { numOrNull, textFormOf } from './record-readings';
+
+/** A message value: an object gives its "value", else its "content"; always trimmed text. */
+function readValue(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (StoreUtil.isJsonObject(value)) {
+    const inner = value['value'] ?? value['content'] ?? '';
+    return textFormOf(inner).trim();
+  }
+  return textFormOf(value).trim();
+}
+
+/** One labelled line of a templated message. */
+export class SystemMessageKeyword {
+  static readonly typeName = 'SystemMessageKeyword';
+
+  constructor(
+    readonly label: string,
+    readonly value: string,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+function parseKeywords(value: unknown): readonly SystemMessageKeyword[] {
+  if (!Array.isArray(value)) return Object.freeze([]);
+  const out: SystemMessageKeyword[] = [];
+  for (const e of value) {
+    if (!StoreUtil.isJsonObject(e)) continue;
+    const label = e['label'];
+    out.push(new SystemMessageKeyword(label === null || label === undefined ? '字段' : textFormOf(label), readValue(e)));
+  }
+  return Object.freeze(out);
+}
+
+export class SystemMessageData {
+  static readonly typeName = 'SystemMessageData';
+
+  private constructor(
+    readonly title: string,
+    readonly first: string,
+    readonly remark: string,
+    readonly keywords: readonly SystemMessageKeyword[],
+    /** The target the system messages page opens, as sent. */
+    readonly go: unknown,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Never fails: anything but an object reads as an empty one. */
+  static fromJson(json: unknown): SystemMessageData {
+    const m = StoreUtil.asMap(json);
+    let title = '';
+    for (const key of ['title', 'name', 'label']) {
+      const t = textFormOf(m[key]).trim();
+      if (t !== '') {
+        title = t;
+        break;
+      }
+    }
+    const go = m['go'] ?? null;
+    return new SystemMessageData(title, readValue(m['first']), readValue(m['remark']), parseKeywords(m['keywords']), go);
+  }
+
+  get hasDetail(): boolean {
+    return this.go !== null && textFormOf(this.go).trim() !== '';
+  }
+}
+
+export class SystemMessage {
+  static readonly typeName = 'SystemMessage';
+
+  private constructor(
+    readonly id: number,
+    readonly time: number | null,
+    readonly type: string,
+    readonly data: SystemMessageData,
+    readonly sent: boolean,
+    readonly unread: boolean,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): SystemMessage {
+    return readRecord(
+      SystemMessage.typeName,
+      json,
+      (r) =>
+        new SystemMessage(
+          numOrNull(r, 'id') ?? 0,
+          numOrNull(r, 'time'),
+          r.text('type'),
+          SystemMessageData.fromJson(r.raw('data')),
+          r.flag('sent'),
+          r.flag('unread'),
+        ),
+    );
+  }
+}
