@@ -1,0 +1,43 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { NavigatorContext, type NavigatorHandle } from '../../platform/nav/navigator-context';
+import { ErrorAndRetry } from './ErrorAndRetry';
+
+function renderIn(navigator: NavigatorHandle | null, showBack: boolean, onRetry = vi.fn()) {
+  const view = <ErrorAndRetry message="Exception: 网络连接异常" onRetry={onRetry} showBack={showBack} />;
+  render(navigator ? <NavigatorContext.Provider value={navigator}>{view}</NavigatorContext.Provider> : view);
+  return onRetry;
+}
+
+describe('ErrorAndRetry', () => {
+  it('shows the title, the message and a retry button that shows only its icon', async () => {
+    const onRetry = renderIn(null, true);
+    expect(screen.getByText('出错了')).toBeInTheDocument();
+    expect(screen.getByText('Exception: 网络连接异常')).toBeInTheDocument();
+    const retry = screen.getByRole('button', { name: '重试' });
+    expect(retry).toHaveAttribute('title', '重试');
+    expect(retry).toHaveTextContent('refresh');
+    await userEvent.click(retry);
+    expect(onRetry).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    { case: 'first page of the app', canPop: false, showBack: true, back: false },
+    { case: 'page with history, back not allowed', canPop: true, showBack: false, back: false },
+    { case: 'page with history', canPop: true, showBack: true, back: true },
+  ])('$case: back button shown = $back', ({ canPop, showBack, back }) => {
+    renderIn({ canPop: () => canPop, pop: vi.fn() }, showBack);
+    expect(screen.queryByRole('button', { name: '返回' }) !== null).toBe(back);
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(
+      back ? ['返回', '重试'] : ['重试'],
+    );
+  });
+
+  it('goes back one page in its navigator', async () => {
+    const pop = vi.fn();
+    const onRetry = renderIn({ canPop: () => true, pop }, true);
+    await userEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(pop).toHaveBeenCalledOnce();
+    expect(onRetry).not.toHaveBeenCalled();
+  });
+});
