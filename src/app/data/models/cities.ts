@@ -22,7 +22,12 @@ export class CityItem {
       CityItem.typeName,
       json,
       (r) =>
-        new CityItem(r.requiredText('py'), r.requiredText('type'), r.textOrNull('subType'), r.requiredText('text')),
+        new CityItem(
+          r.requiredText('py'),
+          r.requiredText('type'),
+          r.textOrNull('subType'),
+          r.requiredText('text'),
+        ),
     );
   }
 

@@ -14,7 +14,11 @@ export interface CommentPatch {
   numReward?: number | null;
 }
 
-export const COMMENT_PATCH_KEYS = ['isPraised', 'numPraise', 'numReward'] as const satisfies readonly (keyof CommentPatch)[];
+export const COMMENT_PATCH_KEYS = [
+  'isPraised',
+  'numPraise',
+  'numReward',
+] as const satisfies readonly (keyof CommentPatch)[];
 
 // The comment's post id arrives under any of these keys, depending on the list.
 const POST_ID_KEYS = ['post_id', 'postId', 'id_post'] as const;

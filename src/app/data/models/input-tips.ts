@@ -12,7 +12,8 @@ export class InputTips {
 
   /** The answer must be an object; each value becomes a list of non-empty trimmed texts. */
   static fromJson(json: unknown): InputTips {
-    if (!StoreUtil.isJsonObject(json)) throw new RecordDecodeError(InputTips.typeName, null, 'expected an object');
+    if (!StoreUtil.isJsonObject(json))
+      throw new RecordDecodeError(InputTips.typeName, null, 'expected an object');
     const tips = new Map<string, readonly string[]>();
     for (const [key, value] of Object.entries(json)) tips.set(key, normalizeTips(value));
     return new InputTips(tips);

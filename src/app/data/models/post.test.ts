@@ -41,7 +41,14 @@ const fullPost = {
   canAsr: true,
   extraLink: { title: '链接', url: 'https://x', pic: 'p.png' },
   user,
-  lottery: { name: '皮肤', num: 2, isOpened: true, partLabel: '3人参与', leftTime: '1天', winners: ['甲', 5] },
+  lottery: {
+    name: '皮肤',
+    num: 2,
+    isOpened: true,
+    partLabel: '3人参与',
+    leftTime: '1天',
+    winners: ['甲', 5],
+  },
   survey: {
     title: '选哪个',
     limit: 1,

@@ -1,24 +1,22 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { JsonMap } from '../store-util';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryKeyValueBackend } from '../../../platform/storage/backend';
+import { KeyValueStore } from '../../../platform/storage/key-value-store';
 import { RecordDecodeError } from './json-reader';
 import { PostsFilter } from './posts-filter';
-import { PostsNav, PostsNavItem, setPostsNavStorage, type PostsNavStorage } from './posts-nav';
+import { PostsNav, PostsNavItem } from './posts-nav';
 
-function fakeStorage(initial: Record<string, unknown> = {}) {
-  const values = new Map<string, unknown>(Object.entries(initial));
-  const writes: [string, JsonMap][] = [];
-  const s: PostsNavStorage = {
-    read: async (key) => values.get(key) ?? null,
-    write: async (key, value) => {
-      writes.push([key, value]);
-      values.set(key, value);
-    },
-  };
-  setPostsNavStorage(s);
-  return { writes, values };
+let backend: MemoryKeyValueBackend;
+
+async function fakeStorage(initial: Record<string, unknown> = {}) {
+  backend = new MemoryKeyValueBackend();
+  for (const [k, v] of Object.entries(initial)) backend.values.set(k, JSON.stringify(v));
+  const store = new KeyValueStore(backend);
+  await store.load();
+  KeyValueStore.setInstance(store);
+  return { stored: () => Object.fromEntries([...backend.values].map(([k, v]) => [k, JSON.parse(v)])) };
 }
 
-afterEach(() => setPostsNavStorage(null));
+beforeEach(() => fakeStorage());
 
 const item = (type: string, subType?: string, text = '推荐内容') => ({ type, subType, text });
 
@@ -102,54 +100,63 @@ describe('PostsNav.fromJsonWithExtra', () => {
 });
 
 describe('PostsNav.select', () => {
+  // Writes reach memory at once and the backend a few turns later.
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
   it('selects the first group holding the identifier and stores the default navigation', async () => {
-    const { writes } = fakeStorage();
+    const { stored } = await fakeStorage();
     const nav = homeNav();
     expect(nav.selectPosts('all')).toBe(true);
     expect(nav.index).toBe(0);
     expect(nav.current?.identifier).toBe('posts/all');
-    await Promise.resolve();
-    expect(writes).toEqual([['PostsNav.default', { index: 0, main: 'posts/all' }]]);
+    await settle();
+    expect(stored()).toEqual({ 'PostsNav.default': { index: 0, main: 'posts/all' } });
   });
 
   it('gives false and writes nothing for an unknown identifier', async () => {
-    const { writes } = fakeStorage();
+    const { stored } = await fakeStorage();
     expect(homeNav().select('posts/unknown')).toBe(false);
-    await Promise.resolve();
-    expect(writes).toEqual([]);
+    await settle();
+    expect(stored()).toEqual({});
   });
 
   it('never stores the selection of another navigation', async () => {
-    const { writes } = fakeStorage();
+    const { stored } = await fakeStorage();
     expect(homeNav('related').selectPosts('all')).toBe(true);
-    await Promise.resolve();
-    expect(writes).toEqual([]);
+    await settle();
+    expect(stored()).toEqual({});
   });
 
   it('puts a chosen city in place of the second city tab and stores it', async () => {
-    const { writes } = fakeStorage();
+    const { stored } = await fakeStorage();
     const nav = homeNav();
     expect(nav.select('posts/city_北京')).toBe(true);
     const city = nav.groups[1];
     expect(city.items.map((i) => i.identifier)).toEqual(['page/cities', 'posts/city_北京']);
     expect(city.items[1].text).toBe('北京');
     expect(nav.index).toBe(1);
-    await Promise.resolve();
-    expect(writes.at(-1)?.[1]).toEqual({ index: 1, main: 'posts/recommend', default_city: 'posts/city_北京' });
+    await settle();
+    expect(stored()['PostsNav.default']).toEqual({
+      index: 1,
+      main: 'posts/recommend',
+      default_city: 'posts/city_北京',
+    });
   });
 
   it('inserts the city before a second tab that is no post list', () => {
-    fakeStorage();
     const nav = PostsNav.fromJsonWithExtra(
       [{ key: 'default_city', items: [item('page', 'cities', '城市'), item('page', 'map', '地图')] }],
       { group: 'default' },
     );
     nav.select('posts/city_广州');
-    expect(nav.groups[0].items.map((i) => i.identifier)).toEqual(['page/cities', 'posts/city_广州', 'page/map']);
+    expect(nav.groups[0].items.map((i) => i.identifier)).toEqual([
+      'page/cities',
+      'posts/city_广州',
+      'page/map',
+    ]);
   });
 
-  it('keeps a city group of one item working', () => {
-    fakeStorage();
+  it('keeps an empty city group working', () => {
     const nav = PostsNav.fromJsonWithExtra([{ key: 'default_city', items: [] }], { group: 'default' });
     expect(nav.items).toEqual([]);
     expect(nav.select('posts/city_广州')).toBe(true);
@@ -159,9 +166,11 @@ describe('PostsNav.select', () => {
 
 describe('PostsNav.loadCurrent', () => {
   it('restores the stored index and group selections', async () => {
-    fakeStorage({ 'PostsNav.default': { index: 1, main: 'posts/all', default_city: 'posts/city_成都' } });
+    await fakeStorage({
+      'PostsNav.default': { index: 1, main: 'posts/all', default_city: 'posts/city_成都' },
+    });
     const nav = homeNav();
-    await nav.loadCurrent();
+    nav.loadCurrent();
     expect(nav.index).toBe(1);
     expect(nav.items.map((i) => i.identifier)).toEqual(['posts/all', 'posts/city_成都']);
   });
@@ -171,26 +180,30 @@ describe('PostsNav.loadCurrent', () => {
     ['not an integer', '1'],
     ['negative', -1],
   ])('keeps index 0 when the stored index is %s but restores selections', async (_name, index) => {
-    fakeStorage({ 'PostsNav.default': { index, main: 'posts/all', default_city: 7 } });
+    await fakeStorage({ 'PostsNav.default': { index, main: 'posts/all', default_city: 7 } });
     const nav = homeNav();
-    await nav.loadCurrent();
+    nav.loadCurrent();
     expect(nav.index).toBe(0);
     expect(nav.items.map((i) => i.identifier)).toEqual(['posts/all', 'page/cities']);
   });
 
   it('falls back to the first item when the stored identifier matches none', async () => {
-    fakeStorage({ 'PostsNav.default': { main: 'posts/gone' } });
+    await fakeStorage({ 'PostsNav.default': { main: 'posts/gone' } });
     const nav = homeNav();
-    await nav.loadCurrent();
+    nav.loadCurrent();
     expect(nav.groups[0].currentKey).toBe('posts/gone');
     expect(nav.current?.identifier).toBe('posts/recommend');
   });
 
-  it('does nothing for another navigation', async () => {
-    fakeStorage({ 'PostsNav.default': { index: 1 } });
+  it('does nothing for another navigation or without a stored object', async () => {
+    await fakeStorage({ 'PostsNav.default': { index: 1 } });
     const nav = homeNav('related');
-    await nav.loadCurrent();
+    nav.loadCurrent();
     expect(nav.index).toBe(0);
+    await fakeStorage({ 'PostsNav.default': 'broken' });
+    const home = homeNav();
+    home.loadCurrent();
+    expect(home.index).toBe(0);
   });
 });
 

@@ -1,6 +1,7 @@
 import { logError } from '../../util/logger';
 import { textOf } from '../../util/type-name';
 import { parseGoRoute } from '../../routes/go-route';
+import { StorageMixin } from '../../extensions/storage-mixin';
 import { StoreUtil, type JsonMap } from '../store-util';
 import { readRecord } from './json-reader';
 import { RecordDecodeError } from './json-reader';
@@ -83,31 +84,6 @@ export class PostsNavGroup {
   }
 }
 
-/** Where a navigation keeps its selection on the device; the default navigation only. */
-export interface PostsNavStorage {
-  read(key: string): Promise<unknown>;
-  write(key: string, value: JsonMap): Promise<void>;
-}
-
-const STORAGE_PREFIX = 'PostsNav.';
-
-let storage: PostsNavStorage = memoryStorage();
-
-function memoryStorage(): PostsNavStorage {
-  const values = new Map<string, unknown>();
-  return {
-    read: async (key) => values.get(key) ?? null,
-    write: async (key, value) => {
-      values.set(key, value);
-    },
-  };
-}
-
-/** Installs the device storage; null restores an in-memory one (tests). */
-export function setPostsNavStorage(next: PostsNavStorage | null): void {
-  storage = next ?? memoryStorage();
-}
-
 const DEFAULT_NAV = 'default';
 const CITY_GROUP = 'default_city';
 const CITY_PREFIX = 'posts/city_';
@@ -116,8 +92,9 @@ const CITY_PREFIX = 'posts/city_';
  * The navigation of a post list: groups of tab items, one item selected per group, one group
  * current. Changed in place by selection; the store caches this very object.
  */
-export class PostsNav {
+export class PostsNav extends StorageMixin(Object) {
   static readonly typeName = 'PostsNav';
+  readonly storageOwner = 'PostsNav';
 
   /** Position of the current group. */
   index = 0;
@@ -126,11 +103,14 @@ export class PostsNav {
     /** The name of the navigation, from the answer's extra. */
     readonly group: string,
     readonly groups: readonly PostsNavGroup[],
-  ) {}
+  ) {
+    super();
+  }
 
   static fromJsonWithExtra(data: unknown, extra: unknown): PostsNav {
     const group = StoreUtil.pickString(extra, 'group');
-    if (!Array.isArray(data)) throw new RecordDecodeError(PostsNav.typeName, null, 'expected a list of groups');
+    if (!Array.isArray(data))
+      throw new RecordDecodeError(PostsNav.typeName, null, 'expected a list of groups');
     const groups = data.map((g) => PostsNavGroup.fromJson(StoreUtil.isJsonObject(g) ? g : {}));
     return new PostsNav(group, Object.freeze(groups));
   }
@@ -185,10 +165,10 @@ export class PostsNav {
   }
 
   /** Brings back the stored selection of the default navigation. */
-  async loadCurrent(): Promise<void> {
+  loadCurrent(): void {
     if (!this.isHome) return;
-    const stored = await storage.read(STORAGE_PREFIX + DEFAULT_NAV);
-    if (!StoreUtil.isJsonObject(stored)) return;
+    const stored = this.readFromStorage(DEFAULT_NAV, StoreUtil.isJsonObject);
+    if (!stored) return;
     const index = stored['index'];
     if (typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < this.groups.length) {
       this.index = index;
@@ -209,12 +189,12 @@ export class PostsNav {
       const current = g.current;
       if (current?.type === 'posts') value[g.key] = current.identifier;
     }
-    storage.write(STORAGE_PREFIX + DEFAULT_NAV, value).catch((e: unknown) => {
+    this.writeToStorage(DEFAULT_NAV, value).catch((e: unknown) => {
       logError(`[posts-nav] save selection failed: ${textOf(e)}`);
     });
   }
 
-  toString(): string {
+  override toString(): string {
     return `PostsNav{${this.group}.${this.index}}`;
   }
 }

@@ -19,7 +19,12 @@ describe('SystemMessage.fromJson', () => {
       },
     });
     expect(m).toMatchObject({ id: 31, time: 1700000000, type: 'reward', sent: true, unread: false });
-    expect(m.data).toMatchObject({ title: '打赏通知', first: '你收到了打赏', remark: '感谢支持', hasDetail: true });
+    expect(m.data).toMatchObject({
+      title: '打赏通知',
+      first: '你收到了打赏',
+      remark: '感谢支持',
+      hasDetail: true,
+    });
     expect(m.data.keywords.map((k) => [k.label, k.value])).toEqual([
       ['金额', '10积分'],
       ['字段', 'hi'],
@@ -28,7 +33,13 @@ describe('SystemMessage.fromJson', () => {
   });
 
   it('gives defaults for an empty message', () => {
-    expect(SystemMessage.fromJson({})).toMatchObject({ id: 0, time: null, type: '', sent: false, unread: false });
+    expect(SystemMessage.fromJson({})).toMatchObject({
+      id: 0,
+      time: null,
+      type: '',
+      sent: false,
+      unread: false,
+    });
   });
 
   it.each([

@@ -30,7 +30,12 @@ function parseKeywords(value: unknown): readonly SystemMessageKeyword[] {
   for (const e of value) {
     if (!StoreUtil.isJsonObject(e)) continue;
     const label = e['label'];
-    out.push(new SystemMessageKeyword(label === null || label === undefined ? '字段' : textFormOf(label), readValue(e)));
+    out.push(
+      new SystemMessageKeyword(
+        label === null || label === undefined ? '字段' : textFormOf(label),
+        readValue(e),
+      ),
+    );
   }
   return Object.freeze(out);
 }
@@ -61,7 +66,13 @@ export class SystemMessageData {
       }
     }
     const go = m['go'] ?? null;
-    return new SystemMessageData(title, readValue(m['first']), readValue(m['remark']), parseKeywords(m['keywords']), go);
+    return new SystemMessageData(
+      title,
+      readValue(m['first']),
+      readValue(m['remark']),
+      parseKeywords(m['keywords']),
+      go,
+    );
   }
 
   get hasDetail(): boolean {
