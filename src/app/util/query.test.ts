@@ -1,0 +1,112 @@
+import {
+  decodeFormComponent,
+  encodeFormComponent,
+  encodeQueryParams,
+  encodeUriComponent,
+  httpBuildQuery,
+  httpBuildUrl,
+  httpShareUrl,
+} from './query';
+
+describe('encodeFormComponent', () => {
+  it.each([
+    ['aZ09-._~', 'aZ09-._~'],
+    ['a b', 'a+b'],
+    ['a&b=c+d', 'a%26b%3Dc%2Bd'],
+    ["!*'()", '%21%2A%27%28%29'],
+    ['中', '%E4%B8%AD'],
+    ['😀', '%F0%9F%98%80'],
+    ['/?#[]', '%2F%3F%23%5B%5D'],
+  ])('%s -> %s', (text, encoded) => {
+    expect(encodeFormComponent(text)).toBe(encoded);
+    expect(decodeFormComponent(encoded)).toBe(text);
+  });
+
+  it('leaves a malformed escape alone when decoding', () => {
+    expect(decodeFormComponent('100%+off')).toBe('100% off');
+  });
+});
+
+describe('encodeUriComponent', () => {
+  it.each([
+    ['/posts-detail/1?a=b c', '%2Fposts-detail%2F1%3Fa%3Db%20c'],
+    ["-_.!~*'()", "-_.!~*'()"],
+    ['\uD800x', '%EF%BF%BDx'],
+  ])('%s -> %s', (text, encoded) => {
+    expect(encodeUriComponent(text)).toBe(encoded);
+  });
+});
+
+describe('encodeQueryParams', () => {
+  it('repeats list values under their key', () => {
+    expect(encodeQueryParams({ id: ['1', '2'], q: 'a b' })).toBe('id=1&id=2&q=a+b');
+    expect(encodeQueryParams(null)).toBe('');
+  });
+});
+
+describe('httpBuildQuery', () => {
+  it.each([
+    ['nested maps and lists', { a: 1, b: ['x', 'y'], c: { d: 2 } }, 'a=1&b[]=x&b[]=y&c[d]=2'],
+    ['text that needs encoding', { q: 'a b&c' }, 'q=a+b%26c'],
+    ['an empty list', { ids: [] }, ''],
+    ['an empty list between two keys', { a: 1, b: [], c: 2 }, 'a=1&&c=2'],
+    ['null as text', { a: null }, 'a=null'],
+    ['booleans', { on: true }, 'on=true'],
+    ['maps inside lists', { l: [{ k: 'v' }, [1]] }, 'l[][k]=v&l[][]=1'],
+    ['keys that need encoding', { 'a b': { 'c&d': 1 } }, 'a+b[c%26d]=1'],
+    ['a top-level list', [1, 2], '[]=1&[]=2'],
+    ['a plain value', 5, ''],
+  ])('%s', (_label, value, expected) => {
+    expect(httpBuildQuery(value)).toBe(expected);
+  });
+
+  it('puts a prefix in front', () => {
+    expect(httpBuildQuery({ a: 1 }, { prefix: 'f' })).toBe('f[a]=1');
+    expect(httpBuildQuery([1], { prefix: 'f' })).toBe('f[]=1');
+  });
+
+  it('reads a Map in its order and refuses keys that are not text', () => {
+    expect(
+      httpBuildQuery(
+        new Map<string, unknown>([
+          ['z', 1],
+          ['a', 2],
+        ]),
+      ),
+    ).toBe('z=1&a=2');
+    expect(() => httpBuildQuery(new Map([[1, 'x']]))).toThrow(TypeError);
+  });
+});
+
+describe('httpBuildUrl', () => {
+  it.each([
+    ['/posts', { page: 2 }, '/posts?page=2'],
+    ['/posts?type=hot', { page: 2 }, '/posts?type=hot&page=2'],
+    ['/posts', { ids: [] }, '/posts'],
+    ['/posts', null, '/posts'],
+    ['/posts', undefined, '/posts'],
+  ])('%s + %j -> %s', (path, query, expected) => {
+    expect(httpBuildUrl(path, query)).toBe(expected);
+  });
+});
+
+describe('httpShareUrl', () => {
+  it.each([
+    ['no user', 'https://h/m/posts/1?a=1', null, 'https://h/m/posts/1?a=1'],
+    ['user 0', 'https://h/m/posts/1', 0, 'https://h/m/posts/1'],
+    ['a new key goes last in hexadecimal', 'https://h/m/posts/1', 255, 'https://h/m/posts/1?__from_uid=ff'],
+    ['after other keys', 'https://h/m/p?a=1&b=x+y', 16, 'https://h/m/p?a=1&b=x+y&__from_uid=10'],
+    ['an existing key keeps its place', 'https://h/p?__from_uid=1&a=2', 10, 'https://h/p?__from_uid=a&a=2'],
+    ['a repeated key keeps its last value', 'https://h/p?a=1&a=2', 1, 'https://h/p?a=2&__from_uid=1'],
+    ['an empty value is written without "="', 'https://h/p?flag&b=', 1, 'https://h/p?flag&b&__from_uid=1'],
+    ['the fragment stays at the end', 'https://h/p?a=1#top', 2, 'https://h/p?a=1&__from_uid=2#top'],
+    [
+      'encoded values are re-encoded as form components',
+      'https://h/p?q=%E4%B8%AD%20',
+      3,
+      'https://h/p?q=%E4%B8%AD+&__from_uid=3',
+    ],
+  ])('%s', (_label, address, uid, expected) => {
+    expect(httpShareUrl(address, uid)).toBe(expected);
+  });
+});

@@ -1,0 +1,37 @@
+import { ApiResult } from '../data/remote/api-result';
+import { AppException } from './exception';
+import { readableApiError } from './readable-error';
+
+class Silent {
+  static readonly typeName = 'SilentFailure';
+  toString(): string {
+    return '  ';
+  }
+}
+
+const envelope = (errcode: number, errmsg: string) => new ApiResult({ errcode, errmsg, data: null });
+
+describe('readableApiError', () => {
+  it.each([
+    ['an envelope with code 0', envelope(0, 'ok'), true, '200/ok'],
+    ['a long code with an empty message', envelope(40100, ''), true, '请求失败(401)'],
+    ['a message with blanks', envelope(500, '  服务器忙 '), true, '500/服务器忙'],
+    ['without the status code', envelope(40301, '无权限'), false, '无权限'],
+    ['a plain exception', new AppException('网络连接中断，请稍后重试'), true, '网络连接中断，请稍后重试'],
+    ['an envelope inside a text', 'ApiRequestDiscarded: ApiError/448: 请先注册', true, '请先注册'],
+    ['an ApiError line that is not the last', 'ApiError/500: a\nmore', true, 'ApiError/500: a\nmore'],
+    ['a multi-line exception', 'Exception: a\nb', true, 'Exception: a\nb'],
+    ['an exception without message', new AppException(''), true, 'Exception'],
+    ['a built-in error', new TypeError('x is undefined'), true, 'TypeError: x is undefined'],
+    ['an empty text', '', true, '请稍后重试'],
+    ['a blank text', '   ', true, '请稍后重试'],
+    ['a value with an empty text form', new Silent(), true, 'SilentFailure'],
+    ['plain text', ' 超时 ', true, '超时'],
+  ])('%s', (_label, error, includeStatusCode, expected) => {
+    expect(readableApiError(error, { includeStatusCode })).toBe(expected);
+  });
+
+  it('includes the status code by default', () => {
+    expect(readableApiError(envelope(10300, '禁止'))).toBe('103/禁止');
+  });
+});
