@@ -83,11 +83,17 @@ export function pickedKey(picked: PickedPage): string {
   return picked.match?.path ?? picked.entry.location.path;
 }
 
-/** The router's own rule: the last page of each branch; a location opened again moves to the top. */
+/** The match of a branch that the root navigator shows: the last one that joins it, else the last. */
+export function rootMatchOf(entry: HistoryEntry): PrefixMatch | null {
+  const joined = entry.branch.filter((m) => m.route.entry.joinsRootNavigator === true);
+  return joined[joined.length - 1] ?? entry.branch[entry.branch.length - 1] ?? null;
+}
+
+/** The router's own rule: one page per history entry; a location opened again moves to the top. */
 export const defaultPagePicker: PagePicker = (history) => {
   const pages: PickedPage[] = [];
   for (const entry of history) {
-    const picked: PickedPage = { entry, match: entry.branch[entry.branch.length - 1] ?? null };
+    const picked: PickedPage = { entry, match: rootMatchOf(entry) };
     const i = pages.findIndex((p) => pickedKey(p) === pickedKey(picked));
     if (i >= 0) pages.splice(i, 1);
     pages.push(picked);
@@ -211,7 +217,13 @@ export class NestedNavigator {
       this._current = this._replace(kept, { ...kept, location });
       return;
     }
-    const page: RouterPage = { id: newPageId(match.path), key: match.path, route: match.route, location, nested: null };
+    const page: RouterPage = {
+      id: newPageId(match.path),
+      key: match.path,
+      route: match.route,
+      location,
+      nested: null,
+    };
     this._pages = [...this._pages, page];
     this._current = page;
     runBinding(page.id, page.route, location);
@@ -454,7 +466,10 @@ export class Router {
     return verdict === 'cancel' ? null : this._redirect(verdict, hops);
   }
 
-  private _verdict(entry: HistoryEntry, result: MiddlewareResult | undefined): 'pass' | 'cancel' | RouteLocation {
+  private _verdict(
+    entry: HistoryEntry,
+    result: MiddlewareResult | undefined,
+  ): 'pass' | 'cancel' | RouteLocation {
     if (result === null || result === undefined) return 'cancel';
     if (result === entry.location) return 'pass';
     if (typeof result === 'string') {
