@@ -1,0 +1,56 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setLogSink, type LogSink } from '../../util/logger';
+import { PostSearchItem, PostSearchRes } from './search-res';
+
+const user = { id: 1, name: '我', avatar: 'a.png' };
+const comment = (id: number) => ({
+  id,
+  serial: id,
+  time: '刚刚',
+  content: `第${id}楼`,
+  server: '一区',
+  user,
+});
+
+describe('PostSearchRes', () => {
+  let lines: string[];
+  let previous: LogSink;
+  beforeEach(() => {
+    lines = [];
+    previous = setLogSink((line) => lines.push(line));
+  });
+  afterEach(() => setLogSink(previous));
+
+  it('decodes each kind of hit into its own field', () => {
+    const res = PostSearchRes.fromJsonWithExtra(
+      [
+        { type: 'user', data: user },
+        { type: 'post', data: { id: 'x' } },
+        { type: 'comment', data: comment(5) },
+      ],
+      { nextPoint: 2 },
+    );
+    const [u, p, c] = res.items;
+    expect([u.user?.name, u.post, u.comment]).toEqual(['我', null, null]);
+    expect(p.post?.id).toBe(0);
+    expect(c.comment?.id).toBe(5);
+    expect(res.nextPoint).toBe(2);
+  });
+
+  it('logs a broken hit and keeps only its type', () => {
+    const item = PostSearchItem.fromJson({ type: 'comment', data: {} });
+    expect(item.comment).toBeNull();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/\[post-search\.comment\] parse failed: Exception: /);
+  });
+
+  it.each([
+    [{ type: 3 }, '3'],
+    [{ data: user }, ''],
+    ['x', ''],
+  ])('gives a hit without a record for %o', (json, type) => {
+    const item = PostSearchItem.fromJson(json);
+    expect([item.type, item.user, item.post, item.comment]).toEqual([type, null, null, null]);
+    expect(lines).toEqual([]);
+  });
+});
