@@ -384,7 +384,8 @@ export async function createDevServer({
 
   function count(value) {
     const n = Number(value ?? 1);
-    if (!Number.isInteger(n) || n < 0) throw api.error(400, `expected a whole number >= 0, got ${value}`, { status: 400 });
+    if (!Number.isInteger(n) || n < 0)
+      throw api.error(400, `expected a whole number >= 0, got ${value}`, { status: 400 });
     return n;
   }
 

@@ -1,0 +1,50 @@
+/* global document, window */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { LOG_LINE, launchBrowser, openPhone, startStack } from './harness.mjs';
+
+let stack;
+let browser;
+
+before(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+async function rendered(page) {
+  await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+}
+
+function assertLogFormat(lines) {
+  for (const line of lines) assert.match(line, LOG_LINE, `not in the log format: ${line}`);
+}
+
+describe('start-up', () => {
+  test('the built app starts at phone size without an uncaught error', async () => {
+    await stack.reset();
+    const phone = await openPhone(browser, stack.appUrl);
+    try {
+      await rendered(phone.page);
+      await phone.page.waitForLoadState('networkidle');
+      assert.deepEqual(await phone.page.evaluate(() => [window.innerWidth, window.innerHeight]), [390, 844]);
+      assert.deepEqual(phone.pageErrors.map(String), []);
+      assertLogFormat(phone.logLines());
+    } finally {
+      await phone.close();
+    }
+  });
+
+  test('a deep link loads the app', async () => {
+    const phone = await openPhone(browser, `${stack.appUrl}cm/secret/posts/99`);
+    try {
+      await rendered(phone.page);
+      assert.deepEqual(phone.pageErrors.map(String), []);
+    } finally {
+      await phone.close();
+    }
+  });
+});
