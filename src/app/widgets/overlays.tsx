@@ -87,7 +87,8 @@ export function showAppDialog(options: AppDialogOptions): Promise<AppDialogOutco
       actions: row.length > 0 ? [row] : [],
       closeOnAction: true,
       closeOnMaskClick: options.closeOnMaskClick ?? true,
-      afterClose: () => resolve(outcome),
+      // Called for a button, a tap outside and a programmatic close alike, before the fade-out.
+      onClose: () => resolve(outcome),
     });
   });
 }
