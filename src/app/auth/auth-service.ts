@@ -1,11 +1,15 @@
 import { Controller } from '../../platform/nav/controller';
 import { Registry } from '../../platform/nav/registry';
+import { getRootRouter, rootNavigator } from '../../platform/nav/router';
 import { secureStorage, type SecureStore } from '../../platform/secure-storage';
 import { appConfig } from '../config';
+import { ApiProvider } from '../data/remote/api-provider';
 import { ApiResult, apiCodeMatches } from '../data/remote/api-result';
 import { setAuthPort, type AuthPort } from '../data/remote/ports';
 import type { JsonMap } from '../data/store-util';
 import { getSystemInfo, type SystemInfo } from '../util/device';
+import { logError } from '../util/logger';
+import { textOf } from '../util/type-name';
 import { encodeUriComponent, readQueryParameter, splitUri } from '../util/uri-encoding';
 import { LoginWaiter } from './login-waiter';
 
@@ -24,7 +28,7 @@ export interface AuthNavigator {
   pageCount(): number;
   /** Opens a page on top; the current page stays below. */
   push(location: string): void;
-  /** Replaces the whole stack; `args` goes along as the new route's arguments. */
+  /** Replaces the whole stack; `args` goes along as the new route's arguments. Ends once applied. */
   replaceAll(location: string, args?: unknown): Promise<void> | void;
 }
 
@@ -72,24 +76,44 @@ const inertPush: AuthPushPort = Object.freeze({
   setBadge: () => Promise.resolve(),
 });
 
-const noNavigator: AuthNavigator = {
-  currentLocation: () => null,
-  pageCount: () => 0,
-  push: () => {},
-  replaceAll: () => {},
+function navigationFailed(error: unknown): void {
+  logError(`[auth] navigation failed: ${textOf(error)}`);
+}
+
+/** The app's root navigation. */
+export const rootAuthNavigator: AuthNavigator = {
+  currentLocation: () => (rootNavigator.pages.length === 0 ? null : rootNavigator.currentLocation),
+  pageCount: () => rootNavigator.pages.length,
+  push(location) {
+    try {
+      rootNavigator.push(location).catch(navigationFailed);
+    } catch (error) {
+      navigationFailed(error);
+    }
+  },
+  async replaceAll(location, args) {
+    try {
+      // The navigation's own promise ends only when the new page leaves; wait for it to be applied.
+      rootNavigator.replaceAll(location, { arguments: args }).catch(navigationFailed);
+      await getRootRouter()?.whenIdle();
+    } catch (error) {
+      navigationFailed(error);
+    }
+  },
 };
 
-const noApi: AuthApi = {
-  createToken: () => Promise.reject(new Error('AuthService: no API connected')),
-  updateToken: () => Promise.reject(new Error('AuthService: no API connected')),
-  deleteToken: () => Promise.reject(new Error('AuthService: no API connected')),
+/** The shared write API. */
+export const providerAuthApi: AuthApi = {
+  createToken: (data) => ApiProvider.instance.createToken(data),
+  updateToken: (data) => ApiProvider.instance.updateToken(data),
+  deleteToken: () => ApiProvider.instance.deleteToken(),
 };
 
 function defaultDeps(): AuthServiceDeps {
   return {
     store: secureStorage(),
-    nav: noNavigator,
-    api: noApi,
+    nav: rootAuthNavigator,
+    api: providerAuthApi,
     push: () => null,
     residentStores: () => [],
     systemInfo: getSystemInfo,
@@ -161,6 +185,11 @@ export class AuthService extends Controller implements AuthPort {
 
   get entryRoute(): string {
     return this.isLoggedIn ? HOME_POSTS : LOGIN_PATH;
+  }
+
+  /** How many pages the root navigation holds now. */
+  get rootPageCount(): number {
+    return this.deps.nav.pageCount();
   }
 
   get pendingApiError(): ApiResult<unknown> | null {
@@ -264,7 +293,7 @@ export class AuthService extends Controller implements AuthPort {
     const last = this.deps.nav.currentLocation();
     if (last !== null && pathOf(last) === target) return true;
     const to = `${target}?return_url=${encodeUriComponent(last ?? HOME_PATH)}`;
-    void Promise.resolve(this.deps.nav.replaceAll(to, result)).catch(() => {});
+    void Promise.resolve(this.deps.nav.replaceAll(to, result)).catch(navigationFailed);
     return true;
   }
 

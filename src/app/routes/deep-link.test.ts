@@ -1,4 +1,5 @@
-import { resolveDeepLinkRoute } from './deep-link';
+import { Router, type RouteEntry } from '../../platform/nav/router';
+import { DeeplinkMiddleware, resolveDeepLinkRoute } from './deep-link';
 
 describe('resolveDeepLinkRoute', () => {
   it.each([
@@ -36,5 +37,29 @@ describe('resolveDeepLinkRoute', () => {
     ['a backslash', '/bm/user/others/7\\..'],
   ])('a user link with %s lands on the home feed', (_case, uri) => {
     expect(resolveDeepLinkRoute(uri)).toBe('/home/posts');
+  });
+});
+
+describe('DeeplinkMiddleware', () => {
+  const routes: RouteEntry[] = [
+    { path: '/' },
+    { path: '/home', children: [{ path: '/posts' }] },
+    { path: '/posts-detail/:id', repeatable: true },
+    { path: '/user', children: [{ path: '/others/:id', repeatable: true }] },
+    ...['bm', 'cm', 'dm'].map((word) => ({ path: `/${word}/:path`, middlewares: [DeeplinkMiddleware] })),
+  ];
+
+  it.each([
+    ['/bm/user/others/7?game=a', '/user/others/7?game=a', { id: '7' }],
+    ['/cm/secret/posts/99', '/posts-detail/99', { id: '99' }],
+    ['/dm/secret/posts/x', '/home/posts', {}],
+    ['/bm/user/others/7/../../x', '/home/posts', {}],
+  ])('opens %s as %s', async (link, location, params) => {
+    const router = new Router({ routes });
+    void router.start(link);
+    await router.whenIdle();
+    expect(router.pages.map((p) => p.location.location)).toEqual([location]);
+    expect(router.pages[0].location.params).toEqual(params);
+    router.dispose();
   });
 });

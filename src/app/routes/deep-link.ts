@@ -1,3 +1,6 @@
+import type { Middleware } from '../../platform/nav/router';
+import { logInfo } from '../util/logger';
+import { textOf } from '../util/type-name';
 import { splitUri } from '../util/uri-encoding';
 
 const FALLBACK = '/home/posts';
@@ -29,3 +32,13 @@ export function resolveDeepLinkRoute(uri: string): string {
     return `/posts-detail${rest.slice('/secret/posts'.length)}${suffix}`;
   return FALLBACK;
 }
+
+/** On /bm/:path, /cm/:path and /dm/:path: continues with the app location the link stands for. */
+export const DeeplinkMiddleware: Middleware = (location) => {
+  const target = resolveDeepLinkRoute(location.location);
+  logInfo(
+    `[deeplink] enter location=${location.location}, path=${location.path}, ` +
+      `params=${textOf(location.params)}, target=${target}`,
+  );
+  return target;
+};

@@ -1,9 +1,11 @@
-import { parseGoRoute, setGoRouteViewUrl } from './go-route';
+import { appConfig } from '../config';
+import { ports, resetPorts } from '../data/remote/ports';
+import { goRoutePort, installGoRoutePort, parseGoRoute } from './go-route';
+
+// With no gateway answer the web pages live on the built-in web address.
+const WEB = appConfig.defaultViewUrl;
 
 describe('parseGoRoute', () => {
-  beforeEach(() => setGoRouteViewUrl((path) => `https://web.test${path}`));
-  afterEach(() => setGoRouteViewUrl(null));
-
   it.each<[string, string | undefined, string]>([
     ['post/123', undefined, '/posts-detail/123'],
     ['post', '123', '/posts-detail/123'],
@@ -22,9 +24,9 @@ describe('parseGoRoute', () => {
     ['user/42', undefined, '/user/others/42'],
     ['https://example.test/a?b=1', undefined, 'https://example.test/a?b=1'],
     ['http://example.test', undefined, 'http://example.test'],
-    ['web', '/pages/privacy', 'https://web.test/pages/privacy'],
+    ['web', '/pages/privacy', `${WEB}/pages/privacy`],
     ['open', 'weixin://dl/business', 'weixin://dl/business'],
-    ['web', undefined, 'https://web.test'],
+    ['web', undefined, WEB],
   ])('(%s, %s) gives %s', (type, subType, route) => {
     expect(parseGoRoute(type, { subType })).toBe(route);
   });
@@ -52,5 +54,28 @@ describe('parseGoRoute', () => {
     ['posts', 'room_5/../x', '/posts/room_5%2F..%2Fx'],
   ])('keeps the outside id of (%s, %s) one path segment', (type, subType, route) => {
     expect(parseGoRoute(type, { subType })).toBe(route);
+  });
+});
+
+describe('goRoutePort', () => {
+  afterEach(() => resetPorts());
+
+  it.each<[unknown, string | undefined, string]>([
+    ['post/5', undefined, '/posts-detail/5'],
+    ['post', '5', '/posts-detail/5'],
+    [{ type: 'user', subType: '9' }, undefined, '/user/others/9'],
+    [{ type: 'posts' }, 'room_1', '/posts/room_1'],
+    [{ type: 'home/msg', subType: 3 }, undefined, '/home/msg'],
+    [null, undefined, ''],
+    [42, undefined, ''],
+    [{ subType: 'x' }, undefined, ''],
+  ])('reads %j', (go, subType, route) => {
+    expect(goRoutePort.parseGoRoute(go, subType)).toBe(route);
+  });
+
+  it('serves the data layer once installed', () => {
+    expect(ports.goRoute.parseGoRoute('post/1')).toBe('');
+    installGoRoutePort();
+    expect(ports.goRoute.parseGoRoute('post/1')).toBe('/posts-detail/1');
   });
 });

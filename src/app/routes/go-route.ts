@@ -1,15 +1,7 @@
-import { appConfig } from '../config';
+import { ApiConnect } from '../data/remote/api-connect';
+import { setGoRoutePort, type GoRoutePort } from '../data/remote/ports';
 import { encodeUriComponent } from '../util/uri-encoding';
 import { AppRoutes } from './app-routes';
-
-export type ViewUrlOf = (path: string) => string;
-
-let viewUrlOf: ViewUrlOf = (path) => appConfig.defaultViewUrl + path;
-
-/** The web base address comes from the gateway; the API client hands its lookup in at start. */
-export function setGoRouteViewUrl(fn: ViewUrlOf | null): void {
-  viewUrlOf = fn ?? ((path) => appConfig.defaultViewUrl + path);
-}
 
 function isWebAddress(text: string): boolean {
   return text.startsWith('http://') || text.startsWith('https://');
@@ -55,9 +47,27 @@ export function parseGoRoute(type: string, options: { subType?: string | null } 
     case 'web':
     case 'open': {
       const target = subType ?? '';
-      return target.includes('://') ? target : viewUrlOf(target);
+      return target.includes('://') ? target : ApiConnect.viewUrl(target);
     }
     default:
       return '';
   }
+}
+
+/** `parseGoRoute` for the data layer: a "go" text, or a map with "type" and "subType". */
+export const goRoutePort: GoRoutePort = {
+  parseGoRoute(go: unknown, subType?: string): string {
+    if (typeof go === 'string') return parseGoRoute(go, { subType });
+    if (go !== null && typeof go === 'object' && typeof (go as { type?: unknown }).type === 'string') {
+      const map = go as { type: string; subType?: unknown };
+      const sub = typeof map.subType === 'string' ? map.subType : subType;
+      return parseGoRoute(map.type, { subType: sub });
+    }
+    return '';
+  },
+};
+
+/** Lets the server dialogs' buttons reach the route parsing; called once at start. */
+export function installGoRoutePort(): void {
+  setGoRoutePort(goRoutePort);
 }
