@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryKeyValueBackend } from '../../../platform/storage/backend';
 import { KeyValueStore } from '../../../platform/storage/key-value-store';
 import { RecordDecodeError } from './json-reader';
-import { PostsFilter } from './posts-filter';
 import { PostsNav, PostsNavItem } from './posts-nav';
 
 let backend: MemoryKeyValueBackend;
@@ -204,28 +203,5 @@ describe('PostsNav.loadCurrent', () => {
     const home = homeNav();
     home.loadCurrent();
     expect(home.index).toBe(0);
-  });
-});
-
-describe('PostsFilter', () => {
-  const json = { id: '1', name: 'all', title: '全部', searchFilter: 'all', searchFilterLabel: '全部' };
-
-  it('decodes the filter and its extra data', () => {
-    const f = PostsFilter.fromJson({ ...json, extraData: { type: 'posts', subType: 'all' } });
-    expect(f).toMatchObject({ name: 'all', title: '全部', type: 'posts', subType: 'all' });
-    expect(String(f)).toBe('PostsFilter{all}');
-    expect(PostsFilter.fromJson({ ...json, extraData: 'x', searchFilterLabel: null })).toMatchObject({
-      type: null,
-      subType: null,
-      searchFilterLabel: '',
-    });
-  });
-
-  it.each(['id', 'name', 'title', 'searchFilter'])('fails without %s', (key) => {
-    expect(() => PostsFilter.fromJson({ ...json, [key]: undefined })).toThrow(RecordDecodeError);
-  });
-
-  it('fails a numeric id', () => {
-    expect(() => PostsFilter.fromJson({ ...json, id: 1 })).toThrow('PostsFilter.id');
   });
 });

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { RecordDecodeError } from './json-reader';
+import { PostsFilter } from './posts-filter';
+
+describe('PostsFilter', () => {
+  const json = { id: '1', name: 'all', title: '全部', searchFilter: 'all', searchFilterLabel: '全部' };
+
+  it('decodes the filter and its extra data', () => {
+    const f = PostsFilter.fromJson({ ...json, extraData: { type: 'posts', subType: 'all' } });
+    expect(f).toMatchObject({ name: 'all', title: '全部', type: 'posts', subType: 'all' });
+    expect(String(f)).toBe('PostsFilter{all}');
+    expect(PostsFilter.fromJson({ ...json, extraData: 'x', searchFilterLabel: null })).toMatchObject({
+      type: null,
+      subType: null,
+      searchFilterLabel: '',
+    });
+  });
+
+  it.each(['id', 'name', 'title', 'searchFilter'])('fails without %s', (key) => {
+    expect(() => PostsFilter.fromJson({ ...json, [key]: undefined })).toThrow(RecordDecodeError);
+  });
+
+  it('fails a numeric id', () => {
+    expect(() => PostsFilter.fromJson({ ...json, id: 1 })).toThrow('PostsFilter.id');
+  });
+});
