@@ -77,7 +77,11 @@ export function readConfig(env: Env): AppConfig {
     defaultViewUrl,
     allowedHosts: Object.freeze(allowedHosts),
     phoneCodeCsumSeed: integer(env, 'VITE_PHONE_CODE_CSUM_SEED', DEFAULT_PHONE_CODE_CSUM_SEED),
-    phoneCodeCsumMultiplier: integer(env, 'VITE_PHONE_CODE_CSUM_MULTIPLIER', DEFAULT_PHONE_CODE_CSUM_MULTIPLIER),
+    phoneCodeCsumMultiplier: integer(
+      env,
+      'VITE_PHONE_CODE_CSUM_MULTIPLIER',
+      DEFAULT_PHONE_CODE_CSUM_MULTIPLIER,
+    ),
     wechatAppId: text(env, 'VITE_WECHAT_APP_ID', DEFAULT_WECHAT_APP_ID),
   });
 }

@@ -1,0 +1,522 @@
+import type { AxiosAdapter } from 'axios';
+import { appConfig, type AppConfig } from '../../config';
+import { getUserAgent } from '../../util/device';
+import { AppException, StackTrace } from '../../util/exception';
+import { logError } from '../../util/logger';
+import { textOf } from '../../util/type-name';
+import { Registry } from '../../../platform/nav/registry';
+import { readRecord } from '../models/json-reader';
+import { ApiProvider } from './api-provider';
+import { ApiResult, shownCode, type DataDecoder } from './api-result';
+import { MicrotaskBatcher, MultiRequestItem, type NormalizedQuery } from './batch';
+import {
+  HttpClient,
+  isTransportFailure,
+  type ApiRequest,
+  type HttpResponse,
+  type HttpSend,
+  type RequestModifier,
+  type ResponseModifier,
+} from './api-connect-http';
+import { UserData445 } from './error-payloads';
+import { requestInterceptor, responseInterceptor, resultInterceptor } from './interceptors';
+import { ports } from './ports';
+
+export type { ApiRequest, HttpResponse } from './api-connect-http';
+
+// ---------------------------------------------------------------------------------------------
+// Gateway record
+
+export type ApiGatewayEnv = 'dev' | 'prod';
+
+export class ApiGateway {
+  static readonly typeName: string = 'ApiGateway';
+
+  constructor(
+    readonly env: ApiGatewayEnv,
+    readonly apiUrl: string,
+    readonly viewUrl: string,
+    readonly mobPrefix: string,
+  ) {}
+
+  /** The record in force until a gateway answer is accepted (and for good when none is). */
+  static builtIn(config: AppConfig = appConfig): ApiGateway {
+    return new ApiGateway('prod', config.defaultApiUrl, config.defaultViewUrl, '/m');
+  }
+
+  static fromJson(json: unknown): ApiGateway {
+    return readRecord('ApiGateway', json, (r) => {
+      const env: ApiGatewayEnv = r.raw('env') === 'dev' ? 'dev' : 'prod';
+      return new ApiGateway(
+        env,
+        r.requiredText('apiUrl'),
+        r.requiredText('viewUrl'),
+        r.text('mobPrefix', ''),
+      );
+    });
+  }
+
+  createMobUrl(path: string): string {
+    return `${this.viewUrl}${this.mobPrefix}${path}`;
+  }
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+
+/**
+ * The gateway's answer moves every request, the login header included, to another host, so it is
+ * only taken when it names an allowed host over https (plain http only on this machine).
+ * Gives the reason for a refusal, or null.
+ */
+export function gatewayAddressProblem(
+  name: string,
+  address: string,
+  allowedHosts: readonly string[],
+): string | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return `${name} "${address}" is no absolute address`;
+  }
+  const host = url.hostname.toLowerCase();
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK_HOSTS.has(host))) {
+    return `${name} "${address}" must use https`;
+  }
+  if (!allowedHosts.includes(host)) return `${name} "${address}" is not on an allowed host`;
+  return null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Helpers
+
+export class ApiTransportException extends AppException {
+  static override readonly typeName: string = 'ApiTransportException';
+}
+
+/** The batch answer does not say what happened to a read. */
+export class ApiBatchException extends AppException {
+  static override readonly typeName: string = 'ApiBatchException';
+}
+
+export const EMPTY_BODY_MESSAGE = '服务器未返回数据，请稍后重试';
+
+export function readableHttpTransportFailure(text: string): string {
+  const t = text.toLowerCase();
+  if (t.includes('timeout')) return '网络请求超时，请稍后重试';
+  if (t.includes('write failed')) return '网络连接中断，请稍后重试';
+  if (t.includes('bad file descriptor')) return '网络连接已关闭，请稍后重试';
+  return '网络连接异常，请稍后重试';
+}
+
+function isIterableCollection(value: unknown): value is Iterable<unknown> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !(value instanceof Map) &&
+    typeof (value as { [Symbol.iterator]?: unknown })[Symbol.iterator] === 'function'
+  );
+}
+
+/** Query values as they travel: text, or a non-empty list of texts; nulls and empty lists drop out. */
+export function normalizeHttpQuery(
+  query: Readonly<Record<string, unknown>> | null | undefined,
+): NormalizedQuery | null {
+  if (!query) return null;
+  const out: NormalizedQuery = {};
+  let any = false;
+  for (const [key, value] of Object.entries(query)) {
+    if (value === null || value === undefined) continue;
+    if (isIterableCollection(value)) {
+      const list: string[] = [];
+      for (const item of value) if (item !== null && item !== undefined) list.push(textOf(item));
+      if (list.length === 0) continue;
+      out[key] = list;
+    } else {
+      out[key] = textOf(value);
+    }
+    any = true;
+  }
+  return any ? out : null;
+}
+
+/** An error status whose body is no server envelope becomes a local envelope carrying the status. */
+export function buildHttpErrorResult(
+  response: HttpResponse,
+  decoded: ApiResult<unknown> | null,
+): ApiResult<unknown> | null {
+  const status = response.statusCode;
+  if (status === null || (status >= 200 && status <= 299)) return null;
+  if (decoded !== null && !decoded.isLocal) return null;
+  const message = response.statusText.trim() || `HTTP ${status}`;
+  const data =
+    response.bodyText !== null && response.bodyText !== '' ? response.bodyText : (response.body ?? null);
+  return ApiResult.local(status, message, data);
+}
+
+export function readableRecoverError(error: unknown): string {
+  if (error instanceof ApiResult) {
+    const message = error.errmsg.trim();
+    return message !== '' ? message : `请求失败(${shownCode(error.errcode)})`;
+  }
+  const text = textOf(error).trim();
+  if (text === '') return '请稍后重试';
+  const m = /^Exception:\s*([\s\S]*)$/.exec(text);
+  return m ? m[1].trim() : text;
+}
+
+export function pointShortageMessage(payload: UserData445): string {
+  const missing = payload.demand > payload.balance ? payload.demand - payload.balance : 0;
+  return `还差${missing}积分，是否支付${(payload.fee / 100).toFixed(2)}元继续操作？`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Seams
+
+export type ResultModifier = (
+  result: ApiResult<unknown>,
+  request: ApiRequest,
+) => ApiResult<unknown> | Promise<ApiResult<unknown>>;
+
+/** The dialog and snackbar of the payment recovery; swapped in tests. */
+export interface PointShortageUi {
+  /** Resolves true only for "确定"; null when no page can show a dialog now. */
+  confirm(title: string, message: string): Promise<boolean> | null;
+  showSnackbar(title: string, message: string): void;
+}
+
+// The overlay kit is loaded only when a dialog is really needed, keeping it out of the data layer's
+// start-up (and out of environments without a page).
+const overlayUi: PointShortageUi = {
+  confirm(title, message) {
+    if (typeof document === 'undefined' || !document.body) return null;
+    return import('../../widgets/overlays').then(async ({ showAppDialog }) => {
+      const outcome = await showAppDialog({
+        title,
+        content: message,
+        cancel: { text: '取消' },
+        confirm: { text: '确定' },
+        closeOnMaskClick: false,
+      });
+      return outcome === 'confirm';
+    });
+  },
+  showSnackbar(title, message) {
+    if (typeof document === 'undefined') return;
+    void import('../../widgets/overlays').then(({ showSnackbar }) => showSnackbar(title, message));
+  },
+};
+
+/** The interceptors of the envelope layer, installed by `init`. */
+export interface ApiInterceptors {
+  readonly request: RequestModifier;
+  readonly response: ResponseModifier;
+  readonly result: ResultModifier;
+}
+
+export interface ApiConnectOptions {
+  readonly config?: AppConfig;
+  readonly userAgent?: () => Promise<string>;
+  readonly interceptors?: ApiInterceptors;
+  readonly ui?: PointShortageUi;
+  /** Fake transport for tests. */
+  readonly adapter?: AxiosAdapter;
+}
+
+export interface GetOptions<T> {
+  readonly decoder?: DataDecoder<T> | null;
+  readonly multi?: boolean;
+  readonly query?: Readonly<Record<string, unknown>> | null;
+}
+
+const CLIENT_TIMEOUT_MS = 8_000;
+const LONG_TIMEOUT_MS = 60_000;
+const MULTI_REQUESTS_PATH = '/multi-requests';
+
+// ---------------------------------------------------------------------------------------------
+// The client
+
+/** The one HTTP layer of the app: gateway, two clients, read batching and the recoveries. */
+export class ApiConnect {
+  static readonly typeName: string = 'ApiConnect';
+
+  gateway: ApiGateway;
+  readonly client: HttpClient;
+  readonly longTimeoutClient: HttpClient;
+  readonly resultModifiers: ResultModifier[] = [];
+  private readonly batcher: MicrotaskBatcher<MultiRequestItem<unknown>>;
+  private readonly config: AppConfig;
+  ui: PointShortageUi;
+
+  constructor(options: ApiConnectOptions = {}) {
+    this.config = options.config ?? appConfig;
+    this.gateway = ApiGateway.builtIn(this.config);
+    this.client = new HttpClient({ timeoutMs: CLIENT_TIMEOUT_MS, adapter: options.adapter });
+    this.longTimeoutClient = new HttpClient({ timeoutMs: LONG_TIMEOUT_MS, adapter: options.adapter });
+    this.ui = options.ui ?? overlayUi;
+    this.batcher = new MicrotaskBatcher((items) => void this.sendMultiRequests(items));
+  }
+
+  /** Reads queued for the next batch. */
+  get pendingRequests(): number {
+    return this.batcher.size;
+  }
+
+  /**
+   * Builds and registers the instance, looks the API up and installs the modifiers. Never fails
+   * for a gateway problem: the built-in addresses stay in force.
+   */
+  static async init(options: ApiConnectOptions = {}): Promise<ApiConnect> {
+    const conn = new ApiConnect(options);
+    if (Registry.isRegistered(ApiConnect)) Registry.delete(ApiConnect, undefined, { force: true });
+    Registry.put(ApiConnect, conn, { permanent: true });
+
+    conn.client.sendUserAgent = true;
+    conn.client.userAgent = await (options.userAgent ?? (() => getUserAgent()))();
+
+    try {
+      await conn.initGateway();
+    } catch (error) {
+      conn.client.baseUrl = conn.gateway.apiUrl;
+      logError(`[api] initGateway: ${textOf(error)}`);
+    }
+
+    const interceptors = options.interceptors ?? defaultInterceptors;
+    conn.resultModifiers.push(interceptors.result);
+    conn.client.addModifiers(interceptors.request, interceptors.response);
+
+    conn.longTimeoutClient.copySettingsFrom(conn.client);
+    conn.longTimeoutClient.addModifiers(interceptors.request, interceptors.response);
+    return conn;
+  }
+
+  private async initGateway(): Promise<void> {
+    // No base address, login header or result modifier yet. No re-login either: a login page
+    // cannot be shown before the app runs, so waiting for one would hold the start for good.
+    const result = await this._get<ApiGateway>(this.config.gatewayUrl, false, ApiGateway.fromJson, null);
+    if (result.errcode !== 0) throw result;
+    if (!(result.data instanceof ApiGateway)) throw new AppException('gateway answered without data');
+    const gateway = result.data;
+    const problem =
+      gatewayAddressProblem('apiUrl', gateway.apiUrl, this.config.allowedHosts) ??
+      gatewayAddressProblem('viewUrl', gateway.viewUrl, this.config.allowedHosts);
+    if (problem !== null) throw new AppException(problem);
+    this.gateway = gateway;
+    this.client.baseUrl = gateway.apiUrl;
+    this.longTimeoutClient.baseUrl = gateway.apiUrl;
+  }
+
+  /** The registered instance. */
+  static get instance(): ApiConnect {
+    return Registry.find(ApiConnect);
+  }
+
+  private static currentGateway(): ApiGateway {
+    return Registry.isRegistered(ApiConnect) ? ApiConnect.instance.gateway : ApiGateway.builtIn();
+  }
+
+  /** Address of a web page of the community. */
+  static viewUrl(path: string): string {
+    return `${ApiConnect.currentGateway().viewUrl}${path}`;
+  }
+
+  /** Address of a mobile share page. */
+  static mobUrl(path: string): string {
+    return ApiConnect.currentGateway().createMobUrl(path);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Reads
+
+  /**
+   * A read. Batched by default: every read asked before the next microtask travels in one
+   * POST "/multi-requests". The envelope is returned whatever its code.
+   */
+  get<T = unknown>(path: string, options: GetOptions<T> = {}): Promise<ApiResult<T>> {
+    const query = normalizeHttpQuery(options.query);
+    const decoder = options.decoder ?? null;
+    if (options.multi === false) return this._get<T>(path, true, decoder, query);
+    const item = new MultiRequestItem<T>(path, query, decoder);
+    this.batcher.add(item as MultiRequestItem<unknown>);
+    return item.future;
+  }
+
+  private readonly plainRead = <T>(
+    path: string,
+    options: { decoder?: DataDecoder<T> | null; multi: false; query?: NormalizedQuery | null },
+  ): Promise<ApiResult<T>> => this.get<T>(path, options);
+
+  private async _get<T>(
+    path: string,
+    relogin: boolean,
+    decoder: DataDecoder<T> | null,
+    query: NormalizedQuery | null,
+  ): Promise<ApiResult<T>> {
+    const send: HttpSend = { method: 'GET', path, query };
+    let response = await this.client.send(send);
+    if (isTransportFailure(response)) response = await this.client.send(send);
+    const result = await this.wrapResult<T>(response, decoder);
+    if (relogin && result.matchesCode(401)) {
+      if (await this.recoverAfterUnauthorized()) return this._get<T>(path, false, decoder, query);
+    }
+    return result;
+  }
+
+  private async sendMultiRequests(items: MultiRequestItem<unknown>[]): Promise<void> {
+    if (items.length === 0) return;
+    if (items.length === 1) {
+      items[0].execute(this.plainRead);
+      return;
+    }
+    try {
+      const send: HttpSend = {
+        method: 'POST',
+        path: MULTI_REQUESTS_PATH,
+        body: items.map((i) => i.toJson()),
+      };
+      let response = await this.client.send(send);
+      if (isTransportFailure(response)) response = await this.client.send(send);
+      const batch = await this.wrapResult<unknown>(response, null);
+      if (batch.errcode !== 0) throw batch;
+      if (!Array.isArray(batch.data)) throw new ApiBatchException('批量请求的结果不是列表');
+      const answers: unknown[] = batch.data;
+      for (const [i, item] of items.entries()) {
+        try {
+          if (i >= answers.length) throw new ApiBatchException('批量请求缺少此请求的结果');
+          await this.completeBatchItem(item, answers[i], response.request);
+        } catch (error) {
+          item.completeError(error);
+        }
+      }
+    } catch (error) {
+      for (const item of items) item.completeError(error);
+    }
+  }
+
+  private async completeBatchItem(
+    item: MultiRequestItem<unknown>,
+    answer: unknown,
+    batchRequest: ApiRequest,
+  ) {
+    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+      throw new ApiBatchException('批量请求的结果格式错误');
+    }
+    const decoded = ApiResult.fromRaw<unknown>(answer, item.decoder);
+    const result = await this.modifyResult(decoded, this.itemRequest(batchRequest, item));
+    if (result.matchesCode(401) && (await this.recoverAfterUnauthorized())) {
+      // The repeat is a plain read with its own one-time re-login.
+      item.complete(await this.get(item.uri, { query: item.data, decoder: item.decoder, multi: false }));
+      return;
+    }
+    item.complete(result);
+  }
+
+  /** The request the result modifiers see for one read of a batch. */
+  private itemRequest(batch: ApiRequest, item: MultiRequestItem<unknown>): ApiRequest {
+    const query = item.data ?? batch.query;
+    const path = batch.path.replace(MULTI_REQUESTS_PATH, item.uri);
+    return { ...batch, method: 'GET', path, query, url: this.client.urlOf(path, query) };
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Writes
+
+  /** A POST with a JSON map or list, or a multipart form; `longTimeout` for uploads. */
+  post(path: string, body: unknown, options: { longTimeout?: boolean } = {}): Promise<ApiResult<unknown>> {
+    return this.write({ method: 'POST', path, body }, true, options.longTimeout === true);
+  }
+
+  put(path: string, body: unknown): Promise<ApiResult<unknown>> {
+    return this.write({ method: 'PUT', path, body }, true, false);
+  }
+
+  async delete(path: string, options: { query?: Readonly<Record<string, unknown>> | null } = {}) {
+    const response = await this.client.send({
+      method: 'DELETE',
+      path,
+      query: normalizeHttpQuery(options.query),
+    });
+    return this.wrapResult<unknown>(response, null);
+  }
+
+  private async write(send: HttpSend, recover: boolean, longTimeout: boolean): Promise<ApiResult<unknown>> {
+    const client = longTimeout && send.method === 'POST' ? this.longTimeoutClient : this.client;
+    const response = await client.send(send);
+    const result = await this.wrapResult<unknown>(response, null);
+    if (recover && result.matchesCode(445)) {
+      if (await this.recoverAfterPointShortage(result)) return this.write(send, false, longTimeout);
+    }
+    return result;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Answers
+
+  private async wrapResult<T>(response: HttpResponse, decoder: DataDecoder<T> | null): Promise<ApiResult<T>> {
+    const status = response.statusCode;
+    const errorStatus = status !== null && (status < 200 || status > 299);
+    let decoded: ApiResult<T> | null = null;
+    if (response.body !== undefined) {
+      try {
+        decoded = ApiResult.fromRaw<T>(response.body, decoder);
+      } catch (error) {
+        // A broken body under an error status is reported by the status.
+        if (!errorStatus) throw error;
+      }
+    }
+    const httpError = buildHttpErrorResult(response, decoded as ApiResult<unknown> | null);
+    let result: ApiResult<T>;
+    if (httpError !== null) {
+      result = httpError as ApiResult<T>;
+    } else if (status === null && response.body === undefined) {
+      logError(`[api] transport failure: ${response.statusText}`);
+      throw new ApiTransportException(readableHttpTransportFailure(response.statusText));
+    } else if (decoded === null) {
+      throw new ApiTransportException(EMPTY_BODY_MESSAGE);
+    } else {
+      result = decoded;
+    }
+    return (await this.modifyResult(result as ApiResult<unknown>, response.request)) as ApiResult<T>;
+  }
+
+  private async modifyResult(result: ApiResult<unknown>, request: ApiRequest): Promise<ApiResult<unknown>> {
+    let current = result;
+    for (const modify of [...this.resultModifiers]) current = await modify(current, request);
+    return current;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Recoveries
+
+  private async recoverAfterUnauthorized(): Promise<boolean> {
+    ports.auth.goLoginPage();
+    return ports.auth.waitForLoginResult();
+  }
+
+  private async recoverAfterPointShortage(result: ApiResult<unknown>): Promise<boolean> {
+    const payload = UserData445.fromAny(result.data);
+    if (payload.fee <= 0) return false;
+    if (!(await this.confirmPointShortage(payload))) return false;
+    try {
+      const order = await ApiProvider.forConnection(this).createPayOrder(payload.fee);
+      await ports.pay.invokeWechatPay(order);
+      return true;
+    } catch (error) {
+      logError(`[api] point shortage recover failed: ${textOf(error)}\n${StackTrace.of(error).toString()}`);
+      this.ui.showSnackbar('支付失败', readableRecoverError(error));
+      return false;
+    }
+  }
+
+  private async confirmPointShortage(payload: UserData445): Promise<boolean> {
+    const answer = this.ui.confirm('积分不足', pointShortageMessage(payload));
+    if (answer === null) return false;
+    return (await answer) === true;
+  }
+}
+
+const defaultInterceptors: ApiInterceptors = {
+  request: requestInterceptor,
+  response: responseInterceptor,
+  result: resultInterceptor,
+};
