@@ -1,8 +1,10 @@
 import { Registry } from '../../platform/nav/registry';
+import { secureStorage, setSecureStorage } from '../../platform/secure-storage';
 import { ApiRequestDiscarded, ApiResult } from '../data/remote/api-result';
 import { resultInterceptor } from '../data/remote/interceptors';
 import { ports, resetPorts } from '../data/remote/ports';
 import { setLogSink } from '../util/logger';
+import { textOf } from '../util/type-name';
 import { AUTH_TOKEN_KEY, AuthService } from './auth-service';
 import { authFixture, memoryStore } from './auth-test-kit';
 
@@ -335,18 +337,42 @@ describe('handleApiError', () => {
 });
 
 describe('the token stays out of the log', () => {
+  afterEach(() => {
+    setSecureStorage(null);
+    localStorage.clear();
+  });
+
   it('writes no line with the token through a login, a failing store and a logout', async () => {
     const lines: string[] = [];
     const prev = setLogSink((line) => lines.push(line));
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new Error('quota exceeded');
+    });
     try {
-      const { auth, api, deps } = await service();
+      const { deps, api } = await authFixture({ token: undefined });
+      const store = secureStorage();
+      await store.load();
+      const auth = new AuthService({ ...deps, store });
+      auth.startLifecycle();
       api.nextToken = 'very-secret-token';
-      deps.store.write = () => Promise.reject(new Error('keystore locked'));
       await auth.loginByPhone('1', '2');
+      // The failure is reported once the platform call has come back.
+      await vi.waitFor(() =>
+        expect(lines.join('\n')).toContain('[secure-storage] write AuthService.token failed'),
+      );
+      expect(auth.token).toBe('very-secret-token');
       await auth.logout();
       expect(lines.join('\n')).not.toContain('very-secret-token');
     } finally {
       setLogSink(prev);
     }
+  });
+});
+
+describe('the service in text form', () => {
+  it('shows no token', async () => {
+    const { auth } = await service({ token: 'very-secret-token' });
+    expect(textOf(auth)).not.toContain('very-secret-token');
+    expect(JSON.stringify(auth)).not.toContain('very-secret-token');
   });
 });

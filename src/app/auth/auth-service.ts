@@ -141,7 +141,8 @@ export class AuthService extends Controller implements AuthPort {
   static readonly typeName = 'AuthService';
 
   private readonly deps: AuthServiceDeps;
-  private _token = '';
+  // A true private field: it stays out of any JSON or text form of the service.
+  #token = '';
   private loginPageOpen = false;
   private readonly waiter = new LoginWaiter();
   private _pendingApiError: ApiResult<unknown> | null = null;
@@ -167,7 +168,11 @@ export class AuthService extends Controller implements AuthPort {
 
   override onInit(): void {
     super.onInit();
-    this._token = this.deps.store.read(AUTH_TOKEN_KEY) ?? '';
+    this.#token = this.deps.store.read(AUTH_TOKEN_KEY) ?? '';
+  }
+
+  override toString(): string {
+    return 'Instance of AuthService';
   }
 
   /** Later seams (router, API, push, stores) plug in as their owners start. */
@@ -176,11 +181,11 @@ export class AuthService extends Controller implements AuthPort {
   }
 
   get token(): string {
-    return this._token;
+    return this.#token;
   }
 
   get isLoggedIn(): boolean {
-    return this._token !== '';
+    return this.#token !== '';
   }
 
   get entryRoute(): string {
@@ -319,8 +324,8 @@ export class AuthService extends Controller implements AuthPort {
   }
 
   private saveToken(token: string): void {
-    if (token === this._token) return;
-    this._token = token;
+    if (token === this.#token) return;
+    this.#token = token;
     const store = this.deps.store;
     // The secure store reports its own failures (without the value); the app goes on with the
     // token in memory.
