@@ -30,6 +30,28 @@ const EDITABLE = {
 };
 const GOLD_ONLY = new Set(['isHideOnline', 'isHideLevel', 'nameColor']);
 
+const EMPTY_TABLES = {
+  users: [],
+  medals: { wearHours: 0, catalog: [] },
+  followers: [],
+  cps: { imageUrl: '', bindings: [] },
+  signs: {
+    rules: { addExp: 0, addPoint: 0, addPoint4: 0, addPoint7: 0, maxMonPatch: 0 },
+    allowance: {},
+    members: {},
+  },
+  fields: {},
+  vip: { prices: { 1: 0, 2: 0 }, privileges: [] },
+  points: [],
+  codes: { offers: [], owned: [] },
+  blockers: { maxLimit: 0, anonyLimit: 0, anonyCount: {}, rows: [] },
+  games: { games: [], roles: [] },
+  ranks: { label: '', ranks: [], size: 10 },
+  onlines: { online: [] },
+  'profile-options': {},
+  accounts: { maxLimit: 0, accounts: [], current: {}, phoneCodes: {} },
+};
+
 /** A row without its owner column, as the server shows it to that owner. */
 function withoutUid(row) {
   const out = { ...row };
@@ -76,6 +98,10 @@ export function register(api) {
 
   // The seed says which days ago a member signed; this week's map is made from it at every reset.
   api.onReset((data) => {
+    // A test may seed only some tables; the missing ones start empty.
+    for (const [name, empty] of Object.entries(EMPTY_TABLES)) {
+      if (data[name] === undefined) data[name] = structuredClone(empty);
+    }
     const today = weekdayOf();
     for (const sign of Object.values(data.signs.members)) {
       sign.week = {};
