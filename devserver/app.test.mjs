@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { compilePattern, createDevServer, loadSeed, parseQuery } from './app.mjs';
+import { register as registerGateway } from './routes/gateway.mjs';
 
 const seed = {
   users: [
@@ -16,6 +17,8 @@ const seed = {
 
 let dev;
 let pendingSleeps = [];
+// the framework is tested alone: no feature modules beyond the gateway
+const noRoutesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devserver-no-routes-'));
 
 async function call(method, p, { body, headers = {}, raw } = {}) {
   const init = { method, headers: { ...headers } };
@@ -39,9 +42,11 @@ beforeAll(async () => {
   dev = await createDevServer({
     port: 0,
     seed,
+    routesDir: noRoutesDir,
     sleep: (ms) => new Promise((resolve) => pendingSleeps.push({ ms, resolve })),
   });
   const { api } = dev;
+  registerGateway(api);
   api.get('/notes', (req) => api.ok(api.db.notes, { nextPoint: req.query.point ?? null }));
   api.get('/notes/:id', (req) => {
     const note = api.db.notes.find((n) => String(n.id) === req.params.id);
@@ -64,7 +69,10 @@ beforeAll(async () => {
   });
 });
 
-afterAll(() => dev.close());
+afterAll(async () => {
+  await dev.close();
+  fs.rmSync(noRoutesDir, { recursive: true, force: true });
+});
 
 beforeEach(async () => {
   pendingSleeps = [];
@@ -299,6 +307,16 @@ describe('set-up', () => {
       expect(() => other.api.get('/ping', () => null)).toThrow('registered twice');
     } finally {
       await other.close();
+    }
+  });
+
+  it('starts with the shipped routes and data together', async () => {
+    const shipped = await createDevServer({ port: 0 });
+    try {
+      const env = await (await fetch(shipped.gatewayUrl)).json();
+      expect(env).toMatchObject({ errcode: 0, data: { apiUrl: shipped.apiUrl } });
+    } finally {
+      await shipped.close();
     }
   });
 
