@@ -78,7 +78,7 @@ const gatewayAnswer = {
   mobPrefix: '/mm',
 };
 
-function route(routes: Record<string, Answer | ((req: SeenRequest) => Answer)>, fallback?: Handler): Handler {
+function route(routes: Record<string, Answer | Handler>, fallback?: Handler): Handler {
   return (req) => {
     if (req.url === GATEWAY) return { body: envelope(0, gatewayAnswer) };
     const key = `${req.method} ${req.url.replace('https://api.test/v1', '')}`;
