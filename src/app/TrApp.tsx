@@ -1,0 +1,111 @@
+import { useState, type ReactNode } from 'react';
+import { BrowserHistoryMirror } from '../platform/nav/history';
+import { RootOutlet } from '../platform/nav/outlet';
+import { Registry, type RegistryKey } from '../platform/nav/registry';
+import { Router, installRootRouter, rootNavigator } from '../platform/nav/router';
+import { setNavPort } from './data/remote/ports';
+import { AppPages, pickRootPages } from './routes/app-pages';
+import { placeholderPage } from './routes/pages';
+import styles from './TrApp.module.css';
+
+export const APP_TITLE = '屿澄';
+
+/** One resident service or store of the root bindings. */
+export interface RootBinding {
+  /** The registered type's name, for the record. */
+  readonly name: string;
+  /** True: made and registered at once, and permanent; false: made by its first lookup. */
+  readonly atOnce: boolean;
+  /** Made again, new and empty, on the lookup after a disposal. */
+  readonly fenix: boolean;
+  register(): void;
+}
+
+export function atOnce<T>(cls: RegistryKey<T>, name: string, make: () => T): RootBinding {
+  return {
+    name,
+    atOnce: true,
+    fenix: false,
+    register: () => void Registry.put(cls, make(), { permanent: true }),
+  };
+}
+
+export function onFirstUse<T>(cls: RegistryKey<T>, name: string, make: () => T, fenix = false): RootBinding {
+  return { name, atOnce: false, fenix, register: () => Registry.lazyPut(cls, make, { fenix }) };
+}
+
+/**
+ * Resident services and stores, in order. Registering a type that is already registered changes
+ * nothing, so a later run leaves the existing objects in place.
+ */
+export const rootBindings: RootBinding[] = [];
+
+export function _initBindings(): RootBinding[] {
+  for (const binding of rootBindings) binding.register();
+  return [...rootBindings];
+}
+
+/** The root navigation over the route table with the app's page-picking rule. */
+export function _createDelegate(): Router {
+  return new Router({ routes: AppPages.routes, pickPages: pickRootPages });
+}
+
+interface RunningNavigation {
+  router: Router;
+  mirror: BrowserHistoryMirror;
+}
+
+let running: RunningNavigation | null = null;
+
+/**
+ * Starts the root navigation once: installs it for the rest of the app, serves the data layer's
+ * navigation port, mirrors it in the address bar and opens the address the app was opened at.
+ * Later calls answer the running one.
+ */
+export function startNavigation(win: Window = window): Router {
+  if (running) return running.router;
+  const router = _createDelegate();
+  installRootRouter(router);
+  setNavPort({
+    currentLocation: () => rootNavigator.currentLocation,
+    replaceCurrent: (route) => void rootNavigator.replace(route),
+  });
+  const mirror = new BrowserHistoryMirror(router, win);
+  running = { router, mirror };
+  void mirror.start();
+  return router;
+}
+
+/** Stops the running navigation (tests). */
+export function stopNavigation(): void {
+  if (!running) return;
+  running.mirror.stop();
+  running.router.dispose();
+  installRootRouter(null);
+  setNavPort(null);
+  running = null;
+}
+
+/**
+ * Stands where the boot service's builder goes around the navigator (text scale, window title,
+ * boot overlay, voice player bar); until that lands it passes the navigator through.
+ */
+export function BootTransitionPassThrough({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+/** The root application. */
+export function TrApp() {
+  // Taken on the first build; later builds leave the running navigation in place.
+  const [router] = useState(() => {
+    _initBindings();
+    return startNavigation();
+  });
+  return (
+    <div className={styles.app} dir="ltr">
+      <BootTransitionPassThrough>
+        <RootOutlet router={router} unknownPage={placeholderPage} />
+      </BootTransitionPassThrough>
+    </div>
+  );
+}

@@ -1,0 +1,113 @@
+import { Registry } from '../../platform/nav/registry';
+import { installRootRouter, Router, type HistoryEntry } from '../../platform/nav/router';
+import { resetPorts } from '../data/remote/ports';
+import { AuthService, rootAuthNavigator } from '../auth/auth-service';
+import { authFixture } from '../auth/auth-test-kit';
+import { AppPages, pickRootPages } from './app-pages';
+
+let router: Router;
+
+async function start(token?: string) {
+  const { deps } = await authFixture({ token });
+  await AuthService.init({ ...deps, nav: rootAuthNavigator });
+  router = new Router({ routes: AppPages.routes, pickPages: pickRootPages });
+  installRootRouter(router);
+}
+
+async function open(...locations: string[]) {
+  for (const location of locations) void router.push(location);
+  await router.whenIdle();
+}
+
+const stack = () => router.pages.map((p) => p.location.location);
+
+afterEach(() => {
+  router?.dispose();
+  installRootRouter(null);
+  Registry.reset();
+  resetPorts();
+});
+
+describe('route table', () => {
+  it.each([
+    ['a stored token', 'tok', '/home/posts'],
+    ['no token', undefined, '/user/login'],
+  ])('lands with %s on %s', async (_name, token, landing) => {
+    await start(token);
+    void router.start('/');
+    await router.whenIdle();
+    expect(stack()).toEqual([landing]);
+  });
+
+  it('sends the avatar page without a token to the login page that returns there', async () => {
+    await start();
+    await open('/home/posts', '/user/setting/avatar');
+    expect(stack()).toEqual(['/home/posts', '/user/login?return_url=%2Fuser%2Fsetting%2Favatar']);
+  });
+
+  it('opens the avatar page with a token', async () => {
+    await start('tok');
+    await open('/home/posts', '/user/setting/avatar');
+    expect(stack()).toEqual(['/home/posts', '/user/setting/avatar']);
+  });
+
+  it.each([
+    ['/user/point/logs', '/user/login?return_url=%2Fuser%2Fpoint%2Flogs'],
+    ['/posts-search?kw=a', '/user/login?return_url=%2Fposts-search%3Fkw%3Da'],
+    ['/posts-detail/3', '/posts-detail/3'],
+    ['/cm/secret/posts/99', '/posts-detail/99'],
+    ['/bm/user/others/7?game=a', '/user/others/7?game=a'],
+  ])('opens %s without a token as %s', async (location, shown) => {
+    await start();
+    await open('/home/posts', location);
+    expect(stack()).toEqual(['/home/posts', shown]);
+  });
+
+  it('ignores the login page over other pages when logged in', async () => {
+    await start('tok');
+    await open('/home/posts', '/posts-detail/1', '/user/login');
+    expect(stack()).toEqual(['/home/posts', '/posts-detail/1']);
+  });
+});
+
+describe('root page picking', () => {
+  beforeEach(() => start('tok'));
+
+  it('leaves 2 below 1 after /posts-detail/1, /2, /1', async () => {
+    await open('/posts-detail/1', '/posts-detail/2', '/posts-detail/1');
+    expect(stack()).toEqual(['/posts-detail/2', '/posts-detail/1']);
+  });
+
+  it('keeps only the newest rank detail page', async () => {
+    await open('/home/posts', '/misc/rank/detail/a', '/misc/rank/detail/b');
+    expect(stack()).toEqual(['/home/posts', '/misc/rank/detail/b']);
+  });
+
+  it('stacks repeatable pages of one pattern', async () => {
+    await open('/user/others/1', '/user/others/2', '/posts/room_1', '/posts/room_2');
+    expect(stack()).toEqual(['/user/others/1', '/user/others/2', '/posts/room_1', '/posts/room_2']);
+  });
+
+  it('shows one home page for every home location, on top when opened again', async () => {
+    await open('/home/posts', '/posts-detail/1', '/home/msg', '/home/posts/city_1');
+    expect(router.pages.map((p) => p.key)).toEqual(['/posts-detail/1', '/home']);
+    expect(router.currentLocation).toBe('/home/posts/city_1');
+    expect(router.pages[1].nested?.current?.key).toBe('/home/posts');
+  });
+
+  it('applies the rule to a history with gaps the same way', () => {
+    const entries: HistoryEntry[] = [
+      '/home/posts',
+      '/misc/rank/detail/a',
+      '/posts-detail/1',
+      '/misc/rank/detail/b',
+      '/home/user',
+    ].map((l) => router.match(l));
+    const picked = pickRootPages(entries, { patternOf: (n) => router.patternOf(n) });
+    expect(picked.map((p) => p.entry.location.location)).toEqual([
+      '/posts-detail/1',
+      '/misc/rank/detail/b',
+      '/home/user',
+    ]);
+  });
+});
