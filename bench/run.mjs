@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { ROOT, buildApp } from '../scripts/lib.mjs';
+import { ROOT, buildApp, ensureDependencies } from '../scripts/lib.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const { values } = parseArgs({ options: { dist: { type: 'string' }, json: { type: 'string' } } });
@@ -20,6 +20,7 @@ if (distDir) {
     process.exit(1);
   }
 } else {
+  await ensureDependencies();
   tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tr-bench-dist-'));
   distDir = tempDir;
   console.log('bench: building the app for production...');

@@ -392,6 +392,9 @@ export async function createDevServer({
   function corsHeaders(req) {
     const origin = req.headers.origin;
     return {
+      // No kept-alive connections: a browser silently retries a request whose reused connection
+      // drops, which would hide the transport-failure switch from the app.
+      connection: 'close',
       'access-control-allow-origin': origin ?? '*',
       'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
       'access-control-allow-headers':

@@ -20,4 +20,4 @@ for (const [name, command, args] of steps) {
     process.exit(code);
   }
 }
-console.log('\nnpm test: typecheck, lint, unit tests and browser tests passed');
+// the browser tests' "N passed, N failed" stays the last line
