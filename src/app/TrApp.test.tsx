@@ -1,0 +1,73 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Registry } from '../platform/nav/registry';
+import { rootNavigator } from '../platform/nav/router';
+import { AuthService, rootAuthNavigator } from './auth/auth-service';
+import { authFixture } from './auth/auth-test-kit';
+import { ports, resetPorts } from './data/remote/ports';
+import { stopNavigation, TrApp } from './TrApp';
+
+async function launch(url: string, token?: string) {
+  const { deps } = await authFixture({ token });
+  await AuthService.init({ ...deps, nav: rootAuthNavigator });
+  window.history.replaceState(null, '', url);
+  render(<TrApp />);
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+afterEach(() => {
+  stopNavigation();
+  Registry.reset();
+  resetPorts();
+});
+
+const layer = (key: string) => document.querySelector(`[data-page="${key}"]`) as HTMLElement | null;
+
+describe('TrApp', () => {
+  it.each([
+    ['tok', '/home/posts'],
+    [undefined, '/user/login'],
+  ])('opened at "/" with token %j ends on %s', async (token, landing) => {
+    await launch('/', token);
+    expect(rootNavigator.currentLocation).toBe(landing);
+    expect(window.location.pathname).toBe(landing);
+    expect(ports.nav.currentLocation()).toBe(landing);
+    expect(screen.getByText(landing, { selector: 'p' })).toBeInTheDocument();
+  });
+
+  it('resolves a deep link it is opened at', async () => {
+    await launch('/cm/secret/posts/99');
+    expect(rootNavigator.currentLocation).toBe('/posts-detail/99');
+    expect(screen.getByText('/posts-detail/99')).toBeInTheDocument();
+  });
+
+  it.each(['/home/msg', '/home/misc', '/home/user'])(
+    'switches to %s without animation and builds it anew when shown again',
+    async (tab) => {
+      await launch('/', 'tok');
+      fireEvent.click(screen.getByRole('button', { name: tab }));
+      const first = layer(tab)!;
+      expect(first.className).not.toMatch(/enter/);
+      expect(layer('/home')!.className).not.toMatch(/enter/);
+      expect(rootNavigator.currentLocation).toBe(tab);
+      fireEvent.click(screen.getByRole('button', { name: '/home/posts' }));
+      expect(layer(tab)).toBeNull();
+      const posts = layer('/home/posts');
+      fireEvent.click(screen.getByRole('button', { name: tab }));
+      expect(layer(tab)).not.toBe(first);
+      // The posts tab is kept alive meanwhile.
+      expect(layer('/home/posts')).toBe(posts);
+      expect(rootNavigator.pages).toHaveLength(1);
+    },
+  );
+
+  it('replaces the current page through the data layer port', async () => {
+    await launch('/', 'tok');
+    act(() => {
+      void rootNavigator.push('/posts-detail/1');
+    });
+    act(() => ports.nav.replaceCurrent('/posts-detail/2'));
+    expect(rootNavigator.pages.map((p) => p.location.location)).toEqual(['/home/posts', '/posts-detail/2']);
+  });
+});
