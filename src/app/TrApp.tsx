@@ -72,8 +72,31 @@ export function startNavigation(win: Window = window): Router {
   });
   const mirror = new BrowserHistoryMirror(router, win);
   running = { router, mirror };
+  exposeNavigationHandle(win);
   void mirror.start();
   return router;
+}
+
+/** What browser tests and the developer console may drive the navigation through. */
+export interface NavigationHandle {
+  push(location: string): void;
+  pop(): boolean;
+  readonly currentLocation: string;
+  readonly stack: string[];
+}
+
+function exposeNavigationHandle(win: Window): void {
+  const handle: NavigationHandle = {
+    push: (location) => void rootNavigator.push(location),
+    pop: () => rootNavigator.pop(),
+    get currentLocation() {
+      return rootNavigator.currentLocation;
+    },
+    get stack() {
+      return rootNavigator.pages.map((p) => p.location.location);
+    },
+  };
+  (win as Window & { __trNav?: NavigationHandle }).__trNav = handle;
 }
 
 /** Stops the running navigation (tests). */
