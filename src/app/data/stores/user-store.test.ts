@@ -1,0 +1,499 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The envelope layer shows toasts through the UI kit, which cannot load outside a browser.
+vi.mock('../../widgets/overlays', () => ({
+  showToast: () => {},
+  showAppDialog: () => Promise.resolve(null),
+  showSnackbar: () => {},
+  closeAllOverlays: () => {},
+}));
+import { RecordDecodeError } from '../models/json-reader';
+import { ApiResult } from '../remote/api-result';
+import { StoreBase } from './store-base';
+import { UserStore, readNameCheck } from './user-store';
+import {
+  flushEvents,
+  recordStoreEvents,
+  seenCalls,
+  signInAs,
+  startStandIn,
+  stopStandIn,
+  MEMBER_TOKEN,
+  type StandIn,
+} from './user-store-test-kit';
+
+const NOW = Date.UTC(2024, 5, 3, 12);
+
+let dev: StandIn;
+let store: UserStore;
+
+beforeAll(async () => {
+  ({ dev } = await startStandIn());
+});
+
+afterAll(() => stopStandIn(dev));
+
+beforeEach(() => {
+  dev.reset();
+  signInAs(MEMBER_TOKEN);
+  store = new UserStore({ clock: () => NOW });
+});
+
+type Db = Record<string, unknown> & {
+  users: Record<string, unknown>[];
+  followers: { from: number; to: number }[];
+};
+const db = () => dev.api.db as Db;
+
+/** Time to live in seconds and tag of the cache entry of a read; null when nothing is cached. */
+function entryOf(typeName: string, path: string, query: Record<string, unknown> | null = null) {
+  const item = store.cacheManager.peek(StoreBase.cacheKey(typeName, path, query));
+  if (!item) return null;
+  return { ttl: item.expiresAt === null ? -1 : (item.expiresAt - NOW) / 1000, tag: item.tag };
+}
+
+async function calls() {
+  return (await seenCalls(dev)).map((c) => ({
+    method: c.method,
+    path: c.path,
+    query: Object.fromEntries(Object.entries(c.query).map(([k, v]) => [k, String(v)])),
+  }));
+}
+
+describe('UserStore reads', () => {
+  it.each([
+    [
+      'getProfile',
+      () => store.getProfile(),
+      'UserFull',
+      '/user/profile',
+      { strict: 'Y' },
+      600,
+      'user.profile',
+    ],
+    [
+      'getProfileOrNull',
+      () => store.getProfileOrNull(),
+      'UserFull',
+      '/user/profile',
+      { strict: 'N' },
+      600,
+      'user.profile',
+    ],
+    [
+      'getUserProfile',
+      () => store.getUserProfile(3, 'xcdl', ' 阿青 '),
+      'UserFull',
+      '/user/peek',
+      { id: '3', name: '阿青', full: 'Y', game: 'xcdl' },
+      600,
+      '',
+    ],
+    [
+      'getPeekByName',
+      () => store.getPeekByName(' 小雨 '),
+      'User',
+      '/user/peek',
+      { name: '小雨', full: 'N' },
+      null,
+      '',
+    ],
+    [
+      'getProfileOptions',
+      () => store.getProfileOptions(),
+      'ProfileOptions',
+      '/user/profile-options',
+      {},
+      300,
+      '',
+    ],
+    ['getMedals', () => store.getMedals(), 'UserMedalsRes', '/user/medals', {}, 600, ''],
+    [
+      'getFollowers',
+      () => store.getFollowers(),
+      'UserFollowersRes',
+      '/user/followers',
+      {},
+      600,
+      'user.followers',
+    ],
+    ['getCp', () => store.getCp(), 'UserCpRes', '/user/cp', {}, null, ''],
+    ['getAccess', () => store.getAccess(), 'UserAccess', '/user/access', {}, null, ''],
+    [
+      'getFieldInfo',
+      () => store.getFieldInfo(' charm '),
+      'UserFieldInfo',
+      '/user/field-infos/charm',
+      {},
+      null,
+      '',
+    ],
+    ['getVipData', () => store.getVipData(), 'UserVipData', '/user/vip-data', {}, null, ''],
+    [
+      'getPointLogs',
+      () => store.getPointLogs(),
+      'List<UserPointLog>',
+      '/user/point-logs',
+      { limit: '30' },
+      600,
+      '',
+    ],
+    [
+      'getCodesMine',
+      () => store.getCodesMine(),
+      'List<UserFunCode>',
+      '/user/codes/mine',
+      { days: '33' },
+      null,
+      '',
+    ],
+    ['getCodesSales', () => store.getCodesSales(), 'List<UserFunCode>', '/user/codes/sales', {}, 600, ''],
+    ['getBlockers', () => store.getBlockers(), 'UserBlockersRes', '/user/blockers', {}, null, ''],
+    ['getBlockerById', () => store.getBlockerById(19), 'UserBlocker', '/user/blockers/19', {}, null, ''],
+    ['getGames', () => store.getGames(), 'List<UserGameItem>', '/user/games', {}, 600, 'user.games'],
+    [
+      'getGameOptions',
+      () => store.getGameOptions(' xcdl '),
+      'UserGameOption',
+      '/user/game-options/xcdl',
+      { scene: 'detail' },
+      600,
+      'user.games.option.id:xcdl',
+    ],
+  ] as const)('%s reads %s from %s', async (_name, read, typeName, path, query, ttl, tag) => {
+    const events = recordStoreEvents(UserStore);
+    const value = await read();
+    expect(value).not.toBeNull();
+    expect(await calls()).toEqual([{ method: 'GET', path, query }]);
+    const entry = entryOf(typeName, path, entryQuery(query));
+    expect(entry).toEqual(ttl === null ? null : { ttl, tag });
+    await flushEvents();
+    events.stop();
+    // A successful read fires its tag, cached or not.
+    expect(events.tags).toEqual([tag]);
+  });
+
+  it('decodes what the stand-in holds for member 1', async () => {
+    const me = await store.getProfile();
+    expect(me).toMatchObject({ id: 1, name: '我', vipType: 1, couple: true });
+    expect(me.cp?.name).toBe('小雨');
+    expect(me.limits?.canFamous).toBe(true);
+    const other = await store.getUserProfile(3, '', '');
+    expect(other.limits).toBeNull();
+    expect(other.followStatus).toBe(1);
+    expect((await store.getFollowers()).items.map((f) => f.followStatusLabel)).toContain('互相关注');
+    expect((await store.getCp()).cp?.isDouble).toBe(true);
+    expect((await store.getFieldInfo('wealth')).label).toBe('消费值');
+    expect((await store.getCodesSales()).find((c) => c.feature === 'invite')?.category).toBe('默认');
+    expect((await store.getPointLogs()).map((l) => l.amountLabel)).toContain('+12.5');
+    expect((await store.getBlockers()).items[0]).toMatchObject({
+      otherName: '暴躁老哥',
+      shieldChecked: true,
+    });
+    const form = await store.getGameOptions('xcdl');
+    expect(form.fields.find((f) => f.name === 'likes')?.rawValue).toEqual(['mid', 'jungle']);
+  });
+
+  it('getUserProfile sends only "full" for no id, no game and a blank name', async () => {
+    await expect(store.getUserProfile(0, '', '  ')).rejects.toBeInstanceOf(ApiResult);
+    expect(await calls()).toEqual([{ method: 'GET', path: '/user/peek', query: { full: 'Y' } }]);
+  });
+
+  it('getCodeDetail sends the trimmed code with an inner blank percent-encoded', async () => {
+    const code = await store.getCodeDetail('  IV-FRIEND 2 ');
+    expect(code.feature).toBe('invite');
+    expect((await seenCalls(dev)).map((c) => c.path)).toEqual(['/user/codes/IV-FRIEND%202']);
+  });
+
+  it('getProfile fails on null data while getProfileOrNull gives none', async () => {
+    signInAs('');
+    expect(await store.getProfileOrNull()).toBeNull();
+    await expect(store.getProfile()).rejects.toBeInstanceOf(ApiResult);
+  });
+
+  it('serves a second read from the cache until reload is asked for', async () => {
+    const first = await store.getProfile();
+    expect(store.getProfile()).toBe(first);
+    const reloaded = await store.getProfile({ reload: true });
+    expect(reloaded).not.toBe(first);
+    expect(store.getProfile()).toBe(reloaded);
+    expect((await calls()).length).toBe(2);
+  });
+
+  it('serves the option parts from the cache but always fetches the name colours', async () => {
+    await store.getProfileOptions();
+    expect(await store.getDeleteTypeOptions()).toHaveLength(4);
+    expect(await store.getReportTypeOptions()).toContain('广告');
+    expect((await store.getVipTypeOptions()).map((o) => o.extra)).toEqual(['30', '60']);
+    expect((await store.getLotteryOptions()).durationIntOptions.map((o) => o.value)).toEqual([1, 24, 72]);
+    expect((await calls()).length).toBe(1);
+    expect((await store.getNameColorOptions())[0]).toMatchObject({ label: '默认', value: '' });
+    await store.getNameColorOptions();
+    expect((await calls()).length).toBe(3);
+  });
+
+  it('getGames always asks the server', async () => {
+    await store.getGames();
+    await store.getGames();
+    expect((await calls()).length).toBe(2);
+  });
+});
+
+function entryQuery(query: Readonly<Record<string, string>>): Record<string, unknown> | null {
+  if (Object.keys(query).length === 0) return null;
+  // The stores send numbers as numbers; the key is built from what they send.
+  return Object.fromEntries(
+    Object.entries(query).map(([k, v]) => [k, k === 'limit' || k === 'days' ? Number(v) : v]),
+  );
+}
+
+describe('bad server data', () => {
+  it.each([
+    [
+      'a profile whose name is a number',
+      () => (db().users[0].name = 7),
+      () => store.getProfile(),
+      'UserFull.name',
+    ],
+    [
+      'a follower whose user lacks an avatar',
+      () => (db().users[1].avatar = null),
+      () => store.getFollowers(),
+      'User.avatar',
+    ],
+    [
+      'game options whose "isRegister" is text',
+      () =>
+        ((db().games as { roles: unknown[] }).roles = [
+          { uid: 1, game: 'xcdl', fields: {}, isRegister: 'yes' },
+        ]),
+      () => store.getGameOptions('xcdl'),
+      'UserGameOption.isRegister',
+    ],
+  ])('%s fails the read with a readable error and caches nothing', async (_name, spoil, read, where) => {
+    spoil();
+    const error = await Promise.resolve()
+      .then((): unknown => read())
+      .then(
+        () => null,
+        (e: unknown) => e,
+      );
+    expect(error).toBeInstanceOf(RecordDecodeError);
+    expect(String(error)).toBe(`Exception: 服务器数据格式错误（${where}）`);
+    expect(store.cacheManager.size).toBe(0);
+  });
+});
+
+describe('UserStore writes', () => {
+  /** Fills the cache with the entries the writes may clear. */
+  async function warm() {
+    // A make-up sign-in of any day must be possible whatever day the test runs on.
+    (db().signs as { members: Record<string, { week: object }> }).members['1'].week = {};
+    await store.getProfile();
+    await store.getProfileOrNull();
+    await store.getUserProfile(3, '', '');
+    await store.getFollowers();
+    await store.getGames();
+    await store.getGameOptions('xcdl');
+    await store.getMedals();
+    await flushEvents();
+  }
+
+  const cachedTags = () =>
+    store.cacheManager
+      .keys()
+      .map((k) => `${k.split('#')[0]}:${store.cacheManager.peek(k)!.tag}`)
+      .sort();
+
+  it.each([
+    [
+      'updateProfile',
+      () => store.updateProfile({ signature: '新的签名' }),
+      'PUT',
+      '/user/profile',
+      { signature: '新的签名' },
+      ['user.profile'],
+    ],
+    [
+      'patchWeekSigned below 0',
+      () => store.patchWeekSigned(-1),
+      'PUT',
+      '/user/profile',
+      { weekSigned: 0 },
+      ['user.profile'],
+    ],
+    [
+      'updatePhone',
+      () => store.updatePhone(' 1234 ', '13800000001', '13800000077'),
+      'PUT',
+      '/user/phone',
+      { phone: '13800000077', code: '1234', oldPhone: '13800000001' },
+      ['user.profile'],
+    ],
+    [
+      'wearMedal',
+      () => store.wearMedal(' m_first_post '),
+      'PUT',
+      '/user/medal',
+      { id: 'm_first_post' },
+      ['user.profile'],
+    ],
+    ['follow', () => store.follow(9), 'PUT', '/user/followers/9', {}, ['user.profile', 'user.followers']],
+    [
+      'unfollow',
+      () => store.unfollow(2),
+      'DELETE',
+      '/user/followers/2',
+      null,
+      ['user.profile', 'user.followers'],
+    ],
+    ['deleteCp', () => store.deleteCp(), 'DELETE', '/user/cp', null, ['user.profile']],
+    ['useCode', () => store.useCode('RN-7K2Q-9X'), 'PUT', '/user/codes/RN-7K2Q-9X', {}, ['user.profile']],
+    [
+      'exchangeCode',
+      () => store.exchangeCode(' rename '),
+      'POST',
+      '/user/codes/exchange',
+      { feature: 'rename' },
+      ['user.profile'],
+    ],
+    [
+      'exchangeUseCode',
+      () => store.exchangeUseCode('avatar'),
+      'POST',
+      '/user/codes/exchange-use',
+      { feature: 'avatar' },
+      ['user.profile'],
+    ],
+    [
+      'updateBlocker',
+      () => store.updateBlocker(9, 'n', 'y'),
+      'PUT',
+      '/user/blockers/9',
+      { is_shield: 'Y', allow_view: 'N' },
+      [],
+    ],
+    ['deleteBlocker', () => store.deleteBlocker(19), 'DELETE', '/user/blockers/19', null, []],
+    [
+      'updateGameInfo',
+      () => store.updateGameInfo(' xcdl ', { area: 's2', role: '新名字', prof: '3', likes: ['top'] }),
+      'PUT',
+      '/user/games/xcdl',
+      { op: 'update', fields: { area: 's2', role: '新名字', prof: '3', likes: ['top'] } },
+      ['user.games', 'user.games.option.id:xcdl'],
+    ],
+  ] as const)(
+    '%s sends its request, then clears its tags in order',
+    async (_name, write, method, path, body, cleared) => {
+      await warm();
+      const before = cachedTags();
+      dev.reset();
+      const events = recordStoreEvents(UserStore);
+      await write();
+      await flushEvents();
+      events.stop();
+      const seen = await seenCalls(dev);
+      expect(seen.map((c) => [c.method, c.path])).toEqual([[method, path]]);
+      if (body !== null) expect(seen[0].body).toEqual(body);
+      expect(events.tags).toEqual(cleared);
+      const gone = before.filter((t) => !cachedTags().includes(t));
+      expect(gone.map((t) => t.slice(t.indexOf(':') + 1)).sort()).toEqual(
+        before
+          .filter((t) => cleared.some((c) => t.endsWith(`:${c}`)))
+          .map((t) => t.slice(t.indexOf(':') + 1))
+          .sort(),
+      );
+    },
+  );
+
+  it('follow keeps the followed member’s cached profile', async () => {
+    await warm();
+    await store.follow(3);
+    expect(entryOf('UserFull', '/user/peek', { id: '3', full: 'Y' })).toEqual({ ttl: 600, tag: '' });
+    expect(entryOf('UserFull', '/user/profile', { strict: 'Y' })).toBeNull();
+    expect(db().followers).toContainEqual({ from: 1, to: 3 });
+  });
+
+  it('createCp posts the trimmed name', async () => {
+    await store.deleteCp();
+    dev.reset();
+    db().cps = { imageUrl: '', bindings: [] };
+    await store.createCp(' 阿青 ');
+    expect((await seenCalls(dev)).map((c) => [c.method, c.path, c.body])).toEqual([
+      ['POST', '/user/cp', { name: '阿青' }],
+    ]);
+  });
+
+  it.each([
+    [9, 6],
+    [2.7, 2],
+  ])('patchWeekSigned(%s) sends %s', async (day, sent) => {
+    await store.patchWeekSigned(day).catch(() => {});
+    expect((await seenCalls(dev))[0].body).toEqual({ weekSigned: sent });
+  });
+
+  it('updateVip sends the type and duration', async () => {
+    dev.reset();
+    await store.updateVip(30, 1);
+    expect((await seenCalls(dev))[0].body).toEqual({ vipType: 1, vipDuration: 30 });
+  });
+
+  it('returns what using or exchanging a code gave', async () => {
+    expect(await store.useCode('IV-FRIEND 2')).toMatchObject({ feature: 'invite' });
+    const bought = await store.exchangeCode('rename');
+    expect(bought).toMatchObject({ feature: 'rename', label: '改名卡', isUsed: false });
+    expect((await store.exchangeUseCode('avatar', ' x ')).origData).toBe('x');
+  });
+
+  it.each([
+    ['updateProfile with an empty patch', () => store.updateProfile({})],
+    ['updateGameInfo with a blank id', () => store.updateGameInfo('  ', { a: 1 })],
+  ])('%s sends nothing and fires nothing', async (_name, write) => {
+    await warm();
+    dev.reset();
+    const events = recordStoreEvents(UserStore);
+    await write();
+    await flushEvents();
+    events.stop();
+    expect(await seenCalls(dev)).toEqual([]);
+    expect(events.tags).toEqual([]);
+  });
+
+  it('a failed write throws the envelope and clears nothing', async () => {
+    await warm();
+    const size = store.cacheManager.size;
+    const error = await store.wearMedal('m_gold').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiResult);
+    expect((error as ApiResult<unknown>).errmsg).toBe('还没有获得这枚勋章');
+    expect(store.cacheManager.size).toBe(size);
+  });
+
+  it('checkName reads the stand-in’s answer', async () => {
+    expect(await store.checkName('新来的')).toBe(true);
+    expect(await store.checkName(' 小雨 ')).toBe(false);
+  });
+});
+
+describe('readNameCheck', () => {
+  it.each([
+    [true, true],
+    [false, false],
+    [0, false],
+    [3, true],
+    [' NO ', false],
+    ['false', false],
+    ['', true],
+    ['ok', true],
+    ['whatever', true],
+    [{ valid: 'no' }, false],
+    [{ ok: 'maybe', valid: 1 }, true],
+    [{ ok: null, isOk: 0 }, false],
+    [{ canUse: ' Yes ' }, true],
+    [{ other: false }, true],
+    [null, true],
+    [[false], true],
+  ])('%j gives %s', (data, expected) => {
+    expect(readNameCheck(data)).toBe(expected);
+  });
+});
