@@ -121,6 +121,8 @@ export function BootTransitionPassThrough({ children }: { children: ReactNode })
 export function TrApp() {
   // Taken on the first build; later builds leave the running navigation in place.
   const [router] = useState(() => {
+    document.documentElement.lang = 'zh-CN';
+    if (!document.title) document.title = APP_TITLE;
     _initBindings();
     return startNavigation();
   });
