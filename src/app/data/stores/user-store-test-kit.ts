@@ -9,7 +9,11 @@ export interface StandIn {
   readonly url: string;
   readonly apiUrl: string;
   readonly gatewayUrl: string;
-  readonly api: { readonly db: Record<string, unknown> };
+  readonly api: {
+    readonly db: Record<string, unknown>;
+    /** Adds an endpoint, for answers the seeded data never gives. */
+    get(path: string, handler: (req: unknown) => unknown): void;
+  };
   reset(): void;
   close(): Promise<void>;
 }
