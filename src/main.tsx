@@ -1,3 +1,8 @@
-import { createRoot } from 'react-dom/client';
+import 'antd-mobile/es/global';
+import 'material-symbols/outlined.css';
+import './app/theme/tokens.css';
+import { installGlobalErrorHooks, startUp } from './app/boot/entry';
+import { appStartupServices } from './app/boot/services';
 
-createRoot(document.getElementById('root')!).render(<div>TrApp</div>);
+installGlobalErrorHooks(window);
+void startUp(appStartupServices);
