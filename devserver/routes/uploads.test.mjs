@@ -1,0 +1,79 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createDevServer } from '../app.mjs';
+import { MAX_UPLOAD_BYTES, parseMultipart } from './uploads.mjs';
+
+let dev;
+beforeAll(async () => {
+  dev = await createDevServer({ port: 0 });
+});
+afterAll(() => dev.close());
+beforeEach(() => dev.reset());
+
+async function upload(form, token = 'dev-token-1') {
+  const headers = token ? { authorization: `Bearer ${token}` } : {};
+  const res = await fetch(`${dev.apiUrl}/uploads`, { method: 'POST', headers, body: form });
+  return res.json();
+}
+
+function formWith(name, bytes, fileName) {
+  const form = new FormData();
+  form.append(name, new Blob([bytes]), fileName);
+  return form;
+}
+
+describe('parseMultipart', () => {
+  it('reads fields and files, keeping binary bytes', () => {
+    const body = Buffer.concat([
+      Buffer.from('--xx\r\nContent-Disposition: form-data; name="type"\r\n\r\nwav\r\n'),
+      Buffer.from(
+        '--xx\r\nContent-Disposition: form-data; name="file"; filename="a.bin"\r\nContent-Type: application/octet-stream\r\n\r\n',
+      ),
+      Buffer.from([0, 13, 10, 255]),
+      Buffer.from('\r\n--xx--\r\n'),
+    ]);
+    const parts = parseMultipart(body, 'multipart/form-data; boundary=xx');
+    expect(parts.map((p) => [p.name, p.filename])).toEqual([
+      ['type', null],
+      ['file', 'a.bin'],
+    ]);
+    expect([...parts[1].data]).toEqual([0, 13, 10, 255]);
+  });
+
+  it.each([
+    ['no boundary', 'multipart/form-data'],
+    ['a body without the boundary', 'multipart/form-data; boundary=zz'],
+  ])('fails for %s', (_name, type) => {
+    expect(() => parseMultipart(Buffer.from('--xx\r\n'), type)).toThrow();
+  });
+});
+
+describe('POST /uploads', () => {
+  it('stores the field "file" and serves it back under the answered url', async () => {
+    const answer = await upload(formWith('file', new Uint8Array([1, 2, 3]), 'pic.JPG'));
+    expect(answer).toMatchObject({ errcode: 0, data: { size: 3 } });
+    expect(answer.data.name).toMatch(/\.jpg$/);
+    const file = await fetch(answer.data.url);
+    expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    ['without a token', formWith('file', new Uint8Array([1]), 'a.png'), null, 401],
+    ['without the field "file"', formWith('image', new Uint8Array([1]), 'a.png'), 'dev-token-1', 400],
+    ['with an empty file', formWith('file', new Uint8Array([]), 'a.png'), 'dev-token-1', 400],
+    [
+      'with a file over the limit',
+      formWith('file', new Uint8Array(MAX_UPLOAD_BYTES + 1), 'a.png'),
+      'dev-token-1',
+      413,
+    ],
+  ])('refuses an upload %s', async (_name, form, token, errcode) => {
+    expect((await upload(form, token)).errcode).toBe(errcode);
+  });
+
+  it('forgets the files on reset', async () => {
+    const answer = await upload(formWith('file', new Uint8Array([1]), 'a.png'));
+    dev.reset();
+    expect((await fetch(answer.data.url)).status).toBe(404);
+  });
+});
