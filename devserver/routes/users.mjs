@@ -30,6 +30,46 @@ const EDITABLE = {
 };
 const GOLD_ONLY = new Set(['isHideOnline', 'isHideLevel', 'nameColor']);
 
+const MEMBER_DEFAULTS = {
+  avatar: '',
+  color: '',
+  nameColor: '',
+  gender: 0,
+  skin: '',
+  starNum: 0,
+  vipType: 0,
+  vipEndTime: 0,
+  avatarExtra: '',
+  signature: '',
+  timeActiveLabel: '刚刚',
+  server: '',
+  genderLabel: '',
+  constellationLabel: '',
+  ageLabel: '',
+  exp: 0,
+  charm: 0,
+  wealth: 0,
+  point: 0,
+  phone: '',
+  jailTime: 0,
+  timeJoinLabel: '刚刚加入',
+  num_post: 0,
+  num_comment: 0,
+  num_praised: 0,
+  num_praise: 0,
+  perms: { isSuper: false, isAdmin: false, isModerator: false },
+  medalIds: [],
+  isHideOnline: false,
+  isHideLevel: false,
+  isNotifyToWx: false,
+  isPrivacy15: false,
+  isFamousAt: false,
+  isNoMatch: false,
+  isNoCity: false,
+  isDefaultFamous: false,
+  avatarUpdateLeft: 0,
+};
+
 const EMPTY_TABLES = {
   users: [],
   medals: { wearHours: 0, catalog: [] },
@@ -114,6 +154,9 @@ export function register(api) {
   function me(req) {
     const u = req.user ? userById(req.user.id) : null;
     if (!u) throw api.error(401, '请先登录');
+    // A member made at first login carries only a few keys.
+    for (const [key, value] of Object.entries(MEMBER_DEFAULTS))
+      if (u[key] === undefined) u[key] = structuredClone(value);
     return u;
   }
 
@@ -221,7 +264,7 @@ export function register(api) {
     if (own) {
       Object.assign(out, {
         city: u.city,
-        phone: u.phone.replace(/^(\d{3})\d{4}(\d+)$/, '$1****$2'),
+        phone: String(u.phone ?? '').replace(/^(\d{3})\d{4}(\d+)$/, '$1****$2'),
         point: u.point,
         wechatNick: u.wechatNick ?? null,
         isDefaultFamous: u.isDefaultFamous,
