@@ -4,7 +4,11 @@ import { rootNavigator } from '../platform/nav/router';
 import { AuthService, rootAuthNavigator } from './auth/auth-service';
 import { authFixture } from './auth/auth-test-kit';
 import { ports, resetPorts } from './data/remote/ports';
-import { stopNavigation, TrApp } from './TrApp';
+import { BadgeStore } from './data/stores/badge-store';
+import { GlobalStore } from './data/stores/global-store';
+import { PostStore } from './data/stores/post-store';
+import { UserStore } from './data/stores/user-store';
+import { _initBindings, stopNavigation, TrApp } from './TrApp';
 
 async function launch(url: string, token?: string) {
   const { deps } = await authFixture({ token });
@@ -69,5 +73,34 @@ describe('TrApp', () => {
     });
     act(() => ports.nav.replaceCurrent('/posts-detail/2'));
     expect(rootNavigator.pages.map((p) => p.location.location)).toEqual(['/home/posts', '/posts-detail/2']);
+  });
+});
+
+describe('root bindings', () => {
+  it('makes the badge and user stores at once, the others on first use, the post store again after disposal', () => {
+    const bindings = _initBindings();
+    expect(bindings.map((b) => [b.name, b.atOnce, b.fenix])).toEqual([
+      ['BadgeStore', true, false],
+      ['GlobalStore', false, false],
+      ['PostStore', false, true],
+      ['UserStore', true, false],
+    ]);
+    expect(Registry.isMade(BadgeStore)).toBe(true);
+    expect(Registry.isMade(UserStore)).toBe(true);
+    expect(Registry.isMade(GlobalStore)).toBe(false);
+    const posts = Registry.find(PostStore);
+    Registry.delete(PostStore);
+    expect(Registry.find(PostStore)).not.toBe(posts);
+    // Resident stores stay when a page's disposal reaches them.
+    expect(Registry.delete(BadgeStore)).toBe(false);
+  });
+
+  it('leaves the existing objects in place on a later run', () => {
+    _initBindings();
+    const users = Registry.find(UserStore);
+    const global = Registry.find(GlobalStore);
+    _initBindings();
+    expect(Registry.find(UserStore)).toBe(users);
+    expect(Registry.find(GlobalStore)).toBe(global);
   });
 });

@@ -4,6 +4,10 @@ import { RootOutlet } from '../platform/nav/outlet';
 import { Registry, type RegistryKey } from '../platform/nav/registry';
 import { Router, installRootRouter, rootNavigator } from '../platform/nav/router';
 import { setNavPort } from './data/remote/ports';
+import { BadgeStore } from './data/stores/badge-store';
+import { GlobalStore } from './data/stores/global-store';
+import { PostStore } from './data/stores/post-store';
+import { UserStore } from './data/stores/user-store';
 import { AppPages, pickRootPages } from './routes/app-pages';
 import { placeholderPage } from './routes/pages';
 import styles from './TrApp.module.css';
@@ -38,7 +42,12 @@ export function onFirstUse<T>(cls: RegistryKey<T>, name: string, make: () => T, 
  * Resident services and stores, in order. Registering a type that is already registered changes
  * nothing, so a later run leaves the existing objects in place.
  */
-export const rootBindings: RootBinding[] = [];
+export const rootBindings: RootBinding[] = [
+  atOnce(BadgeStore, 'BadgeStore', () => new BadgeStore()),
+  onFirstUse(GlobalStore, 'GlobalStore', () => new GlobalStore()),
+  onFirstUse(PostStore, 'PostStore', () => new PostStore(), true),
+  atOnce(UserStore, 'UserStore', () => new UserStore()),
+];
 
 export function _initBindings(): RootBinding[] {
   for (const binding of rootBindings) binding.register();
