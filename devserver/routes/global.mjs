@@ -16,10 +16,11 @@ export function register(api) {
 
   api.get('/start', () => global().start ?? null);
   api.get('/secret/input-tips', () => global().inputTips ?? {});
-  api.get('/emotions', () => list(global().emotions));
-  api.get('/secret/sticky-rules', () => list(global().stickyRules));
-  api.get('/secret/group-filters/cities', () => list(db.cities));
-  api.get('/secret/faq', () => list(db.faq));
+  // Served as stored, so a test can hand the app a malformed answer.
+  api.get('/emotions', () => global().emotions ?? []);
+  api.get('/secret/sticky-rules', () => global().stickyRules ?? []);
+  api.get('/secret/group-filters/cities', () => db.cities ?? []);
+  api.get('/secret/faq', () => db.faq ?? []);
 
   api.get('/user/atlist', (req) => {
     const viewer = req.user;

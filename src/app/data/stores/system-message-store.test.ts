@@ -1,0 +1,95 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The envelope layer shows toasts through the UI kit, which cannot load outside a browser.
+vi.mock('../../widgets/overlays', () => ({
+  showToast: () => {},
+  showAppDialog: () => Promise.resolve(null),
+  showSnackbar: () => {},
+  closeAllOverlays: () => {},
+}));
+import { RecordDecodeError } from '../models/json-reader';
+import { ApiResult } from '../remote/api-result';
+import { SystemMessagesRes } from '../results/system-messages-res';
+import { setLogSink } from '../../util/logger';
+import { SystemMessageStore } from './system-message-store';
+import {
+  seenCalls,
+  signInAs,
+  startStandIn,
+  stopStandIn,
+  MEMBER_TOKEN,
+  type StandIn,
+} from './user-store-test-kit';
+
+let dev: StandIn;
+let store: SystemMessageStore;
+
+beforeAll(async () => {
+  ({ dev } = await startStandIn());
+});
+
+afterAll(() => stopStandIn(dev));
+
+beforeEach(() => {
+  dev.reset();
+  signInAs(MEMBER_TOKEN);
+  store = new SystemMessageStore();
+});
+
+type Msg = Record<string, unknown>;
+const messages = () => (dev.api.db as { sysmsgs: Msg[] }).sysmsgs;
+
+describe('SystemMessageStore', () => {
+  it('reads the first page of ten, never cached, and pages by the next point', async () => {
+    const res = await store.getSystemMessages();
+    expect(res).toBeInstanceOf(SystemMessagesRes);
+    expect(res.items).toHaveLength(10);
+    expect(store.cacheManager.size).toBe(0);
+    expect(store.getSystemMessages()).toBeInstanceOf(Promise);
+    const own = messages().filter((m) => m.uid === 1).length;
+    await res.loadMore();
+    expect(res.items).toHaveLength(own);
+    expect(res.nextPoint).toBeNull();
+    const seen = await seenCalls(dev);
+    expect(seen.map((c) => [c.path, c.query])).toEqual([
+      ['/messages/u-system', { limit: '10' }],
+      ['/messages/u-system', { limit: '10' }],
+      ['/messages/u-system', { limit: '10', point: '10' }],
+    ]);
+  });
+
+  it('decodes the templated messages', async () => {
+    const res = await store.getSystemMessages();
+    await res.loadMore();
+    const reward = res.items.find((m) => m.type === 'reward')!;
+    expect(reward.unread).toBe(true);
+    expect(reward.data.title).toBe('收到打赏');
+    expect(reward.data.hasDetail).toBe(true);
+    expect(reward.data.keywords.map((k) => k.label)).toEqual(['打赏人', '金额']);
+  });
+
+  it('deletes a message on the server', async () => {
+    await store.deleteMessage(1);
+    expect(messages().some((m) => m.id === 1)).toBe(false);
+    const seen = await seenCalls(dev);
+    expect(seen.map((c) => [c.method, c.path])).toEqual([['DELETE', '/messages/1']]);
+  });
+
+  it('passes a failed delete on', async () => {
+    const previous = setLogSink(() => {});
+    try {
+      await expect(store.deleteMessage(9999)).rejects.toBeInstanceOf(ApiResult);
+    } finally {
+      setLogSink(previous);
+    }
+  });
+
+  it('fails the page read when a message has a numeric type', async () => {
+    const newest = messages()
+      .filter((m) => m.uid === 1)
+      .sort((a, b) => (b.time as number) - (a.time as number))[0];
+    newest.type = 7;
+    await expect(store.getSystemMessages()).rejects.toBeInstanceOf(RecordDecodeError);
+  });
+});
