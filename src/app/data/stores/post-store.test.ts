@@ -268,6 +268,9 @@ describe('PostStore paging', () => {
     expect(res.last).toBe(40);
     expect(res.partial).toBe(true);
     expect(res.items.map((c) => c.id)).toContain(40);
+    const latest = await store.getPostComments(10, '', -1, false);
+    expect(latest.last).toBe(latest.items.at(-1)?.id);
+    expect(latest.items.at(-1)?.content).toBe('第25条：感谢分享，学到了');
   });
 
   it('fails a load-more whose page is broken and keeps the paging point', async () => {
