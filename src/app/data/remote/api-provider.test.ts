@@ -167,6 +167,13 @@ describe('ApiProvider requests', () => {
       { feature: 'vip' },
     ],
     [
+      'createPayOrder',
+      (p) => p.createPayOrder(150),
+      'POST',
+      '/wxpay/orders',
+      { fee: 150, goal: 1, trade_type: 'APP' },
+    ],
+    [
       'createPost, all optional keys',
       (p) =>
         p.createPost('hi', 'img1', true, 3, {
@@ -452,6 +459,16 @@ describe('ApiProvider results', () => {
       .provider.pickLuckyPost('', '', 0, 0)
       .catch(() => undefined);
     expect(spy).toHaveBeenCalledWith({ id: 3 });
+  });
+
+  it('convertVoiceToText posts a form with "type" and then "id" on the normal client', async () => {
+    const { sent, provider } = fakeConnection(ok({ text: 't' }));
+    await provider.convertVoiceToText('v1.wav', 'wav');
+    expect(sent[0]).toMatchObject({ method: 'POST', path: '/secret/asr', longTimeout: false });
+    expect([...(sent[0].body as FormData).entries()]).toEqual([
+      ['type', 'wav'],
+      ['id', 'v1.wav'],
+    ]);
   });
 
   it('uploadTempFile posts the bytes as the form field "file" on the long-timeout client', async () => {
