@@ -7,7 +7,7 @@ process.env.VITE_APP_VERSION ??= JSON.parse(readFileSync(new URL('./package.json
 
 export default defineConfig({
   plugins: [react()],
-  base: './',
+  base: '/',
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

@@ -64,6 +64,7 @@ export function standInEnv(apiBase) {
     VITE_VIEW_URL: apiBase,
     VITE_API_ALLOWED_HOSTS: host,
     VITE_ALLOWED_HOSTS: host,
+    VITE_AUTOMATION_HOOKS: '1',
   };
 }
 

@@ -81,7 +81,7 @@ export function startNavigation(win: Window = window): Router {
   });
   const mirror = new BrowserHistoryMirror(router, win);
   running = { router, mirror };
-  exposeNavigationHandle(win);
+  if (automationHooksEnabled()) exposeNavigationHandle(win);
   void mirror.start();
   return router;
 }
@@ -106,6 +106,11 @@ function exposeNavigationHandle(win: Window): void {
     },
   };
   (win as Window & { __trNav?: NavigationHandle }).__trNav = handle;
+}
+
+/** Only builds wired to the stand-in API carry the automation handle. */
+function automationHooksEnabled(): boolean {
+  return import.meta.env.DEV || import.meta.env.VITE_AUTOMATION_HOOKS === '1';
 }
 
 /** Stops the running navigation (tests). */
