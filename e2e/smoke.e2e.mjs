@@ -47,4 +47,41 @@ describe('start-up', () => {
       await phone.close();
     }
   });
+  test('an uncaught error is printed as error lines in the log format', async () => {
+    const phone = await openPhone(browser, stack.appUrl);
+    try {
+      await rendered(phone.page);
+      const printed = phone.page.waitForEvent('console', (msg) => msg.text().includes('e2e probe'));
+      const thrown = phone.page.waitForEvent('pageerror');
+      await phone.page.evaluate(() => {
+        setTimeout(() => {
+          throw new Error('e2e probe');
+        });
+      });
+      await Promise.all([printed, thrown]);
+      assert.deepEqual(phone.pageErrors.map(String), ['Error: e2e probe']);
+      assert.ok(phone.logLines().some((l) => l.includes('e2e probe')));
+      assertLogFormat(phone.logLines());
+    } finally {
+      await phone.close();
+    }
+  });
+
+  test('a gateway that answers no JSON is logged and the app still starts', async () => {
+    await stack.reset();
+    await stack.nonJson(1);
+    const phone = await openPhone(browser);
+    try {
+      const printed = phone.page.waitForEvent('console', (msg) => msg.text().includes('initGateway'));
+      await phone.page.goto(stack.appUrl);
+      const line = (await printed).text();
+      assert.match(line, LOG_LINE);
+      assert.match(line, /^\[ERROR\] \S+ \[api\] initGateway: /);
+      await rendered(phone.page);
+      assert.deepEqual(phone.pageErrors.map(String), []);
+      assertLogFormat(phone.logLines());
+    } finally {
+      await phone.close();
+    }
+  });
 });
