@@ -1,6 +1,5 @@
 import { StoreUtil } from '../store-util';
-import { readRecord } from './json-reader';
-import { dataListOf } from './user-json';
+import { dataListOf, readRecord } from './json-reader';
 
 /** One login account linked to the member. */
 export class UserAccount {

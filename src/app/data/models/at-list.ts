@@ -1,6 +1,5 @@
 import { StoreUtil } from '../store-util';
-import { readRecord, type JsonReader } from './json-reader';
-import { textFormOf } from './record-readings';
+import { anyTextOf, readRecord, type JsonReader } from './json-reader';
 
 /** One mention candidate. */
 export class AtListUser {
@@ -29,7 +28,7 @@ function nonBlankItems(r: JsonReader, key: string): readonly string[] {
   if (!r.has(key)) return Object.freeze([]);
   const v = r.raw(key);
   if (!Array.isArray(v)) r.fail(key, 'a list');
-  return Object.freeze(v.map((e) => (e === null ? 'null' : textFormOf(e))).filter((t) => t.trim() !== ''));
+  return Object.freeze(v.map((e) => anyTextOf(e, 'null')).filter((t) => t.trim() !== ''));
 }
 
 /** The mention candidates: users, recently mentioned names and names matching the keyword. */
@@ -46,13 +45,11 @@ export class AtListRes {
 
   static fromJson(data: unknown): AtListRes {
     return readRecord(AtListRes.typeName, StoreUtil.asMap(data), (r: JsonReader) => {
-      let users: readonly AtListUser[] = [];
-      if (r.has('users')) {
-        const v = r.raw('users');
-        if (!Array.isArray(v)) r.fail('users', 'a list');
-        users = v.filter((e) => StoreUtil.isJsonObject(e)).map((e) => AtListUser.fromJson(e));
-      }
-      return new AtListRes(Object.freeze(users), nonBlankItems(r, 'recents'), nonBlankItems(r, 'matches'));
+      return new AtListRes(
+        r.objectItems('users', AtListUser.fromJson),
+        nonBlankItems(r, 'recents'),
+        nonBlankItems(r, 'matches'),
+      );
     });
   }
 }

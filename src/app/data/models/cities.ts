@@ -1,5 +1,4 @@
 import { readRecord } from './json-reader';
-import { requiredList } from './record-readings';
 import { parseGoRoute } from '../../routes/go-route';
 
 /** One city of the city filter. */
@@ -67,7 +66,7 @@ export class Cities {
     return readRecord(
       Cities.typeName,
       json,
-      (r) => new Cities(r.requiredText('group'), requiredList(r, 'items', CityItem.fromJson)),
+      (r) => new Cities(r.requiredText('group'), r.requiredList('items', CityItem.fromJson)),
     );
   }
 

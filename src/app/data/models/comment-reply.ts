@@ -1,5 +1,4 @@
 import { readRecord } from './json-reader';
-import { numOrNull } from './record-readings';
 
 /** The short form of a comment or post that another comment (or a post card) refers to. */
 export class CommentReply {
@@ -22,7 +21,7 @@ export class CommentReply {
       json,
       (r) =>
         new CommentReply(
-          numOrNull(r, 'id'),
+          r.numOrNull('id'),
           r.int('serial'),
           r.text('name'),
           r.text('content'),

@@ -1,8 +1,7 @@
 import { StoreUtil } from '../store-util';
-import { readRecord } from './json-reader';
+import { readRecord, type RecordFields } from './json-reader';
 import { CommentReply } from './comment-reply';
 import { PostItemLabel } from './post';
-import { strictTextList, type RecordFields } from './record-readings';
 import { User } from './user';
 
 export { CommentReply } from './comment-reply';
@@ -70,7 +69,7 @@ export class Comment {
       const serial = r.requiredInt('serial');
       const time = r.requiredText('time');
       const content = r.requiredText('content');
-      const images = strictTextList(r, 'images');
+      const images = r.textList('images');
       const voice = r.text('voice');
       const server = r.requiredText('server');
       const isPrivate = r.bool('isPrivate');

@@ -1,10 +1,9 @@
 import { StoreUtil } from '../store-util';
 import { readRecord, type JsonReader } from './json-reader';
-import { trimmedText } from './record-readings';
 
 function firstText(r: JsonReader, ...keys: string[]): string {
   for (const key of keys) {
-    const t = trimmedText(r, key);
+    const t = r.trimmedText(key);
     if (t !== '') return t;
   }
   return '';

@@ -1,7 +1,6 @@
 import { StoreUtil } from '../store-util';
-import { readRecord } from './json-reader';
+import { dataListOf, readRecord } from './json-reader';
 import { User } from './user';
-import { dataListOf } from './user-json';
 
 /** One row of the follower list. */
 export class UserFollower {

@@ -1,6 +1,5 @@
 import { StoreUtil } from '../store-util';
-import { RecordDecodeError } from './json-reader';
-import { textFormOf, trimmedTextItems } from './record-readings';
+import { RecordDecodeError, anyTextOf, trimmedTextItems } from './json-reader';
 
 /** Input hints of the text fields, by key ("comments", "posts", "search"). */
 export class InputTips {
@@ -30,6 +29,6 @@ export class InputTips {
 function normalizeTips(value: unknown): readonly string[] {
   if (Array.isArray(value)) return trimmedTextItems(value);
   if (value === null || value === undefined) return Object.freeze([]);
-  const text = textFormOf(value).trim();
+  const text = anyTextOf(value).trim();
   return Object.freeze(text === '' ? [] : [text]);
 }

@@ -20,6 +20,22 @@ function kindOf(value: unknown): string {
   return typeof value;
 }
 
+/** The data fields of a record class (its getters and methods left out). */
+export type RecordFields<T> = {
+  // eslint-disable-next-line @typescript-eslint/no-unsafe-function-type
+  readonly [K in keyof T as T[K] extends Function ? never : K]: T[K];
+};
+
+/**
+ * The text form the records use for any value: objects and lists as JSON, everything else as
+ * `String` gives it; null (or absent) gives the fallback. `textOf` is the app's general form.
+ */
+export function anyTextOf(value: unknown, fallback = ''): string {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
 /**
  * The key readings every decoder is written in. Lenient readings never fail; strict ones
  * fail the whole record with an error naming the record and the key.
@@ -56,9 +72,19 @@ export class JsonReader {
     return StoreUtil.asInt(this.json[key]) ?? fallback;
   }
 
+  /** Lenient integer that stays null when absent or not numeric. */
+  numOrNull(key: string): number | null {
+    return StoreUtil.asInt(this.json[key]);
+  }
+
   /** Lenient real number. */
   double(key: string, fallback = 0): number {
     return StoreUtil.asDouble(this.json[key]) ?? fallback;
+  }
+
+  /** Lenient real number that stays null when absent or not numeric. */
+  doubleOrNull(key: string): number | null {
+    return StoreUtil.asDouble(this.json[key]);
   }
 
   /** Strict integer: a JSON integer when present, the default when absent. */
@@ -79,12 +105,22 @@ export class JsonReader {
     return this.has(key) ? this.int(key) : null;
   }
 
-  /** Text form of any value; the default when absent. */
-  anyText(key: string, fallback = ''): string {
+  /** Strict number, integer or fraction, that may be absent. */
+  numberOrNull(key: string): number | null {
+    if (!this.has(key)) return null;
     const v = this.json[key];
-    if (v === undefined || v === null) return fallback;
-    if (typeof v === 'object') return JSON.stringify(v);
-    return String(v);
+    if (typeof v !== 'number') this.fail(key, 'a number');
+    return v;
+  }
+
+  /** Text form of any value (`anyTextOf`); the default when absent. Never fails. */
+  anyText(key: string, fallback = ''): string {
+    return anyTextOf(this.json[key], fallback);
+  }
+
+  /** Text form of any value, trimmed; empty when absent. Never fails. */
+  trimmedText(key: string): string {
+    return this.anyText(key).trim();
   }
 
   /** Strict text: text when present, the default when absent. */
@@ -117,6 +153,16 @@ export class JsonReader {
     return v;
   }
 
+  requiredBool(key: string): boolean {
+    if (!this.has(key)) this.fail(key, 'a boolean');
+    return this.bool(key);
+  }
+
+  /** Strict boolean that may be absent. */
+  boolOrNull(key: string): boolean | null {
+    return this.has(key) ? this.bool(key) : null;
+  }
+
   /** Nested record; null when absent. A present value must be an object. */
   objectOrNull<T>(key: string, decode: (json: unknown) => T): T | null {
     if (!this.has(key)) return null;
@@ -135,12 +181,48 @@ export class JsonReader {
     if (!this.has(key)) return [];
     const v = this.json[key];
     if (!Array.isArray(v)) this.fail(key, 'a list');
-    return Object.freeze(v.map(decode));
+    return Object.freeze(v.map((e) => decode(e)));
+  }
+
+  requiredList<T>(key: string, decode: (json: unknown) => T): readonly T[] {
+    if (!this.has(key)) this.fail(key, 'a list');
+    return this.list(key, decode);
+  }
+
+  /** Strict list, empty when absent; its items that are objects are decoded, the others skipped. */
+  objectItems<T>(key: string, decode: (json: JsonMap) => T): readonly T[] {
+    if (!this.has(key)) return Object.freeze([]);
+    const v = this.json[key];
+    if (!Array.isArray(v)) this.fail(key, 'a list');
+    return Object.freeze(v.filter((e) => StoreUtil.isJsonObject(e)).map((e) => decode(e)));
+  }
+
+  /** Strict list of texts only; empty when absent. */
+  textList(key: string): readonly string[] {
+    if (!this.has(key)) return Object.freeze([]);
+    const v = this.json[key];
+    if (!Array.isArray(v) || v.some((e) => typeof e !== 'string')) this.fail(key, 'a list of text');
+    return Object.freeze([...(v as string[])]);
+  }
+
+  requiredTextList(key: string): readonly string[] {
+    if (!this.has(key)) this.fail(key, 'a list of text');
+    return this.textList(key);
   }
 
   /** Lenient list: anything but a list reads as empty; elements that are not objects are dropped. */
   looseList<T>(key: string, decode: (json: JsonMap) => T): readonly T[] {
     return Object.freeze(StoreUtil.asListOfMap(this.json[key]).map(decode));
+  }
+
+  /** Lenient text list: every element's text form; anything but a list reads as empty. */
+  looseTextList(key: string): readonly string[] {
+    return StoreUtil.asStringList(this.json[key]);
+  }
+
+  /** Lenient integer list: integers and integer texts kept, anything else dropped. */
+  looseIntList(key: string): readonly number[] {
+    return StoreUtil.asIntList(this.json[key]);
   }
 
   /** Lenient map: anything but an object reads as empty. */
@@ -151,4 +233,61 @@ export class JsonReader {
 
 export function readRecord<T>(record: string, json: unknown, build: (r: JsonReader) => T): T {
   return build(new JsonReader(record, json));
+}
+
+/** The decoder's null form: null (or absent) stays null, anything else must decode. */
+export function decodeOrNull<T>(json: unknown, decode: (json: unknown) => T): T | null {
+  return json === null || json === undefined ? null : decode(json);
+}
+
+function decodeItems<T>(
+  record: string,
+  key: string | null,
+  value: unknown,
+  decode: (json: unknown) => T,
+): T[] {
+  if (!Array.isArray(value)) {
+    throw new RecordDecodeError(record, key, `expected a list, got ${kindOf(value)}`);
+  }
+  return value.map((e) => decode(e));
+}
+
+/**
+ * A standalone list of records: null reads as an empty list, anything else but a list fails
+ * naming the record, and every element must decode.
+ */
+export function decodeList<T>(record: string, list: unknown, decode: (json: unknown) => T): readonly T[] {
+  if (list === null || list === undefined) return Object.freeze([]);
+  return Object.freeze(decodeItems(record, null, list, decode));
+}
+
+/**
+ * The envelope's data of a list answer: it must be a list (null too fails), every element must
+ * decode, and a wrong shape fails naming `<record>.data`.
+ */
+export function dataListOf<T>(record: string, data: unknown, decode: (json: unknown) => T): T[] {
+  return decodeItems(record, 'data', data, decode);
+}
+
+/**
+ * A JSON list as trimmed texts with the blank ones dropped; anything but a list is empty.
+ * Null items read as `nullText` (the list answers show them as "null").
+ */
+export function trimmedTextItems(value: unknown, nullText = 'null'): readonly string[] {
+  if (!Array.isArray(value)) return Object.freeze([]);
+  return Object.freeze(value.map((e) => anyTextOf(e, nullText).trim()).filter((t) => t !== ''));
+}
+
+/** The fields of `record` with the patch's non-null values over them, for `copyWith`. */
+export function patchedFields<T extends object, P extends object>(
+  record: T,
+  patch: P,
+  keys: readonly (keyof P & keyof T)[],
+): RecordFields<T> {
+  const next = { ...record } as Record<PropertyKey, unknown>;
+  for (const key of keys) {
+    const value = patch[key];
+    if (value !== null && value !== undefined) next[key] = value;
+  }
+  return next as RecordFields<T>;
 }

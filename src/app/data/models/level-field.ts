@@ -1,5 +1,4 @@
 import { readRecord } from './json-reader';
-import { objectItemsOf } from './user-json';
 
 const FIELD_TYPES = ['exp', 'charm', 'wealth'] as const;
 export type UserFieldTypeName = (typeof FIELD_TYPES)[number];
@@ -85,8 +84,8 @@ export class UserFieldInfo {
         r.num('total'),
         r.num('today'),
         r.num('nextDiff'),
-        objectItemsOf(r, 'rules', UserFieldRule.fromJson),
-        objectItemsOf(r, 'perms', UserFieldPerm.fromJson),
+        r.objectItems('rules', UserFieldRule.fromJson),
+        r.objectItems('perms', UserFieldPerm.fromJson),
       );
     });
   }

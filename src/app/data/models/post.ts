@@ -1,22 +1,10 @@
 import { StoreUtil } from '../store-util';
-import { readRecord, type JsonReader } from './json-reader';
+import { decodeList, readRecord, type RecordFields } from './json-reader';
 import { CommentReply } from './comment-reply';
 import { PostsNavItem } from './posts-nav';
-import {
-  decodeList,
-  looseIntList,
-  looseTextList,
-  numOrNull,
-  requiredList,
-  type RecordFields,
-} from './record-readings';
 import { Room } from './room';
 import { UserInviteInfo } from './profile';
 import { User } from './user';
-
-function boolOrNull(r: JsonReader, key: string): boolean | null {
-  return r.has(key) ? r.bool(key) : null;
-}
 
 /** A coloured label chip; `labelClass` is the chip's style word ("info", "warning", ...). */
 export class PostItemLabel {
@@ -69,7 +57,7 @@ export class PostLottery {
           r.bool('isOpened'),
           r.textOrNull('partLabel'),
           r.textOrNull('leftTime'),
-          looseTextList(r, 'winners'),
+          r.looseTextList('winners'),
         ),
     );
   }
@@ -106,10 +94,10 @@ export class PostSurvey {
           r.requiredText('title'),
           r.requiredInt('limit'),
           r.bool('isFinished'),
-          looseIntList(r, 'selects'),
+          r.looseIntList('selects'),
           r.textOrNull('leftTime'),
-          looseTextList(r, 'options'),
-          looseIntList(r, 'result'),
+          r.looseTextList('options'),
+          r.looseIntList('result'),
         ),
     );
   }
@@ -139,7 +127,7 @@ export class PostInjectInfo {
         new PostInjectInfo(
           r.requiredText('type'),
           r.textOrNull('subType'),
-          requiredList(r, 'items', PostsNavItem.fromJson),
+          r.requiredList('items', PostsNavItem.fromJson),
         ),
     );
   }
@@ -225,7 +213,7 @@ export class PostReportInfo {
     return readRecord(
       PostReportInfo.typeName,
       json,
-      (r) => new PostReportInfo(r.requiredText('reason'), numOrNull(r, 'count') ?? 0),
+      (r) => new PostReportInfo(r.requiredText('reason'), r.numOrNull('count') ?? 0),
     );
   }
 
@@ -374,29 +362,29 @@ export class Post {
   static fromJson(json: unknown): Post {
     return readRecord(Post.typeName, json, (r) => {
       const head = {
-        id: numOrNull(r, 'id') ?? 0,
+        id: r.numOrNull('id') ?? 0,
         time: r.textOrNull('time'),
-        timeUpdate: numOrNull(r, 'time_update'),
+        timeUpdate: r.numOrNull('time_update'),
         title: r.textOrNull('title'),
         content: r.textOrNull('content'),
         server: r.textOrNull('server'),
         tips: r.textOrNull('tips'),
-        images: looseTextList(r, 'images'),
+        images: r.looseTextList('images'),
         voice: r.textOrNull('voice'),
         video: r.textOrNull('video'),
         videoCover: r.textOrNull('videoCover'),
-        numClick: numOrNull(r, 'num_click'),
-        numReport: numOrNull(r, 'num_report'),
-        numComment: numOrNull(r, 'num_comment'),
-        numPraise: numOrNull(r, 'num_praise'),
-        numPoint: numOrNull(r, 'num_point'),
-        numReward: numOrNull(r, 'num_reward'),
-        numUnread: numOrNull(r, 'numUnread') ?? 0,
+        numClick: r.numOrNull('num_click'),
+        numReport: r.numOrNull('num_report'),
+        numComment: r.numOrNull('num_comment'),
+        numPraise: r.numOrNull('num_praise'),
+        numPoint: r.numOrNull('num_point'),
+        numReward: r.numOrNull('num_reward'),
+        numUnread: r.numOrNull('numUnread') ?? 0,
         labels: r.list('labels', PostItemLabel.fromJson),
         delType: r.textOrNull('delType'),
       };
       const flags = {} as Record<PostFlag, boolean | null>;
-      for (const key of POST_FLAGS) flags[key] = boolOrNull(r, key);
+      for (const key of POST_FLAGS) flags[key] = r.boolOrNull(key);
       const lastComment = r.raw('lastComment');
       return new Post({
         ...head,

@@ -1,5 +1,5 @@
 import { StoreUtil, type JsonMap } from '../store-util';
-import { textForm } from './user-json';
+import { anyTextOf, trimmedTextItems } from './json-reader';
 
 const VALUE_KEYS = ['value', 'id', 'code', 'key'] as const;
 const LABEL_KEYS = ['label', 'name', 'text', 'title'] as const;
@@ -7,7 +7,7 @@ const LABEL_KEYS = ['label', 'name', 'text', 'title'] as const;
 /** The first key whose trimmed text is not empty. */
 function firstNonBlank(m: JsonMap, keys: readonly string[]): string {
   for (const k of keys) {
-    const t = textForm(m[k]).trim();
+    const t = anyTextOf(m[k]).trim();
     if (t !== '') return t;
   }
   return '';
@@ -30,25 +30,20 @@ function readOptionLabel(m: JsonMap): string {
   return firstNonBlank(m, LABEL_KEYS);
 }
 
-function toStringList(value: unknown): readonly string[] {
-  if (!Array.isArray(value)) return [];
-  return Object.freeze(value.map((e) => textForm(e).trim()).filter((t) => t !== ''));
-}
-
 /** Name colours may have an empty value (no colour), so they are read apart from other options. */
 function toNameColorOptions(value: unknown): readonly ProfileSelectOption[] {
   if (!Array.isArray(value)) return [];
   const out: ProfileSelectOption[] = [];
   for (const item of value) {
     if (!StoreUtil.isJsonObject(item)) continue;
-    const label = textForm(firstPresent(item, LABEL_KEYS)).trim();
+    const label = anyTextOf(firstPresent(item, LABEL_KEYS)).trim();
     if (label === '') continue;
-    const v = textForm(firstPresent(item, VALUE_KEYS));
+    const v = anyTextOf(firstPresent(item, VALUE_KEYS));
     out.push(
       new ProfileSelectOption(
         v,
         label,
-        textForm(item['extra']),
+        anyTextOf(item['extra']),
         ProfileSelectOption.fromJsonList(Array.isArray(item['children']) ? item['children'] : []),
       ),
     );
@@ -86,7 +81,7 @@ export class ProfileSelectOption {
     return new ProfileSelectOption(
       value,
       label,
-      textForm(json['extra']),
+      anyTextOf(json['extra']),
       ProfileSelectOption.fromJsonList(json['children']),
     );
   }
@@ -191,7 +186,8 @@ export class ProfileOptions {
       ProfileSelectOption.fromJsonList(m['age']),
       ProfileSelectOption.fromJsonList(m['tags']),
       ProfileSelectOption.fromJsonList(m['delete_type']),
-      toStringList(m['report_type']),
+      // A null reason is blank here, not the text "null".
+      trimmedTextItems(m['report_type'], ''),
       toNameColorOptions(m['nameColor']),
       ProfileSelectOption.fromJsonList(m['vipType']),
       ProfileLotteryOptions.fromJson(m['lottery']),

@@ -1,5 +1,4 @@
 import { readRecord } from './json-reader';
-import { requiredBool } from './user-json';
 
 /** The user's roles. */
 export class UserPerm {
@@ -42,8 +41,8 @@ export class UserLimit {
 
   static fromJson(json: unknown): UserLimit {
     return readRecord('UserLimit', json, (r) => {
-      requiredBool(r, 'canPost');
-      const canFamous = requiredBool(r, 'canFamous');
+      r.requiredBool('canPost');
+      const canFamous = r.requiredBool('canFamous');
       const canSearch = r.bool('canSearch');
       const canLuckyPost = r.bool('canLuckyPost');
       const canUploadImage = r.bool('canUploadImage');

@@ -1,6 +1,5 @@
-import { readRecord } from './json-reader';
+import { decodeList, readRecord, type RecordFields } from './json-reader';
 import { UserInviteInfo } from './profile';
-import { decodeList, numOrNull, requiredList, trimmedText, type RecordFields } from './record-readings';
 
 /** A room (版块). Its texts accept any value; its flags are true only for the JSON true. */
 export class Room {
@@ -27,13 +26,13 @@ export class Room {
 
   static fromJson(json: unknown): Room {
     return readRecord(Room.typeName, json, (r) => {
-      const id = numOrNull(r, 'id') ?? 0;
-      const title = trimmedText(r, 'title');
-      const fullTitle = trimmedText(r, 'fullTitle');
-      const avatar = trimmedText(r, 'avatar');
-      const postCount = numOrNull(r, 'postCount') ?? 0;
-      const filter = trimmedText(r, 'filter');
-      const introduce = trimmedText(r, 'introduce');
+      const id = r.numOrNull('id') ?? 0;
+      const title = r.trimmedText('title');
+      const fullTitle = r.trimmedText('fullTitle');
+      const avatar = r.trimmedText('avatar');
+      const postCount = r.numOrNull('postCount') ?? 0;
+      const filter = r.trimmedText('filter');
+      const introduce = r.trimmedText('introduce');
       return new Room({
         id,
         title,
@@ -45,7 +44,7 @@ export class Room {
         subscribed: r.flag('subscribed'),
         noSubscribe: r.flag('noSubscribe'),
         canPost: r.flag('canPost'),
-        userCount: numOrNull(r, 'userCount') ?? 0,
+        userCount: r.numOrNull('userCount') ?? 0,
         inviteInfo: r.objectOrNull('inviteInfo', UserInviteInfo.fromJson),
       });
     });
@@ -82,7 +81,7 @@ export class RoomGroup {
           r.text('id'),
           r.text('label'),
           r.text('iconUrl'),
-          requiredList(r, 'children', Room.fromJson),
+          r.requiredList('children', Room.fromJson),
         ),
     );
   }

@@ -1,5 +1,4 @@
 import { readRecord } from './json-reader';
-import { requiredList } from './record-readings';
 
 /** One start advertisement. */
 export class BannerItem {
@@ -60,7 +59,7 @@ export class StartInfo {
           r.bool('isNewApp', true),
           r.requiredText('title'),
           r.requiredText('filter'),
-          requiredList(r, 'ads', BannerItem.fromJson),
+          r.requiredList('ads', BannerItem.fromJson),
           r.textOrNull('signTips'),
         ),
     );

@@ -1,15 +1,14 @@
 import { StoreUtil } from '../store-util';
-import { readRecord } from './json-reader';
-import { numOrNull, textFormOf } from './record-readings';
+import { anyTextOf, readRecord } from './json-reader';
 
 /** A message value: an object gives its "value", else its "content"; always trimmed text. */
 function readValue(value: unknown): string {
   if (value === null || value === undefined) return '';
   if (StoreUtil.isJsonObject(value)) {
     const inner = value['value'] ?? value['content'] ?? '';
-    return textFormOf(inner).trim();
+    return anyTextOf(inner).trim();
   }
-  return textFormOf(value).trim();
+  return anyTextOf(value).trim();
 }
 
 /** One labelled line of a templated message. */
@@ -32,7 +31,7 @@ function parseKeywords(value: unknown): readonly SystemMessageKeyword[] {
     const label = e['label'];
     out.push(
       new SystemMessageKeyword(
-        label === null || label === undefined ? '字段' : textFormOf(label),
+        label === null || label === undefined ? '字段' : anyTextOf(label),
         readValue(e),
       ),
     );
@@ -59,7 +58,7 @@ export class SystemMessageData {
     const m = StoreUtil.asMap(json);
     let title = '';
     for (const key of ['title', 'name', 'label']) {
-      const t = textFormOf(m[key]).trim();
+      const t = anyTextOf(m[key]).trim();
       if (t !== '') {
         title = t;
         break;
@@ -76,7 +75,7 @@ export class SystemMessageData {
   }
 
   get hasDetail(): boolean {
-    return this.go !== null && textFormOf(this.go).trim() !== '';
+    return this.go !== null && anyTextOf(this.go).trim() !== '';
   }
 }
 
@@ -100,8 +99,8 @@ export class SystemMessage {
       json,
       (r) =>
         new SystemMessage(
-          numOrNull(r, 'id') ?? 0,
-          numOrNull(r, 'time'),
+          r.numOrNull('id') ?? 0,
+          r.numOrNull('time'),
           r.text('type'),
           SystemMessageData.fromJson(r.raw('data')),
           r.flag('sent'),

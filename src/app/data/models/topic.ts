@@ -1,5 +1,4 @@
-import { readRecord } from './json-reader';
-import { decodeList, numOrNull, trimmedText } from './record-readings';
+import { decodeList, readRecord } from './json-reader';
 
 /** A topic; its texts accept any value. */
 export class SecretTopic {
@@ -22,19 +21,19 @@ export class SecretTopic {
 
   static fromJson(json: unknown): SecretTopic {
     return readRecord(SecretTopic.typeName, json, (r) => {
-      const id = numOrNull(r, 'id') ?? 0;
-      const text = trimmedText(r, 'text');
-      const tips = trimmedText(r, 'tips');
-      const count = numOrNull(r, 'count') ?? 0;
+      const id = r.numOrNull('id') ?? 0;
+      const text = r.trimmedText('text');
+      const tips = r.trimmedText('tips');
+      const count = r.numOrNull('count') ?? 0;
       return new SecretTopic(
         id,
         text,
         tips,
         count,
-        trimmedText(r, 'py'),
-        trimmedText(r, 'cover'),
-        trimmedText(r, 'filter'),
-        trimmedText(r, 'introduce'),
+        r.trimmedText('py'),
+        r.trimmedText('cover'),
+        r.trimmedText('filter'),
+        r.trimmedText('introduce'),
         r.flag('subscribed'),
       );
     });

@@ -1,7 +1,6 @@
 import { StoreUtil } from '../store-util';
-import { readRecord } from './json-reader';
+import { anyTextOf, dataListOf, readRecord } from './json-reader';
 import { User } from './user';
-import { dataListOf, textForm } from './user-json';
 
 /** One blocked user. */
 export class UserBlocker {
@@ -29,7 +28,7 @@ export class UserBlocker {
     return readRecord('UserBlocker', json, (r) => {
       const other = r.map('other');
       const otherId = r.num('other_id');
-      const otherName = r.has('otherName') ? r.anyText('otherName') : textForm(other['name']);
+      const otherName = r.has('otherName') ? r.anyText('otherName') : anyTextOf(other['name']);
       const summary = r.anyText('summary');
       // Kept only as a check: a blocked user without a usable user object fails the row.
       User.fromJson(other);

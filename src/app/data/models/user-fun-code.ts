@@ -1,6 +1,5 @@
 import { StoreUtil } from '../store-util';
-import { readRecord } from './json-reader';
-import { numOrNull, textForm } from './user-json';
+import { anyTextOf, readRecord } from './json-reader';
 
 const DEFAULT_CATEGORY = '默认';
 
@@ -10,7 +9,7 @@ function asStringMap(value: unknown): ReadonlyMap<string, string> {
   if (!StoreUtil.isJsonObject(value)) return out;
   for (const [k, v] of Object.entries(value)) {
     const key = k.trim();
-    const text = textForm(v).trim();
+    const text = anyTextOf(v).trim();
     if (key !== '' && text !== '') out.set(key, text);
   }
   return out;
@@ -48,7 +47,7 @@ export class UserFunCode {
       const label = r.anyText('label');
       r.anyText('imageUrl');
       const exchangePoint = r.num('exchangePoint');
-      const point = numOrNull(r, 'point');
+      const point = r.numOrNull('point');
       const offLabel = r.anyText('offLabel');
       const description = r.anyText('description');
       const category = r.anyText('category').trim() || DEFAULT_CATEGORY;

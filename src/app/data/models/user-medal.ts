@@ -1,6 +1,5 @@
 import { StoreUtil } from '../store-util';
-import { readRecord } from './json-reader';
-import { dataListOf } from './user-json';
+import { dataListOf, readRecord } from './json-reader';
 
 /** A medal; `isReach` tells whether it is earned. */
 export class UserMedal {

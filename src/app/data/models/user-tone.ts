@@ -1,7 +1,6 @@
 import { readRecord } from './json-reader';
 import { Post } from './post';
 import { User } from './user';
-import { requiredTextList } from './user-json';
 
 /** A profile's voice-tone card. Profiles decode it only to reject a malformed one. */
 export class UserTone {
@@ -32,7 +31,7 @@ export class UserTone {
       const time = r.textOrNull('time');
       const timeUpdate = r.intOrNull('time_update');
       const main = r.requiredText('main');
-      const secondary = requiredTextList(r, 'secondary');
+      const secondary = r.requiredTextList('secondary');
       const state = r.intOrNull('state');
       const voiceUrl = r.textOrNull('voiceUrl');
       const avatar = r.textOrNull('avatar');

@@ -1,5 +1,4 @@
 import { readRecord } from './json-reader';
-import { numOrNull } from './user-json';
 
 /** One row of the privilege table: what an ordinary, a silver and a gold member get. */
 export class UserVipPrivilege {
@@ -45,7 +44,7 @@ export class UserVipData {
           r.num('vipType'),
           r.num('vipDuration'),
           r.num('vipEndTime'),
-          numOrNull(r, 'upgradeCost'),
+          r.numOrNull('upgradeCost'),
           r.looseList('privileges', UserVipPrivilege.fromJson),
         ),
     );

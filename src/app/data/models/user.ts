@@ -1,5 +1,4 @@
 import { JsonReader, readRecord } from './json-reader';
-import { doubleOrNull } from './user-json';
 
 export interface UserFields {
   readonly id: number;
@@ -31,7 +30,7 @@ export function readUserFields(r: JsonReader): UserFields {
   const gender = r.int('gender');
   const skin = r.text('skin');
   const starNum = r.int('starNum');
-  const scoreLevel = doubleOrNull(r, 'scoreLevel');
+  const scoreLevel = r.doubleOrNull('scoreLevel');
   const vipType = r.int('vipType');
   const avatarExtra = r.text('avatarExtra');
   const couple = r.bool('couple');

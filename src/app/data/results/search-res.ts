@@ -1,6 +1,6 @@
 import { Comment } from '../models/comment';
 import { Post } from '../models/post';
-import { textFormOf } from '../models/record-readings';
+import { anyTextOf } from '../models/json-reader';
 import { User } from '../models/user';
 import { StoreUtil, type JsonMap } from '../store-util';
 import { logError } from '../../util/logger';
@@ -33,7 +33,7 @@ export class PostSearchItem {
 
   static fromJson(json: unknown): PostSearchItem {
     const m = StoreUtil.asMap(json);
-    const type = textFormOf(m['type']);
+    const type = anyTextOf(m['type']);
     const raw = m['data'];
     const data: JsonMap = StoreUtil.isJsonObject(raw) ? { ...raw } : {};
     return new PostSearchItem(
