@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { capacitorDeviceSource, setDeviceInfoSource } from '../../platform/device';
-import { AppException } from '../util/exception';
+import { AppException, StackTrace } from '../util/exception';
 import { setLogSink } from '../util/logger';
 import {
   _initWechat,
+  _reportError,
   ErrorSource,
   installGlobalErrorHooks,
   reportToolkitError,
@@ -18,11 +19,9 @@ function fakeServices(overrides: Partial<StartupServices> = {}) {
   const calls: string[] = [];
   let accept: (() => Promise<void>) | undefined;
   let frame: () => void = () => undefined;
-  const rec =
-    (name: Step) =>
-    async (): Promise<void> => {
-      calls.push(name);
-    };
+  const rec = (name: Step) => async (): Promise<void> => {
+    calls.push(name);
+  };
   const s: StartupServices = {
     initKeyValueStore: rec('initKeyValueStore'),
     initTheme: rec('initTheme'),
@@ -189,12 +188,29 @@ describe('ErrorSinkClient', () => {
     expect(ErrorSinkClient.release).toBeUndefined();
   });
 
-  it('sends nothing when reporting', async () => {
+  it('sends and stores nothing when reporting', async () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
     const xhrSpy = vi.spyOn(XMLHttpRequest.prototype, 'open');
+    const beaconSpy = vi.fn();
+    Object.defineProperty(navigator, 'sendBeacon', { value: beaconSpy, configurable: true });
+    const stored = [localStorage.length, sessionStorage.length];
     await ErrorSinkClient.report(new Error('x'), null, 'render');
     expect(fetchSpy).not.toHaveBeenCalled();
     expect(xhrSpy).not.toHaveBeenCalled();
+    expect(beaconSpy).not.toHaveBeenCalled();
+    expect([localStorage.length, sessionStorage.length]).toEqual(stored);
+  });
+});
+
+describe('_reportError', () => {
+  it('never throws, also when the sink fails', async () => {
+    const lines: string[] = [];
+    const prev = setLogSink((l) => lines.push(l));
+    vi.spyOn(ErrorSinkClient, 'report').mockRejectedValue(new Error('sink down'));
+    expect(() => _reportError('lost', StackTrace.current(), ErrorSource.guard)).not.toThrow();
+    await Promise.resolve();
+    setLogSink(prev);
+    expect(lines.map((l) => l.split(' ')[0])).toEqual(['[ERROR]', '[StackTrace]']);
   });
 });
 
@@ -221,5 +237,24 @@ describe('WeChat start-up registration', () => {
     );
     expect(order).toEqual(['subscribe', 'register', 'installed']);
     expect(register).toHaveBeenCalledWith({ appId: 'wx-test', universalLink: 'https://tr.invalid/app/' });
+  });
+
+  it('takes any response in its start-up subscriber without failing the SDK callback', async () => {
+    let respond: (response: unknown) => void = () => undefined;
+    await _initWechat(
+      {
+        onResponse: (listener) => {
+          respond = listener;
+          return () => undefined;
+        },
+        register: async () => true,
+        isInstalled: async () => true,
+      },
+      { appId: 'wx-test', universalLink: 'https://tr.invalid/app/' },
+    );
+    const cyclic: Record<string, unknown> = { errCode: 0 };
+    cyclic.self = cyclic;
+    expect(() => respond(cyclic)).not.toThrow();
+    expect(() => respond(10n)).not.toThrow();
   });
 });

@@ -1,5 +1,6 @@
 import { StackTrace } from '../util/exception';
 import { logError, logInfo } from '../util/logger';
+import { textOf } from '../util/type-name';
 import { ErrorSinkClient } from './error-sink';
 
 /** The hook that caught an error, carried with every report. */
@@ -116,7 +117,8 @@ export async function _initWechat(
   sdk: WechatStartup,
   settings: { appId: string; universalLink: string },
 ): Promise<void> {
-  sdk.onResponse((response) => logInfo(`[wechat] response: ${JSON.stringify(response)}`));
+  // textOf never throws, so an odd response cannot fail the SDK's callback.
+  sdk.onResponse((response) => logInfo(`[wechat] response: ${textOf(response)}`));
   const registered = await sdk.register(settings);
   const installed = await sdk.isInstalled();
   logInfo(`[wechat] registered: ${registered}, installed: ${installed}`);

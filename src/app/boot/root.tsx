@@ -33,9 +33,12 @@ function onToolkitError(error: unknown, info: ErrorInfo): void {
   reportToolkitError(error, info.componentStack);
 }
 
+/** The toolkit's error hook; every React root of the app (also an overlay's) is made with it. */
+export const toolkitErrorHooks = { onCaughtError: onToolkitError, onUncaughtError: onToolkitError } as const;
+
 /** Runs `app` as the whole application, replacing whatever ran before (the consent app). */
 export function runApp(app: ReactNode, container: HTMLElement = document.getElementById('root')!): void {
-  root ??= createRoot(container, { onCaughtError: onToolkitError, onUncaughtError: onToolkitError });
+  root ??= createRoot(container, toolkitErrorHooks);
   root.render(<AppErrorBoundary>{app}</AppErrorBoundary>);
 }
 

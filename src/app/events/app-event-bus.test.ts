@@ -41,14 +41,39 @@ describe('delivery', () => {
     expect(seen).toEqual(['PostCreatedEvent', 'GameInfoUpdatedEvent', 'PostsNavRefreshEvent']);
   });
 
-  it('runs after microtasks that were pending when emitting', async () => {
-    vi.useRealTimers();
+  it('delivers in a later task, after the microtasks pending when emitting', async () => {
     const order: string[] = [];
     bus.on(PostCreatedEvent, () => order.push('handler'));
     bus.emit(new PostCreatedEvent(1));
     void Promise.resolve().then(() => order.push('microtask'));
-    await new Promise((r) => setTimeout(r, 5));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(order).toEqual(['microtask']);
+    deliver();
     expect(order).toEqual(['microtask', 'handler']);
+  });
+
+  it('drops an event nobody matches without a trace and is idle again afterwards', () => {
+    const seen: number[] = [];
+    bus.on(PostCreatedEvent, (e) => seen.push(e.postId));
+    bus.emit(new GameInfoUpdatedEvent());
+    deliver();
+    expect(lines).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+    bus.emit(new PostCreatedEvent(3));
+    expect(vi.getTimerCount()).toBe(1);
+    deliver();
+    expect(seen).toEqual([3]);
+  });
+
+  it('does not wait for a handler that returns a pending future', () => {
+    const seen: string[] = [];
+    bus.on(PostCreatedEvent, () => new Promise<void>(() => seen.push('async started')));
+    bus.on(PostCreatedEvent, (e) => seen.push(`next ${e.postId}`));
+    bus.emit(new PostCreatedEvent(1));
+    bus.emit(new PostCreatedEvent(2));
+    deliver();
+    expect(seen).toEqual(['async started', 'next 1', 'async started', 'next 2']);
   });
 
   it('delivers an event emitted by a handler after every handler of the current one, in the same run', () => {

@@ -22,8 +22,13 @@ describe('logger', () => {
 
   it('prints nothing for info lines and an ERROR line for text', () => {
     logInfo('quiet');
+    logInfo(new AppException('quiet too'), { isError: false });
     logError('[post-detail.1] load failed');
-    expect(lines).toEqual(['[ERROR] 09:04:07.005 [post-detail.1] load failed']);
+    logInfo('[push] open route failed: /x', { isError: true });
+    expect(lines).toEqual([
+      '[ERROR] 09:04:07.005 [post-detail.1] load failed',
+      '[ERROR] 09:04:07.005 [push] open route failed: /x',
+    ]);
   });
 
   it.each([

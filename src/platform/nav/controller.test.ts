@@ -1,3 +1,4 @@
+import { setLogSink } from '../../app/util/logger';
 import { Controller } from './controller';
 
 describe('Controller updates', () => {
@@ -41,6 +42,25 @@ describe('Controller updates', () => {
     c.update(['x']);
     expect(calls).toEqual(['a', 'b', 'a']);
   });
+
+  it.each([{ ids: undefined }, { ids: ['x'] }])(
+    'logs a throwing listener and still notifies the others (ids $ids)',
+    ({ ids }) => {
+      const lines: string[] = [];
+      const prev = setLogSink((line) => lines.push(line));
+      const c = new Controller();
+      const add = (fn: () => void) => (ids ? c.addListenerId('x', fn) : c.addListener(fn));
+      let after = 0;
+      add(() => {
+        throw new TypeError('listener failed');
+      });
+      add(() => after++);
+      expect(() => c.update(ids)).not.toThrow();
+      setLogSink(prev);
+      expect(after).toBe(1);
+      expect(lines).toEqual([expect.stringMatching(/^\[TypeError\] .* TypeError: listener failed$/)]);
+    },
+  );
 
   it('counts region versions separately', () => {
     const c = new Controller();

@@ -1,3 +1,5 @@
+import { logError } from '../../app/util/logger';
+
 export type UpdateListener = () => void;
 
 /**
@@ -51,13 +53,13 @@ export class Controller {
     if (!condition || this._closed) return;
     if (ids === undefined) {
       this._wholeVersion++;
-      for (const listener of [...this._whole]) listener();
+      notifyAll(this._whole);
       return;
     }
     for (const id of ids) {
       this._idVersions.set(id, (this._idVersions.get(id) ?? 0) + 1);
       const listeners = this._byId.get(id);
-      if (listeners) for (const listener of [...listeners]) listener();
+      if (listeners) notifyAll(listeners);
     }
   }
 
@@ -116,6 +118,17 @@ export class Controller {
 
 export function isController(value: unknown): value is Controller {
   return value instanceof Controller;
+}
+
+// A failing listener is logged and does not keep the others, or the caller, from going on.
+function notifyAll(list: readonly UpdateListener[]): void {
+  for (const listener of [...list]) {
+    try {
+      listener();
+    } catch (error) {
+      logError(error);
+    }
+  }
 }
 
 function addTo(list: UpdateListener[], listener: UpdateListener): () => void {

@@ -46,6 +46,31 @@ describe('builder regions', () => {
     expect(screen.getByTestId('comments')).toHaveTextContent(comments ? '5' : '0');
   });
 
+  it('moves its subscription when given another id', () => {
+    const c = new CommentsController();
+    let builds = 0;
+    const view = (id: string) =>
+      builder(
+        c,
+        (x) => {
+          builds++;
+          return <span data-testid="n">{x.count}</span>;
+        },
+        { id },
+      );
+    const { rerender } = render(view('comments'));
+    rerender(view('body'));
+    const before = builds;
+    act(() => c.update(['comments']));
+    expect(builds).toBe(before);
+    act(() => {
+      c.count = 4;
+      c.update(['body']);
+    });
+    expect(builds).toBe(before + 1);
+    expect(screen.getByTestId('n')).toHaveTextContent('4');
+  });
+
   it('moves its subscription when given another controller and ends it on unmount', () => {
     const a = new CommentsController();
     const b = new CommentsController();
