@@ -22,4 +22,9 @@ export default tseslint.config(
     languageOptions: { ecmaVersion: 2022, sourceType: 'module', globals: { ...globals.node } },
     rules: { 'no-unused-vars': ['error', { argsIgnorePattern: '^_' }] },
   },
+  {
+    // code handed to page.evaluate runs in the page
+    files: ['e2e/**/*.e2e.mjs'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
 );

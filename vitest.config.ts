@@ -6,7 +6,13 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     globals: true,
-    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.{ts,mjs}'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'devserver/**/*.test.{ts,mjs}',
+      'scripts/**/*.test.mjs',
+      'bench/**/*.test.mjs',
+      'e2e/**/*.test.mjs',
+    ],
     setupFiles: ['./src/test/setup.ts'],
     restoreMocks: true,
     // ships extensionless ESM imports that only a bundler resolves

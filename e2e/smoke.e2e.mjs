@@ -1,4 +1,3 @@
-/* global document, window */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { LOG_LINE, launchBrowser, openPhone, startStack } from './harness.mjs';
