@@ -50,9 +50,17 @@ describe('parseGoRoute', () => {
 
   it.each([
     ['post', '1/../../posts-create', '/posts-detail/1%2F..%2F..%2Fposts-create'],
-    ['user', '7?x=1', '/user/others/7%3Fx%3D1'],
+    ['user', '7/../../user/setting?game=a', '/user/others/7%2F..%2F..%2Fuser%2Fsetting?game=a'],
     ['posts', 'room_5/../x', '/posts/room_5%2F..%2Fx'],
   ])('keeps the outside id of (%s, %s) one path segment', (type, subType, route) => {
+    expect(parseGoRoute(type, { subType })).toBe(route);
+  });
+
+  it.each([
+    ['post', '7?last=99', '/posts-detail/7?last=99'],
+    ['post/7?last=99', undefined, '/posts-detail/7?last=99'],
+    ['user', '7?game=ys', '/user/others/7?game=ys'],
+  ])('lets the id of (%s, %s) carry its query to the page', (type, subType, route) => {
     expect(parseGoRoute(type, { subType })).toBe(route);
   });
 });

@@ -8,6 +8,16 @@ function isWebAddress(text: string): boolean {
 }
 
 /**
+ * An id from the server as one path segment, with the query it may carry ("7?last=99" opens post 7
+ * at comment 99): the id cannot reach another route, and the query still reaches the page.
+ */
+function idWithQuery(subType: string): string {
+  const q = subType.indexOf('?');
+  if (q < 0) return encodeUriComponent(subType);
+  return `${encodeUriComponent(subType.slice(0, q))}${subType.slice(q)}`;
+}
+
+/**
  * A server or push "go" target to a location, an absolute web address, or '' when it names
  * nothing the app can open. The type may also carry the sub-type as "type/subType", or be a
  * whole web address.
@@ -32,7 +42,7 @@ export function parseGoRoute(type: string, options: { subType?: string | null } 
       // A bare "home" means the home shell's first tab.
       return subType === undefined ? '/home/posts' : `/home/${subType}`;
     case 'post':
-      return subType === undefined ? '' : `/posts-detail/${encodeUriComponent(subType)}`;
+      return subType === undefined ? '' : `/posts-detail/${idWithQuery(subType)}`;
     case 'posts': {
       const name = subType ?? '';
       return AppRoutes.isHomePosts(name) ? AppRoutes.homePostsList(name) : AppRoutes.postsList(name);
@@ -43,7 +53,7 @@ export function parseGoRoute(type: string, options: { subType?: string | null } 
       if (subType === 'subscription') return '/user/subscription';
       return `/${subType}`;
     case 'user':
-      return subType === undefined ? '' : `/user/others/${encodeUriComponent(subType)}`;
+      return subType === undefined ? '' : `/user/others/${idWithQuery(subType)}`;
     case 'web':
     case 'open': {
       const target = subType ?? '';

@@ -65,6 +65,18 @@ describe('browser history mirror', () => {
     expect(window.history.length).toBe(length + 1);
   });
 
+  it.each(['//evil.test/x', '/\\evil.test/x', '///evil.test/x'])(
+    'keeps the address of %s on this site',
+    async (location) => {
+      await open('/home');
+      const host = window.location.host;
+      void router.push(location);
+      expect(window.location.host).toBe(host);
+      expect(browser()).toEqual({ url: '/evil.test/x', idx: 1 });
+      expect(stack()).toEqual(['/home', location]);
+    },
+  );
+
   it('pops the top page when the browser goes back, with no result', async () => {
     await open('/home');
     const result = router.push('/posts-detail/1');

@@ -79,7 +79,9 @@ export class BrowserHistoryMirror {
   }
 
   private _url(location: string): string {
-    return `${this._base}${location}`;
+    // A location that starts with "//" or "/\" would name another site, which the History API
+    // refuses: the address keeps one leading "/".
+    return `${this._base}${location.replace(/^[/\\]+/, '/')}`;
   }
 
   /** Brings the browser to the router's state: entry `pages.length - 1` showing the top page. */
