@@ -19,6 +19,28 @@ export function isAppException(value: unknown): value is AppException {
   return value instanceof AppException;
 }
 
+/**
+ * A caller handed a value the operation cannot take: a programming error, deliberately outside
+ * the exception family. Its text form names the argument when one is given.
+ */
+export class ArgumentError extends Error {
+  static readonly typeName: string = 'ArgumentError';
+
+  constructor(
+    message = '',
+    readonly argumentName: string | null = null,
+  ) {
+    super(message);
+    this.name = 'ArgumentError';
+  }
+
+  override toString(): string {
+    const head =
+      this.argumentName === null ? 'Invalid argument(s)' : `Invalid argument (${this.argumentName})`;
+    return this.message ? `${head}: ${this.message}` : head;
+  }
+}
+
 /** A captured stack, logged on its own line under its own type name. */
 export class StackTrace {
   static readonly typeName: string = 'StackTrace';

@@ -1,20 +1,10 @@
+import { ArgumentError } from '../../util/exception';
 import { StoreUtil } from '../store-util';
 import { readRecord } from './json-reader';
 import { User } from './user';
 
-/** A caller handed a value the operation cannot take. */
-export class ArgumentError extends Error {
-  static readonly typeName: string = 'ArgumentError';
-
-  constructor(message: string) {
-    super(message);
-    this.name = 'ArgumentError';
-  }
-
-  override toString(): string {
-    return `Invalid argument(s): ${this.message}`;
-  }
-}
+// Kept for the callers that still import it from here; its home is util/exception.
+export { ArgumentError };
 
 /** One rank row. */
 export class UserTopsItem {
