@@ -25,4 +25,17 @@ describe('root application', () => {
     expect(lines[0]).toMatch(/^\[TypeError\] .* TypeError: render failed$/);
     container.remove();
   });
+
+  it('shows the next application in place of one that failed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const prev = setLogSink(() => undefined);
+    const container = document.createElement('div');
+    document.body.append(container);
+    await act(async () => runApp(<Broken />, container));
+    await act(async () => runApp(<p>home</p>, container));
+    setLogSink(prev);
+    expect(screen.getByText('home')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    container.remove();
+  });
 });

@@ -28,6 +28,9 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, Boundar
 }
 
 let root: Root | undefined;
+let rootContainer: HTMLElement | undefined;
+// Each run gets a fresh boundary, so a failure of the consent app does not hide the app after it.
+let runs = 0;
 
 function onToolkitError(error: unknown, info: ErrorInfo): void {
   reportToolkitError(error, info.componentStack);
@@ -38,8 +41,11 @@ export const toolkitErrorHooks = { onCaughtError: onToolkitError, onUncaughtErro
 
 /** Runs `app` as the whole application, replacing whatever ran before (the consent app). */
 export function runApp(app: ReactNode, container: HTMLElement = document.getElementById('root')!): void {
-  root ??= createRoot(container, toolkitErrorHooks);
-  root.render(<AppErrorBoundary>{app}</AppErrorBoundary>);
+  if (!root || rootContainer !== container) {
+    root = createRoot(container, toolkitErrorHooks);
+    rootContainer = container;
+  }
+  root.render(<AppErrorBoundary key={++runs}>{app}</AppErrorBoundary>);
 }
 
 /** Resolves after the next frame has been drawn. */
