@@ -13,7 +13,8 @@ class ItemsRes extends LoadMoreCapable<Item> {
     return this.dedupe ? (item) => item.id : null;
   }
   mapItem(raw: unknown): Item {
-    const m = raw as { id: number; title?: string };
+    const m = raw as { id: unknown; title?: string };
+    if (typeof m.id !== 'number') throw new Error('broken item');
     return { id: m.id, title: m.title ?? '' };
   }
 }
@@ -60,6 +61,16 @@ describe('importJsonWithExtra', () => {
     const res = new ItemsRes();
     res.importJsonWithExtra({ not: 'a list' }, { nextPoint: 7 });
     expect([res.items.length, res.nextPoint]).toEqual([0, 7]);
+  });
+
+  it.each([
+    ['its last item', [...page(2, 3), { title: 'no id' }]],
+    ['its first item', [{ title: 'no id' }, ...page(2)]],
+  ])('leaves items and point as they were when %s fails', (_label, broken) => {
+    const res = new ItemsRes();
+    res.importJsonWithExtra(page(1), { nextPoint: 2 });
+    expect(() => res.importJsonWithExtra(broken, { nextPoint: 3 })).toThrow('broken item');
+    expect([res.items.map((i) => i.id), res.nextPoint]).toEqual([[1], 2]);
   });
 
   it('offers the point as the query of the next page', () => {
@@ -115,6 +126,18 @@ describe('loadMore', () => {
     finish();
     await first;
     expect(res.loading).toBe(false);
+  });
+
+  it('a next page with a broken item fails the load and can be asked for again', async () => {
+    const res = new ItemsRes();
+    res.importJsonWithExtra(page(1), { nextPoint: 2 });
+    const pages = { 2: { data: [...page(2), { title: 'no id' }], extra: { nextPoint: 3 } } };
+    const asked = installLoader(res, pages);
+    await expect(res.loadMore()).rejects.toThrow('broken item');
+    expect([res.loading, res.items.map((i) => i.id), res.nextPoint]).toEqual([false, [1], 2]);
+    pages[2].data = page(2);
+    await res.loadMore();
+    expect([asked, res.items.map((i) => i.id), res.nextPoint]).toEqual([[2, 2], [1, 2], 3]);
   });
 
   it('passes a loader failure on and leaves items and point as they were', async () => {

@@ -53,17 +53,26 @@ export abstract class LoadMoreCapable<T> {
     }
   }
 
-  /** Appends a page. Only items held before this page are skipped; repeats within it stay. */
+  /**
+   * Appends a page. Only items held before this page are skipped; repeats within it stay. The
+   * whole page is decoded first, so a page that fails leaves the items and the point as they were.
+   */
   importJsonWithExtra(data: unknown, extra: unknown): void {
     if (Array.isArray(data)) {
+      const page = data.map((raw) => this.mapItem(raw));
       const keyOf = this.keyOfItem;
       const held = keyOf ? new Set(this.items.map(keyOf)) : null;
-      for (const raw of data) {
-        const item = this.mapItem(raw);
+      for (const item of page) {
         if (keyOf && held?.has(keyOf(item))) continue;
         this.items.push(item);
       }
     }
     this.nextPoint = this.resolveNextPoint(data, extra);
+  }
+
+  /** Takes the first page in; for the results' `fromJsonWithExtra`. */
+  withFirstPage(data: unknown, extra: unknown): this {
+    this.importJsonWithExtra(data, extra);
+    return this;
   }
 }
