@@ -3,9 +3,13 @@ import { secureStorage, setSecureStorage } from '../../platform/secure-storage';
 import { ApiRequestDiscarded, ApiResult } from '../data/remote/api-result';
 import { resultInterceptor } from '../data/remote/interceptors';
 import { ports, resetPorts } from '../data/remote/ports';
+import { BadgeStore } from '../data/stores/badge-store';
+import { GlobalStore } from '../data/stores/global-store';
+import type { StoreBase } from '../data/stores/store-base';
+import { UserStore } from '../data/stores/user-store';
 import { setLogSink } from '../util/logger';
 import { textOf } from '../util/type-name';
-import { AUTH_TOKEN_KEY, AuthService } from './auth-service';
+import { AUTH_TOKEN_KEY, AuthService, type AuthServiceDeps } from './auth-service';
 import { authFixture, memoryStore } from './auth-test-kit';
 
 async function service(options: { token?: string; stack?: string[] } = {}) {
@@ -252,6 +256,46 @@ describe('offAllNamed', () => {
     await auth.offAllNamed(route, { clearNotify: true });
     expect(cleared).toEqual(['global:true', 'badge:true', 'post:true', 'user:true']);
     expect(nav.replacements).toEqual([{ location: target, args: undefined }]);
+  });
+});
+
+describe('resident store caches', () => {
+  /** The service with the real lookup of the resident stores. */
+  async function withResidentStores() {
+    const fixture = await authFixture({ token: 't', stack: ['/home/posts', '/user/setting'] });
+    const deps: Partial<AuthServiceDeps> = { ...fixture.deps };
+    delete deps.residentStores;
+    const auth = new AuthService(deps);
+    auth.startLifecycle();
+    return { auth, nav: fixture.nav };
+  }
+
+  function spied<T extends StoreBase>(store: T, name: string, calls: string[]): T {
+    vi.spyOn(store, 'clear').mockImplementation((options) => {
+      calls.push(`${name}:${options?.notify ?? 'default'}`);
+    });
+    return store;
+  }
+
+  it('clears the registered ones in order, the global store always announced, and skips the others', async () => {
+    const calls: string[] = [];
+    Registry.put(BadgeStore, spied(new BadgeStore(), 'badge', calls), { permanent: true });
+    Registry.put(UserStore, spied(new UserStore(), 'user', calls), { permanent: true });
+    // Made by its first lookup, as the root bindings register it; the post store is not registered.
+    Registry.lazyPut(GlobalStore, () => spied(new GlobalStore(), 'global', calls));
+    const { auth, nav } = await withResidentStores();
+    await auth.logout();
+    expect(calls).toEqual(['global:default', 'badge:false', 'user:false']);
+    expect(nav.stack).toEqual(['/user/login']);
+    calls.length = 0;
+    await auth.offAllNamed('/home/posts', { clearNotify: true });
+    expect(calls).toEqual(['global:default', 'badge:true', 'user:true']);
+  });
+
+  it('clears nothing when no resident store is registered', async () => {
+    const { auth, nav } = await withResidentStores();
+    await expect(auth.logout()).resolves.toBeUndefined();
+    expect(nav.stack).toEqual(['/user/login']);
   });
 });
 

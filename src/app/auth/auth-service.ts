@@ -1,5 +1,5 @@
 import { Controller } from '../../platform/nav/controller';
-import { Registry } from '../../platform/nav/registry';
+import { Registry, type RegistryKey } from '../../platform/nav/registry';
 import { getRootRouter, rootNavigator } from '../../platform/nav/router';
 import { secureStorage, type SecureStore } from '../../platform/secure-storage';
 import { appConfig } from '../config';
@@ -7,6 +7,11 @@ import { ApiProvider } from '../data/remote/api-provider';
 import { ApiResult, apiCodeMatches } from '../data/remote/api-result';
 import { setAuthPort, type AuthPort } from '../data/remote/ports';
 import type { JsonMap } from '../data/store-util';
+import { BadgeStore } from '../data/stores/badge-store';
+import { GlobalStore } from '../data/stores/global-store';
+import { PostStore } from '../data/stores/post-store';
+import type { StoreBase } from '../data/stores/store-base';
+import { UserStore } from '../data/stores/user-store';
 import { getSystemInfo, type SystemInfo } from '../util/device';
 import { logError } from '../util/logger';
 import { textOf } from '../util/type-name';
@@ -109,13 +114,32 @@ export const providerAuthApi: AuthApi = {
   deleteToken: () => ApiProvider.instance.deleteToken(),
 };
 
+/**
+ * The resident stores that are registered now, in clearing order. The global store always
+ * announces its clearing: the boot service reloads the start information on it.
+ */
+export function registeredResidentStores(): ResidentCacheClearer[] {
+  const clearers: ResidentCacheClearer[] = [];
+  if (Registry.isRegistered(GlobalStore)) {
+    const global = Registry.find(GlobalStore);
+    clearers.push(() => global.clear());
+  }
+  const stores: RegistryKey<StoreBase>[] = [BadgeStore, PostStore, UserStore];
+  for (const cls of stores) {
+    if (!Registry.isRegistered(cls)) continue;
+    const store = Registry.find(cls);
+    clearers.push((notify) => store.clear({ notify }));
+  }
+  return clearers;
+}
+
 function defaultDeps(): AuthServiceDeps {
   return {
     store: secureStorage(),
     nav: rootAuthNavigator,
     api: providerAuthApi,
     push: () => null,
-    residentStores: () => [],
+    residentStores: registeredResidentStores,
     systemInfo: getSystemInfo,
     wechatAppId: appConfig.wechatAppId,
   };
