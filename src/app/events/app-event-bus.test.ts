@@ -116,15 +116,19 @@ describe('delivery', () => {
     const seen: string[] = [];
     const late = () => seen.push('late');
     const removed = () => seen.push('removed');
+    let first = true;
     bus.on(GameInfoUpdatedEvent, () => {
       seen.push('first');
+      if (!first) return;
+      first = false;
       bus.on(GameInfoUpdatedEvent, late);
       bus.off(GameInfoUpdatedEvent, removed);
     });
     bus.on(GameInfoUpdatedEvent, removed);
     bus.emit(new GameInfoUpdatedEvent());
+    bus.emit(new GameInfoUpdatedEvent());
     deliver();
-    expect(seen).toEqual(['first', 'removed']);
+    expect(seen).toEqual(['first', 'removed', 'first', 'late']);
   });
 });
 
