@@ -4,6 +4,8 @@ import { resetPorts } from '../data/remote/ports';
 import { AuthService, rootAuthNavigator } from '../auth/auth-service';
 import { authFixture } from '../auth/auth-test-kit';
 import { AppPages, pickRootPages } from './app-pages';
+import { AppRoutes } from './app-routes';
+import { parseGoRoute } from './go-route';
 
 let router: Router;
 
@@ -109,5 +111,49 @@ describe('root page picking', () => {
       '/misc/rank/detail/b',
       '/home/user',
     ]);
+  });
+});
+
+describe('names in built locations', () => {
+  beforeEach(() => start('tok'));
+
+  /** The page the user sees: the tab of the home page, else the top page itself. */
+  const shown = () => {
+    const top = router.pages[router.pages.length - 1];
+    return top.nested?.current ?? top;
+  };
+
+  it.each([
+    ['a city feed of the home tab', AppRoutes.homePostsList('city_上海'), '/home/posts', 'name', 'city_上海'],
+    [
+      'a city feed from a "go" target',
+      parseGoRoute('posts', { subType: 'city_北京' }),
+      '/home/posts',
+      'name',
+      'city_北京',
+    ],
+    [
+      'a list name with a blank and a slash',
+      AppRoutes.postsList('room 1/2'),
+      '/posts/:name',
+      'name',
+      'room 1/2',
+    ],
+    ['a rank type', AppRoutes.miscRankDetail('a?b'), '/misc/rank/detail/:type', 'type', 'a?b'],
+    ['a field name', AppRoutes.userField(' 城市 '), '/user/fields/:name', 'name', '城市'],
+    ['a comment list', AppRoutes.commentList('x/y', { kw: 'k' }), '/comments/:name', 'name', 'x/y'],
+    ['a user name', AppRoutes.userProfileByName(' 小 明 ', 'ys'), '/user/others/:id', 'id', '小 明'],
+  ])('%s reaches its page under the original name', async (_case, location, pattern, key, name) => {
+    await open('/home/posts', location);
+    expect(shown().route?.pattern).toBe(pattern);
+    expect(shown().location.params[key]).toBe(name);
+    // The location keeps its encoded form, so the address bar and a reload give the same page.
+    expect(router.currentLocation).toBe(location);
+  });
+
+  it('keeps the game of a user page as its query value', async () => {
+    await open(AppRoutes.userProfile(7, { game: 'a&b' }));
+    expect(router.pages[0].location.params.id).toBe('7');
+    expect(router.pages[0].location.query).toEqual({ game: 'a&b' });
   });
 });
