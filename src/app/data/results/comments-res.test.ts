@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CommentsRes, PostCommentsRes } from './comments-res';
-
-const user = { id: 1, name: '我', avatar: 'a.png' };
-const comment = (id: number) => ({
-  id,
-  serial: id,
-  time: '刚刚',
-  content: `第${id}楼`,
-  server: '一区',
-  user,
-});
+import { commentJson as comment } from './results-test-kit';
 
 describe('CommentsRes', () => {
   it('de-duplicates by comment id', () => {

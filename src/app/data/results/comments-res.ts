@@ -11,9 +11,7 @@ export class CommentsRes extends LoadMoreCapable<Comment> {
   }
 
   static fromJsonWithExtra(data: unknown, extra: unknown): CommentsRes {
-    const res = new CommentsRes();
-    res.importJsonWithExtra(data, extra);
-    return res;
+    return new CommentsRes().withFirstPage(data, extra);
   }
 
   override get keyOfItem(): (item: Comment) => unknown {
@@ -45,9 +43,7 @@ export class PostCommentsRes extends LoadMoreCapable<Comment> {
   }
 
   static fromJsonWithExtra(data: unknown, extra: unknown): PostCommentsRes {
-    const res = new PostCommentsRes(extra);
-    res.importJsonWithExtra(data, extra);
-    return res;
+    return new PostCommentsRes(extra).withFirstPage(data, extra);
   }
 
   mapItem(raw: unknown): Comment {

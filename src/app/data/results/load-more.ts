@@ -70,7 +70,7 @@ export abstract class LoadMoreCapable<T> {
     this.nextPoint = this.resolveNextPoint(data, extra);
   }
 
-  /** Takes the first page in; for the results' `fromJsonWithExtra`. */
+  /** Takes the first page in, for the results' `fromJsonWithExtra`. */
   withFirstPage(data: unknown, extra: unknown): this {
     this.importJsonWithExtra(data, extra);
     return this;

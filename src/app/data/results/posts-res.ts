@@ -11,9 +11,7 @@ export class PostsRes extends LoadMoreCapable<Post> {
   }
 
   static fromJsonWithExtra(data: unknown, extra: unknown): PostsRes {
-    const res = new PostsRes(StoreUtil.pickString(extra, 'filter'));
-    res.importJsonWithExtra(data, extra);
-    return res;
+    return new PostsRes(StoreUtil.pickString(extra, 'filter')).withFirstPage(data, extra);
   }
 
   override get keyOfItem(): (item: Post) => unknown {

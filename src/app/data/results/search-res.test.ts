@@ -1,16 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink, type LogSink } from '../../util/logger';
 import { PostSearchItem, PostSearchRes } from './search-res';
-
-const user = { id: 1, name: '我', avatar: 'a.png' };
-const comment = (id: number) => ({
-  id,
-  serial: id,
-  time: '刚刚',
-  content: `第${id}楼`,
-  server: '一区',
-  user,
-});
+import { commentJson as comment, userJson as user } from './results-test-kit';
 
 describe('PostSearchRes', () => {
   let lines: string[];

@@ -53,9 +53,7 @@ export class PostSearchRes extends LoadMoreCapable<PostSearchItem> {
   }
 
   static fromJsonWithExtra(data: unknown, extra: unknown): PostSearchRes {
-    const res = new PostSearchRes();
-    res.importJsonWithExtra(data, extra);
-    return res;
+    return new PostSearchRes().withFirstPage(data, extra);
   }
 
   mapItem(raw: unknown): PostSearchItem {

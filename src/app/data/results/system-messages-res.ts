@@ -9,9 +9,7 @@ export class SystemMessagesRes extends LoadMoreCapable<SystemMessage> {
   }
 
   static fromJsonWithExtra(data: unknown, extra: unknown): SystemMessagesRes {
-    const res = new SystemMessagesRes();
-    res.importJsonWithExtra(data, extra);
-    return res;
+    return new SystemMessagesRes().withFirstPage(data, extra);
   }
 
   mapItem(raw: unknown): SystemMessage {

@@ -25,8 +25,6 @@ export class UserOnlinesRes extends LoadMoreCapable<User> {
   }
 
   static fromJsonWithExtra(data: unknown, extra: unknown): UserOnlinesRes {
-    const res = new UserOnlinesRes();
-    res.importJsonWithExtra(data, extra);
-    return res;
+    return new UserOnlinesRes().withFirstPage(data, extra);
   }
 }
