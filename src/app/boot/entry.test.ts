@@ -203,14 +203,17 @@ describe('ErrorSinkClient', () => {
 });
 
 describe('_reportError', () => {
-  it('never throws, also when the sink fails', async () => {
+  it('never throws, and logs a failing sink without reporting it again', async () => {
     const lines: string[] = [];
     const prev = setLogSink((l) => lines.push(l));
-    vi.spyOn(ErrorSinkClient, 'report').mockRejectedValue(new Error('sink down'));
+    const report = vi.spyOn(ErrorSinkClient, 'report').mockRejectedValue(new Error('sink down'));
     expect(() => _reportError('lost', StackTrace.current(), ErrorSource.guard)).not.toThrow();
     await Promise.resolve();
+    await Promise.resolve();
     setLogSink(prev);
-    expect(lines.map((l) => l.split(' ')[0])).toEqual(['[ERROR]', '[StackTrace]']);
+    expect(lines.map((l) => l.split(' ')[0])).toEqual(['[ERROR]', '[StackTrace]', '[Error]']);
+    expect(lines[2]).toMatch(/Error: sink down$/);
+    expect(report).toHaveBeenCalledTimes(1);
   });
 });
 

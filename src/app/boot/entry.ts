@@ -15,7 +15,8 @@ export function _reportError(error: unknown, stack: unknown, source: string): vo
   try {
     logError(error);
     logError(stack);
-    void ErrorSinkClient.report(error, stack, source).catch(() => undefined);
+    // A failing sink is logged, never reported again.
+    void ErrorSinkClient.report(error, stack, source).catch((sinkError: unknown) => logError(sinkError));
   } catch {
     // a report must never throw
   }
