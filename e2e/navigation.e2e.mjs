@@ -99,4 +99,20 @@ describe('navigation', () => {
       await phone.close();
     }
   });
+
+  test('the app opened at an address resolves its deep link or its login guard', async () => {
+    for (const [opened, shown] of [
+      ['/bm/user/others/7?game=a', '/user/others/7?game=a'],
+      ['/dm/secret/posts/x', '/home/posts'],
+      ['/user/setting/avatar', '/user/login?return_url=%2Fuser%2Fsetting%2Favatar'],
+    ]) {
+      const phone = await phoneAt(opened);
+      try {
+        assert.equal(await settledAt(phone.page, shown), shown, opened);
+        assert.deepEqual(phone.pageErrors.map(String), []);
+      } finally {
+        await phone.close();
+      }
+    }
+  });
 });

@@ -1,7 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
-import { NestedOutlet, RootOutlet, useRoute } from '../../platform/nav/outlet';
+import {
+  NestedOutlet,
+  RootOutlet,
+  usePageHandle,
+  useRoute,
+  type PageHandle,
+} from '../../platform/nav/outlet';
 import { installRootRouter, Router, type RouteEntry } from '../../platform/nav/router';
-import { setPageTitleHandler, useIsCurrentPage, usePageTitle } from './page-ext';
+import { MyPageExt, setPageTitleHandler, useIsCurrentPage, usePageTitle } from './page-ext';
 import { MyRouteExt } from './route-ext';
 
 function Probe() {
@@ -69,9 +75,26 @@ describe('MyPageExt.isCurrentPage', () => {
     // A view outside every page counts as current.
     expect(screen.getByText('/ current=true')).toBeInTheDocument();
   });
+
+  it('is false for a page that has left its navigator', () => {
+    const handles: PageHandle[] = [];
+    function Keep() {
+      const handle = usePageHandle();
+      if (handle && !handles.includes(handle)) handles.push(handle);
+      return null;
+    }
+    const keepRoutes: RouteEntry[] = [{ path: '/a', page: () => <Keep /> }, { path: '/b' }];
+    const own = new Router({ routes: keepRoutes });
+    void own.push('/a');
+    render(<RootOutlet router={own} />);
+    expect(MyPageExt.isCurrentPage(handles[0])).toBe(true);
+    go(() => own.replaceAll('/b'));
+    expect(MyPageExt.isCurrentPage(handles[0])).toBe(false);
+    own.dispose();
+  });
 });
 
-describe('MyPageExt.setPageTitle', () => {
+describe('MyPageExt.pageTitle', () => {
   it('takes the title of the page on top, and the one below again after a pop', () => {
     void router.push('/posts-detail/1');
     render(<RootOutlet router={router} />);

@@ -27,7 +27,7 @@ export const MyPageExt = {
   },
 
   /** Sets the window title, but only from the page the user sees. */
-  setPageTitle(page: PageHandle | null, title: string): void {
+  pageTitle(page: PageHandle | null, title: string): void {
     if (MyPageExt.isCurrentPage(page)) titleHandler(page, title);
   },
 };
@@ -46,6 +46,6 @@ export function usePageTitle(title: string): void {
   const page = usePageHandle();
   const current = useIsCurrentPage();
   useEffect(() => {
-    if (current) MyPageExt.setPageTitle(page, title);
+    if (current) MyPageExt.pageTitle(page, title);
   }, [current, page, title]);
 }
