@@ -1,4 +1,4 @@
-import { readRecord } from './json-reader';
+import { decodeOrNull, readRecord } from './json-reader';
 
 /** The short form of a comment or post that another comment (or a post card) refers to. */
 export class CommentReply {
@@ -32,6 +32,6 @@ export class CommentReply {
   }
 
   static fromJsonOrNull(json: unknown): CommentReply | null {
-    return json === null || json === undefined ? null : CommentReply.fromJson(json);
+    return decodeOrNull(json, CommentReply.fromJson);
   }
 }

@@ -1,5 +1,5 @@
 import { StoreUtil } from '../store-util';
-import { readRecord, type RecordFields } from './json-reader';
+import { patchedFields, readRecord, type RecordFields } from './json-reader';
 import { CommentReply } from './comment-reply';
 import { PostItemLabel } from './post';
 import { User } from './user';
@@ -132,11 +132,6 @@ export class Comment {
   }
 
   copyWith(patch: CommentPatch = {}): Comment {
-    const next = { ...this } as unknown as Record<string, unknown>;
-    for (const key of COMMENT_PATCH_KEYS) {
-      const value = patch[key];
-      if (value !== null && value !== undefined) next[key] = value;
-    }
-    return new Comment(next as unknown as RecordFields<Comment>);
+    return new Comment(patchedFields<Comment, CommentPatch>(this, patch, COMMENT_PATCH_KEYS));
   }
 }

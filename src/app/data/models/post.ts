@@ -1,5 +1,5 @@
 import { StoreUtil } from '../store-util';
-import { decodeList, readRecord, type RecordFields } from './json-reader';
+import { decodeList, decodeOrNull, patchedFields, readRecord, type RecordFields } from './json-reader';
 import { CommentReply } from './comment-reply';
 import { PostsNavItem } from './posts-nav';
 import { Room } from './room';
@@ -63,7 +63,7 @@ export class PostLottery {
   }
 
   static fromJsonOrNull(json: unknown): PostLottery | null {
-    return json === null || json === undefined ? null : PostLottery.fromJson(json);
+    return decodeOrNull(json, PostLottery.fromJson);
   }
 }
 
@@ -103,7 +103,7 @@ export class PostSurvey {
   }
 
   static fromJsonOrNull(json: unknown): PostSurvey | null {
-    return json === null || json === undefined ? null : PostSurvey.fromJson(json);
+    return decodeOrNull(json, PostSurvey.fromJson);
   }
 }
 
@@ -133,7 +133,7 @@ export class PostInjectInfo {
   }
 
   static fromJsonOrNull(json: unknown): PostInjectInfo | null {
-    return json === null || json === undefined ? null : PostInjectInfo.fromJson(json);
+    return decodeOrNull(json, PostInjectInfo.fromJson);
   }
 
   toString(): string {
@@ -243,7 +243,7 @@ export class PostLinkInfo {
   }
 
   static fromJsonOrNull(json: unknown): PostLinkInfo | null {
-    return json === null || json === undefined ? null : PostLinkInfo.fromJson(json);
+    return decodeOrNull(json, PostLinkInfo.fromJson);
   }
 }
 
@@ -406,15 +406,10 @@ export class Post {
   }
 
   static fromJsonOrNull(json: unknown): Post | null {
-    return json === null || json === undefined ? null : Post.fromJson(json);
+    return decodeOrNull(json, Post.fromJson);
   }
 
   copyWith(patch: PostPatch = {}): Post {
-    const next = { ...this } as unknown as Record<string, unknown>;
-    for (const key of POST_PATCH_KEYS) {
-      const value = patch[key];
-      if (value !== null && value !== undefined) next[key] = value;
-    }
-    return new Post(next as unknown as RecordFields<Post>);
+    return new Post(patchedFields<Post, PostPatch>(this, patch, POST_PATCH_KEYS));
   }
 }

@@ -1,4 +1,4 @@
-import { readRecord } from './json-reader';
+import { decodeOrNull, readRecord } from './json-reader';
 
 /** The user's roles. */
 export class UserPerm {
@@ -23,7 +23,7 @@ export class UserPerm {
   }
 
   static fromJsonOrNull(json: unknown): UserPerm | null {
-    return json === null || json === undefined ? null : UserPerm.fromJson(json);
+    return decodeOrNull(json, UserPerm.fromJson);
   }
 }
 
@@ -53,7 +53,7 @@ export class UserLimit {
   }
 
   static fromJsonOrNull(json: unknown): UserLimit | null {
-    return json === null || json === undefined ? null : UserLimit.fromJson(json);
+    return decodeOrNull(json, UserLimit.fromJson);
   }
 }
 
@@ -79,6 +79,6 @@ export class UserInviteInfo {
   }
 
   static fromJsonOrNull(json: unknown): UserInviteInfo | null {
-    return json === null || json === undefined ? null : UserInviteInfo.fromJson(json);
+    return decodeOrNull(json, UserInviteInfo.fromJson);
   }
 }

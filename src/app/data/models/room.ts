@@ -1,4 +1,4 @@
-import { decodeList, readRecord, type RecordFields } from './json-reader';
+import { decodeList, decodeOrNull, readRecord, type RecordFields } from './json-reader';
 import { UserInviteInfo } from './profile';
 
 /** A room (版块). Its texts accept any value; its flags are true only for the JSON true. */
@@ -51,7 +51,7 @@ export class Room {
   }
 
   static fromJsonOrNull(json: unknown): Room | null {
-    return json === null || json === undefined ? null : Room.fromJson(json);
+    return decodeOrNull(json, Room.fromJson);
   }
 
   copyWith({ subscribed }: { subscribed?: boolean | null } = {}): Room {

@@ -1,147 +1,64 @@
-import { readRecord } from './json-reader';
+import { decodeOrNull, readRecord, type RecordFields } from './json-reader';
 import { UserInviteInfo, UserLimit, UserPerm } from './profile';
-import { User, readUserFields, type UserFields } from './user';
+import { User, readUserFields } from './user';
 import { UserMedal } from './user-medal';
 import { UserTone } from './user-tone';
-
-export interface UserFullFields extends UserFields {
-  readonly ageLabel: string;
-  readonly fansCount: number;
-  readonly numFollow: number;
-  readonly jailTime: number;
-  readonly coverPic: string | null;
-  readonly coverVoice: string | null;
-  readonly cp: User | null;
-  readonly phone: string | null;
-  readonly numPraised: number | null;
-  readonly numComment: number | null;
-  readonly timeJoinLabel: string | null;
-  readonly point: number | null;
-  readonly wechatNick: string | null;
-  readonly isDefaultFamous: boolean | null;
-  readonly avatarUpdateLeft: number | null;
-  readonly medalCount: number | null;
-  readonly perms: UserPerm | null;
-  readonly limits: UserLimit | null;
-  readonly age: number | null;
-  readonly constellation: number | null;
-  readonly isNotifyToWx: boolean | null;
-  readonly isPrivacy15: boolean | null;
-  readonly isFamousAt: boolean | null;
-  readonly isNoMatch: boolean | null;
-  readonly isTodaySigned: boolean | null;
-  readonly isHideOnline: boolean | null;
-  readonly isHideLevel: boolean | null;
-  readonly isNoCity: boolean | null;
-  readonly followStatus: number | null;
-  readonly realName: string | null;
-  readonly numPost: number | null;
-  readonly numPraise: number | null;
-  readonly exp: number | null;
-  readonly charm: number | null;
-  readonly wealth: number | null;
-  readonly city: string | null;
-  readonly feature: string | null;
-  readonly medals: readonly UserMedal[];
-  readonly inviteInfo: UserInviteInfo | null;
-  readonly debug: string | null;
-}
 
 /**
  * A full profile: the signed-in user's own or another user's page. Counters and flags without
  * a default stay none when the server leaves them out.
  */
-export class UserFull extends User implements UserFullFields {
+export class UserFull extends User {
   static override readonly typeName: string = 'UserFull';
 
-  readonly ageLabel: string;
-  readonly fansCount: number;
-  readonly numFollow: number;
+  declare readonly ageLabel: string;
+  declare readonly fansCount: number;
+  declare readonly numFollow: number;
   /** Seconds of a ban still to run; 0 or less for none. */
-  readonly jailTime: number;
-  readonly coverPic: string | null;
-  readonly coverVoice: string | null;
+  declare readonly jailTime: number;
+  declare readonly coverPic: string | null;
+  declare readonly coverVoice: string | null;
   /** The CP partner. */
-  readonly cp: User | null;
-  readonly phone: string | null;
-  readonly numPraised: number | null;
-  readonly numComment: number | null;
-  readonly timeJoinLabel: string | null;
+  declare readonly cp: User | null;
+  declare readonly phone: string | null;
+  declare readonly numPraised: number | null;
+  declare readonly numComment: number | null;
+  declare readonly timeJoinLabel: string | null;
   /** Point balance. */
-  readonly point: number | null;
-  readonly wechatNick: string | null;
-  readonly isDefaultFamous: boolean | null;
-  readonly avatarUpdateLeft: number | null;
-  readonly medalCount: number | null;
-  readonly perms: UserPerm | null;
+  declare readonly point: number | null;
+  declare readonly wechatNick: string | null;
+  declare readonly isDefaultFamous: boolean | null;
+  declare readonly avatarUpdateLeft: number | null;
+  declare readonly medalCount: number | null;
+  declare readonly perms: UserPerm | null;
   /** Only the viewer's own profile carries it. */
-  readonly limits: UserLimit | null;
-  readonly age: number | null;
-  readonly constellation: number | null;
-  readonly isNotifyToWx: boolean | null;
-  readonly isPrivacy15: boolean | null;
-  readonly isFamousAt: boolean | null;
-  readonly isNoMatch: boolean | null;
-  readonly isTodaySigned: boolean | null;
-  readonly isHideOnline: boolean | null;
-  readonly isHideLevel: boolean | null;
-  readonly isNoCity: boolean | null;
+  declare readonly limits: UserLimit | null;
+  declare readonly age: number | null;
+  declare readonly constellation: number | null;
+  declare readonly isNotifyToWx: boolean | null;
+  declare readonly isPrivacy15: boolean | null;
+  declare readonly isFamousAt: boolean | null;
+  declare readonly isNoMatch: boolean | null;
+  declare readonly isTodaySigned: boolean | null;
+  declare readonly isHideOnline: boolean | null;
+  declare readonly isHideLevel: boolean | null;
+  declare readonly isNoCity: boolean | null;
   /** The viewer's relation: 0 or none not following, 1 following, 2 or more each other. */
-  readonly followStatus: number | null;
-  readonly realName: string | null;
-  readonly numPost: number | null;
-  readonly numPraise: number | null;
-  readonly exp: number | null;
-  readonly charm: number | null;
-  readonly wealth: number | null;
-  readonly city: string | null;
-  readonly feature: string | null;
-  readonly medals: readonly UserMedal[];
-  readonly inviteInfo: UserInviteInfo | null;
-  readonly debug: string | null;
+  declare readonly followStatus: number | null;
+  declare readonly realName: string | null;
+  declare readonly numPost: number | null;
+  declare readonly numPraise: number | null;
+  declare readonly exp: number | null;
+  declare readonly charm: number | null;
+  declare readonly wealth: number | null;
+  declare readonly city: string | null;
+  declare readonly feature: string | null;
+  declare readonly medals: readonly UserMedal[];
+  declare readonly inviteInfo: UserInviteInfo | null;
+  declare readonly debug: string | null;
 
-  private constructor(f: UserFullFields) {
-    super(f);
-    this.ageLabel = f.ageLabel;
-    this.fansCount = f.fansCount;
-    this.numFollow = f.numFollow;
-    this.jailTime = f.jailTime;
-    this.coverPic = f.coverPic;
-    this.coverVoice = f.coverVoice;
-    this.cp = f.cp;
-    this.phone = f.phone;
-    this.numPraised = f.numPraised;
-    this.numComment = f.numComment;
-    this.timeJoinLabel = f.timeJoinLabel;
-    this.point = f.point;
-    this.wechatNick = f.wechatNick;
-    this.isDefaultFamous = f.isDefaultFamous;
-    this.avatarUpdateLeft = f.avatarUpdateLeft;
-    this.medalCount = f.medalCount;
-    this.perms = f.perms;
-    this.limits = f.limits;
-    this.age = f.age;
-    this.constellation = f.constellation;
-    this.isNotifyToWx = f.isNotifyToWx;
-    this.isPrivacy15 = f.isPrivacy15;
-    this.isFamousAt = f.isFamousAt;
-    this.isNoMatch = f.isNoMatch;
-    this.isTodaySigned = f.isTodaySigned;
-    this.isHideOnline = f.isHideOnline;
-    this.isHideLevel = f.isHideLevel;
-    this.isNoCity = f.isNoCity;
-    this.followStatus = f.followStatus;
-    this.realName = f.realName;
-    this.numPost = f.numPost;
-    this.numPraise = f.numPraise;
-    this.exp = f.exp;
-    this.charm = f.charm;
-    this.wealth = f.wealth;
-    this.city = f.city;
-    this.feature = f.feature;
-    this.medals = f.medals;
-    this.inviteInfo = f.inviteInfo;
-    this.debug = f.debug;
+  private constructor(fields: RecordFields<UserFull>) {
+    super(fields);
   }
 
   /** The profile's own keys first, then the short user keys of the same object. */
@@ -240,6 +157,6 @@ export class UserFull extends User implements UserFullFields {
   }
 
   static override fromJsonOrNull(json: unknown): UserFull | null {
-    return json === null || json === undefined ? null : UserFull.fromJson(json);
+    return decodeOrNull(json, UserFull.fromJson);
   }
 }

@@ -1,5 +1,5 @@
 import { StoreUtil } from '../store-util';
-import { dataListOf, readRecord } from './json-reader';
+import { dataListOf, decodeList, readRecord } from './json-reader';
 
 /** A medal; `isReach` tells whether it is earned. */
 export class UserMedal {
@@ -30,9 +30,8 @@ export class UserMedal {
   }
 
   /** None gives an empty list; otherwise every item must be an object. */
-  static fromJsonList(json: unknown): UserMedal[] {
-    if (json === null || json === undefined) return [];
-    return dataListOf('UserMedal', json, UserMedal.fromJson);
+  static fromJsonList(json: unknown): readonly UserMedal[] {
+    return decodeList('UserMedal', json, UserMedal.fromJson);
   }
 }
 

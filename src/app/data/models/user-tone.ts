@@ -1,4 +1,4 @@
-import { readRecord } from './json-reader';
+import { decodeOrNull, readRecord } from './json-reader';
 import { Post } from './post';
 import { User } from './user';
 
@@ -59,6 +59,6 @@ export class UserTone {
   }
 
   static fromJsonOrNull(json: unknown): UserTone | null {
-    return json === null || json === undefined ? null : UserTone.fromJson(json);
+    return decodeOrNull(json, UserTone.fromJson);
   }
 }

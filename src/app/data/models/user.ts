@@ -1,24 +1,7 @@
-import { JsonReader, readRecord } from './json-reader';
+import { decodeOrNull, readRecord, type JsonReader, type RecordFields } from './json-reader';
 
-export interface UserFields {
-  readonly id: number;
-  readonly name: string;
-  readonly avatar: string;
-  readonly color: string;
-  readonly nameColor: string;
-  readonly gender: number;
-  readonly skin: string;
-  readonly starNum: number;
-  readonly scoreLevel: number | null;
-  readonly vipType: number;
-  readonly avatarExtra: string;
-  readonly couple: boolean;
-  readonly signature: string;
-  readonly timeActiveLabel: string;
-  readonly server: string;
-  readonly genderLabel: string;
-  readonly constellationLabel: string;
-}
+/** The data fields of a user; the full profile's fields extend them. */
+export type UserFields = RecordFields<User>;
 
 /** Reads the short user keys in their order; shared with the full profile, which reads them last. */
 export function readUserFields(r: JsonReader): UserFields {
@@ -62,48 +45,32 @@ export function readUserFields(r: JsonReader): UserFields {
 }
 
 /** The short form of a user that posts, comments, ranks and lists carry. */
-export class User implements UserFields {
+export class User {
   static readonly typeName: string = 'User';
 
-  readonly id: number;
-  readonly name: string;
-  readonly avatar: string;
-  readonly color: string;
-  readonly nameColor: string;
+  declare readonly id: number;
+  declare readonly name: string;
+  declare readonly avatar: string;
+  declare readonly color: string;
+  declare readonly nameColor: string;
   /** 1 male, 2 female. */
-  readonly gender: number;
-  readonly skin: string;
-  readonly starNum: number;
+  declare readonly gender: number;
+  declare readonly skin: string;
+  declare readonly starNum: number;
   /** The level the level badge shows; none hides the badge. */
-  readonly scoreLevel: number | null;
+  declare readonly scoreLevel: number | null;
   /** 0 none, 1 silver member, 2 gold member. */
-  readonly vipType: number;
-  readonly avatarExtra: string;
-  readonly couple: boolean;
-  readonly signature: string;
-  readonly timeActiveLabel: string;
-  readonly server: string;
-  readonly genderLabel: string;
-  readonly constellationLabel: string;
+  declare readonly vipType: number;
+  declare readonly avatarExtra: string;
+  declare readonly couple: boolean;
+  declare readonly signature: string;
+  declare readonly timeActiveLabel: string;
+  declare readonly server: string;
+  declare readonly genderLabel: string;
+  declare readonly constellationLabel: string;
 
-  protected constructor(f: UserFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.avatar = f.avatar;
-    this.color = f.color;
-    this.nameColor = f.nameColor;
-    this.gender = f.gender;
-    this.skin = f.skin;
-    this.starNum = f.starNum;
-    this.scoreLevel = f.scoreLevel;
-    this.vipType = f.vipType;
-    this.avatarExtra = f.avatarExtra;
-    this.couple = f.couple;
-    this.signature = f.signature;
-    this.timeActiveLabel = f.timeActiveLabel;
-    this.server = f.server;
-    this.genderLabel = f.genderLabel;
-    this.constellationLabel = f.constellationLabel;
+  protected constructor(fields: UserFields) {
+    Object.assign(this, fields);
   }
 
   static fromJson(json: unknown): User {
@@ -111,6 +78,6 @@ export class User implements UserFields {
   }
 
   static fromJsonOrNull(json: unknown): User | null {
-    return json === null || json === undefined ? null : User.fromJson(json);
+    return decodeOrNull(json, User.fromJson);
   }
 }
