@@ -3,6 +3,7 @@ import { installRootRouter, Router, type HistoryEntry } from '../../platform/nav
 import { resetPorts } from '../data/remote/ports';
 import { AuthService, rootAuthNavigator } from '../auth/auth-service';
 import { authFixture } from '../auth/auth-test-kit';
+import { MyRouteExt } from '../extensions/route-ext';
 import { AppPages, pickRootPages } from './app-pages';
 import { AppRoutes } from './app-routes';
 import { parseGoRoute } from './go-route';
@@ -72,6 +73,86 @@ describe('route table', () => {
   });
 });
 
+describe('login requirement of every route', () => {
+  const guarded = [
+    '/posts-search',
+    '/comments/mine',
+    '/posts-create',
+    '/posts-create-simple',
+    '/misc/lucky-post',
+    '/user/register/phone',
+    '/user/sign',
+    '/user/vip',
+    '/user/point',
+    '/user/point/logs',
+    '/user/point/pay',
+    '/user/point/codes',
+    '/user/point/exchange',
+    '/user/fields/city',
+    '/user/faq',
+    '/user/ask-management',
+    '/user/subscription',
+    '/user/setting',
+    '/user/setting/avatar',
+    '/user/setting/blockers',
+    '/user/setting/phone',
+    '/user/setting/wechat',
+    '/user/setting/profile',
+    '/user/setting/vip2',
+    '/user/setting/games',
+    '/user/setting/games/3',
+    '/user/followers',
+    '/user/medals',
+    '/user/cp',
+  ];
+  const unguarded = [
+    '/posts-topics',
+    '/posts-detail/1',
+    '/posts/room_1',
+    '/home/posts/recommend',
+    '/home/msg',
+    '/home/misc',
+    '/home/user',
+    '/misc/rank',
+    '/misc/rank/onlines',
+    '/misc/rank/detail/point',
+    '/msg/system',
+    '/user/login',
+    '/user/register',
+    '/user/error',
+    '/user/others/5',
+  ];
+
+  it.each(guarded)('%s sends a logged-out user to the login page that returns there', async (location) => {
+    await start();
+    await open('/posts-detail/1', location);
+    expect(stack()).toEqual(['/posts-detail/1', `/user/login?return_url=${encodeURIComponent(location)}`]);
+  });
+
+  it.each(unguarded)('%s opens without a login', async (location) => {
+    await start();
+    await open('/posts-detail/9', location);
+    expect(stack()).toEqual(['/posts-detail/9', location]);
+  });
+});
+
+describe('route patterns of the table', () => {
+  beforeEach(() => start('tok'));
+
+  it.each([
+    ['/posts-detail/5?withReport=Y', '/posts-detail/:id'],
+    ['/home/posts/all', '/home/posts/:name'],
+    ['/home/msg', '/home/msg'],
+    ['/user/setting/games/3', '/user/setting/games/:id'],
+    ['/user/point/logs?x=1', '/user/point/logs'],
+    ['/cm/secret/posts/9', '/cm/:path'],
+    ['/', '/'],
+    ['/nowhere', ''],
+  ])('%s is served by %j', (location, pattern) => {
+    expect(MyRouteExt.pattern(location)).toBe(pattern);
+  });
+});
+
 describe('root page picking', () => {
   beforeEach(() => start('tok'));
 
@@ -83,6 +164,19 @@ describe('root page picking', () => {
   it('keeps only the newest rank detail page', async () => {
     await open('/home/posts', '/misc/rank/detail/a', '/misc/rank/detail/b');
     expect(stack()).toEqual(['/home/posts', '/misc/rank/detail/b']);
+  });
+
+  it.each([
+    ['/user/others/1', '/user/others/2', true],
+    ['/posts/room_1', '/posts/room_2', true],
+    ['/posts-detail/1', '/posts-detail/2', true],
+    ['/comments/mine', '/comments/related', true],
+    ['/user/fields/city', '/user/fields/tags', true],
+    ['/misc/rank/detail/a', '/misc/rank/detail/b', false],
+    ['/user/setting/games/1', '/user/setting/games/2', false],
+  ])('%s then %s: both stay %s', async (first, second, both) => {
+    await open('/home/posts', first, second);
+    expect(stack()).toEqual(both ? ['/home/posts', first, second] : ['/home/posts', second]);
   });
 
   it('stacks repeatable pages of one pattern', async () => {
