@@ -66,6 +66,33 @@ describe('TrApp', () => {
     },
   );
 
+  it.each([
+    ['/posts-create', undefined, 'tok', /enterRise/],
+    ['/posts-create-simple', undefined, 'tok', /enterRise/],
+    ['/user/subscription', undefined, 'tok', /enterRise/],
+    ['/user/register/phone', undefined, 'tok', /enterRise/],
+    ['/user/register', undefined, 'tok', /enterRise/],
+    ['/user/error', undefined, 'tok', /enterRise/],
+    ['/user/login?return_url=%2Fhome', '/user/login', undefined, /enterRise/],
+    ['/posts-detail/1', undefined, 'tok', /enterSlide/],
+    ['/misc/rank/detail/a', undefined, 'tok', /enterSlide/],
+  ])('opens %s with its transition', async (location, key, token, transition) => {
+    await launch('/home/posts', token);
+    act(() => {
+      void rootNavigator.push(location);
+    });
+    expect(layer(key ?? location)!.className).toMatch(transition);
+  });
+
+  it('turns the back swipe off on the home tabs only', async () => {
+    await launch('/home/posts', 'tok');
+    expect(layer('/home/posts')).toHaveAttribute('data-back-swipe', 'off');
+    act(() => {
+      void rootNavigator.push('/posts/room_1');
+    });
+    expect(layer('/posts/room_1')).toHaveAttribute('data-back-swipe', 'on');
+  });
+
   it('replaces the current page through the data layer port', async () => {
     await launch('/', 'tok');
     act(() => {
