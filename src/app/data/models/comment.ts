@@ -1,4 +1,3 @@
-import { StoreUtil } from '../store-util';
 import { patchedFields, readRecord, type RecordFields } from './json-reader';
 import { CommentReply } from './comment-reply';
 import { PostItemLabel } from './post';
@@ -89,14 +88,7 @@ export class Comment {
       const isGod = r.bool('isGod');
       const numPraise = r.int('num_praise');
       const numReward = r.int('num_reward');
-      let postId = 0;
-      for (const key of POST_ID_KEYS) {
-        const v = StoreUtil.asInt(r.raw(key));
-        if (v !== null) {
-          postId = v;
-          break;
-        }
-      }
+      const postId = POST_ID_KEYS.map((key) => r.numOrNull(key)).find((v) => v !== null) ?? 0;
       const tips = r.text('tips');
       const reply = r.objectOrNull('reply', CommentReply.fromJson);
       return new Comment({

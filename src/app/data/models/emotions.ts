@@ -1,13 +1,5 @@
 import { StoreUtil } from '../store-util';
-import { readRecord, type JsonReader } from './json-reader';
-
-function firstText(r: JsonReader, ...keys: string[]): string {
-  for (const key of keys) {
-    const t = r.trimmedText(key);
-    if (t !== '') return t;
-  }
-  return '';
-}
+import { readRecord } from './json-reader';
 
 /** One emotion image; `text` is the token content refers to it by. */
 export class EmotionItem {
@@ -23,9 +15,9 @@ export class EmotionItem {
 
   static fromJson(json: unknown): EmotionItem {
     return readRecord(EmotionItem.typeName, json, (r) => {
-      const text = firstText(r, 'text', 'content');
-      const name = firstText(r, 'name') || text;
-      return new EmotionItem(text, name, firstText(r, 'url', 'image'));
+      const text = r.firstTrimmedText('text', 'content');
+      const name = r.trimmedText('name') || text;
+      return new EmotionItem(text, name, r.firstTrimmedText('url', 'image'));
     });
   }
 }

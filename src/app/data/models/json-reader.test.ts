@@ -6,6 +6,7 @@ import {
   dataListOf,
   decodeList,
   decodeOrNull,
+  firstTrimmedText,
   patchedFields,
   readRecord,
   trimmedTextItems,
@@ -123,6 +124,17 @@ describe('record text forms', () => {
   ])('anyTextOf(%j) with fallback %j', (value, fallback, expected) => {
     expect(anyTextOf(value, fallback)).toBe(expected);
     expect(new JsonReader('S', { k: value }).anyText('k', fallback)).toBe(expected);
+  });
+
+  it.each([
+    [['a', 'b'], 'x'],
+    [['missing', 'c', 'b'], '3'],
+    [['c', 'a'], '3'],
+    [['a', 'missing'], ''],
+  ])('the first non-blank trimmed text of keys %j', (keys, expected) => {
+    const json = { a: '  ', b: ' x ', c: 3 };
+    expect(firstTrimmedText(json, keys)).toBe(expected);
+    expect(new JsonReader('S', json).firstTrimmedText(...keys)).toBe(expected);
   });
 
   it('trims list items, drops blank ones and reads null items as the given text', () => {

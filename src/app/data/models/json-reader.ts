@@ -36,6 +36,15 @@ export function anyTextOf(value: unknown, fallback = ''): string {
   return String(value);
 }
 
+/** The trimmed text form of the first key whose one is not blank; empty when none is. */
+export function firstTrimmedText(json: JsonMap, keys: readonly string[]): string {
+  for (const key of keys) {
+    const t = anyTextOf(json[key]).trim();
+    if (t !== '') return t;
+  }
+  return '';
+}
+
 /**
  * The key readings every decoder is written in. Lenient readings never fail; strict ones
  * fail the whole record with an error naming the record and the key.
@@ -121,6 +130,11 @@ export class JsonReader {
   /** Text form of any value, trimmed; empty when absent. Never fails. */
   trimmedText(key: string): string {
     return this.anyText(key).trim();
+  }
+
+  /** The first of the keys with a non-blank trimmed text (`firstTrimmedText`). Never fails. */
+  firstTrimmedText(...keys: string[]): string {
+    return firstTrimmedText(this.json, keys);
   }
 
   /** Strict text: text when present, the default when absent. */

@@ -1,17 +1,8 @@
 import { StoreUtil, type JsonMap } from '../store-util';
-import { anyTextOf, trimmedTextItems } from './json-reader';
+import { anyTextOf, firstTrimmedText, trimmedTextItems } from './json-reader';
 
 const VALUE_KEYS = ['value', 'id', 'code', 'key'] as const;
 const LABEL_KEYS = ['label', 'name', 'text', 'title'] as const;
-
-/** The first key whose trimmed text is not empty. */
-function firstNonBlank(m: JsonMap, keys: readonly string[]): string {
-  for (const k of keys) {
-    const t = anyTextOf(m[k]).trim();
-    if (t !== '') return t;
-  }
-  return '';
-}
 
 /** The first key that holds a value at all, blank or not. */
 function firstPresent(m: JsonMap, keys: readonly string[]): unknown {
@@ -20,14 +11,6 @@ function firstPresent(m: JsonMap, keys: readonly string[]): unknown {
     if (v !== undefined && v !== null) return v;
   }
   return null;
-}
-
-function readOptionValue(m: JsonMap): string {
-  return firstNonBlank(m, VALUE_KEYS);
-}
-
-function readOptionLabel(m: JsonMap): string {
-  return firstNonBlank(m, LABEL_KEYS);
 }
 
 /** Name colours may have an empty value (no colour), so they are read apart from other options. */
@@ -75,9 +58,9 @@ export class ProfileSelectOption {
   /** None for anything but an object and for an option without a value. */
   static fromJson(json: unknown): ProfileSelectOption | null {
     if (!StoreUtil.isJsonObject(json)) return null;
-    const value = readOptionValue(json);
+    const value = firstTrimmedText(json, VALUE_KEYS);
     if (value === '') return null;
-    const label = readOptionLabel(json) || value;
+    const label = firstTrimmedText(json, LABEL_KEYS) || value;
     return new ProfileSelectOption(
       value,
       label,

@@ -1,5 +1,5 @@
 import { StoreUtil } from '../store-util';
-import { anyTextOf, readRecord } from './json-reader';
+import { anyTextOf, firstTrimmedText, readRecord } from './json-reader';
 
 /** A message value: an object gives its "value", else its "content"; always trimmed text. */
 function readValue(value: unknown): string {
@@ -56,14 +56,7 @@ export class SystemMessageData {
   /** Never fails: anything but an object reads as an empty one. */
   static fromJson(json: unknown): SystemMessageData {
     const m = StoreUtil.asMap(json);
-    let title = '';
-    for (const key of ['title', 'name', 'label']) {
-      const t = anyTextOf(m[key]).trim();
-      if (t !== '') {
-        title = t;
-        break;
-      }
-    }
+    const title = firstTrimmedText(m, ['title', 'name', 'label']);
     const go = m['go'] ?? null;
     return new SystemMessageData(
       title,
