@@ -36,7 +36,7 @@ export function anyTextOf(value: unknown, fallback = ''): string {
   return String(value);
 }
 
-/** The trimmed text form of the first key whose one is not blank; empty when none is. */
+/** The first non-blank trimmed text form among the keys, in their order; empty when all are blank. */
 export function firstTrimmedText(json: JsonMap, keys: readonly string[]): string {
   for (const key of keys) {
     const t = anyTextOf(json[key]).trim();
