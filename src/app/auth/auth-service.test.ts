@@ -271,7 +271,8 @@ describe('resident store caches', () => {
   }
 
   function spied<T extends StoreBase>(store: T, name: string, calls: string[]): T {
-    vi.spyOn(store, 'clear').mockImplementation((options) => {
+    const base: StoreBase = store;
+    vi.spyOn(base, 'clear').mockImplementation((options?: { notify?: boolean }) => {
       calls.push(`${name}:${options?.notify ?? 'default'}`);
     });
     return store;

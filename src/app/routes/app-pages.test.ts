@@ -191,6 +191,45 @@ describe('root page picking', () => {
     expect(router.pages[1].nested?.current?.key).toBe('/home/posts');
   });
 
+  it('shows a page the rule left out again when the entries after it are popped', async () => {
+    await open('/home/posts', '/misc/rank/detail/a', '/misc/rank/detail/b');
+    const b = router.pages[1];
+    expect(router.canPop()).toBe(true);
+    expect(router.pop()).toBe(true);
+    expect(stack()).toEqual(['/home/posts', '/misc/rank/detail/a']);
+    // Built anew: the page of a had left the stack when b opened.
+    expect(router.pages[1].id).not.toBe(b.id);
+    expect(router.history.map((e) => e.location.location)).toEqual(['/home/posts', '/misc/rank/detail/a']);
+  });
+
+  it('puts the home page back below a page when a tab opened over it is popped', async () => {
+    await open('/home/posts', '/posts-detail/1', '/home/msg');
+    expect(stack()).toEqual(['/posts-detail/1', '/home/msg']);
+    router.pop();
+    expect(stack()).toEqual(['/home/posts', '/posts-detail/1']);
+    expect(router.pages[0].nested?.current?.key).toBe('/home/posts');
+  });
+
+  it('moves a location opened again to the top of the history, so one pop leaves it', async () => {
+    await open('/posts-detail/1', '/posts-detail/2', '/posts-detail/1?last=3');
+    expect(router.history).toHaveLength(2);
+    router.pop();
+    expect(stack()).toEqual(['/posts-detail/2']);
+    expect(router.canPop()).toBe(false);
+  });
+
+  it('answers a push when its entry leaves the history, not when its page is left out', async () => {
+    await open('/home/posts');
+    const a = router.push('/misc/rank/detail/a');
+    let answered = false;
+    void a.then(() => (answered = true));
+    await open('/misc/rank/detail/b');
+    await Promise.resolve();
+    expect(answered).toBe(false);
+    void router.replaceAll('/home/posts');
+    await expect(a).resolves.toBeUndefined();
+  });
+
   it('applies the rule to a history with gaps the same way', () => {
     const entries: HistoryEntry[] = [
       '/home/posts',

@@ -14,7 +14,10 @@ export const placeholderPage = (route: RouteLocation): ReactNode => (
 
 const HOME_TABS = ['/home/posts', '/home/misc', '/home/msg', '/home/user'] as const;
 
-/** The home shell until its own view lands: the nested navigator of the tabs and a plain tab bar. */
+/**
+ * The home shell until its own view lands: the nested navigator of the tabs and a plain tab bar
+ * that, like the home view's bar, replaces the current route with the tab's.
+ */
 export function HomePlaceholder() {
   return (
     <div className={styles.home}>
@@ -23,7 +26,12 @@ export function HomePlaceholder() {
       </div>
       <nav className={styles.bar}>
         {HOME_TABS.map((tab) => (
-          <button key={tab} type="button" className={styles.tab} onClick={() => void rootNavigator.push(tab)}>
+          <button
+            key={tab}
+            type="button"
+            className={styles.tab}
+            onClick={() => void rootNavigator.replace(tab)}
+          >
             {tab}
           </button>
         ))}

@@ -105,6 +105,27 @@ describe('browser history mirror', () => {
     expect(browser()).toEqual({ url: '/posts-detail/3', idx: 1 });
   });
 
+  it('has one browser entry per history entry, also for entries whose page is left out', async () => {
+    window.history.replaceState(null, '', '/home');
+    // A picker that shows only the newest entry's page.
+    router = new Router({
+      routes,
+      pickPages: (history) =>
+        history.slice(-1).map((entry) => ({ entry, match: entry.branch.at(-1) ?? null })),
+    });
+    mirror = new BrowserHistoryMirror(router, window);
+    void mirror.start();
+    void router.push('/posts-detail/1');
+    void router.push('/posts-detail/2');
+    expect(stack()).toEqual(['/posts-detail/2']);
+    expect(browser()).toEqual({ url: '/posts-detail/2', idx: 2 });
+    const back = popstate();
+    window.history.back();
+    await back;
+    expect(stack()).toEqual(['/posts-detail/1']);
+    expect(browser()).toEqual({ url: '/posts-detail/1', idx: 1 });
+  });
+
   it('opens a popped page again when the browser goes forward', async () => {
     await open('/home');
     void router.push('/posts-detail/7');

@@ -11,7 +11,7 @@ export interface BrowserWindow {
 const STATE_KEY = 'trNav';
 
 interface EntryState {
-  /** Position of this entry's page in the root stack. */
+  /** Position of this entry in the router's history. */
   idx: number;
 }
 
@@ -31,9 +31,9 @@ export interface HistoryMirrorOptions {
 }
 
 /**
- * Mirrors the root stack in the browser's session history, in path form: each page of the stack
- * has one entry whose state holds its position. The back button pops the top page, a reload
- * keeps the address, and the address the app is opened at is the first location.
+ * Mirrors the root history in the browser's session history, in path form: each entry of the
+ * router's history has one browser entry whose state holds its position. The back button pops the
+ * top page, a reload keeps the address, and the address the app is opened at is the first location.
  */
 export class BrowserHistoryMirror {
   private readonly _base: string;
@@ -84,12 +84,12 @@ export class BrowserHistoryMirror {
     return `${this._base}${location.replace(/^[/\\]+/, '/')}`;
   }
 
-  /** Brings the browser to the router's state: entry `pages.length - 1` showing the top page. */
+  /** Brings the browser to the router's state: entry `history.length - 1` showing the top page. */
   private _sync(): void {
     if (this._traversing) return;
-    const pages = this._router.pages;
-    if (pages.length === 0) return;
-    const target = pages.length - 1;
+    const entries = this._router.history;
+    if (entries.length === 0) return;
+    const target = entries.length - 1;
     const history = this._window.history;
     if (target < this._idx) {
       // Popped by the app: step the browser back too, so its back button does not revisit.
@@ -98,10 +98,10 @@ export class BrowserHistoryMirror {
       return;
     }
     for (let i = this._idx + 1; i <= target; i++) {
-      history.pushState(withIdx(null, i), '', this._url(pages[i].location.location));
+      history.pushState(withIdx(null, i), '', this._url(entries[i].location.location));
     }
     if (target === this._idx) {
-      history.replaceState(withIdx(history.state, target), '', this._url(pages[target].location.location));
+      history.replaceState(withIdx(history.state, target), '', this._url(entries[target].location.location));
     }
     this._idx = target;
   }
@@ -110,7 +110,7 @@ export class BrowserHistoryMirror {
     const idx = readIdx(event.state);
     if (this._traversing) {
       this._traversing = false;
-      this._idx = idx ?? Math.max(0, this._router.pages.length - 1);
+      this._idx = idx ?? Math.max(0, this._router.history.length - 1);
       this._sync();
       return;
     }
@@ -123,8 +123,8 @@ export class BrowserHistoryMirror {
       this._idx = idx;
       this._applying = true;
       try {
-        while (this._router.pages.length > idx + 1 && this._router.pop()) {
-          // one page per step back
+        while (this._router.history.length > idx + 1 && this._router.pop()) {
+          // one entry per step back
         }
       } finally {
         this._applying = false;

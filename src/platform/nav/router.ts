@@ -136,7 +136,22 @@ let _pageSeq = 0;
 
 interface PageState {
   page: RouterPage;
-  resolvers: ((result: unknown) => void)[];
+}
+
+/** A history entry with the callers waiting for it to leave the history. */
+interface Slot {
+  readonly entry: HistoryEntry;
+  readonly resolvers: ((result: unknown) => void)[];
+}
+
+/** Opening a location again moves its entry to the top: the key of the route it resolves to. */
+function slotKey(slot: Slot): string {
+  return slot.entry.branch[slot.entry.branch.length - 1]?.path ?? slot.entry.location.path;
+}
+
+function withSlot(base: readonly Slot[], slot: Slot): Slot[] {
+  const key = slotKey(slot);
+  return [...base.filter((s) => slotKey(s) !== key), slot];
 }
 
 function runBinding(id: string, route: CompiledRoute | null, location: RouteLocation): void {
@@ -263,12 +278,15 @@ export interface RouterOptions {
 }
 
 /**
- * The root navigation: a history of locations whose pages the page picker chooses. Independent of
- * any view layer; the outlet draws `pages` and the history mirror follows it in the address bar.
+ * The root navigation: a history of locations whose pages the page picker chooses. An entry whose
+ * page the picker leaves out stays in the history, so that its page shows again when the entries
+ * after it are popped. Independent of any view layer; the outlet draws `pages` and the history
+ * mirror follows `history` in the address bar.
  */
 export class Router {
   readonly routes: readonly CompiledRoute[];
   private readonly _pick: PagePicker;
+  private _slots: Slot[] = [];
   private _states: PageState[] = [];
   private _pages: readonly RouterPage[] = [];
   private _listeners: ChangeListener[] = [];
@@ -283,6 +301,11 @@ export class Router {
   /** The root stack, first to last, last on top. */
   get pages(): readonly RouterPage[] {
     return this._pages;
+  }
+
+  /** The history of locations, oldest first; its last entry is the top page's. */
+  get history(): readonly HistoryEntry[] {
+    return this._slots.map((s) => s.entry);
   }
 
   /** Path and query of the top page ("/home/msg" for the message tab); "" before the first page. */
@@ -305,19 +328,22 @@ export class Router {
     };
   }
 
-  /** Opens a page on top; answers the result it is popped with (undefined when it leaves otherwise). */
+  /**
+   * Opens a page on top; answers the result it is popped with (undefined when its entry leaves the
+   * history otherwise).
+   */
   push(location: string, options: NavigateOptions = {}): Promise<unknown> {
-    return this._navigate(location, options, (entry) => [...this._history(), entry], false);
+    return this._navigate(location, options, (slot) => withSlot(this._slots, slot), false);
   }
 
-  /** Replaces the top page. */
+  /** Replaces the top page (the last entry of the history). */
   replace(location: string, options: NavigateOptions = {}): Promise<unknown> {
-    return this._navigate(location, options, (entry) => [...this._history().slice(0, -1), entry], false);
+    return this._navigate(location, options, (slot) => withSlot(this._slots.slice(0, -1), slot), false);
   }
 
   /** Replaces the whole stack with one new page. */
   replaceAll(location: string, options: NavigateOptions = {}): Promise<unknown> {
-    return this._navigate(location, options, (entry) => [entry], true);
+    return this._navigate(location, options, (slot) => [slot], true);
   }
 
   /**
@@ -335,15 +361,16 @@ export class Router {
     return result;
   }
 
+  /** True while the history holds an entry below the top one. */
   canPop(): boolean {
-    return this._pages.length > 1;
+    return this._slots.length > 1;
   }
 
-  /** Pops the top page with a result; answers false (and does nothing) on the last page. */
+  /** Pops the last history entry with a result; answers false (and does nothing) on the last one. */
   pop(result?: unknown): boolean {
     if (!this.canPop()) return false;
-    const top = this._states[this._states.length - 1];
-    this._apply(this._history().slice(0, -1), false, top, result);
+    const top = this._slots[this._slots.length - 1];
+    this._apply(this._slots.slice(0, -1), false, top, result);
     return true;
   }
 
@@ -366,10 +393,6 @@ export class Router {
     this._listeners = [];
   }
 
-  private _history(): HistoryEntry[] {
-    return this._pages.map((p) => ({ location: p.location, branch: this._branchOf(p) }));
-  }
-
   private _branchOf(page: RouterPage): PrefixMatch[] {
     return resolveBranch(this.routes, page.location.path);
   }
@@ -377,7 +400,7 @@ export class Router {
   private _navigate(
     location: string,
     options: NavigateOptions,
-    history: (entry: HistoryEntry) => HistoryEntry[],
+    history: (slot: Slot) => Slot[],
     fresh: boolean,
   ): Promise<unknown> {
     return new Promise((resolve) => {
@@ -387,7 +410,7 @@ export class Router {
             resolve(undefined);
             return;
           }
-          this._apply(history(entry), fresh, undefined, undefined, entry, resolve);
+          this._apply(history({ entry, resolvers: [resolve] }), fresh);
         };
         const resolved = this._resolve(location, options.arguments, 0);
         if (isThenable<HistoryEntry | null>(resolved)) return Promise.resolve(resolved).then(finish);
@@ -489,18 +512,15 @@ export class Router {
   }
 
   /**
-   * Makes `history` the new state: picks the pages, keeps the page objects whose key stays
-   * (unless `fresh`), disposes the pages that left, then runs the bindings of the new ones.
+   * Makes `slots` the new history: picks the pages, keeps the page objects whose key stays
+   * (unless `fresh`), disposes the pages that left, runs the bindings of the new ones and answers
+   * the callers of the entries that left the history.
    */
-  private _apply(
-    history: HistoryEntry[],
-    fresh: boolean,
-    popped?: PageState,
-    popResult?: unknown,
-    opened?: HistoryEntry,
-    openedResolver?: (result: unknown) => void,
-  ): void {
-    const picked = this._pick(history, { patternOf: (name) => this.patternOf(name) });
+  private _apply(slots: Slot[], fresh: boolean, popped?: Slot, popResult?: unknown): void {
+    const picked = this._pick(
+      slots.map((s) => s.entry),
+      { patternOf: (name) => this.patternOf(name) },
+    );
     const oldByKey = new Map(this._states.map((s) => [s.page.key, s]));
     const next: PageState[] = [];
     const created: PageState[] = [];
@@ -515,15 +535,15 @@ export class Router {
       } else {
         const route = pick.match?.route ?? null;
         const nested = route?.entry.children?.length ? new NestedNavigator(this, route) : null;
-        state = { page: { id: newPageId(key), key, route, location, nested }, resolvers: [] };
+        state = { page: { id: newPageId(key), key, route, location, nested } };
         created.push(state);
       }
-      if (opened && pick.entry === opened && openedResolver) state.resolvers.push(openedResolver);
       next.push(state);
     }
-    if (opened && openedResolver && !picked.some((p) => p.entry === opened)) openedResolver(undefined);
 
     const left = this._states.filter((s) => !next.includes(s));
+    const leftSlots = this._slots.filter((s) => !slots.includes(s));
+    this._slots = slots;
     this._states = next;
     this._pages = next.map((s) => s.page);
     // Leaving pages go first: a new page of the same kind may register the same controller type.
@@ -535,9 +555,9 @@ export class Router {
       if (created.includes(state)) runBinding(state.page.id, state.page.route, state.page.location);
       state.page.nested?._show({ location: state.page.location, branch: this._branchOf(state.page) });
     }
-    for (const state of left) {
-      const result = state === popped ? popResult : undefined;
-      for (const resolve of state.resolvers) resolve(result);
+    for (const slot of leftSlots) {
+      const result = slot === popped ? popResult : undefined;
+      for (const resolve of slot.resolvers) resolve(result);
     }
     for (const listener of [...this._listeners]) {
       try {
