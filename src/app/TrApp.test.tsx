@@ -40,6 +40,14 @@ describe('TrApp', () => {
     expect(screen.getByText(landing, { selector: 'p' })).toBeInTheDocument();
   });
 
+  it('takes the app title and the Chinese language over those of the page it is loaded in', async () => {
+    document.title = 'TrApp';
+    document.documentElement.lang = 'en';
+    await launch('/posts-detail/3', 'tok');
+    expect(document.title).toBe('屿澄');
+    expect(document.documentElement.lang).toBe('zh-CN');
+  });
+
   it('resolves a deep link it is opened at', async () => {
     await launch('/cm/secret/posts/99');
     expect(rootNavigator.currentLocation).toBe('/posts-detail/99');

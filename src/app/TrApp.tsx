@@ -136,7 +136,8 @@ export function TrApp() {
   // Taken on the first build; later builds leave the running navigation in place.
   const [router] = useState(() => {
     document.documentElement.lang = 'zh-CN';
-    if (!document.title) document.title = APP_TITLE;
+    // The app's title until a page sets its own (pages set theirs after this first build).
+    document.title = APP_TITLE;
     _initBindings();
     return startNavigation();
   });
