@@ -1,13 +1,12 @@
 // Data layer figures against the stand-in API: how many requests 20 store reads started together
 // cost (the goal is 1), and reads per second of a cached store read and of a 20-read batch round
-// trip. The TypeScript sources run through Vite's module loader; the overlays are stubbed so the
-// UI kit stays out of Node.
+// trip. The TypeScript sources run through Vite's module loader; without a page the data layer
+// never loads the UI kit.
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 
 export const name = 'data layer';
 
-const HERE = path.dirname(fileURLToPath(import.meta.url));
 const READS = 20;
 
 /** Operations per second of `op`, run `count` times after a short warm-up. */
@@ -19,8 +18,6 @@ async function opsPerSecond(op, count) {
   return Math.round(count / seconds);
 }
 
-const overlaysStub = path.join(HERE, 'data-layer-overlays-stub.mjs');
-
 async function loadSources(root) {
   const { createServer } = await import('vite');
   const server = await createServer({
@@ -29,15 +26,6 @@ async function loadSources(root) {
     logLevel: 'error',
     appType: 'custom',
     server: { middlewareMode: true, hmr: false, watch: null },
-    plugins: [
-      {
-        name: 'bench-overlays-stub',
-        enforce: 'pre',
-        resolveId(id) {
-          return /(^|\/)widgets\/overlays(\.tsx)?$/.test(id) ? overlaysStub : null;
-        },
-      },
-    ],
   });
   const load = (p) => server.ssrLoadModule(p);
   const [connect, storeBase, cache, ports, logger, config] = await Promise.all([

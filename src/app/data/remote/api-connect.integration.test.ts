@@ -9,14 +9,6 @@ import { ApiProvider } from './api-provider';
 import { ApiResult } from './api-result';
 import { resetPorts, setAuthPort, setPayPort, type AuthPort } from './ports';
 
-// The overlays are UI; here they must not load the UI kit, and a server toast has nowhere to go.
-vi.mock('../../widgets/overlays', () => ({
-  showToast: vi.fn(),
-  showAppDialog: vi.fn(() => Promise.resolve(null)),
-  showSnackbar: vi.fn(),
-  closeAllOverlays: vi.fn(),
-}));
-
 interface DevApi {
   get(path: string, handler: (req: unknown) => unknown): void;
   raw(answer: { status: number; headers?: Record<string, string>; body: string }): unknown;

@@ -17,6 +17,7 @@ import {
 } from './api-connect';
 import { ApiRequestDiscarded, ApiResult } from './api-result';
 import { requestInterceptor, responseInterceptor } from './interceptors';
+import { recordOverlays } from './overlay-test-kit';
 import { resetPorts, setAuthPort, setPayPort, type AuthPort } from './ports';
 import { AppException } from '../../util/exception';
 
@@ -659,6 +660,41 @@ describe('payment on 445', () => {
     });
     expect(pay).not.toHaveBeenCalled();
     expect(seen).toHaveLength(1);
+  });
+
+  it.each<[string, 'confirm' | 'cancel' | null, number]>([
+    ['"确定" pays and repeats', 'confirm', 3],
+    ['"取消" returns the 445', 'cancel', 1],
+    ['a dismissed dialog returns the 445', null, 1],
+  ])('by default asks through the overlays: %s', async (_name, outcome, requests) => {
+    setPayPort({ invokeWechatPay: () => Promise.resolve() });
+    const overlays = recordOverlays();
+    overlays.showDialog.mockResolvedValue(outcome);
+    const { seen, adapter } = fakeTransport(writeRoutes([shortage]));
+    const conn = await ApiConnect.init({ config, adapter, userAgent: () => Promise.resolve('') });
+    seen.length = 0;
+    await conn.post('/secret/posts', {});
+    expect(seen).toHaveLength(requests);
+    expect(overlays.showDialog).toHaveBeenCalledTimes(1);
+    const dialog = overlays.lastDialog()!;
+    expect([dialog.title, dialog.content, dialog.cancel?.text, dialog.confirm?.text]).toEqual([
+      '积分不足',
+      '还差100积分，是否支付1.50元继续操作？',
+      '取消',
+      '确定',
+    ]);
+    expect(dialog.closeOnMaskClick).toBe(false);
+  });
+
+  it('by default shows the failed payment in the overlay snackbar', async () => {
+    setPayPort({ invokeWechatPay: () => Promise.reject(new AppException('已取消支付')) });
+    const overlays = recordOverlays();
+    overlays.showDialog.mockResolvedValue('confirm');
+    const { adapter } = fakeTransport(writeRoutes([shortage]));
+    setLogSink(() => {});
+    const conn = await ApiConnect.init({ config, adapter, userAgent: () => Promise.resolve('') });
+    await expect(conn.post('/secret/posts', {})).resolves.toMatchObject({ errcode: 44500 });
+    expect(overlays.showSnackbar).toHaveBeenCalledWith('支付失败', '已取消支付');
   });
 
   it('has no payment rule for DELETE', async () => {

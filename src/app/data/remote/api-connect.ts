@@ -185,26 +185,18 @@ export interface PointShortageUi {
   showSnackbar(title: string, message: string): void;
 }
 
-// The overlay kit is loaded only when a dialog is really needed, keeping it out of the data layer's
-// start-up (and out of environments without a page).
 const overlayUi: PointShortageUi = {
   confirm(title, message) {
-    if (typeof document === 'undefined' || !document.body) return null;
-    return import('../../widgets/overlays').then(async ({ showAppDialog }) => {
-      const outcome = await showAppDialog({
-        title,
-        content: message,
-        cancel: { text: '取消' },
-        confirm: { text: '确定' },
-        closeOnMaskClick: false,
-      });
-      return outcome === 'confirm';
+    const outcome = ports.overlays.showDialog({
+      title,
+      content: message,
+      cancel: { text: '取消' },
+      confirm: { text: '确定' },
+      closeOnMaskClick: false,
     });
+    return outcome === null ? null : outcome.then((o) => o === 'confirm');
   },
-  showSnackbar(title, message) {
-    if (typeof document === 'undefined') return;
-    void import('../../widgets/overlays').then(({ showSnackbar }) => showSnackbar(title, message));
-  },
+  showSnackbar: (title, message) => ports.overlays.showSnackbar(title, message),
 };
 
 /** The interceptors of the envelope layer, installed by `init`. */

@@ -1,14 +1,12 @@
-import { closeAllOverlays, showAppDialog, type AppDialogOptions } from '../../widgets/overlays';
 import { setLogSink } from '../../util/logger';
 import { ApiDialog, ApiDialogButton } from './api-dialog';
+import { recordOverlays, type RecordedOverlays } from './overlay-test-kit';
 import { resetPorts, setExternalPort, setGoRoutePort, setNavPort } from './ports';
 
-vi.mock('../../widgets/overlays', () => ({
-  showToast: vi.fn(),
-  showAppDialog: vi.fn(() => Promise.resolve(null)),
-  closeAllOverlays: vi.fn(),
-}));
-
+let overlays: RecordedOverlays;
+beforeEach(() => {
+  overlays = recordOverlays();
+});
 afterEach(() => resetPorts());
 
 describe('ApiDialog.show', () => {
@@ -19,7 +17,7 @@ describe('ApiDialog.show', () => {
       buttons: [{ label: '去看看', go: 'post/1' }, { label: '取消' }, { label: '第三个' }],
     });
     dialog.show();
-    const options = vi.mocked(showAppDialog).mock.calls.at(-1)?.[0] as AppDialogOptions;
+    const options = overlays.lastDialog()!;
     expect([options.title, options.content, options.confirm?.text, options.cancel?.text]).toEqual([
       '提示',
       '内容',
@@ -31,7 +29,7 @@ describe('ApiDialog.show', () => {
 
   it('shows a dialog without buttons as one without actions', () => {
     new ApiDialog('t', 'm').show();
-    const options = vi.mocked(showAppDialog).mock.calls.at(-1)?.[0] as AppDialogOptions;
+    const options = overlays.lastDialog()!;
     expect([options.confirm, options.cancel]).toEqual([undefined, undefined]);
   });
 });
@@ -42,7 +40,6 @@ describe('ApiDialogButton.tap', () => {
   beforeEach(() => {
     openUrl.mockClear();
     replaceCurrent.mockClear();
-    vi.mocked(closeAllOverlays).mockClear();
     setExternalPort({ openUrl });
     setNavPort({ replaceCurrent, currentLocation: () => '/home' });
   });
@@ -61,7 +58,7 @@ describe('ApiDialogButton.tap', () => {
     expect(parse).toHaveBeenCalledWith('some/target');
     expect(openUrl.mock.calls.map((c) => c[0])).toEqual(opened);
     expect(replaceCurrent.mock.calls.map((c) => c[0])).toEqual(replaced);
-    expect(closeAllOverlays).toHaveBeenCalledTimes(1);
+    expect(overlays.closeAll).toHaveBeenCalledTimes(1);
   });
 
   it('without go only closes the overlays', () => {
@@ -69,7 +66,7 @@ describe('ApiDialogButton.tap', () => {
     setGoRoutePort({ parseGoRoute: parse });
     new ApiDialogButton('ok').tap();
     expect(parse).not.toHaveBeenCalled();
-    expect(closeAllOverlays).toHaveBeenCalledTimes(1);
+    expect(overlays.closeAll).toHaveBeenCalledTimes(1);
   });
 
   it('still closes the overlays when the route parser fails', () => {
@@ -82,14 +79,14 @@ describe('ApiDialogButton.tap', () => {
     });
     new ApiDialogButton('ok', 'x').tap();
     setLogSink(restore);
-    expect(closeAllOverlays).toHaveBeenCalledTimes(1);
+    expect(overlays.closeAll).toHaveBeenCalledTimes(1);
     expect(lines[0]).toContain('[ApiDialog] button "ok" failed');
   });
 
   it('is what the shown dialog runs on its buttons', () => {
     setGoRoutePort({ parseGoRoute: (go) => (go === 'a' ? '/page-a' : '/page-b') });
     new ApiDialog('t', 'm', [new ApiDialogButton('A', 'a'), new ApiDialogButton('B', 'b')]).show();
-    const options = vi.mocked(showAppDialog).mock.calls.at(-1)?.[0] as AppDialogOptions;
+    const options = overlays.lastDialog()!;
     options.cancel?.onPress?.();
     expect(replaceCurrent).toHaveBeenCalledWith('/page-b');
   });

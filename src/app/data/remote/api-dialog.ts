@@ -1,5 +1,4 @@
 import { logError } from '../../util/logger';
-import { closeAllOverlays, showAppDialog } from '../../widgets/overlays';
 import { readRecord } from '../models/json-reader';
 import { ports } from './ports';
 
@@ -42,7 +41,7 @@ export class ApiDialogButton {
     } catch (e) {
       logError(`[ApiDialog] button "${this.label}" failed: ${String(e)}`);
     } finally {
-      closeAllOverlays();
+      ports.overlays.closeAll();
     }
   }
 }
@@ -77,7 +76,7 @@ export class ApiDialog {
   /** The first button confirms, the second cancels; further ones are not shown. */
   show(): void {
     const [first, second] = this.buttons;
-    void showAppDialog({
+    void ports.overlays.showDialog({
       title: this.title,
       content: this.message,
       confirm: first ? { text: first.label, onPress: () => first.tap() } : undefined,

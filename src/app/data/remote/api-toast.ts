@@ -1,4 +1,3 @@
-import { showToast } from '../../widgets/overlays';
 import { readRecord } from '../models/json-reader';
 import { ports } from './ports';
 
@@ -22,7 +21,7 @@ export class ApiToast {
 
   /** Waits for the boot overlay to end, so a toast of the first reads is not lost under it. */
   show(): void {
-    ports.boot.onOverlayEnd(() => showToast(this.message, this.time));
+    ports.boot.onOverlayEnd(() => ports.overlays.showToast(this.message, this.time));
   }
 
   toString(): string {

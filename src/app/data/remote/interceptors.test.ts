@@ -1,15 +1,9 @@
 import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { setLogSink } from '../../util/logger';
-import { closeAllOverlays, showAppDialog, showToast } from '../../widgets/overlays';
 import { ApiRequestDiscarded, ApiResult } from './api-result';
 import { loggablePath, requestInterceptor, responseInterceptor, resultInterceptor } from './interceptors';
+import { recordOverlays, type RecordedOverlays } from './overlay-test-kit';
 import { resetPorts, setAuthPort, setBootPort, type AuthPort } from './ports';
-
-vi.mock('../../widgets/overlays', () => ({
-  showToast: vi.fn(),
-  showAppDialog: vi.fn(() => Promise.resolve(null)),
-  closeAllOverlays: vi.fn(),
-}));
 
 function fakeAuth(token: string, takesOver: (r: ApiResult<unknown>) => boolean = () => false): AuthPort {
   return {
@@ -22,12 +16,11 @@ function fakeAuth(token: string, takesOver: (r: ApiResult<unknown>) => boolean =
 
 let lines: string[];
 let restoreSink: (line: string) => void;
+let overlays: RecordedOverlays;
 beforeEach(() => {
   lines = [];
   restoreSink = setLogSink((line) => lines.push(line));
-  vi.mocked(showToast).mockClear();
-  vi.mocked(showAppDialog).mockClear();
-  vi.mocked(closeAllOverlays).mockClear();
+  overlays = recordOverlays();
 });
 afterEach(() => {
   setLogSink(restoreSink);
@@ -93,9 +86,9 @@ describe('resultInterceptor', () => {
       (d) => d,
     );
     expect(resultInterceptor(r, { method: 'get', url: '/sign' })).toBe(r);
-    expect(showToast).not.toHaveBeenCalled();
+    expect(overlays.showToast).not.toHaveBeenCalled();
     queued.forEach((cb) => cb());
-    expect(showToast).toHaveBeenCalledWith('签到成功', 2000);
+    expect(overlays.showToast).toHaveBeenCalledWith('签到成功', 2000);
     expect(r.data).toEqual({ n: 5 });
     expect(lines).toEqual([]);
   });
@@ -118,8 +111,8 @@ describe('resultInterceptor', () => {
     expect(thrown).toBeInstanceOf(ApiRequestDiscarded);
     expect((thrown as ApiRequestDiscarded).result).toBe(r);
     expect(auth.handleApiError).toHaveBeenCalledWith(r);
-    expect(showToast).not.toHaveBeenCalled();
-    expect(showAppDialog).not.toHaveBeenCalled();
+    expect(overlays.showToast).not.toHaveBeenCalled();
+    expect(overlays.showDialog).not.toHaveBeenCalled();
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain('[resultInterceptor] POST(/posts): ApiError/44801: 请先完成注册');
   });
@@ -133,8 +126,8 @@ describe('resultInterceptor', () => {
     });
     expect(resultInterceptor(r, { method: 'get', url: '/rooms/3' })).toBe(r);
     expect(lines[0]).toContain('[resultInterceptor] GET(/rooms/3): ApiError/40301: ');
-    expect(showToast).toHaveBeenCalledWith('无权限', 800);
-    expect(showAppDialog).toHaveBeenCalledTimes(1);
+    expect(overlays.showToast).toHaveBeenCalledWith('无权限', 800);
+    expect(overlays.showDialog).toHaveBeenCalledTimes(1);
   });
 
   it('asks the redirects only about failures', () => {

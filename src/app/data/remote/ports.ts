@@ -1,10 +1,13 @@
 import { AppException } from '../../util/exception';
+import { logError } from '../../util/logger';
+import { textOf } from '../../util/type-name';
 import type { ApiResult } from './api-result';
 import type { UserWxPayOrder } from './error-payloads';
 
 /**
  * Services the data layer calls but does not own. Their owners register themselves at start;
- * until then (and in tests) each port has an inert default so the data layer never crashes.
+ * until then (and in tests) each port has an inert default so the data layer never crashes. The
+ * overlays default to the app's own, loaded on first use.
  */
 
 export interface AuthPort {
@@ -40,6 +43,33 @@ export interface PayPort {
   invokeWechatPay(order: UserWxPayOrder): Promise<unknown>;
 }
 
+export interface OverlayButton {
+  readonly text: string;
+  readonly onPress?: () => void;
+}
+
+export interface OverlayDialog {
+  readonly title: string;
+  readonly content: string;
+  readonly confirm?: OverlayButton;
+  readonly cancel?: OverlayButton;
+  /** A tap outside closes the dialog (the default). */
+  readonly closeOnMaskClick?: boolean;
+}
+
+/** Which button closed a dialog; null when it was dismissed. */
+export type OverlayOutcome = 'confirm' | 'cancel' | null;
+
+/** The toast, dialog and snackbar the data layer shows. */
+export interface OverlayPort {
+  showToast(message: string, durationMs: number): void;
+  /** null when no page can show a dialog now. */
+  showDialog(dialog: OverlayDialog): Promise<OverlayOutcome> | null;
+  showSnackbar(title: string, message: string): void;
+  /** Closes every snackbar, dialog and bottom sheet. */
+  closeAll(): void;
+}
+
 export interface Ports {
   readonly auth: AuthPort;
   readonly boot: BootPort;
@@ -47,7 +77,35 @@ export interface Ports {
   readonly nav: NavPort;
   readonly external: ExternalPort;
   readonly pay: PayPort;
+  readonly overlays: OverlayPort;
 }
+
+type OverlayKit = typeof import('../../widgets/overlays');
+let overlayKit: Promise<OverlayKit> | null = null;
+
+/**
+ * The UI kit is loaded on the first overlay, so the data layer starts (and runs in Node) without
+ * it; without a page there is nothing to show.
+ */
+function withOverlayKit<R>(use: (kit: OverlayKit) => R | Promise<R>, fallback: R): Promise<R> | null {
+  if (typeof document === 'undefined' || !document.body) return null;
+  overlayKit ??= import('../../widgets/overlays');
+  const loading = overlayKit;
+  return loading.then(use).catch((error: unknown) => {
+    // A failed load is tried again by the next overlay.
+    if (overlayKit === loading) overlayKit = null;
+    logError(`[overlays] ${textOf(error)}`);
+    return fallback;
+  });
+}
+
+const kitOverlays: OverlayPort = Object.freeze<OverlayPort>({
+  showToast: (message, durationMs) =>
+    void withOverlayKit((kit) => kit.showToast(message, durationMs), undefined),
+  showDialog: (dialog) => withOverlayKit<OverlayOutcome>((kit) => kit.showAppDialog(dialog), null),
+  showSnackbar: (title, message) => void withOverlayKit((kit) => kit.showSnackbar(title, message), undefined),
+  closeAll: () => void withOverlayKit((kit) => kit.closeAllOverlays(), undefined),
+});
 
 const defaults: Ports = Object.freeze({
   auth: Object.freeze<AuthPort>({
@@ -67,6 +125,7 @@ const defaults: Ports = Object.freeze({
   pay: Object.freeze<PayPort>({
     invokeWechatPay: () => Promise.reject(new AppException('当前运行环境未接入微信支付插件')),
   }),
+  overlays: kitOverlays,
 });
 
 const current: { -readonly [K in keyof Ports]: Ports[K] } = { ...defaults };
@@ -90,6 +149,9 @@ export const ports: Ports = Object.freeze({
   },
   get pay() {
     return current.pay;
+  },
+  get overlays() {
+    return current.overlays;
   },
 });
 
@@ -116,6 +178,11 @@ export function setExternalPort(port: ExternalPort | null): void {
 
 export function setPayPort(port: PayPort | null): void {
   current.pay = port ?? defaults.pay;
+}
+
+/** Tests that look at what was shown put a fake here. */
+export function setOverlayPort(port: OverlayPort | null): void {
+  current.overlays = port ?? defaults.overlays;
 }
 
 /** Registers several ports at once; left-out ones keep their present service. */

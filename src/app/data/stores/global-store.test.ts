@@ -1,13 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-// The envelope layer shows toasts through the UI kit, which cannot load outside a browser.
-vi.mock('../../widgets/overlays', () => ({
-  showToast: () => {},
-  showAppDialog: () => Promise.resolve(null),
-  showSnackbar: () => {},
-  closeAllOverlays: () => {},
-}));
 import { AtListRes } from '../models/at-list';
 import { Cities } from '../models/cities';
 import { Emotions } from '../models/emotions';

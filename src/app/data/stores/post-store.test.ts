@@ -1,13 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-// The envelope layer shows toasts through the UI kit, which cannot load outside a browser.
-vi.mock('../../widgets/overlays', () => ({
-  showToast: () => {},
-  showAppDialog: () => Promise.resolve(null),
-  showSnackbar: () => {},
-  closeAllOverlays: () => {},
-}));
 import { RecordDecodeError } from '../models/json-reader';
 import { Post, PostItemLabel } from '../models/post';
 import { PostsFilter } from '../models/posts-filter';

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RecordDecodeError } from '../models/json-reader';
 import { ArgumentError } from '../models/tops';
 import { StoreBase } from './store-base';
@@ -12,13 +12,6 @@ import {
   stopStandIn,
   type StandIn,
 } from './user-store-test-kit';
-
-vi.mock('../../widgets/overlays', () => ({
-  showToast: () => {},
-  showAppDialog: () => Promise.resolve(null),
-  showSnackbar: () => {},
-  closeAllOverlays: () => {},
-}));
 
 const NOW = Date.UTC(2024, 5, 3, 12);
 let dev: StandIn;
