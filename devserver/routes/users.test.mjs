@@ -2,6 +2,23 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createDevServer } from '../app.mjs';
 import { paged, weekdayOf } from './users.mjs';
+import { UserAccountsRes } from '../../src/app/data/models/account.ts';
+import { UserCpRes } from '../../src/app/data/models/cp.ts';
+import { UserFollower } from '../../src/app/data/models/follower.ts';
+import { UserGameItem, UserGameOption } from '../../src/app/data/models/game.ts';
+import { dataListOf } from '../../src/app/data/models/json-reader.ts';
+import { UserFieldInfo } from '../../src/app/data/models/level-field.ts';
+import { ProfileOptions } from '../../src/app/data/models/profile-options.ts';
+import { UserAccess } from '../../src/app/data/models/sign-in.ts';
+import { UserTopsItem, UserTopsMeta } from '../../src/app/data/models/tops.ts';
+import { User } from '../../src/app/data/models/user.ts';
+import { UserBlocker, UserBlockersRes } from '../../src/app/data/models/user-blocker.ts';
+import { UserFull } from '../../src/app/data/models/user-full.ts';
+import { UserFunCode } from '../../src/app/data/models/user-fun-code.ts';
+import { UserMedalsRes } from '../../src/app/data/models/user-medal.ts';
+import { UserPointLog } from '../../src/app/data/models/user-point-log.ts';
+import { UserVipData } from '../../src/app/data/models/user-vip-data.ts';
+import { UserOnlinesRes } from '../../src/app/data/results/user-onlines-res.ts';
 
 let dev;
 
@@ -118,5 +135,151 @@ describe('reads that need a member', () => {
     expect(other).not.toHaveProperty('limits');
     expect(other).not.toHaveProperty('phone');
     expect(other.followStatus).toBe(2);
+  });
+});
+
+describe('every seeded record decodes through the app’s decoders', () => {
+  const members = () => dev.api.db.users.map((u) => u.id);
+
+  /** Signs in as the member (a token per member) and reads through every page of "nextPoint". */
+  async function readAll(path, uid) {
+    const token = `seed-token-${uid}`;
+    if (!dev.api.db.tokens.some((t) => t.token === token)) dev.api.db.tokens.push({ token, uid });
+    const pages = [];
+    let point = null;
+    do {
+      const sep = path.includes('?') ? '&' : '?';
+      const env = await call('GET', point === null ? path : `${path}${sep}point=${point}`, undefined, token);
+      expect(env, path).toMatchObject({ errcode: 0 });
+      pages.push(env);
+      point = env.extra?.nextPoint ?? null;
+    } while (point !== null && pages.length < 50);
+    return pages;
+  }
+
+  const one = async (path, uid) => (await readAll(path, uid))[0];
+  const rows = async (path, uid, decode) =>
+    (await readAll(path, uid)).flatMap((env) => dataListOf(path, env.data, decode));
+
+  it('the own profile and every private read of each member', async () => {
+    for (const uid of members()) {
+      const seed = dev.api.db.users.find((u) => u.id === uid);
+      const profile = UserFull.fromJson((await one('/user/profile?strict=Y', uid)).data);
+      expect(profile).toMatchObject({ id: uid, name: seed.name, point: seed.point });
+      expect(profile.limits, `member ${uid}`).not.toBeNull();
+      expect(profile.medals.map((m) => m.id).sort()).toEqual([...seed.medalIds].sort());
+
+      const access = UserAccess.fromJson((await one('/user/access', uid)).data);
+      expect(access.sign.week.get(access.sign.wday) === true).toBe(profile.isTodaySigned);
+      expect(access.maxMonPatch).toBe(dev.api.db.signs.rules.maxMonPatch);
+
+      const medalsEnv = await one('/user/medals', uid);
+      const medals = UserMedalsRes.fromJsonWithExtra(medalsEnv.data, medalsEnv.extra);
+      expect(
+        medals.medals
+          .filter((m) => m.isReach)
+          .map((m) => m.id)
+          .sort(),
+      ).toEqual([...seed.medalIds].sort());
+      expect(medals.wearHours).toBe(72);
+
+      const followers = await rows('/user/followers', uid, UserFollower.fromJson);
+      const following = dev.api.db.followers.filter((e) => e.from === uid).map((e) => e.to);
+      expect(followers.map((f) => f.other.id)).toEqual(following);
+
+      const cpEnv = await one('/user/cp', uid);
+      const cp = UserCpRes.fromJsonWithExtra(cpEnv.data, cpEnv.extra);
+      expect(cp.cp?.other.id ?? null).toBe(dev.api.db.cps.bindings.find((b) => b.from === uid)?.to ?? null);
+      expect(profile.couple).toBe(cp.cp !== null);
+
+      for (const type of ['exp', 'charm', 'wealth']) {
+        const info = UserFieldInfo.fromJson((await one(`/user/field-infos/${type}`, uid)).data, type);
+        expect(info.total).toBe(seed[type]);
+        expect(info.rules.length).toBeGreaterThan(0);
+      }
+
+      const vip = UserVipData.fromJson((await one('/user/vip-data', uid)).data);
+      expect(vip.vipType).toBe(seed.vipEndTime > Date.now() / 1000 ? seed.vipType : 0);
+      expect(vip.privileges.length).toBeGreaterThan(0);
+
+      const logs = await rows('/user/point-logs?limit=30', uid, UserPointLog.fromJson);
+      expect(logs).toHaveLength(dev.api.db.points.filter((p) => p.uid === uid).length);
+
+      for (const code of await rows('/user/codes/mine?days=33', uid, UserFunCode.fromJson)) {
+        const detail = UserFunCode.fromJson(
+          (await one(`/user/codes/${encodeURIComponent(code.id)}`, uid)).data,
+        );
+        expect(detail).toMatchObject({ id: code.id, feature: code.feature });
+      }
+      expect((await rows('/user/codes/sales', uid, UserFunCode.fromJson)).length).toBe(
+        dev.api.db.codes.offers.length,
+      );
+
+      const blockerPages = await readAll('/user/blockers', uid);
+      for (const env of blockerPages) {
+        for (const row of UserBlockersRes.fromJsonWithExtra(env.data, env.extra).items) {
+          const byId = UserBlocker.fromJson((await one(`/user/blockers/${row.otherId}`, uid)).data);
+          expect(byId.otherName).toBe(row.otherName);
+        }
+      }
+
+      const games = await rows('/user/games', uid, UserGameItem.fromJson);
+      expect(games.map((g) => g.id)).toEqual(
+        dev.api.db.games.roles.filter((r) => r.uid === uid).map((r) => r.game),
+      );
+      for (const game of dev.api.db.games.games) {
+        const form = UserGameOption.fromJson(
+          (await one(`/user/game-options/${game.id}?scene=detail`, uid)).data,
+        );
+        expect(form.joined).toBe(games.some((g) => g.id === game.id));
+        expect(form.fields.map((f) => f.name)).toEqual(game.fields.map((f) => f.name));
+      }
+
+      const accountPages = await readAll('/user/accounts', uid);
+      const accounts = accountPages.flatMap(
+        (env) => UserAccountsRes.fromJsonWithExtra(env.data, env.extra).items,
+      );
+      expect(accounts.filter((a) => a.isCurrent).length).toBeLessThanOrEqual(1);
+    }
+  });
+
+  it('every member’s page as another member and as a guest sees it', async () => {
+    for (const uid of members()) {
+      const seed = dev.api.db.users.find((u) => u.id === uid);
+      for (const viewer of [1, 2]) {
+        const full = UserFull.fromJson((await one(`/user/peek?id=${uid}&full=Y`, viewer)).data);
+        expect(full).toMatchObject({ id: uid, name: seed.name });
+        if (uid !== viewer) expect(full.limits).toBeNull();
+        const short = User.fromJson(
+          (await one(`/user/peek?name=${encodeURIComponent(seed.name)}&full=N`, viewer)).data,
+        );
+        expect(short.id).toBe(uid);
+      }
+      const guest = await call('GET', `/user/peek?id=${uid}&full=Y`, undefined, null);
+      expect(UserFull.fromJson(guest.data).followStatus).toBe(0);
+    }
+  });
+
+  it('the options, ranks and users online', async () => {
+    const options = ProfileOptions.fromJson((await one('/user/profile-options', 1)).data);
+    expect(options.constellation).toHaveLength(12);
+    expect(options.lottery.durationIntOptions.map((o) => o.value)).toEqual([1, 24, 72]);
+    expect(options.nameColor[0].value).toBe('');
+
+    for (const rank of dev.api.db.ranks.ranks) {
+      const tops = await rows(`/secret/tops/${rank.type}`, 1, UserTopsItem.fromJson);
+      expect(tops).toHaveLength(dev.api.db.ranks.size);
+      expect(tops.every((t) => t.value.endsWith(rank.unit))).toBe(true);
+    }
+    const meta = UserTopsMeta.fromJson((await one('/secret/tops-meta/all', 1)).data);
+    expect(meta.items.map((t) => t.type)).toEqual(dev.api.db.ranks.ranks.map((r) => r.type));
+
+    const [first, ...later] = await readAll('/user/onlines?limit=5', 1);
+    const onlines = UserOnlinesRes.fromJsonWithExtra(first.data, first.extra);
+    for (const env of later) onlines.importJsonWithExtra(env.data, env.extra);
+    expect(later.length).toBeGreaterThan(0);
+    expect(onlines.nextPoint).toBeNull();
+    expect(new Set(onlines.items.map((u) => u.id)).size).toBe(onlines.items.length);
+    expect(onlines.items.length).toBeGreaterThan(5);
   });
 });
