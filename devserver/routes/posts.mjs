@@ -523,7 +523,9 @@ export function register(api) {
   api.get('/secret/navs/:filter', (req) => {
     const filter = req.params.filter;
     const navs = db.nav?.navs ?? {};
-    const group = navs[filter] ? filter : (db.nav?.navOf?.[filter] ?? filter);
+    // A city feed is a tab of the home navigation, which then puts the city in its city group.
+    const home = filter.startsWith('city_') ? 'default' : undefined;
+    const group = navs[filter] ? filter : (db.nav?.navOf?.[filter] ?? home ?? filter);
     return { errcode: 0, errmsg: '', data: navs[group] ?? [], extra: { group } };
   });
 

@@ -30,7 +30,8 @@ export class PostsFilter {
       let type: string | null = null;
       let subType: string | null = null;
       if (StoreUtil.isJsonObject(extra)) {
-        const e = new JsonReader(PostsFilter.typeName, extra);
+        // Named as the nested object, so a broken "type" there is not taken for the filter's own key.
+        const e = new JsonReader(`${PostsFilter.typeName}.extraData`, extra);
         type = e.textOrNull('type');
         subType = e.textOrNull('subType');
       }

@@ -3,8 +3,7 @@ import { textOf } from '../../util/type-name';
 import { parseGoRoute } from '../../routes/go-route';
 import { StorageMixin } from '../../extensions/storage-mixin';
 import { StoreUtil, type JsonMap } from '../store-util';
-import { readRecord } from './json-reader';
-import { RecordDecodeError } from './json-reader';
+import { RecordDecodeError, readRecord } from './json-reader';
 
 /** One tab or link item of a post list's navigation. */
 export class PostsNavItem {
@@ -109,8 +108,7 @@ export class PostsNav extends StorageMixin(Object) {
 
   static fromJsonWithExtra(data: unknown, extra: unknown): PostsNav {
     const group = StoreUtil.pickString(extra, 'group');
-    if (!Array.isArray(data))
-      throw new RecordDecodeError(PostsNav.typeName, null, 'expected a list of groups');
+    if (!Array.isArray(data)) throw new RecordDecodeError(PostsNav.typeName, 'data', 'expected a list of groups');
     const groups = data.map((g) => PostsNavGroup.fromJson(StoreUtil.isJsonObject(g) ? g : {}));
     return new PostsNav(group, Object.freeze(groups));
   }
