@@ -224,7 +224,8 @@ export function register(api) {
       canFamous: !banned && u.exp >= 100,
       canSearch: u.exp >= db.signs.allowance.expSearch,
       canLuckyPost: !banned,
-      canUploadImage: u.exp >= 100 || u.vipType > 0,
+      // The thresholds the experience page names ("发布图片", "发布语音").
+      canUploadImage: u.exp >= 300 || u.vipType > 0,
       canUploadVoice: u.exp >= 800 || u.vipType > 0,
       canAvatar: true,
     };
@@ -243,6 +244,8 @@ export function register(api) {
       jailTime: u.jailTime,
       coverPic: u.coverPic,
       coverVoice: u.coverVoice,
+      tone: u.tone ?? null,
+      isShowTone: u.tone !== undefined,
       cp: partner ? shortUser(partner) : null,
       num_praised: u.num_praised,
       num_comment: u.num_comment,
