@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { RecordDecodeError } from '../models/json-reader';
 import { Post, PostItemLabel } from '../models/post';
@@ -13,57 +13,18 @@ import { PostsRes } from '../results/posts-res';
 import { PostSearchRes } from '../results/search-res';
 import { readableApiError } from '../../util/readable-error';
 import { PostStore } from './post-store';
-import { StoreBase } from './store-base';
-import {
-  flushEvents,
-  recordStoreEvents,
-  seenCalls,
-  signInAs,
-  startStandIn,
-  stopStandIn,
-  MEMBER_TOKEN,
-  type StandIn,
-} from './user-store-test-kit';
+import { flushEvents, recordStoreEvents, setUpStandIn } from './stand-in-test-kit';
 
-const NOW = Date.UTC(2026, 0, 1, 12);
-
-let dev: StandIn;
-let store: PostStore;
-
-beforeAll(async () => {
-  ({ dev } = await startStandIn());
-});
-
-afterAll(() => stopStandIn(dev));
-
-beforeEach(() => {
-  dev.reset();
-  signInAs(MEMBER_TOKEN);
-  store = new PostStore({ clock: () => NOW, randomInt: () => 1 });
-});
+const kit = setUpStandIn((options) => new PostStore(options));
 
 type Row = Record<string, unknown>;
-const db = () => dev.api.db as Record<string, unknown> & { posts: Row[]; comments: Row[] };
-
-function entryOf(typeName: string, path: string, query: Record<string, string> | null = null) {
-  const item = store.cacheManager.peek(StoreBase.cacheKey(typeName, path, query));
-  if (!item) return null;
-  return { ttl: item.expiresAt === null ? -1 : (item.expiresAt - NOW) / 1000, tag: item.tag };
-}
-
-async function calls() {
-  return (await seenCalls(dev)).map((c) => ({
-    method: c.method,
-    path: c.path,
-    query: Object.fromEntries(Object.entries(c.query).map(([k, v]) => [k, String(v)])),
-  }));
-}
+const db = () => kit.db<Record<string, unknown> & { posts: Row[]; comments: Row[] }>();
 
 describe('PostStore reads', () => {
   it.each([
     [
       'getPosts',
-      () => store.getPosts('all', false),
+      () => kit.store.getPosts('all', false),
       PostsRes,
       '/secret/posts/all',
       { limit: '20' },
@@ -72,7 +33,7 @@ describe('PostStore reads', () => {
     ],
     [
       'getPosts with keyword and comment meta',
-      () => store.getPosts('all', false, { kw: ' 图 ', withCommentMeta: true }),
+      () => kit.store.getPosts('all', false, { kw: ' 图 ', withCommentMeta: true }),
       PostsRes,
       '/secret/posts/all',
       { limit: '20', kw: '图', withCommentMeta: 'Y' },
@@ -81,7 +42,7 @@ describe('PostStore reads', () => {
     ],
     [
       'getPosts with a blank keyword',
-      () => store.getPosts('room_4', false, { kw: '   ' }),
+      () => kit.store.getPosts('room_4', false, { kw: '   ' }),
       PostsRes,
       '/secret/posts/room_4',
       { limit: '20' },
@@ -90,17 +51,25 @@ describe('PostStore reads', () => {
     ],
     [
       'getNav',
-      () => store.getNav('default'),
+      () => kit.store.getNav('default'),
       PostsNav,
       '/secret/navs/default',
       {},
       120,
       'posts.nav.filter:default',
     ],
-    ['getFilter', () => store.getFilter('room_4'), PostsFilter, '/secret/post-filters/room_4', {}, 600, ''],
+    [
+      'getFilter',
+      () => kit.store.getFilter('room_4'),
+      PostsFilter,
+      '/secret/post-filters/room_4',
+      {},
+      600,
+      '',
+    ],
     [
       'getPost',
-      () => store.getPost(7),
+      () => kit.store.getPost(7),
       Post,
       '/secret/posts/7',
       { withReport: 'N' },
@@ -109,7 +78,7 @@ describe('PostStore reads', () => {
     ],
     [
       'getPost with report',
-      () => store.getPost(7, { withReport: true }),
+      () => kit.store.getPost(7, { withReport: true }),
       Post,
       '/secret/posts/7',
       { withReport: 'Y' },
@@ -118,7 +87,7 @@ describe('PostStore reads', () => {
     ],
     [
       'getPostComments without filter or last',
-      () => store.getPostComments(2, '', null, false),
+      () => kit.store.getPostComments(2, '', null, false),
       PostCommentsRes,
       '/secret/posts/2/comments',
       {},
@@ -127,7 +96,7 @@ describe('PostStore reads', () => {
     ],
     [
       'getPostComments around a comment',
-      () => store.getPostComments(10, 'author', 40, false),
+      () => kit.store.getPostComments(10, 'author', 40, false),
       PostCommentsRes,
       '/secret/posts/10/comments',
       { last: '40', filter: 'author' },
@@ -136,17 +105,25 @@ describe('PostStore reads', () => {
     ],
     [
       'getComments',
-      () => store.getComments('mine', ' 欢迎 ', false),
+      () => kit.store.getComments('mine', ' 欢迎 ', false),
       CommentsRes,
       '/secret/comments/mine',
       { limit: '20', kw: '欢迎' },
       120,
       'comments.list.filter:mine',
     ],
-    ['getRoomDetail', () => store.getRoomDetail(4), Room, '/secret/rooms/4', {}, 300, 'rooms.detail.id:4'],
+    [
+      'getRoomDetail',
+      () => kit.store.getRoomDetail(4),
+      Room,
+      '/secret/rooms/4',
+      {},
+      300,
+      'rooms.detail.id:4',
+    ],
     [
       'getTopicDetail',
-      () => store.getTopicDetail('2'),
+      () => kit.store.getTopicDetail('2'),
       SecretTopic,
       '/secret/topics/detail-2',
       {},
@@ -155,7 +132,7 @@ describe('PostStore reads', () => {
     ],
     [
       'searchPosts',
-      () => store.searchPosts('all', ' 开黑 ', false),
+      () => kit.store.searchPosts('all', ' 开黑 ', false),
       PostSearchRes,
       '/secret/search',
       { filter: 'all', q: '开黑' },
@@ -166,65 +143,65 @@ describe('PostStore reads', () => {
     const events = recordStoreEvents(PostStore);
     const value = await read();
     expect(value).toBeInstanceOf(type);
-    expect(await calls()).toEqual([{ method: 'GET', path, query }]);
-    expect(entryOf(type.typeName, path, Object.keys(query).length ? query : null)).toEqual({ ttl, tag });
+    expect(await kit.calls()).toEqual([{ method: 'GET', path, query }]);
+    expect(kit.entryOf(type.typeName, path, Object.keys(query).length ? query : null)).toEqual({ ttl, tag });
     await flushEvents();
     events.stop();
     expect(events.tags).toEqual([tag]);
   });
 
   it('reads the room groups and search tips as lists', async () => {
-    const groups = await store.getRoomsAll('add');
+    const groups = await kit.store.getRoomsAll('add');
     expect(groups.every((g) => g instanceof RoomGroup)).toBe(true);
     expect(groups.flatMap((g) => g.children).every((r) => r.canPost)).toBe(true);
-    expect(entryOf('List<RoomGroup>', '/secret/rooms/all', { scene: 'add' })).toEqual({
+    expect(kit.entryOf('List<RoomGroup>', '/secret/rooms/all', { scene: 'add' })).toEqual({
       ttl: 300,
       tag: 'rooms.list.scene:add',
     });
-    expect(await store.getSearchTips('all', ' 开 ')).toContain('开黑');
-    expect(await store.getSearchTips('all', null)).toEqual(['开黑', '西湖', '拉面', '晒猫', '攻略']);
-    expect((await calls()).slice(1)).toEqual([
+    expect(await kit.store.getSearchTips('all', ' 开 ')).toContain('开黑');
+    expect(await kit.store.getSearchTips('all', null)).toEqual(['开黑', '西湖', '拉面', '晒猫', '攻略']);
+    expect((await kit.calls()).slice(1)).toEqual([
       { method: 'GET', path: '/secret/search-tips', query: { filter: 'all', q: '开' } },
       { method: 'GET', path: '/secret/search-tips', query: { filter: 'all' } },
     ]);
   });
 
   it('keeps the two reads of one post apart by their query but under one tag', async () => {
-    await store.getPost(7);
-    await store.getPost(7, { withReport: true });
-    expect(store.cacheManager.size).toBe(2);
-    expect(store.clearByTag('posts.detail.id:7')).toBe(true);
-    expect(store.cacheManager.size).toBe(0);
+    await kit.store.getPost(7);
+    await kit.store.getPost(7, { withReport: true });
+    expect(kit.store.cacheManager.size).toBe(2);
+    expect(kit.store.clearByTag('posts.detail.id:7')).toBe(true);
+    expect(kit.store.cacheManager.size).toBe(0);
   });
 
   it('answers a live entry without asking again, and asks again when told to reload', async () => {
-    const first = await store.getPosts('all', false);
-    expect(store.getPosts('all', false)).toBe(first);
-    const fresh = await store.getPosts('all', true);
+    const first = await kit.store.getPosts('all', false);
+    expect(kit.store.getPosts('all', false)).toBe(first);
+    const fresh = await kit.store.getPosts('all', true);
     expect(fresh).not.toBe(first);
-    expect((await calls()).length).toBe(2);
+    expect((await kit.calls()).length).toBe(2);
   });
 
   it('decodes the seeded post with its author, room, survey and highlighted comments', async () => {
-    const survey = await store.getPost(3);
+    const survey = await kit.store.getPost(3);
     expect(survey.user?.name).toBe('阿青');
     expect(survey.room?.title).toBe('开黑');
     expect(survey.survey).toMatchObject({ limit: 1, options: ['排位', '娱乐', '自定义'], result: [2, 1, 0] });
-    const post = await store.getPost(2);
+    const post = await kit.store.getPost(2);
     expect([post.isPraised, post.isFavorited, post.isMine]).toEqual([true, true, false]);
     expect(post.godComments.map((c) => c.content)).toEqual(['带上相机，西湖日出超美']);
     expect(post.numComment).toBe(4);
   });
 
   it('throws before any request for a blank search', async () => {
-    expect(() => store.searchPosts('all', '  ', false)).toThrow('must not be empty');
-    expect(await calls()).toEqual([]);
+    expect(() => kit.store.searchPosts('all', '  ', false)).toThrow('must not be empty');
+    expect(await kit.calls()).toEqual([]);
   });
 });
 
 describe('PostStore paging', () => {
   it('loads the next page of a post list with the point and fires the list tag', async () => {
-    const res = await store.getPosts('all', false);
+    const res = await kit.store.getPosts('all', false);
     expect(res.items).toHaveLength(20);
     expect(res.nextPoint).toBe(20);
     await flushEvents();
@@ -233,7 +210,7 @@ describe('PostStore paging', () => {
     expect(res.items.length).toBeGreaterThan(20);
     expect(new Set(res.items.map((p) => p.id)).size).toBe(res.items.length);
     expect(res.nextPoint).toBeNull();
-    expect((await calls()).at(-1)).toEqual({
+    expect((await kit.calls()).at(-1)).toEqual({
       method: 'GET',
       path: '/secret/posts/all',
       query: { limit: '20', point: '20' },
@@ -244,30 +221,30 @@ describe('PostStore paging', () => {
   });
 
   it('pages a post comments list by the id of its last comment until an empty page', async () => {
-    const res = await store.getPostComments(10, '', null, false);
+    const res = await kit.store.getPostComments(10, '', null, false);
     expect(res.items).toHaveLength(20);
     const lastId = res.items[19].id;
     expect(res.nextPoint).toBe(lastId);
     await res.loadMore();
     expect(res.items).toHaveLength(25);
-    expect((await calls()).at(-1)?.query).toEqual({ point: String(lastId) });
+    expect((await kit.calls()).at(-1)?.query).toEqual({ point: String(lastId) });
     await res.loadMore();
     expect(res.items).toHaveLength(25);
     expect(res.nextPoint).toBeNull();
   });
 
   it('reads the page around a comment with the server cut', async () => {
-    const res = await store.getPostComments(10, '', 40, false);
+    const res = await kit.store.getPostComments(10, '', 40, false);
     expect(res.last).toBe(40);
     expect(res.partial).toBe(true);
     expect(res.items.map((c) => c.id)).toContain(40);
-    const latest = await store.getPostComments(10, '', -1, false);
+    const latest = await kit.store.getPostComments(10, '', -1, false);
     expect(latest.last).toBe(latest.items.at(-1)?.id);
     expect(latest.items.at(-1)?.content).toBe('第25条：感谢分享，学到了');
   });
 
   it('fails a load-more whose page is broken and keeps the paging point', async () => {
-    const res = await store.getPosts('all', false);
+    const res = await kit.store.getPosts('all', false);
     const ids = res.items.map((p) => p.id);
     const broken = db().posts.find((p) => !ids.includes(p.id as number) && !p.isDeleted)!;
     broken.title = 5;
@@ -278,8 +255,8 @@ describe('PostStore paging', () => {
 
 describe('PostStore cache patches', () => {
   async function twoListsWithPost2() {
-    const all = await store.getPosts('all', false);
-    const recommend = await store.getPosts('recommend', false);
+    const all = await kit.store.getPosts('all', false);
+    const recommend = await kit.store.getPosts('recommend', false);
     expect(all.items.some((p) => p.id === 2) && recommend.items.some((p) => p.id === 2)).toBe(true);
     return { all, recommend };
   }
@@ -289,10 +266,10 @@ describe('PostStore cache patches', () => {
     const { all, recommend } = await twoListsWithPost2();
     await flushEvents();
     const events = recordStoreEvents(PostStore);
-    store.patchByPostIdInCache(2, { numComment: '5', isCommented: 1 });
+    kit.store.patchByPostIdInCache(2, { numComment: '5', isCommented: 1 });
     for (const res of [all, recommend])
       expect(post2(res)).toMatchObject({ numComment: 5, isCommented: true });
-    expect(store.getPosts('all', false)).toBe(all);
+    expect(kit.store.getPosts('all', false)).toBe(all);
     await flushEvents();
     events.stop();
     expect(events.tags).toEqual(['posts.list.*']);
@@ -306,7 +283,7 @@ describe('PostStore cache patches', () => {
     const before = post2(all);
     await flushEvents();
     const events = recordStoreEvents(PostStore);
-    store.patchByPostIdInCache(id, patch);
+    kit.store.patchByPostIdInCache(id, patch);
     expect(post2(all).labels).toBe(before.labels);
     await flushEvents();
     events.stop();
@@ -315,21 +292,21 @@ describe('PostStore cache patches', () => {
 
   it('brings a reloaded post into the lists but not into the cached detail', async () => {
     const { all } = await twoListsWithPost2();
-    const detail = await store.getPost(2);
+    const detail = await kit.store.getPost(2);
     const label = PostItemLabel.fromJson({ label: '精华', class: 'success' });
-    store.patchByPostInCache(detail.copyWith({ numPraise: 99, isPraised: true, labels: [label] }));
+    kit.store.patchByPostInCache(detail.copyWith({ numPraise: 99, isPraised: true, labels: [label] }));
     expect(post2(all)).toMatchObject({ numPraise: 99, isPraised: true, labels: [label] });
-    expect(store.getPost(2)).toBe(detail);
+    expect(kit.store.getPost(2)).toBe(detail);
   });
 
   it('patches a comment in the post page and in comment lists', async () => {
-    const page = await store.getPostComments(20, '', null, false);
-    const mine = await store.getComments('mine', null, false);
+    const page = await kit.store.getPostComments(20, '', null, false);
+    const mine = await kit.store.getComments('mine', null, false);
     const id = page.items.find((c) => c.isMine)!.id;
     expect(mine.items.some((c) => c.id === id)).toBe(true);
     await flushEvents();
     const events = recordStoreEvents(PostStore);
-    store.patchCommentInCache(id, { isPraised: 'Y', numPraise: 3 });
+    kit.store.patchCommentInCache(id, { isPraised: 'Y', numPraise: 3 });
     for (const res of [page, mine]) {
       expect(res.items.find((c) => c.id === id)).toMatchObject({ isPraised: true, numPraise: 3 });
     }
@@ -340,12 +317,12 @@ describe('PostStore cache patches', () => {
 
   it('removes a post from lists and its detail', async () => {
     const { all, recommend } = await twoListsWithPost2();
-    await store.getPost(2);
+    await kit.store.getPost(2);
     await flushEvents();
     const events = recordStoreEvents(PostStore);
-    store.removePostFromCache(2);
+    kit.store.removePostFromCache(2);
     expect([all, recommend].some((res) => res.items.some((p) => p.id === 2))).toBe(false);
-    expect(entryOf('Post', '/secret/posts/2', { withReport: 'N' })).toBeNull();
+    expect(kit.entryOf('Post', '/secret/posts/2', { withReport: 'N' })).toBeNull();
     await flushEvents();
     events.stop();
     expect(events.tags).toEqual(['posts.detail.id:2', 'posts.list.*']);
@@ -353,17 +330,17 @@ describe('PostStore cache patches', () => {
 
   it('removes a post only from the lists under the given tag', async () => {
     const { all, recommend } = await twoListsWithPost2();
-    store.removePostFromCache(2, 'posts.list.filter:recommend');
+    kit.store.removePostFromCache(2, 'posts.list.filter:recommend');
     expect(all.items.some((p) => p.id === 2)).toBe(true);
     expect(recommend.items.some((p) => p.id === 2)).toBe(false);
   });
 
   it('removes a comment from every comment list', async () => {
-    const page = await store.getPostComments(2, '', null, false);
+    const page = await kit.store.getPostComments(2, '', null, false);
     await flushEvents();
     const events = recordStoreEvents(PostStore);
-    store.removeCommentFromCache(1);
-    store.removeCommentFromCache(9999);
+    kit.store.removeCommentFromCache(1);
+    kit.store.removeCommentFromCache(9999);
     expect(page.items.map((c) => c.id)).not.toContain(1);
     await flushEvents();
     events.stop();
@@ -372,16 +349,16 @@ describe('PostStore cache patches', () => {
 
   it('forgets every post and comment of a banned author', async () => {
     const { all } = await twoListsWithPost2();
-    const page = await store.getPostComments(2, '', null, false);
-    await store.getPost(2);
-    await store.getPost(3);
+    const page = await kit.store.getPostComments(2, '', null, false);
+    await kit.store.getPost(2);
+    await kit.store.getPost(3);
     await flushEvents();
     const events = recordStoreEvents(PostStore);
-    store.removeByUserIdFromCache(2);
+    kit.store.removeByUserIdFromCache(2);
     expect(all.items.some((p) => p.user?.id === 2)).toBe(false);
     expect(page.items.some((c) => c.user.id === 2)).toBe(false);
-    expect(entryOf('Post', '/secret/posts/2', { withReport: 'N' })).toBeNull();
-    expect(entryOf('Post', '/secret/posts/3', { withReport: 'N' })).not.toBeNull();
+    expect(kit.entryOf('Post', '/secret/posts/2', { withReport: 'N' })).toBeNull();
+    expect(kit.entryOf('Post', '/secret/posts/3', { withReport: 'N' })).not.toBeNull();
     await flushEvents();
     events.stop();
     expect(events.tags).toEqual(['posts.list.*', 'posts.detail.id:*', 'comments.*']);
@@ -392,7 +369,7 @@ describe('PostStore cache patches', () => {
     const before = all.items.length;
     await flushEvents();
     const events = recordStoreEvents(PostStore);
-    store.removeByUserIdFromCache(0);
+    kit.store.removeByUserIdFromCache(0);
     expect(all.items.length).toBe(before);
     await flushEvents();
     events.stop();
@@ -402,14 +379,14 @@ describe('PostStore cache patches', () => {
 
 describe('PostStore.setRoomSubscribed', () => {
   it('writes the subscription and patches the cached room only', async () => {
-    const room = await store.getRoomDetail(7);
-    const groups = await store.getRoomsAll('list');
+    const room = await kit.store.getRoomDetail(7);
+    const groups = await kit.store.getRoomsAll('list');
     expect(room.subscribed).toBe(false);
-    const updated = await store.setRoomSubscribed(7, true);
+    const updated = await kit.store.setRoomSubscribed(7, true);
     expect(updated).toMatchObject({ id: 7, subscribed: true, canPost: true, title: room.title });
     expect({ ...updated, subscribed: false }).toEqual({ ...room });
     expect(groups.flatMap((g) => g.children).find((r) => r.id === 7)?.subscribed).toBe(false);
-    const seen = await calls();
+    const seen = await kit.calls();
     expect(seen.filter((c) => c.method === 'PUT')).toEqual([
       { method: 'PUT', path: '/secret/rooms/7', query: {} },
     ]);
@@ -418,38 +395,38 @@ describe('PostStore.setRoomSubscribed', () => {
   });
 
   it('patches a read still in flight instead of asking again', async () => {
-    const pending = store.getRoomDetail(7);
-    const updated = await store.setRoomSubscribed(7, true);
+    const pending = kit.store.getRoomDetail(7);
+    const updated = await kit.store.setRoomSubscribed(7, true);
     expect(updated.subscribed).toBe(true);
     await pending;
-    const gets = (await calls()).filter((c) => c.method === 'GET' && c.path === '/secret/rooms/7');
+    const gets = (await kit.calls()).filter((c) => c.method === 'GET' && c.path === '/secret/rooms/7');
     expect(gets).toHaveLength(1);
   });
 
   it('passes a failed write on and patches nothing', async () => {
-    const room = await store.getRoomDetail(3);
-    await expect(store.setRoomSubscribed(3, true)).rejects.toBeInstanceOf(ApiResult);
-    expect(store.getRoomDetail(3)).toBe(room);
+    const room = await kit.store.getRoomDetail(3);
+    await expect(kit.store.setRoomSubscribed(3, true)).rejects.toBeInstanceOf(ApiResult);
+    expect(kit.store.getRoomDetail(3)).toBe(room);
   });
 });
 
 describe('PostStore failures', () => {
   it('fails a read of broken server data with a readable error and caches nothing', async () => {
     db().posts.find((p) => p.id === 2)!.title = 5;
-    const failure = await Promise.resolve(store.getPost(2)).catch((e: unknown) => e);
+    const failure = await Promise.resolve(kit.store.getPost(2)).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(RecordDecodeError);
     expect(readableApiError(failure)).toBe('服务器数据格式错误（Post.title）');
-    expect(entryOf('Post', '/secret/posts/2', { withReport: 'N' })).toBeNull();
+    expect(kit.entryOf('Post', '/secret/posts/2', { withReport: 'N' })).toBeNull();
   });
 
   it('fails a list whose page holds a broken comment', async () => {
     db().comments.find((c) => c.id === 1)!.uid = 999;
     db().comments.find((c) => c.id === 1)!.serial = 'x';
-    await expect(store.getPostComments(2, '', null, false)).rejects.toThrow('Comment.serial');
+    await expect(kit.store.getPostComments(2, '', null, false)).rejects.toThrow('Comment.serial');
   });
 
   it('passes the envelope of a missing room on', async () => {
-    const failure = await Promise.resolve(store.getRoomDetail(999)).catch((e: unknown) => e);
+    const failure = await Promise.resolve(kit.store.getRoomDetail(999)).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiResult);
     expect((failure as ApiResult<unknown>).errcode).toBe(404);
   });

@@ -1,50 +1,29 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-
+import { describe, expect, it } from 'vitest';
 import { RecordDecodeError } from '../models/json-reader';
 import { ApiResult } from '../remote/api-result';
 import { SystemMessagesRes } from '../results/system-messages-res';
 import { setLogSink } from '../../util/logger';
 import { SystemMessageStore } from './system-message-store';
-import {
-  seenCalls,
-  signInAs,
-  startStandIn,
-  stopStandIn,
-  MEMBER_TOKEN,
-  type StandIn,
-} from './user-store-test-kit';
+import { setUpStandIn } from './stand-in-test-kit';
 
-let dev: StandIn;
-let store: SystemMessageStore;
-
-beforeAll(async () => {
-  ({ dev } = await startStandIn());
-});
-
-afterAll(() => stopStandIn(dev));
-
-beforeEach(() => {
-  dev.reset();
-  signInAs(MEMBER_TOKEN);
-  store = new SystemMessageStore();
-});
+const kit = setUpStandIn((options) => new SystemMessageStore(options));
 
 type Msg = Record<string, unknown>;
-const messages = () => (dev.api.db as { sysmsgs: Msg[] }).sysmsgs;
+const messages = () => kit.db<{ sysmsgs: Msg[] }>().sysmsgs;
 
 describe('SystemMessageStore', () => {
   it('reads the first page of ten, never cached, and pages by the next point', async () => {
-    const res = await store.getSystemMessages();
+    const res = await kit.store.getSystemMessages();
     expect(res).toBeInstanceOf(SystemMessagesRes);
     expect(res.items).toHaveLength(10);
-    expect(store.cacheManager.size).toBe(0);
-    expect(store.getSystemMessages()).toBeInstanceOf(Promise);
+    expect(kit.store.cacheManager.size).toBe(0);
+    expect(kit.store.getSystemMessages()).toBeInstanceOf(Promise);
     const own = messages().filter((m) => m.uid === 1).length;
     await res.loadMore();
     expect(res.items).toHaveLength(own);
     expect(res.nextPoint).toBeNull();
-    const seen = await seenCalls(dev);
+    const seen = await kit.seenCalls();
     expect(seen.map((c) => [c.path, c.query])).toEqual([
       ['/messages/u-system', { limit: '10' }],
       ['/messages/u-system', { limit: '10' }],
@@ -53,7 +32,7 @@ describe('SystemMessageStore', () => {
   });
 
   it('decodes the templated messages', async () => {
-    const res = await store.getSystemMessages();
+    const res = await kit.store.getSystemMessages();
     await res.loadMore();
     const reward = res.items.find((m) => m.type === 'reward')!;
     expect(reward.unread).toBe(true);
@@ -63,16 +42,16 @@ describe('SystemMessageStore', () => {
   });
 
   it('deletes a message on the server', async () => {
-    await store.deleteMessage(1);
+    await kit.store.deleteMessage(1);
     expect(messages().some((m) => m.id === 1)).toBe(false);
-    const seen = await seenCalls(dev);
+    const seen = await kit.seenCalls();
     expect(seen.map((c) => [c.method, c.path])).toEqual([['DELETE', '/messages/1']]);
   });
 
   it('passes a failed delete on', async () => {
     const previous = setLogSink(() => {});
     try {
-      await expect(store.deleteMessage(9999)).rejects.toBeInstanceOf(ApiResult);
+      await expect(kit.store.deleteMessage(9999)).rejects.toBeInstanceOf(ApiResult);
     } finally {
       setLogSink(previous);
     }
@@ -83,6 +62,6 @@ describe('SystemMessageStore', () => {
       .filter((m) => m.uid === 1)
       .sort((a, b) => (b.time as number) - (a.time as number))[0];
     newest.type = 7;
-    await expect(store.getSystemMessages()).rejects.toBeInstanceOf(RecordDecodeError);
+    await expect(kit.store.getSystemMessages()).rejects.toBeInstanceOf(RecordDecodeError);
   });
 });

@@ -1,64 +1,24 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { RecordDecodeError } from '../models/json-reader';
 import { ApiResult } from '../remote/api-result';
-import { StoreBase } from './store-base';
 import { UserStore, readNameCheck } from './user-store';
-import {
-  flushEvents,
-  recordStoreEvents,
-  seenCalls,
-  signInAs,
-  startStandIn,
-  stopStandIn,
-  MEMBER_TOKEN,
-  type StandIn,
-} from './user-store-test-kit';
+import { flushEvents, recordStoreEvents, signInAs, setUpStandIn } from './stand-in-test-kit';
 
-const NOW = Date.UTC(2024, 5, 3, 12);
-
-let dev: StandIn;
-let store: UserStore;
-
-beforeAll(async () => {
-  ({ dev } = await startStandIn());
-});
-
-afterAll(() => stopStandIn(dev));
-
-beforeEach(() => {
-  dev.reset();
-  signInAs(MEMBER_TOKEN);
-  store = new UserStore({ clock: () => NOW });
-});
+const kit = setUpStandIn((options) => new UserStore(options));
 
 type Db = Record<string, unknown> & {
   users: Record<string, unknown>[];
   followers: { from: number; to: number }[];
 };
-const db = () => dev.api.db as Db;
-
-/** Time to live in seconds and tag of the cache entry of a read; null when nothing is cached. */
-function entryOf(typeName: string, path: string, query: Record<string, unknown> | null = null) {
-  const item = store.cacheManager.peek(StoreBase.cacheKey(typeName, path, query));
-  if (!item) return null;
-  return { ttl: item.expiresAt === null ? -1 : (item.expiresAt - NOW) / 1000, tag: item.tag };
-}
-
-async function calls() {
-  return (await seenCalls(dev)).map((c) => ({
-    method: c.method,
-    path: c.path,
-    query: Object.fromEntries(Object.entries(c.query).map(([k, v]) => [k, String(v)])),
-  }));
-}
+const db = () => kit.db<Db>();
 
 describe('UserStore reads', () => {
   it.each([
     [
       'getProfile',
-      () => store.getProfile(),
+      () => kit.store.getProfile(),
       'UserFull',
       '/user/profile',
       { strict: 'Y' },
@@ -67,7 +27,7 @@ describe('UserStore reads', () => {
     ],
     [
       'getProfileOrNull',
-      () => store.getProfileOrNull(),
+      () => kit.store.getProfileOrNull(),
       'UserFull',
       '/user/profile',
       { strict: 'N' },
@@ -76,7 +36,7 @@ describe('UserStore reads', () => {
     ],
     [
       'getUserProfile',
-      () => store.getUserProfile(3, 'xcdl', ' 阿青 '),
+      () => kit.store.getUserProfile(3, 'xcdl', ' 阿青 '),
       'UserFull',
       '/user/peek',
       { id: '3', name: '阿青', full: 'Y', game: 'xcdl' },
@@ -85,7 +45,7 @@ describe('UserStore reads', () => {
     ],
     [
       'getPeekByName',
-      () => store.getPeekByName(' 小雨 '),
+      () => kit.store.getPeekByName(' 小雨 '),
       'User',
       '/user/peek',
       { name: '小雨', full: 'N' },
@@ -94,38 +54,38 @@ describe('UserStore reads', () => {
     ],
     [
       'getProfileOptions',
-      () => store.getProfileOptions(),
+      () => kit.store.getProfileOptions(),
       'ProfileOptions',
       '/user/profile-options',
       {},
       300,
       '',
     ],
-    ['getMedals', () => store.getMedals(), 'UserMedalsRes', '/user/medals', {}, 600, ''],
+    ['getMedals', () => kit.store.getMedals(), 'UserMedalsRes', '/user/medals', {}, 600, ''],
     [
       'getFollowers',
-      () => store.getFollowers(),
+      () => kit.store.getFollowers(),
       'UserFollowersRes',
       '/user/followers',
       {},
       600,
       'user.followers',
     ],
-    ['getCp', () => store.getCp(), 'UserCpRes', '/user/cp', {}, null, ''],
-    ['getAccess', () => store.getAccess(), 'UserAccess', '/user/access', {}, null, ''],
+    ['getCp', () => kit.store.getCp(), 'UserCpRes', '/user/cp', {}, null, ''],
+    ['getAccess', () => kit.store.getAccess(), 'UserAccess', '/user/access', {}, null, ''],
     [
       'getFieldInfo',
-      () => store.getFieldInfo(' charm '),
+      () => kit.store.getFieldInfo(' charm '),
       'UserFieldInfo',
       '/user/field-infos/charm',
       {},
       null,
       '',
     ],
-    ['getVipData', () => store.getVipData(), 'UserVipData', '/user/vip-data', {}, null, ''],
+    ['getVipData', () => kit.store.getVipData(), 'UserVipData', '/user/vip-data', {}, null, ''],
     [
       'getPointLogs',
-      () => store.getPointLogs(),
+      () => kit.store.getPointLogs(),
       'List<UserPointLog>',
       '/user/point-logs',
       { limit: '30' },
@@ -134,20 +94,20 @@ describe('UserStore reads', () => {
     ],
     [
       'getCodesMine',
-      () => store.getCodesMine(),
+      () => kit.store.getCodesMine(),
       'List<UserFunCode>',
       '/user/codes/mine',
       { days: '33' },
       null,
       '',
     ],
-    ['getCodesSales', () => store.getCodesSales(), 'List<UserFunCode>', '/user/codes/sales', {}, 600, ''],
-    ['getBlockers', () => store.getBlockers(), 'UserBlockersRes', '/user/blockers', {}, null, ''],
-    ['getBlockerById', () => store.getBlockerById(19), 'UserBlocker', '/user/blockers/19', {}, null, ''],
-    ['getGames', () => store.getGames(), 'List<UserGameItem>', '/user/games', {}, 600, 'user.games'],
+    ['getCodesSales', () => kit.store.getCodesSales(), 'List<UserFunCode>', '/user/codes/sales', {}, 600, ''],
+    ['getBlockers', () => kit.store.getBlockers(), 'UserBlockersRes', '/user/blockers', {}, null, ''],
+    ['getBlockerById', () => kit.store.getBlockerById(19), 'UserBlocker', '/user/blockers/19', {}, null, ''],
+    ['getGames', () => kit.store.getGames(), 'List<UserGameItem>', '/user/games', {}, 600, 'user.games'],
     [
       'getGameOptions',
-      () => store.getGameOptions(' xcdl '),
+      () => kit.store.getGameOptions(' xcdl '),
       'UserGameOption',
       '/user/game-options/xcdl',
       { scene: 'detail' },
@@ -158,8 +118,8 @@ describe('UserStore reads', () => {
     const events = recordStoreEvents(UserStore);
     const value = await read();
     expect(value).not.toBeNull();
-    expect(await calls()).toEqual([{ method: 'GET', path, query }]);
-    const entry = entryOf(typeName, path, entryQuery(query));
+    expect(await kit.calls()).toEqual([{ method: 'GET', path, query }]);
+    const entry = kit.entryOf(typeName, path, entryQuery(query));
     expect(entry).toEqual(ttl === null ? null : { ttl, tag });
     await flushEvents();
     events.stop();
@@ -168,68 +128,68 @@ describe('UserStore reads', () => {
   });
 
   it('decodes what the stand-in holds for member 1', async () => {
-    const me = await store.getProfile();
+    const me = await kit.store.getProfile();
     expect(me).toMatchObject({ id: 1, name: '我', vipType: 1, couple: true });
     expect(me.cp?.name).toBe('小雨');
     expect(me.limits?.canFamous).toBe(true);
-    const other = await store.getUserProfile(3, '', '');
+    const other = await kit.store.getUserProfile(3, '', '');
     expect(other.limits).toBeNull();
     expect(other.followStatus).toBe(1);
-    expect((await store.getFollowers()).items.map((f) => f.followStatusLabel)).toContain('互相关注');
-    expect((await store.getCp()).cp?.isDouble).toBe(true);
-    expect((await store.getFieldInfo('wealth')).label).toBe('消费值');
-    expect((await store.getCodesSales()).find((c) => c.feature === 'invite')?.category).toBe('默认');
-    expect((await store.getPointLogs()).map((l) => l.amountLabel)).toContain('+12.5');
-    expect((await store.getBlockers()).items[0]).toMatchObject({
+    expect((await kit.store.getFollowers()).items.map((f) => f.followStatusLabel)).toContain('互相关注');
+    expect((await kit.store.getCp()).cp?.isDouble).toBe(true);
+    expect((await kit.store.getFieldInfo('wealth')).label).toBe('消费值');
+    expect((await kit.store.getCodesSales()).find((c) => c.feature === 'invite')?.category).toBe('默认');
+    expect((await kit.store.getPointLogs()).map((l) => l.amountLabel)).toContain('+12.5');
+    expect((await kit.store.getBlockers()).items[0]).toMatchObject({
       otherName: '暴躁老哥',
       shieldChecked: true,
     });
-    const form = await store.getGameOptions('xcdl');
+    const form = await kit.store.getGameOptions('xcdl');
     expect(form.fields.find((f) => f.name === 'likes')?.rawValue).toEqual(['mid', 'jungle']);
   });
 
   it('getUserProfile sends only "full" for no id, no game and a blank name', async () => {
-    await expect(store.getUserProfile(0, '', '  ')).rejects.toBeInstanceOf(ApiResult);
-    expect(await calls()).toEqual([{ method: 'GET', path: '/user/peek', query: { full: 'Y' } }]);
+    await expect(kit.store.getUserProfile(0, '', '  ')).rejects.toBeInstanceOf(ApiResult);
+    expect(await kit.calls()).toEqual([{ method: 'GET', path: '/user/peek', query: { full: 'Y' } }]);
   });
 
   it('getCodeDetail sends the trimmed code with an inner blank percent-encoded', async () => {
-    const code = await store.getCodeDetail('  IV-FRIEND 2 ');
+    const code = await kit.store.getCodeDetail('  IV-FRIEND 2 ');
     expect(code.feature).toBe('invite');
-    expect((await seenCalls(dev)).map((c) => c.path)).toEqual(['/user/codes/IV-FRIEND%202']);
+    expect((await kit.seenCalls()).map((c) => c.path)).toEqual(['/user/codes/IV-FRIEND%202']);
   });
 
   it('getProfile fails on null data while getProfileOrNull gives none', async () => {
     signInAs('');
-    expect(await store.getProfileOrNull()).toBeNull();
-    await expect(store.getProfile()).rejects.toBeInstanceOf(ApiResult);
+    expect(await kit.store.getProfileOrNull()).toBeNull();
+    await expect(kit.store.getProfile()).rejects.toBeInstanceOf(ApiResult);
   });
 
   it('serves a second read from the cache until reload is asked for', async () => {
-    const first = await store.getProfile();
-    expect(store.getProfile()).toBe(first);
-    const reloaded = await store.getProfile({ reload: true });
+    const first = await kit.store.getProfile();
+    expect(kit.store.getProfile()).toBe(first);
+    const reloaded = await kit.store.getProfile({ reload: true });
     expect(reloaded).not.toBe(first);
-    expect(store.getProfile()).toBe(reloaded);
-    expect((await calls()).length).toBe(2);
+    expect(kit.store.getProfile()).toBe(reloaded);
+    expect((await kit.calls()).length).toBe(2);
   });
 
   it('serves the option parts from the cache but always fetches the name colours', async () => {
-    await store.getProfileOptions();
-    expect(await store.getDeleteTypeOptions()).toHaveLength(4);
-    expect(await store.getReportTypeOptions()).toContain('广告');
-    expect((await store.getVipTypeOptions()).map((o) => o.extra)).toEqual(['30', '60']);
-    expect((await store.getLotteryOptions()).durationIntOptions.map((o) => o.value)).toEqual([1, 24, 72]);
-    expect((await calls()).length).toBe(1);
-    expect((await store.getNameColorOptions())[0]).toMatchObject({ label: '默认', value: '' });
-    await store.getNameColorOptions();
-    expect((await calls()).length).toBe(3);
+    await kit.store.getProfileOptions();
+    expect(await kit.store.getDeleteTypeOptions()).toHaveLength(4);
+    expect(await kit.store.getReportTypeOptions()).toContain('广告');
+    expect((await kit.store.getVipTypeOptions()).map((o) => o.extra)).toEqual(['30', '60']);
+    expect((await kit.store.getLotteryOptions()).durationIntOptions.map((o) => o.value)).toEqual([1, 24, 72]);
+    expect((await kit.calls()).length).toBe(1);
+    expect((await kit.store.getNameColorOptions())[0]).toMatchObject({ label: '默认', value: '' });
+    await kit.store.getNameColorOptions();
+    expect((await kit.calls()).length).toBe(3);
   });
 
   it('getGames always asks the server', async () => {
-    await store.getGames();
-    await store.getGames();
-    expect((await calls()).length).toBe(2);
+    await kit.store.getGames();
+    await kit.store.getGames();
+    expect((await kit.calls()).length).toBe(2);
   });
 });
 
@@ -246,13 +206,13 @@ describe('bad server data', () => {
     [
       'a profile whose name is a number',
       () => (db().users[0].name = 7),
-      () => store.getProfile(),
+      () => kit.store.getProfile(),
       'UserFull.name',
     ],
     [
       'a follower whose user lacks an avatar',
       () => (db().users[1].avatar = null),
-      () => store.getFollowers(),
+      () => kit.store.getFollowers(),
       'User.avatar',
     ],
     [
@@ -261,7 +221,7 @@ describe('bad server data', () => {
         ((db().games as { roles: unknown[] }).roles = [
           { uid: 1, game: 'xcdl', fields: {}, isRegister: 'yes' },
         ]),
-      () => store.getGameOptions('xcdl'),
+      () => kit.store.getGameOptions('xcdl'),
       'UserGameOption.isRegister',
     ],
   ])('%s fails the read with a readable error and caches nothing', async (_name, spoil, read, where) => {
@@ -274,7 +234,7 @@ describe('bad server data', () => {
       );
     expect(error).toBeInstanceOf(RecordDecodeError);
     expect(String(error)).toBe(`Exception: 服务器数据格式错误（${where}）`);
-    expect(store.cacheManager.size).toBe(0);
+    expect(kit.store.cacheManager.size).toBe(0);
   });
 });
 
@@ -283,26 +243,26 @@ describe('UserStore writes', () => {
   async function warm() {
     // A make-up sign-in of any day must be possible whatever day the test runs on.
     (db().signs as { members: Record<string, { week: object }> }).members['1'].week = {};
-    await store.getProfile();
-    await store.getProfileOrNull();
-    await store.getUserProfile(3, '', '');
-    await store.getFollowers();
-    await store.getGames();
-    await store.getGameOptions('xcdl');
-    await store.getMedals();
+    await kit.store.getProfile();
+    await kit.store.getProfileOrNull();
+    await kit.store.getUserProfile(3, '', '');
+    await kit.store.getFollowers();
+    await kit.store.getGames();
+    await kit.store.getGameOptions('xcdl');
+    await kit.store.getMedals();
     await flushEvents();
   }
 
   const cachedTags = () =>
-    store.cacheManager
+    kit.store.cacheManager
       .keys()
-      .map((k) => `${k.split('#')[0]}:${store.cacheManager.peek(k)!.tag}`)
+      .map((k) => `${k.split('#')[0]}:${kit.store.cacheManager.peek(k)!.tag}`)
       .sort();
 
   it.each([
     [
       'updateProfile',
-      () => store.updateProfile({ signature: '新的签名' }),
+      () => kit.store.updateProfile({ signature: '新的签名' }),
       'PUT',
       '/user/profile',
       { signature: '新的签名' },
@@ -310,7 +270,7 @@ describe('UserStore writes', () => {
     ],
     [
       'patchWeekSigned below 0',
-      () => store.patchWeekSigned(-1),
+      () => kit.store.patchWeekSigned(-1),
       'PUT',
       '/user/profile',
       { weekSigned: 0 },
@@ -318,7 +278,7 @@ describe('UserStore writes', () => {
     ],
     [
       'updatePhone',
-      () => store.updatePhone(' 1234 ', '13800000001', '13800000077'),
+      () => kit.store.updatePhone(' 1234 ', '13800000001', '13800000077'),
       'PUT',
       '/user/phone',
       { phone: '13800000077', code: '1234', oldPhone: '13800000001' },
@@ -326,26 +286,26 @@ describe('UserStore writes', () => {
     ],
     [
       'wearMedal',
-      () => store.wearMedal(' m_first_post '),
+      () => kit.store.wearMedal(' m_first_post '),
       'PUT',
       '/user/medal',
       { id: 'm_first_post' },
       ['user.profile'],
     ],
-    ['follow', () => store.follow(9), 'PUT', '/user/followers/9', {}, ['user.profile', 'user.followers']],
+    ['follow', () => kit.store.follow(9), 'PUT', '/user/followers/9', {}, ['user.profile', 'user.followers']],
     [
       'unfollow',
-      () => store.unfollow(2),
+      () => kit.store.unfollow(2),
       'DELETE',
       '/user/followers/2',
       null,
       ['user.profile', 'user.followers'],
     ],
-    ['deleteCp', () => store.deleteCp(), 'DELETE', '/user/cp', null, ['user.profile']],
-    ['useCode', () => store.useCode('RN-7K2Q-9X'), 'PUT', '/user/codes/RN-7K2Q-9X', {}, ['user.profile']],
+    ['deleteCp', () => kit.store.deleteCp(), 'DELETE', '/user/cp', null, ['user.profile']],
+    ['useCode', () => kit.store.useCode('RN-7K2Q-9X'), 'PUT', '/user/codes/RN-7K2Q-9X', {}, ['user.profile']],
     [
       'exchangeCode',
-      () => store.exchangeCode(' rename '),
+      () => kit.store.exchangeCode(' rename '),
       'POST',
       '/user/codes/exchange',
       { feature: 'rename' },
@@ -353,7 +313,7 @@ describe('UserStore writes', () => {
     ],
     [
       'exchangeUseCode',
-      () => store.exchangeUseCode('avatar'),
+      () => kit.store.exchangeUseCode('avatar'),
       'POST',
       '/user/codes/exchange-use',
       { feature: 'avatar' },
@@ -361,16 +321,16 @@ describe('UserStore writes', () => {
     ],
     [
       'updateBlocker',
-      () => store.updateBlocker(9, 'n', 'y'),
+      () => kit.store.updateBlocker(9, 'n', 'y'),
       'PUT',
       '/user/blockers/9',
       { is_shield: 'Y', allow_view: 'N' },
       [],
     ],
-    ['deleteBlocker', () => store.deleteBlocker(19), 'DELETE', '/user/blockers/19', null, []],
+    ['deleteBlocker', () => kit.store.deleteBlocker(19), 'DELETE', '/user/blockers/19', null, []],
     [
       'updateGameInfo',
-      () => store.updateGameInfo(' xcdl ', { area: 's2', role: '新名字', prof: '3', likes: ['top'] }),
+      () => kit.store.updateGameInfo(' xcdl ', { area: 's2', role: '新名字', prof: '3', likes: ['top'] }),
       'PUT',
       '/user/games/xcdl',
       { op: 'update', fields: { area: 's2', role: '新名字', prof: '3', likes: ['top'] } },
@@ -381,12 +341,12 @@ describe('UserStore writes', () => {
     async (_name, write, method, path, body, cleared) => {
       await warm();
       const before = cachedTags();
-      dev.reset();
+      kit.dev.reset();
       const events = recordStoreEvents(UserStore);
       await write();
       await flushEvents();
       events.stop();
-      const seen = await seenCalls(dev);
+      const seen = await kit.seenCalls();
       expect(seen.map((c) => [c.method, c.path])).toEqual([[method, path]]);
       if (body !== null) expect(seen[0].body).toEqual(body);
       expect(events.tags).toEqual(cleared);
@@ -402,18 +362,18 @@ describe('UserStore writes', () => {
 
   it('follow keeps the followed member’s cached profile', async () => {
     await warm();
-    await store.follow(3);
-    expect(entryOf('UserFull', '/user/peek', { id: '3', full: 'Y' })).toEqual({ ttl: 600, tag: '' });
-    expect(entryOf('UserFull', '/user/profile', { strict: 'Y' })).toBeNull();
+    await kit.store.follow(3);
+    expect(kit.entryOf('UserFull', '/user/peek', { id: '3', full: 'Y' })).toEqual({ ttl: 600, tag: '' });
+    expect(kit.entryOf('UserFull', '/user/profile', { strict: 'Y' })).toBeNull();
     expect(db().followers).toContainEqual({ from: 1, to: 3 });
   });
 
   it('createCp posts the trimmed name', async () => {
-    await store.deleteCp();
-    dev.reset();
+    await kit.store.deleteCp();
+    kit.dev.reset();
     db().cps = { imageUrl: '', bindings: [] };
-    await store.createCp(' 阿青 ');
-    expect((await seenCalls(dev)).map((c) => [c.method, c.path, c.body])).toEqual([
+    await kit.store.createCp(' 阿青 ');
+    expect((await kit.seenCalls()).map((c) => [c.method, c.path, c.body])).toEqual([
       ['POST', '/user/cp', { name: '阿青' }],
     ]);
   });
@@ -422,49 +382,49 @@ describe('UserStore writes', () => {
     [9, 6],
     [2.7, 2],
   ])('patchWeekSigned(%s) sends %s', async (day, sent) => {
-    await store.patchWeekSigned(day).catch(() => {});
-    expect((await seenCalls(dev))[0].body).toEqual({ weekSigned: sent });
+    await kit.store.patchWeekSigned(day).catch(() => {});
+    expect((await kit.seenCalls())[0].body).toEqual({ weekSigned: sent });
   });
 
   it('updateVip sends the type and duration', async () => {
-    dev.reset();
-    await store.updateVip(30, 1);
-    expect((await seenCalls(dev))[0].body).toEqual({ vipType: 1, vipDuration: 30 });
+    kit.dev.reset();
+    await kit.store.updateVip(30, 1);
+    expect((await kit.seenCalls())[0].body).toEqual({ vipType: 1, vipDuration: 30 });
   });
 
   it('returns what using or exchanging a code gave', async () => {
-    expect(await store.useCode('IV-FRIEND 2')).toMatchObject({ feature: 'invite' });
-    const bought = await store.exchangeCode('rename');
+    expect(await kit.store.useCode('IV-FRIEND 2')).toMatchObject({ feature: 'invite' });
+    const bought = await kit.store.exchangeCode('rename');
     expect(bought).toMatchObject({ feature: 'rename', label: '改名卡', isUsed: false });
-    expect((await store.exchangeUseCode('avatar', ' x ')).origData).toBe('x');
+    expect((await kit.store.exchangeUseCode('avatar', ' x ')).origData).toBe('x');
   });
 
   it.each([
-    ['updateProfile with an empty patch', () => store.updateProfile({})],
-    ['updateGameInfo with a blank id', () => store.updateGameInfo('  ', { a: 1 })],
+    ['updateProfile with an empty patch', () => kit.store.updateProfile({})],
+    ['updateGameInfo with a blank id', () => kit.store.updateGameInfo('  ', { a: 1 })],
   ])('%s sends nothing and fires nothing', async (_name, write) => {
     await warm();
-    dev.reset();
+    kit.dev.reset();
     const events = recordStoreEvents(UserStore);
     await write();
     await flushEvents();
     events.stop();
-    expect(await seenCalls(dev)).toEqual([]);
+    expect(await kit.seenCalls()).toEqual([]);
     expect(events.tags).toEqual([]);
   });
 
   it('a failed write throws the envelope and clears nothing', async () => {
     await warm();
-    const size = store.cacheManager.size;
-    const error = await store.wearMedal('m_gold').catch((e: unknown) => e);
+    const size = kit.store.cacheManager.size;
+    const error = await kit.store.wearMedal('m_gold').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiResult);
     expect((error as ApiResult<unknown>).errmsg).toBe('还没有获得这枚勋章');
-    expect(store.cacheManager.size).toBe(size);
+    expect(kit.store.cacheManager.size).toBe(size);
   });
 
   it('checkName reads the stand-in’s answer', async () => {
-    expect(await store.checkName('新来的')).toBe(true);
-    expect(await store.checkName(' 小雨 ')).toBe(false);
+    expect(await kit.store.checkName('新来的')).toBe(true);
+    expect(await kit.store.checkName(' 小雨 ')).toBe(false);
   });
 });
 
