@@ -125,3 +125,104 @@ describe('CommentReply', () => {
     expect(CommentReply.fromJson({ id: 'x' }).id).toBeNull();
   });
 });
+
+describe('Comment strict keys', () => {
+  const FLAGS = [
+    'isPrivate',
+    'isTome',
+    'isPay',
+    'isPending',
+    'isRestorable',
+    'canAsr',
+    'isMine',
+    'isDeletable',
+    'isPraised',
+    'isLottery',
+    'isGod',
+  ];
+
+  it.each([
+    ['id', undefined],
+    ['id', 1.5],
+    ['serial', null],
+    ['serial', '3'],
+    ['time', 1700000000],
+    ['content', undefined],
+    ['content', ['a']],
+    ['server', 1],
+    ['user', null],
+    ['user', 'someone'],
+    ['labels', {}],
+    ['images', [null]],
+    ['voice', 1],
+    ['reply', []],
+    ['delType', 0],
+    ['post', 'x'],
+    ['num_praise', true],
+    ['num_reward', '1'],
+    ['tips', false],
+    ...FLAGS.flatMap((k) => [
+      [k, 1],
+      [k, 'false'],
+    ]),
+  ])('%s holding %o fails the whole comment, naming the key', (key, value) => {
+    expect(() => Comment.fromJson({ ...base, [key]: value })).toThrow(`（Comment.${key}）`);
+  });
+
+  it.each(FLAGS)('%s is false when absent or null, and as sent when a boolean', (key) => {
+    const read = (value: unknown) => Comment.fromJson({ ...base, [key]: value })[key as keyof Comment];
+    expect([read(undefined), read(null), read(true), read(false)]).toEqual([false, false, true, false]);
+  });
+
+  it.each(['voice', 'delType', 'tips'])('%s is empty when null', (key) => {
+    expect(Comment.fromJson({ ...base, [key]: null })[key as keyof Comment]).toBe('');
+  });
+
+  it.each([
+    ['post_id', '12', 12],
+    ['postId', ' 12 ', 12],
+    ['id_post', 12.7, 12],
+    ['post_id', true, 0],
+  ])('reads the post id under %s from %o as %s', (key, value, expected) => {
+    expect(Comment.fromJson({ ...base, [key]: value }).postId).toBe(expected);
+  });
+
+  it('fails on a broken nested reply or post summary, naming that record', () => {
+    expect(() => Comment.fromJson({ ...base, reply: { name: 1 } })).toThrow('（CommentReply.name）');
+    expect(() => Comment.fromJson({ ...base, post: { isDeleted: 'Y' } })).toThrow('（CommentReply.isDeleted）');
+  });
+});
+
+describe('CommentReply keys', () => {
+  it('decodes a full summary and the defaults of an empty one', () => {
+    expect(
+      CommentReply.fromJson({ id: 6, serial: 2, name: '小明', content: '？', isDeleted: true, isPrivate: true }),
+    ).toMatchObject({ id: 6, serial: 2, name: '小明', content: '？', isDeleted: true, isPrivate: true });
+    expect(CommentReply.fromJson({ id: null, serial: null, name: null })).toMatchObject({
+      id: null,
+      serial: 0,
+      name: '',
+      content: '',
+      isDeleted: false,
+      isPrivate: false,
+    });
+  });
+
+  it.each([
+    ['serial', 1.5],
+    ['name', 1],
+    ['content', {}],
+    ['isDeleted', 1],
+    ['isPrivate', 'true'],
+  ])('%s holding %o fails the summary', (key, value) => {
+    expect(() => CommentReply.fromJson({ [key]: value })).toThrow(`（CommentReply.${key}）`);
+  });
+
+  it.each([
+    ['12', 12],
+    [3.9, 3],
+    ['x', null],
+  ])('reads the id %o leniently as %s', (id, expected) => {
+    expect(CommentReply.fromJson({ id }).id).toBe(expected);
+  });
+});

@@ -230,3 +230,170 @@ describe('nested post record lists', () => {
     expect(decode).toThrow(RecordDecodeError);
   });
 });
+
+// Every strict key of the post, with a value of the wrong kind.
+const POST_TEXT_KEYS = ['time', 'title', 'content', 'server', 'tips', 'voice', 'video', 'videoCover', 'delType'];
+const POST_BOOL_KEYS = [
+  'isPraised',
+  'isFavorited',
+  'isCommented',
+  'isReported',
+  'isPayed',
+  'isDeletable',
+  'isPending',
+  'isRestorable',
+  'isPendingAppeal',
+  'isMine',
+  'isViewed',
+  'isPartial',
+  'isAd',
+  'parseLink',
+  'canAdmin',
+  'canAsr',
+];
+const POST_OBJECT_KEYS = ['extraLink', 'user', 'lottery', 'survey', 'room', 'inviteInfo', 'injectInfo'];
+const POST_LIST_KEYS = ['labels', 'reportInfo', 'godComments', 'payedUsers'];
+
+describe('Post strict keys', () => {
+  it.each([
+    ...POST_TEXT_KEYS.flatMap((k) => [
+      [k, 1],
+      [k, true],
+    ]),
+    ...POST_BOOL_KEYS.flatMap((k) => [
+      [k, 1],
+      [k, 'true'],
+    ]),
+    ...POST_OBJECT_KEYS.flatMap((k) => [
+      [k, 'x'],
+      [k, []],
+    ]),
+    ...POST_LIST_KEYS.flatMap((k) => [
+      [k, {}],
+      [k, 'x'],
+    ]),
+  ])('%s holding %o fails the whole post, naming the key', (key, value) => {
+    expect(() => Post.fromJson({ ...fullPost, [key]: value })).toThrow(`（Post.${key}）`);
+  });
+
+  it.each([...POST_TEXT_KEYS, ...POST_BOOL_KEYS, ...POST_OBJECT_KEYS, ...POST_LIST_KEYS])(
+    '%s holding null counts as absent',
+    (key) => {
+      expect(() => Post.fromJson({ ...fullPost, [key]: null })).not.toThrow();
+    },
+  );
+});
+
+describe('Post lenient keys', () => {
+  it.each([
+    ['id', 'id', 0],
+    ['time_update', 'timeUpdate', null],
+    ['num_click', 'numClick', null],
+    ['num_report', 'numReport', null],
+    ['num_comment', 'numComment', null],
+    ['num_praise', 'numPraise', null],
+    ['num_point', 'numPoint', null],
+    ['num_reward', 'numReward', null],
+    ['numUnread', 'numUnread', 0],
+  ] as const)('%s reads "12" as 12, " 7 " as 7, 2.5 as 2 and "x" or absence as %s', (key, field, absent) => {
+    const read = (value: unknown) => Post.fromJson({ [key]: value })[field];
+    expect([read('12'), read(' 7 '), read(2.5), read('x'), read(undefined), read(null)]).toEqual([
+      12,
+      7,
+      2,
+      absent,
+      absent,
+      absent,
+    ]);
+  });
+});
+
+describe('nested post records', () => {
+  const label = { label: '精华', class: 'success' };
+  const lottery = { name: '皮肤', num: 2, isOpened: false, partLabel: 'p', leftTime: '1天' };
+  const survey = { title: '选哪个', limit: 1, isFinished: false, leftTime: '1天' };
+  const inject = { type: 'nav', subType: 'hot', items: [] };
+  const payed = { commentId: 1, avatar: 'a.png' };
+  const god = { id: 1, name: '神', color: '#f00', content: '好' };
+  const report = { reason: '广告', count: 1 };
+  const link = { title: '链接', url: 'https://x', pic: 'p.png' };
+
+  // [record, decoder, a valid object, key, wrong value (undefined: the key left out)]
+  it.each([
+    ['PostItemLabel', PostItemLabel.fromJson, label, 'label', undefined],
+    ['PostItemLabel', PostItemLabel.fromJson, label, 'label', 1],
+    ['PostItemLabel', PostItemLabel.fromJson, label, 'class', undefined],
+    ['PostItemLabel', PostItemLabel.fromJson, label, 'class', ['info']],
+    ['PostLottery', PostLottery.fromJson, lottery, 'name', undefined],
+    ['PostLottery', PostLottery.fromJson, lottery, 'num', undefined],
+    ['PostLottery', PostLottery.fromJson, lottery, 'num', 1.5],
+    ['PostLottery', PostLottery.fromJson, lottery, 'isOpened', 1],
+    ['PostLottery', PostLottery.fromJson, lottery, 'partLabel', 3],
+    ['PostLottery', PostLottery.fromJson, lottery, 'leftTime', 86400],
+    ['PostSurvey', PostSurvey.fromJson, survey, 'title', undefined],
+    ['PostSurvey', PostSurvey.fromJson, survey, 'limit', undefined],
+    ['PostSurvey', PostSurvey.fromJson, survey, 'limit', '1'],
+    ['PostSurvey', PostSurvey.fromJson, survey, 'isFinished', 'N'],
+    ['PostSurvey', PostSurvey.fromJson, survey, 'leftTime', 60],
+    ['PostInjectInfo', PostInjectInfo.fromJson, inject, 'type', undefined],
+    ['PostInjectInfo', PostInjectInfo.fromJson, inject, 'subType', 2],
+    ['PostInjectInfo', PostInjectInfo.fromJson, inject, 'items', undefined],
+    ['PostInjectInfo', PostInjectInfo.fromJson, inject, 'items', {}],
+    ['PostsPayedUser', PostsPayedUser.fromJson, payed, 'commentId', undefined],
+    ['PostsPayedUser', PostsPayedUser.fromJson, payed, 'avatar', undefined],
+    ['PostsPayedUser', PostsPayedUser.fromJson, payed, 'avatar', 0],
+    ['PostGodComment', PostGodComment.fromJson, god, 'id', '1'],
+    ['PostGodComment', PostGodComment.fromJson, god, 'name', undefined],
+    ['PostGodComment', PostGodComment.fromJson, god, 'color', 0xff0000],
+    ['PostGodComment', PostGodComment.fromJson, god, 'content', undefined],
+    ['PostReportInfo', PostReportInfo.fromJson, report, 'reason', undefined],
+    ['PostReportInfo', PostReportInfo.fromJson, report, 'reason', 1],
+    ['PostLinkInfo', PostLinkInfo.fromJson, link, 'title', undefined],
+    ['PostLinkInfo', PostLinkInfo.fromJson, link, 'url', undefined],
+    ['PostLinkInfo', PostLinkInfo.fromJson, link, 'pic', {}],
+  ] as [string, (json: unknown) => unknown, Record<string, unknown>, string, unknown][])(
+    '%s fails when %s.%s is %o',
+    (record, decode, json, key, value) => {
+      expect(decode(json)).toBeTruthy();
+      expect(() => decode({ ...json, [key]: value })).toThrow(`（${record}.${key}）`);
+    },
+  );
+
+  it('reads the optional keys of the nested records with their defaults', () => {
+    expect(PostLottery.fromJson({ name: 'a', num: 1 })).toMatchObject({
+      isOpened: false,
+      partLabel: null,
+      leftTime: null,
+      winners: [],
+    });
+    expect(PostSurvey.fromJson({ title: 't', limit: 2, options: 'x', result: null })).toMatchObject({
+      isFinished: false,
+      selects: [],
+      leftTime: null,
+      options: [],
+      result: [],
+    });
+    expect(PostInjectInfo.fromJson({ type: 'nav', items: [] }).subType).toBeNull();
+    expect(PostGodComment.fromJson({ id: 1, name: 'a', content: 'b' }).color).toBeNull();
+    expect(PostLinkInfo.fromJson({ title: 't', url: 'u' }).pic).toBeNull();
+    expect(PostReportInfo.fromJson({ reason: 'r', count: 'many' }).count).toBe(0);
+    expect(PostReportInfo.fromJson({ reason: 'r' }).count).toBe(0);
+  });
+
+  it('writes an injected block as the texts of its items', () => {
+    const block = PostInjectInfo.fromJson({
+      type: 'nav',
+      items: [
+        { type: 'posts', subType: 'all', text: '最新' },
+        { type: 'page', text: '同城' },
+      ],
+    });
+    expect(String(block)).toBe('[最新, 同城]');
+    expect(String(PostInjectInfo.fromJson({ type: 'nav', items: [] }))).toBe('[]');
+  });
+
+  it('decodes the nested lists in order', () => {
+    const labels = PostItemLabel.fromJsonList([label, { label: '热', class: 'danger' }]);
+    expect(labels.map((l) => l.label)).toEqual(['精华', '热']);
+  });
+});

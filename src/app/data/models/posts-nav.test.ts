@@ -205,3 +205,106 @@ describe('PostsNav.loadCurrent', () => {
     expect(home.index).toBe(0);
   });
 });
+
+describe('PostsNavItem keys', () => {
+  const full = { type: 'posts', subType: 'follow', text: '关注', badge: 3, iconUrl: 'i.png', color: '#f00' };
+
+  it('decodes a full item and the defaults of a bare one', () => {
+    expect(PostsNavItem.fromJson(full)).toMatchObject(full);
+    expect(PostsNavItem.fromJson({ type: 'page', text: '同城', subType: null, badge: null })).toMatchObject({
+      subType: null,
+      badge: null,
+      iconUrl: null,
+      color: null,
+    });
+  });
+
+  it.each([
+    ['type', undefined],
+    ['type', 1],
+    ['text', null],
+    ['text', ['推荐']],
+    ['subType', 5],
+    ['badge', 1.5],
+    ['badge', '2'],
+    ['iconUrl', {}],
+    ['color', true],
+  ])('%s holding %o fails the item, naming the key', (key, value) => {
+    expect(() => PostsNavItem.fromJson({ ...full, [key]: value })).toThrow(`（PostsNavItem.${key}）`);
+  });
+
+  it.each([
+    ['key', undefined],
+    ['key', 3],
+    ['items', 'x'],
+  ])('a group whose %s is %o fails the whole navigation', (key, value) => {
+    const groups = [
+      { key: 'a', items: [full] },
+      { key: 'b', items: [full], [key]: value },
+    ];
+    expect(() => PostsNav.fromJsonWithExtra(groups, { group: 'default' })).toThrow(`（PostsNavGroup.${key}）`);
+  });
+
+  it('fails a navigation whose data is no list, naming it', () => {
+    expect(() => PostsNav.fromJsonWithExtra(null, {})).toThrow('（PostsNav.data）');
+  });
+});
+
+describe('PostsNav selection in more groups', () => {
+  it('moves the current group to the one holding the identifier and keeps other groups selected', () => {
+    const nav = homeNav('related');
+    nav.select('posts/city_上海');
+    expect(nav.index).toBe(1);
+    nav.selectPosts('all');
+    expect(nav.index).toBe(0);
+    expect(nav.items.map((i) => i.identifier)).toEqual(['posts/all', 'posts/city_上海']);
+    expect(String(nav)).toBe('PostsNav{related.0}');
+  });
+
+  it('adds no city item outside the home navigation', () => {
+    const nav = homeNav('related');
+    expect(nav.select('posts/city_北京')).toBe(false);
+    expect(nav.groups[1].items.map((i) => i.identifier)).toEqual(['page/cities', 'posts/city_上海']);
+  });
+
+  it('adds a city once when it is selected twice', () => {
+    const nav = PostsNav.fromJsonWithExtra(
+      [{ key: 'default_city', items: [item('page', 'cities', '城市'), item('page', 'map', '地图')] }],
+      { group: 'default' },
+    );
+    expect(nav.select('posts/city_西安')).toBe(true);
+    expect(nav.select('posts/city_西安')).toBe(true);
+    expect(nav.groups[0].items.map((i) => i.text)).toEqual(['城市', '西安', '地图']);
+  });
+
+  it('stores only the groups whose current item is a post list', async () => {
+    const { stored } = await fakeStorage();
+    const nav = PostsNav.fromJsonWithExtra(
+      [
+        { key: 'main', items: [item('page', 'rank', '排行'), item('posts', 'all', '最新')] },
+        { key: 'second', items: [item('posts', 'follow', '关注')] },
+      ],
+      { group: 'default' },
+    );
+    nav.selectPosts('follow');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(stored()['PostsNav.default']).toEqual({ index: 1, second: 'posts/follow' });
+  });
+
+  it('restores only groups of at least two items, running the city rule on the stored city', async () => {
+    await fakeStorage({
+      'PostsNav.default': { index: 1, single: 'posts/x', default_city: 'posts/city_成都' },
+    });
+    const nav = PostsNav.fromJsonWithExtra(
+      [
+        { key: 'single', items: [item('posts', 'y', 'Y')] },
+        { key: 'default_city', items: [item('page', 'cities', '城市'), item('posts', 'city_上海', '上海')] },
+      ],
+      { group: 'default' },
+    );
+    nav.loadCurrent();
+    expect(nav.groups[0].currentKey).toBeNull();
+    expect(nav.groups[1].items.map((i) => i.text)).toEqual(['城市', '成都']);
+    expect(nav.current?.identifier).toBe('posts/city_成都');
+  });
+});

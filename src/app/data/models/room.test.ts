@@ -76,3 +76,59 @@ describe('RoomGroup', () => {
     expect(() => RoomGroup.fromJsonList(list)).toThrow(RecordDecodeError);
   });
 });
+
+describe('Room keys', () => {
+  it('gives the defaults for an empty room', () => {
+    expect(Room.fromJson({})).toMatchObject({
+      id: 0,
+      title: '',
+      fullTitle: '',
+      avatar: '',
+      postCount: 0,
+      filter: '',
+      introduce: '',
+      subscribed: false,
+      noSubscribe: false,
+      canPost: false,
+      userCount: 0,
+      inviteInfo: null,
+    });
+    expect(Room.fromJsonOrNull(null)).toBeNull();
+  });
+
+  it.each(['title', 'fullTitle', 'avatar', 'filter', 'introduce'])('%s takes the trimmed text of any value', (key) => {
+    const read = (value: unknown) => Room.fromJson({ [key]: value })[key as keyof Room];
+    expect([read(' a '), read(12), read(true), read(null)]).toEqual(['a', '12', 'true', '']);
+  });
+
+  it.each(['id', 'postCount', 'userCount'])('%s reads numbers and numeric text, else 0', (key) => {
+    const read = (value: unknown) => Room.fromJson({ [key]: value })[key as keyof Room];
+    expect([read('12'), read(12.9), read('x'), read(true)]).toEqual([12, 12, 0, 0]);
+  });
+
+  it.each(['subscribed', 'noSubscribe', 'canPost'])('%s is true only for the JSON true', (key) => {
+    const read = (value: unknown) => Room.fromJson({ [key]: value })[key as keyof Room];
+    expect([read(true), read(1), read('true'), read('Y'), read(null)]).toEqual([true, false, false, false, false]);
+  });
+
+  it('names the room and its invite info when that is no object', () => {
+    expect(() => Room.fromJson({ inviteInfo: 'x' })).toThrow('（Room.inviteInfo）');
+  });
+});
+
+describe('RoomGroup keys', () => {
+  it.each([
+    ['id', 3],
+    ['label', 1],
+    ['iconUrl', {}],
+    ['children', undefined],
+    ['children', {}],
+  ])('%s holding %o fails the group, naming the key', (key, value) => {
+    expect(() => RoomGroup.fromJson({ id: 'g', children: [], [key]: value })).toThrow(`（RoomGroup.${key}）`);
+  });
+
+  it('gives an empty list for null and a fixed list otherwise', () => {
+    expect(RoomGroup.fromJsonList(null)).toEqual([]);
+    expect(Object.isFrozen(RoomGroup.fromJsonList([{ children: [] }]))).toBe(true);
+  });
+});

@@ -33,3 +33,30 @@ describe('SecretTopic', () => {
     expect(() => SecretTopic.fromJsonList([1])).toThrow(RecordDecodeError);
   });
 });
+
+describe('SecretTopic keys', () => {
+  it('gives the defaults for an empty topic and never fails on a kind', () => {
+    expect(SecretTopic.fromJson({})).toMatchObject({
+      id: 0,
+      text: '',
+      tips: '',
+      count: 0,
+      py: '',
+      cover: '',
+      filter: '',
+      introduce: '',
+      subscribed: false,
+    });
+    expect(SecretTopic.fromJson({ id: true, count: 'x', py: 5, subscribed: 1 })).toMatchObject({
+      id: 0,
+      count: 0,
+      py: '5',
+      subscribed: false,
+    });
+  });
+
+  it('names the topic when an item of the list is no object', () => {
+    expect(() => SecretTopic.fromJsonList([{ id: 1 }, 'x'])).toThrow('（SecretTopic）');
+    expect(SecretTopic.fromJsonList(null)).toEqual([]);
+  });
+});
