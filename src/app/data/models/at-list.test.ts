@@ -33,3 +33,28 @@ describe('AtListRes', () => {
     expect(() => AtListUser.fromJson({ icon: 3 })).toThrow('AtListUser.icon');
   });
 });
+
+describe('AtListRes keys', () => {
+  it.each([
+    ['name', 1],
+    ['tips', []],
+    ['icon', { url: 'a' }],
+  ])('a user whose %s is %o fails the candidates, naming the key', (key, value) => {
+    expect(() => AtListRes.fromJson({ users: [{ [key]: value }] })).toThrow(`（AtListUser.${key}）`);
+  });
+
+  it.each([
+    ['users', 'x'],
+    ['recents', {}],
+    ['matches', 3],
+  ])('%s holding %o fails, naming the key', (key, value) => {
+    expect(() => AtListRes.fromJson({ [key]: value })).toThrow(`（AtListRes.${key}）`);
+  });
+
+  it('reads absent keys as empty and keeps the matches untrimmed', () => {
+    expect(AtListUser.fromJson({})).toMatchObject({ name: '', tips: '', icon: null });
+    expect(AtListUser.fromJson({ icon: null }).icon).toBeNull();
+    expect(AtListRes.fromJson({ matches: [' 小雨', '', null, 0] }).matches).toEqual([' 小雨', 'null', '0']);
+    expect(AtListRes.fromJson({}).users).toEqual([]);
+  });
+});

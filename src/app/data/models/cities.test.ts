@@ -42,3 +42,32 @@ describe('Cities', () => {
     expect(() => Cities.fromJson(json)).toThrow(RecordDecodeError);
   });
 });
+
+describe('Cities keys', () => {
+  const city = { py: 'xi an', type: 'posts', subType: 'city_西安', text: '西安' };
+
+  it.each([
+    ['py', undefined],
+    ['py', 1],
+    ['type', null],
+    ['subType', 2],
+    ['text', undefined],
+    ['text', ['西安']],
+  ])('a city whose %s is %o fails its group, naming the key', (key, value) => {
+    expect(() => Cities.fromJson({ group: 'X', items: [{ ...city, [key]: value }] })).toThrow(
+      `（CityItem.${key}）`,
+    );
+  });
+
+  it.each([
+    ['group', 1],
+    ['items', {}],
+    ['items', null],
+  ])('a group whose %s is %o fails, naming the key', (key, value) => {
+    expect(() => Cities.fromJson({ group: 'X', items: [], [key]: value })).toThrow(`（Cities.${key}）`);
+  });
+
+  it('reads a city without subType', () => {
+    expect(CityItem.fromJson({ ...city, subType: null }).subType).toBeNull();
+  });
+});

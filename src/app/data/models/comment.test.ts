@@ -189,14 +189,23 @@ describe('Comment strict keys', () => {
 
   it('fails on a broken nested reply or post summary, naming that record', () => {
     expect(() => Comment.fromJson({ ...base, reply: { name: 1 } })).toThrow('（CommentReply.name）');
-    expect(() => Comment.fromJson({ ...base, post: { isDeleted: 'Y' } })).toThrow('（CommentReply.isDeleted）');
+    expect(() => Comment.fromJson({ ...base, post: { isDeleted: 'Y' } })).toThrow(
+      '（CommentReply.isDeleted）',
+    );
   });
 });
 
 describe('CommentReply keys', () => {
   it('decodes a full summary and the defaults of an empty one', () => {
     expect(
-      CommentReply.fromJson({ id: 6, serial: 2, name: '小明', content: '？', isDeleted: true, isPrivate: true }),
+      CommentReply.fromJson({
+        id: 6,
+        serial: 2,
+        name: '小明',
+        content: '？',
+        isDeleted: true,
+        isPrivate: true,
+      }),
     ).toMatchObject({ id: 6, serial: 2, name: '小明', content: '？', isDeleted: true, isPrivate: true });
     expect(CommentReply.fromJson({ id: null, serial: null, name: null })).toMatchObject({
       id: null,

@@ -232,7 +232,17 @@ describe('nested post record lists', () => {
 });
 
 // Every strict key of the post, with a value of the wrong kind.
-const POST_TEXT_KEYS = ['time', 'title', 'content', 'server', 'tips', 'voice', 'video', 'videoCover', 'delType'];
+const POST_TEXT_KEYS = [
+  'time',
+  'title',
+  'content',
+  'server',
+  'tips',
+  'voice',
+  'video',
+  'videoCover',
+  'delType',
+];
 const POST_BOOL_KEYS = [
   'isPraised',
   'isFavorited',

@@ -46,9 +46,12 @@ describe('PostsFilter keys', () => {
     expect(() => PostsFilter.fromJson({ ...json, [key]: value })).toThrow(`（PostsFilter.${key}）`);
   });
 
-  it.each(['type', 'subType'])('a %s in the extra data that is no text fails, naming the extra data', (key) => {
-    expect(() => PostsFilter.fromJson({ ...json, extraData: { [key]: 1 } })).toThrow(
-      `（PostsFilter.extraData.${key}）`,
-    );
-  });
+  it.each(['type', 'subType'])(
+    'a %s in the extra data that is no text fails, naming the extra data',
+    (key) => {
+      expect(() => PostsFilter.fromJson({ ...json, extraData: { [key]: 1 } })).toThrow(
+        `（PostsFilter.extraData.${key}）`,
+      );
+    },
+  );
 });

@@ -242,7 +242,9 @@ describe('PostsNavItem keys', () => {
       { key: 'a', items: [full] },
       { key: 'b', items: [full], [key]: value },
     ];
-    expect(() => PostsNav.fromJsonWithExtra(groups, { group: 'default' })).toThrow(`（PostsNavGroup.${key}）`);
+    expect(() => PostsNav.fromJsonWithExtra(groups, { group: 'default' })).toThrow(
+      `（PostsNavGroup.${key}）`,
+    );
   });
 
   it('fails a navigation whose data is no list, naming it', () => {

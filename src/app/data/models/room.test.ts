@@ -96,10 +96,13 @@ describe('Room keys', () => {
     expect(Room.fromJsonOrNull(null)).toBeNull();
   });
 
-  it.each(['title', 'fullTitle', 'avatar', 'filter', 'introduce'])('%s takes the trimmed text of any value', (key) => {
-    const read = (value: unknown) => Room.fromJson({ [key]: value })[key as keyof Room];
-    expect([read(' a '), read(12), read(true), read(null)]).toEqual(['a', '12', 'true', '']);
-  });
+  it.each(['title', 'fullTitle', 'avatar', 'filter', 'introduce'])(
+    '%s takes the trimmed text of any value',
+    (key) => {
+      const read = (value: unknown) => Room.fromJson({ [key]: value })[key as keyof Room];
+      expect([read(' a '), read(12), read(true), read(null)]).toEqual(['a', '12', 'true', '']);
+    },
+  );
 
   it.each(['id', 'postCount', 'userCount'])('%s reads numbers and numeric text, else 0', (key) => {
     const read = (value: unknown) => Room.fromJson({ [key]: value })[key as keyof Room];
@@ -108,7 +111,13 @@ describe('Room keys', () => {
 
   it.each(['subscribed', 'noSubscribe', 'canPost'])('%s is true only for the JSON true', (key) => {
     const read = (value: unknown) => Room.fromJson({ [key]: value })[key as keyof Room];
-    expect([read(true), read(1), read('true'), read('Y'), read(null)]).toEqual([true, false, false, false, false]);
+    expect([read(true), read(1), read('true'), read('Y'), read(null)]).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('names the room and its invite info when that is no object', () => {

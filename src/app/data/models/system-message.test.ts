@@ -84,3 +84,36 @@ describe('SystemMessageData.fromJson', () => {
     expect(SystemMessageData.fromJson({ first: { other: 1 } }).first).toBe('');
   });
 });
+
+describe('SystemMessage keys', () => {
+  it.each([
+    ['id', '12', 12],
+    ['id', 'x', 0],
+    ['time', '1700000000', 1700000000],
+    ['time', 'yesterday', null],
+    ['type', null, ''],
+    ['sent', 1, false],
+    ['sent', 'true', false],
+    ['unread', true, true],
+  ])('reads %s of %o as %o', (key, value, expected) => {
+    expect(SystemMessage.fromJson({ [key]: value })[key as keyof SystemMessage]).toBe(expected);
+  });
+
+  it.each([1, true, {}, []])('fails a type of %o, naming the key', (type) => {
+    expect(() => SystemMessage.fromJson({ type })).toThrow('（SystemMessage.type）');
+  });
+
+  it.each([
+    [{ first: 12, remark: true }, '12', 'true'],
+    [{ first: { value: null, content: ' c ' }, remark: { value: 0 } }, 'c', '0'],
+    [{ first: null, remark: undefined }, '', ''],
+  ])('reads the message values of %o', (json, first, remark) => {
+    expect(SystemMessageData.fromJson(json)).toMatchObject({ first, remark });
+  });
+
+  it('reads keywords only from a list', () => {
+    expect(SystemMessageData.fromJson({ keywords: { label: 'a' } }).keywords).toEqual([]);
+    const [k] = SystemMessageData.fromJson({ keywords: [{ label: ' 金额 ', value: ' 10 ' }] }).keywords;
+    expect([k.label, k.value]).toEqual([' 金额 ', '10']);
+  });
+});

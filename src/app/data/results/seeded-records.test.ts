@@ -241,7 +241,9 @@ describe('seeded lookups and messages', () => {
     const tips = InputTips.fromJson((await get('/secret/input-tips')).data);
     for (const key of ['comments', 'posts', 'search']) expect(tips.get(key)).not.toBeNull();
     expect(Emotions.fromJsonList((await get('/emotions')).data).length).toBeGreaterThan(0);
-    const cities = StoreUtil.asListOfMap((await get('/secret/group-filters/cities')).data).map(Cities.fromJson);
+    const cities = StoreUtil.asListOfMap((await get('/secret/group-filters/cities')).data).map(
+      Cities.fromJson,
+    );
     expect(cities.every((c) => c.isNotEmpty)).toBe(true);
     const faq = StoreUtil.asListOfMap((await get('/secret/faq')).data).map(FaqItem.fromJson);
     expect(faq.every((f) => f.question !== '' && f.answer !== '')).toBe(true);
@@ -261,9 +263,12 @@ describe('seeded lookups and messages', () => {
     expect(res.items.some((m) => m.data.hasDetail)).toBe(true);
   });
 
-  it.each(['all', 'discover', 'message', 'stuff'])('gives whole counts in the badge scope %s', async (scope) => {
-    const data = StoreUtil.asMap((await get(`/user/badges/${scope}`)).data);
-    expect(Object.keys(data).length).toBeGreaterThan(0);
-    for (const value of Object.values(data)) expect(Number.isInteger(value)).toBe(true);
-  });
+  it.each(['all', 'discover', 'message', 'stuff'])(
+    'gives whole counts in the badge scope %s',
+    async (scope) => {
+      const data = StoreUtil.asMap((await get(`/user/badges/${scope}`)).data);
+      expect(Object.keys(data).length).toBeGreaterThan(0);
+      for (const value of Object.values(data)) expect(Number.isInteger(value)).toBe(true);
+    },
+  );
 });
