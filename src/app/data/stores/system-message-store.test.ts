@@ -18,9 +18,12 @@ describe('SystemMessageStore', () => {
     expect(res).toBeInstanceOf(SystemMessagesRes);
     expect(res.items).toHaveLength(10);
     expect(kit.store.cacheManager.size).toBe(0);
-    expect(kit.store.getSystemMessages()).toBeInstanceOf(Promise);
+    const again = kit.store.getSystemMessages();
+    expect(again).toBeInstanceOf(Promise);
     const own = messages().filter((m) => m.uid === 1).length;
-    await res.loadMore();
+    // Both reads end before the log is read, so it holds all three whatever the timing.
+    const [fresh] = await Promise.all([again, res.loadMore()]);
+    expect(fresh).not.toBe(res);
     expect(res.items).toHaveLength(own);
     expect(res.nextPoint).toBeNull();
     const seen = await kit.seenCalls();
