@@ -16,7 +16,9 @@ export class UserAccount {
     /** A question to confirm before switching to this account, when not blank. */
     readonly confirm: string,
     readonly isCurrent: boolean,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   static fromJson(json: unknown): UserAccount {
     return readRecord(
@@ -42,7 +44,9 @@ export class UserAccountsRes {
   private constructor(
     readonly items: readonly UserAccount[],
     readonly maxLimit: number,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   static fromJsonWithExtra(data: unknown, extra: unknown): UserAccountsRes {
     const items = dataListOf('UserAccountsRes', data, UserAccount.fromJson);

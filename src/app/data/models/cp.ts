@@ -12,7 +12,9 @@ export class UserCpInfo {
     readonly isDouble: boolean,
     readonly timeCreate: number,
     readonly imageUrl: string,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   static fromJson(json: unknown): UserCpInfo {
     return readRecord('UserCpInfo', json, (r) => {
@@ -33,7 +35,9 @@ export class UserCpRes {
   private constructor(
     readonly cp: UserCpInfo | null,
     readonly count2: number,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   static fromJsonWithExtra(data: unknown, extra: unknown): UserCpRes {
     let cp: UserCpInfo | null = null;

@@ -10,7 +10,9 @@ export class UserFollower {
     readonly other: User,
     readonly signature: string,
     readonly followStatus: number,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   get followStatusLabel(): string {
     return this.followStatus < 2 ? '已关注' : '互相关注';
@@ -36,7 +38,9 @@ export class UserFollowersRes implements Iterable<UserFollower> {
   private constructor(
     readonly items: readonly UserFollower[],
     readonly maxLimit: number,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   [Symbol.iterator](): Iterator<UserFollower> {
     return this.items[Symbol.iterator]();

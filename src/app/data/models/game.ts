@@ -9,7 +9,9 @@ export class UserGameItem {
     readonly label: string,
     readonly iconUrl: string,
     readonly server: string,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   static fromJson(json: unknown): UserGameItem {
     return readRecord('UserGameItem', json, (r) => {
@@ -33,7 +35,9 @@ export class UserGameOptionFieldItem {
     readonly label: string,
     readonly value: string,
     readonly children: readonly UserGameOptionFieldItem[],
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   static fromJson(json: unknown): UserGameOptionFieldItem {
     return readRecord(
@@ -66,7 +70,9 @@ export class UserGameOptionField {
     /** The value exactly as sent (a list of picks for a several-choice field). */
     readonly rawValue: unknown,
     readonly data: readonly UserGameOptionFieldItem[],
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   static fromJson(json: unknown): UserGameOptionField {
     return readRecord(
@@ -97,7 +103,9 @@ export class UserGameOption {
     readonly isRegister: boolean,
     readonly roleUpdateLeft: number,
     readonly fields: readonly UserGameOptionField[],
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   static fromJson(json: unknown): UserGameOption {
     return readRecord('UserGameOption', json, (r) => {

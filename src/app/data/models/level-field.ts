@@ -30,7 +30,9 @@ export class UserFieldRule {
     readonly title: string,
     readonly amount: string,
     readonly desc: string,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   static fromJson(json: unknown): UserFieldRule {
     return readRecord(
@@ -48,7 +50,9 @@ export class UserFieldPerm {
     readonly title: string,
     readonly cond: string,
     readonly desc: string,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   static fromJson(json: unknown): UserFieldPerm {
     return readRecord(
@@ -72,7 +76,9 @@ export class UserFieldInfo {
     readonly nextDiff: number,
     readonly rules: readonly UserFieldRule[],
     readonly perms: readonly UserFieldPerm[],
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   static fromJson(json: unknown, type: string): UserFieldInfo {
     return readRecord('UserFieldInfo', json, (r) => {

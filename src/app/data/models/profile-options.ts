@@ -15,7 +15,7 @@ function firstPresent(m: JsonMap, keys: readonly string[]): unknown {
 
 /** Name colours may have an empty value (no colour), so they are read apart from other options. */
 function toNameColorOptions(value: unknown): readonly ProfileSelectOption[] {
-  if (!Array.isArray(value)) return [];
+  if (!Array.isArray(value)) return Object.freeze([]);
   const out: ProfileSelectOption[] = [];
   for (const item of value) {
     if (!StoreUtil.isJsonObject(item)) continue;
@@ -53,7 +53,9 @@ export class ProfileSelectOption {
     /** A side value whose use depends on the list (a VIP type's price, a delete reason's code). */
     readonly extra: string = '',
     readonly children: readonly ProfileSelectOption[] = [],
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   /** None for anything but an object and for an option without a value. */
   static fromJson(json: unknown): ProfileSelectOption | null {
@@ -70,7 +72,7 @@ export class ProfileSelectOption {
   }
 
   static fromJsonList(json: unknown): readonly ProfileSelectOption[] {
-    if (!Array.isArray(json)) return [];
+    if (!Array.isArray(json)) return Object.freeze([]);
     return Object.freeze(
       json.map((e) => ProfileSelectOption.fromJson(e)).filter((o): o is ProfileSelectOption => o !== null),
     );
@@ -84,7 +86,9 @@ export class ProfileSelectIntOption {
   constructor(
     readonly value: number,
     readonly label: string,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 }
 
 /** The lottery sheet's choices. */
@@ -98,7 +102,9 @@ export class ProfileLotteryOptions {
     readonly participate: readonly ProfileSelectOption[],
     /** How long the lottery runs. */
     readonly duration: readonly ProfileSelectOption[],
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   get prizeNameSuggestions(): readonly string[] {
     const seen = new Set<string>();
@@ -131,7 +137,9 @@ export class ProfileLotteryOptions {
 export class ProfileToneOptions {
   static readonly typeName: string = 'ProfileToneOptions';
 
-  private constructor() {}
+  private constructor() {
+    Object.freeze(this);
+  }
 
   static fromJson(json: unknown): ProfileToneOptions {
     const m = StoreUtil.isJsonObject(json) ? json : {};
@@ -159,7 +167,9 @@ export class ProfileOptions {
     readonly nameColor: readonly ProfileSelectOption[],
     readonly vipType: readonly ProfileSelectOption[],
     readonly lottery: ProfileLotteryOptions,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   static fromJson(json: unknown): ProfileOptions {
     const m = StoreUtil.isJsonObject(json) ? json : {};

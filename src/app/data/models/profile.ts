@@ -8,7 +8,9 @@ export class UserPerm {
     readonly isSuper: boolean,
     readonly isAdmin: boolean,
     readonly isModerator: boolean,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   static fromJson(json: unknown): UserPerm {
     return readRecord('UserPerm', json, (r) => {
@@ -37,7 +39,9 @@ export class UserLimit {
     readonly canLuckyPost: boolean,
     readonly canUploadImage: boolean,
     readonly canUploadVoice: boolean,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   static fromJson(json: unknown): UserLimit {
     return readRecord('UserLimit', json, (r) => {
@@ -66,7 +70,9 @@ export class UserInviteInfo {
     readonly text: string,
     readonly button: string,
     readonly click: string,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   static fromJson(json: unknown): UserInviteInfo {
     return readRecord('UserInviteInfo', json, (r) => {

@@ -30,7 +30,9 @@ export class UserAccessSign {
     readonly addExp: number,
     readonly addPoint4: number,
     readonly addPoint7: number,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   get signedCount(): number {
     let n = 0;
@@ -73,7 +75,9 @@ export class UserAccess {
     readonly dayReport: number,
     readonly dayPrivate: number,
     readonly dayLucky: number,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   static fromJson(json: unknown): UserAccess {
     return readRecord('UserAccess', json, (r) => {

@@ -15,7 +15,9 @@ export class UserTopsItem {
     /** The rank value as display text. */
     readonly value: string,
     readonly server: string,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   static fromJson(json: unknown): UserTopsItem {
     const item = UserTopsItem.fromJsonOrNull(json);
@@ -42,7 +44,9 @@ export class UserTops {
     /** The rank's type word. */
     readonly type: string,
     readonly tops: readonly UserTopsItem[],
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   static fromJson(json: unknown): UserTops {
     return readRecord('UserTops', json, (r) => {
@@ -61,7 +65,9 @@ export class UserTopsMeta {
   private constructor(
     readonly label: string,
     readonly items: readonly UserTops[],
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   static fromJson(json: unknown): UserTopsMeta {
     return readRecord(

@@ -12,7 +12,9 @@ export class UserBlocker {
     readonly summary: string,
     readonly isShield: string,
     readonly allowView: string,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   /** The member hides the other's real-name information. */
   get shieldChecked(): boolean {
@@ -45,13 +47,15 @@ export class UserBlockersExtra {
   /** What the page shows before anything is loaded. */
   static readonly empty: UserBlockersExtra = new UserBlockersExtra(0, 0, 0);
 
-  constructor(
+  private constructor(
     /** The capacity of the blocklist. */
     readonly maxLimit: number,
     /** Anonymous users blocked so far. */
     readonly annoyCount: number,
     readonly anonyLimit: number,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   static fromMap(json: unknown): UserBlockersExtra {
     const m = StoreUtil.asMap(json);
@@ -70,7 +74,9 @@ export class UserBlockersRes {
   private constructor(
     readonly items: readonly UserBlocker[],
     readonly extra: UserBlockersExtra,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   static fromJsonWithExtra(data: unknown, extra: unknown): UserBlockersRes {
     const items = dataListOf('UserBlockersRes', data, UserBlocker.fromJson);

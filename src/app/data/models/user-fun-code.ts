@@ -35,7 +35,9 @@ export class UserFunCode {
     readonly timeUse: string,
     readonly timeExpire: string,
     readonly notices: ReadonlyMap<string, string>,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   static fromJson(json: unknown): UserFunCode {
     return readRecord('UserFunCode', json, (r) => {
@@ -81,7 +83,9 @@ export class UserCodeUseResult {
   private constructor(
     readonly feature: string,
     readonly origData: string,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   static fromJson(json: unknown): UserCodeUseResult {
     return readRecord(

@@ -13,7 +13,9 @@ export class UserMedal {
     readonly emoji: string | null,
     readonly progress: string | null,
     readonly isReach: boolean,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   static fromJson(json: unknown): UserMedal {
     return readRecord('UserMedal', json, (r) => {
@@ -42,7 +44,9 @@ export class UserMedalsRes {
   private constructor(
     readonly medals: readonly UserMedal[],
     readonly wearHours: number,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   static fromJsonWithExtra(data: unknown, extra: unknown): UserMedalsRes {
     const medals = dataListOf('UserMedalsRes', data, UserMedal.fromJson);

@@ -13,7 +13,9 @@ export class UserPointLog {
     readonly num: number,
     readonly remark: string,
     readonly timeCreate: string,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   get amountLabel(): string {
     if (this.num === 0) return '0';

@@ -21,7 +21,9 @@ export class UserTone {
     readonly people: string | null,
     readonly qrcodeText: string | null,
     readonly isCurrent: boolean,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   static fromJson(json: unknown): UserTone {
     return readRecord('UserTone', json, (r) => {

@@ -9,7 +9,9 @@ export class UserVipPrivilege {
     readonly normal: string,
     readonly silver: string,
     readonly gold: string,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   static fromJson(json: unknown): UserVipPrivilege {
     return readRecord(
@@ -33,7 +35,9 @@ export class UserVipData {
     readonly vipEndTime: number,
     readonly upgradeCost: number | null,
     readonly privileges: readonly UserVipPrivilege[],
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   static fromJson(json: unknown): UserVipData {
     return readRecord(

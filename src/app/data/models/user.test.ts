@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordDecodeError } from './json-reader';
 import { User } from './user';
+import { UserFull } from './user-full';
 import { decodeFailure } from './user-test-kit';
 
 const base = { name: '阿青', avatar: 'https://img.example/a.png' };
@@ -107,5 +108,16 @@ describe('User.fromJson', () => {
     expect(User.fromJsonOrNull(undefined)).toBeNull();
     expect(User.fromJsonOrNull(base)?.name).toBe('阿青');
     expect(() => User.fromJsonOrNull({})).toThrow(RecordDecodeError);
+  });
+
+  it.each([
+    ['User', () => User.fromJson(base)],
+    ['UserFull', () => UserFull.fromJson({ ...base, medals: [] })],
+  ])('a decoded %s cannot be changed', (_name, decode) => {
+    const u = decode() as { name: string };
+    expect(() => {
+      u.name = '别人';
+    }).toThrow(TypeError);
+    expect(u.name).toBe('阿青');
   });
 });

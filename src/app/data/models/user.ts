@@ -71,6 +71,7 @@ export class User {
 
   protected constructor(fields: UserFields) {
     Object.assign(this, fields);
+    Object.freeze(this);
   }
 
   static fromJson(json: unknown): User {
