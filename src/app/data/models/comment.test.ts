@@ -141,7 +141,7 @@ describe('Comment strict keys', () => {
     'isGod',
   ];
 
-  it.each([
+  it.each<[string, unknown]>([
     ['id', undefined],
     ['id', 1.5],
     ['serial', null],
@@ -161,7 +161,7 @@ describe('Comment strict keys', () => {
     ['num_praise', true],
     ['num_reward', '1'],
     ['tips', false],
-    ...FLAGS.flatMap((k) => [
+    ...FLAGS.flatMap((k): [string, unknown][] => [
       [k, 1],
       [k, 'false'],
     ]),

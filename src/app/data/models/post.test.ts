@@ -264,24 +264,16 @@ const POST_BOOL_KEYS = [
 const POST_OBJECT_KEYS = ['extraLink', 'user', 'lottery', 'survey', 'room', 'inviteInfo', 'injectInfo'];
 const POST_LIST_KEYS = ['labels', 'reportInfo', 'godComments', 'payedUsers'];
 
+/** Each key paired with each wrong value. */
+const wrong = (keys: readonly string[], ...values: unknown[]): [string, unknown][] =>
+  keys.flatMap((k) => values.map((v): [string, unknown] => [k, v]));
+
 describe('Post strict keys', () => {
   it.each([
-    ...POST_TEXT_KEYS.flatMap((k) => [
-      [k, 1],
-      [k, true],
-    ]),
-    ...POST_BOOL_KEYS.flatMap((k) => [
-      [k, 1],
-      [k, 'true'],
-    ]),
-    ...POST_OBJECT_KEYS.flatMap((k) => [
-      [k, 'x'],
-      [k, []],
-    ]),
-    ...POST_LIST_KEYS.flatMap((k) => [
-      [k, {}],
-      [k, 'x'],
-    ]),
+    ...wrong(POST_TEXT_KEYS, 1, true),
+    ...wrong(POST_BOOL_KEYS, 1, 'true'),
+    ...wrong(POST_OBJECT_KEYS, 'x', []),
+    ...wrong(POST_LIST_KEYS, {}, 'x'),
   ])('%s holding %o fails the whole post, naming the key', (key, value) => {
     expect(() => Post.fromJson({ ...fullPost, [key]: value })).toThrow(`（Post.${key}）`);
   });

@@ -1,4 +1,4 @@
-import { StoreUtil } from '../store-util';
+import { StoreUtil, type JsonMap } from '../store-util';
 import { anyTextOf, firstTrimmedText, readRecord } from './json-reader';
 
 /** A message value: an object gives its "value", else its "content"; always trimmed text. */
@@ -15,28 +15,26 @@ function readValue(value: unknown): string {
 export class SystemMessageKeyword {
   static readonly typeName = 'SystemMessageKeyword';
 
-  constructor(
+  private constructor(
     readonly label: string,
     readonly value: string,
   ) {
     Object.freeze(this);
   }
+
+  /** One element of "keywords": its label as sent ("字段" when absent) and its message value. */
+  static fromJson(json: JsonMap): SystemMessageKeyword {
+    const label = json['label'];
+    return new SystemMessageKeyword(
+      label === null || label === undefined ? '字段' : anyTextOf(label),
+      readValue(json),
+    );
+  }
 }
 
 function parseKeywords(value: unknown): readonly SystemMessageKeyword[] {
   if (!Array.isArray(value)) return Object.freeze([]);
-  const out: SystemMessageKeyword[] = [];
-  for (const e of value) {
-    if (!StoreUtil.isJsonObject(e)) continue;
-    const label = e['label'];
-    out.push(
-      new SystemMessageKeyword(
-        label === null || label === undefined ? '字段' : anyTextOf(label),
-        readValue(e),
-      ),
-    );
-  }
-  return Object.freeze(out);
+  return Object.freeze(value.filter((e) => StoreUtil.isJsonObject(e)).map(SystemMessageKeyword.fromJson));
 }
 
 export class SystemMessageData {

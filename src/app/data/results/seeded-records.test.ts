@@ -91,7 +91,13 @@ async function get(path: string, query: Record<string, unknown> = {}, token = ME
 }
 
 /** Reads a paged list and follows its paging point to the end, as a store's loader would. */
-async function readAll<R extends LoadMoreCapable<unknown>>(
+// The paging members, which do not depend on the item type.
+type Paged = Pick<
+  LoadMoreCapable<unknown>,
+  'loader' | 'pointQuery' | 'hasMore' | 'loadMore' | 'importJsonWithExtra'
+>;
+
+async function readAll<R extends Paged>(
   decode: (data: unknown, extra: unknown) => R,
   path: string,
   query: Record<string, unknown> = {},
