@@ -144,6 +144,13 @@ describe('ApiProvider requests', () => {
       '/user/games/g1',
       { op: 'update', fields: { role: 'x' } },
     ],
+    [
+      'updateUserGame with an id that is no single segment',
+      (p) => p.updateUserGame('a/b?c=1#d 王', {}),
+      'PUT',
+      '/user/games/a%2Fb%3Fc%3D1%23d%20%E7%8E%8B',
+      { op: 'update', fields: {} },
+    ],
     ['useUserCode', (p) => p.useUserCode(' a b/c '), 'PUT', '/user/codes/a%20b%2Fc', {}],
     [
       'exchangeUserCode',
@@ -306,6 +313,13 @@ describe('ApiProvider requests', () => {
       'PUT',
       '/secret/topics/detail-t9',
       { subscribed: true },
+    ],
+    [
+      'updateTopic with an id that is no single segment',
+      (p) => p.updateTopic('../rooms/1', false),
+      'PUT',
+      '/secret/topics/detail-..%2Frooms%2F1',
+      { subscribed: false },
     ],
   ])('%s', async (_name, call, method, path, body) => {
     const { sent, provider } = fakeConnection(ok({ access_token: 't', id: 1, name: 'n', avatar: '' }));

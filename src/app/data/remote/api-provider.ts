@@ -207,7 +207,7 @@ export class ApiProvider {
   async updateUserGame(gameId: string, fields: Readonly<Record<string, unknown>>): Promise<void> {
     const id = gameId.trim();
     if (id === '') return;
-    await this.put(`/user/games/${id}`, { op: 'update', fields });
+    await this.put(`/user/games/${encodeUriComponent(id)}`, { op: 'update', fields });
   }
 
   // -------------------------------------------------------------------------------------------
@@ -363,7 +363,7 @@ export class ApiProvider {
   }
 
   async updateTopic(topicId: string, subscribed: boolean): Promise<void> {
-    await this.put(`/secret/topics/detail-${topicId}`, { subscribed });
+    await this.put(`/secret/topics/detail-${encodeUriComponent(topicId)}`, { subscribed });
   }
 
   async deleteMessage(messageId: number): Promise<void> {

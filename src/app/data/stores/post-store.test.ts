@@ -11,6 +11,7 @@ import { ApiResult } from '../remote/api-result';
 import { CommentsRes, PostCommentsRes } from '../results/comments-res';
 import { PostsRes } from '../results/posts-res';
 import { PostSearchRes } from '../results/search-res';
+import { setLogSink } from '../../util/logger';
 import { readableApiError } from '../../util/readable-error';
 import { PostStore } from './post-store';
 import { flushEvents, recordStoreEvents, setUpStandIn } from './stand-in-test-kit';
@@ -148,6 +149,22 @@ describe('PostStore reads', () => {
     await flushEvents();
     events.stop();
     expect(events.tags).toEqual([tag]);
+  });
+
+  it.each([
+    ['getPosts', () => kit.store.getPosts('a/b', false), '/secret/posts/a%2Fb'],
+    ['getNav', () => kit.store.getNav('x?y=1'), '/secret/navs/x%3Fy%3D1'],
+    ['getFilter', () => kit.store.getFilter('城 市'), '/secret/post-filters/%E5%9F%8E%20%E5%B8%82'],
+    ['getComments', () => kit.store.getComments('../all', null, false), '/secret/comments/..%2Fall'],
+    ['getTopicDetail', () => kit.store.getTopicDetail('2/../3#x'), '/secret/topics/detail-2%2F..%2F3%23x'],
+  ])('%s sends its text as one path segment', async (_name, read, path) => {
+    const restore = setLogSink(() => {});
+    try {
+      await Promise.resolve(read()).catch(() => undefined);
+    } finally {
+      setLogSink(restore);
+    }
+    expect((await kit.calls()).map((c) => c.path)).toEqual([path]);
   });
 
   it('reads the room groups and search tips as lists', async () => {

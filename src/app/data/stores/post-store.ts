@@ -11,6 +11,7 @@ import { CommentsRes, PostCommentsRes } from '../results/comments-res';
 import { PostsRes } from '../results/posts-res';
 import { PostSearchRes } from '../results/search-res';
 import { StoreUtil } from '../store-util';
+import { encodeUriComponent } from '../../util/query';
 import { ArgumentError, StoreBase, cacheSetting, type StoreBaseOptions } from './store-base';
 
 export interface PostStoreOptions extends StoreBaseOptions {
@@ -95,7 +96,7 @@ export class PostStore extends StoreBase {
     reload: boolean,
     { kw, withCommentMeta = false }: { kw?: string | null; withCommentMeta?: boolean } = {},
   ): PostsRes | Promise<PostsRes> {
-    return this.get<PostsRes>(PostsRes.typeName, `/secret/posts/${filter}`, {
+    return this.get<PostsRes>(PostsRes.typeName, `/secret/posts/${encodeUriComponent(filter)}`, {
       query: { limit: '20', kw: trimmedOrNull(kw), withCommentMeta: withCommentMeta ? 'Y' : null },
       decoderWithExtra: PostsRes.fromJsonWithExtra,
       cache: cacheSetting(120, POSTS_LIST_TAG + filter, reload),
@@ -103,14 +104,14 @@ export class PostStore extends StoreBase {
   }
 
   getNav(filter: string, reload = false): PostsNav | Promise<PostsNav> {
-    return this.get<PostsNav>(PostsNav.typeName, `/secret/navs/${filter}`, {
+    return this.get<PostsNav>(PostsNav.typeName, `/secret/navs/${encodeUriComponent(filter)}`, {
       decoderWithExtra: PostsNav.fromJsonWithExtra,
       cache: cacheSetting(120, `posts.nav.filter:${filter}`, reload),
     });
   }
 
   getFilter(name: string): PostsFilter | Promise<PostsFilter> {
-    return this.get<PostsFilter>(PostsFilter.typeName, `/secret/post-filters/${name}`, {
+    return this.get<PostsFilter>(PostsFilter.typeName, `/secret/post-filters/${encodeUriComponent(name)}`, {
       decoder: PostsFilter.fromJson,
     });
   }
@@ -140,7 +141,7 @@ export class PostStore extends StoreBase {
   }
 
   getComments(filter: string, kw: string | null, reload: boolean): CommentsRes | Promise<CommentsRes> {
-    return this.get<CommentsRes>(CommentsRes.typeName, `/secret/comments/${filter}`, {
+    return this.get<CommentsRes>(CommentsRes.typeName, `/secret/comments/${encodeUriComponent(filter)}`, {
       query: { limit: '20', kw: trimmedOrNull(kw) },
       decoderWithExtra: CommentsRes.fromJsonWithExtra,
       cache: cacheSetting(120, COMMENT_LIST_TAG + filter, reload),
@@ -163,7 +164,7 @@ export class PostStore extends StoreBase {
   }
 
   getTopicDetail(id: string, reload = false): SecretTopic | Promise<SecretTopic> {
-    return this.get<SecretTopic>(SecretTopic.typeName, `/secret/topics/detail-${id}`, {
+    return this.get<SecretTopic>(SecretTopic.typeName, `/secret/topics/detail-${encodeUriComponent(id)}`, {
       decoder: SecretTopic.fromJson,
       cache: cacheSetting(600, TOPIC_DETAIL_TAG + id, reload),
     });
