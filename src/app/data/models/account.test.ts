@@ -24,6 +24,18 @@ describe('UserAccount', () => {
     });
   });
 
+  it('reads absent keys as empty texts', () => {
+    expect({ ...UserAccount.fromJson({ phone: 13800000001, status: null }) }).toEqual({
+      xid: '',
+      avatar: '',
+      name: '',
+      phone: '13800000001',
+      status: '',
+      confirm: '',
+      isCurrent: false,
+    });
+  });
+
   it.each([1, 'true', 'Y', null])('isCurrent %j is false', (isCurrent) => {
     expect(UserAccount.fromJson({ isCurrent }).isCurrent).toBe(false);
   });
@@ -34,6 +46,8 @@ describe('UserAccountsRes', () => {
     const res = UserAccountsRes.fromJsonWithExtra([{ xid: 'a' }, { xid: 'b' }], { maxLimit: 3 });
     expect(res.items.map((a) => a.xid)).toEqual(['a', 'b']);
     expect(res.maxLimit).toBe(3);
+    expect(UserAccountsRes.fromJsonWithExtra([], { maxLimit: '5' }).maxLimit).toBe(5);
+    expect(UserAccountsRes.fromJsonWithExtra([], null).maxLimit).toBe(0);
   });
 
   it.each([

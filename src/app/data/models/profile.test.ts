@@ -47,6 +47,10 @@ describe('UserLimit', () => {
     ['no canFamous', { canPost: true }, 'UserLimit.canFamous'],
     ['canSearch as 1', { canPost: true, canFamous: true, canSearch: 1 }, 'UserLimit.canSearch'],
     ['canAvatar as text', { canPost: true, canFamous: true, canAvatar: 'N' }, 'UserLimit.canAvatar'],
+    ...['canPost', 'canFamous', 'canLuckyPost', 'canUploadImage', 'canUploadVoice'].map(
+      (key) =>
+        [`${key} as text`, { canPost: true, canFamous: true, [key]: 'true' }, `UserLimit.${key}`] as const,
+    ),
   ])('fails on %s', (_name, json, where) => {
     expect(decodeFailure(() => UserLimit.fromJson(json))).toBe(where);
   });

@@ -156,6 +156,41 @@ describe('UserFull.fromJson', () => {
     expect(decodeFailure(() => UserFull.fromJson({ ...base, ...extra }))).toBe(where);
   });
 
+  // Every strict key of the profile's own, each with a value of the wrong kind.
+  const strictKeys: readonly (readonly [string, readonly unknown[]])[] = [
+    ...['coverPic', 'coverVoice', 'phone', 'timeJoinLabel', 'wechatNick', 'openImId', 'real_name']
+      .concat(['city', 'feature', 'debug'])
+      .map((k) => [k, [1, false]] as const),
+    ...['num_praised', 'num_comment', 'point', 'snsPercent', 'avatarUpdateLeft', 'medalCount', 'age']
+      .concat(['constellation', 'followStatus', 'num_post', 'num_praise', 'exp', 'charm', 'wealth'])
+      .map((k) => [k, ['7', 1.5, true]] as const),
+    ...['isDefaultFamous', 'isNotifyToWx', 'isShowTone', 'isPrivacy15', 'isFamousAt', 'isNoMatch']
+      .concat(['isTodaySigned', 'isHideOnline', 'isHideLevel', 'isNoCity'])
+      .map((k) => [k, ['true', 1]] as const),
+    ...['tone', 'cp', 'perms', 'limits', 'inviteInfo'].map((k) => [k, ['x', [], 1]] as const),
+    ['coin', ['1', true]],
+    ['medals', [{}, 'x']],
+  ];
+  it.each(strictKeys.flatMap(([key, values]) => values.map((v) => [key, v] as const)))(
+    'fails when %s holds %j',
+    (key, value) => {
+      expect(decodeFailure(() => UserFull.fromJson({ ...base, [key]: value }))).toBe(`UserFull.${key}`);
+    },
+  );
+
+  it.each([
+    ['ageLabel', true, 'true'],
+    ['ageLabel', null, ''],
+    ['fansCount', 'many', 0],
+    ['num_follow', '3', 3],
+    ['jailTime', 86400.5, 86400],
+    ['jailTime', [], 0],
+  ])('reads the lenient %s from %j as %j', (key, value, expected) => {
+    const u = UserFull.fromJson({ ...base, [key]: value });
+    const field = key === 'num_follow' ? 'numFollow' : key;
+    expect(u[field as keyof UserFull]).toEqual(expected);
+  });
+
   it('reads the profile keys before the short user keys', () => {
     // Both are wrong; the profile key is read first and so names the failure.
     expect(decodeFailure(() => UserFull.fromJson({ name: 1, avatar: 'a', debug: 2 }))).toBe('UserFull.debug');

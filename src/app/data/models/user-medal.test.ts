@@ -16,6 +16,10 @@ describe('UserMedal', () => {
     ['no icon', { ...medal, icon: undefined }, 'UserMedal.icon'],
     ['leftTime as a number', { ...medal, leftTime: 3 }, 'UserMedal.leftTime'],
     ['isReach as text', { ...medal, isReach: 'true' }, 'UserMedal.isReach'],
+    ['no title', { ...medal, title: null }, 'UserMedal.title'],
+    ['description as a number', { ...medal, description: 7 }, 'UserMedal.description'],
+    ['emoji as a list', { ...medal, emoji: ['🐦'] }, 'UserMedal.emoji'],
+    ['progress as a number', { ...medal, progress: 3 }, 'UserMedal.progress'],
   ])('fails on %s', (_name, json, where) => {
     expect(decodeFailure(() => UserMedal.fromJson(json))).toBe(where);
   });

@@ -23,4 +23,14 @@ describe('UserVipData', () => {
     expect(v.upgradeCost).toBeNull();
     expect(v.vipType).toBe(0);
   });
+
+  it('reads unreadable counters as their defaults', () => {
+    const v = UserVipData.fromJson({
+      vipType: 'gold',
+      vipDuration: null,
+      vipEndTime: '1.5e9',
+      upgradeCost: 'x',
+    });
+    expect(v).toMatchObject({ vipType: 0, vipDuration: 0, vipEndTime: 0, upgradeCost: null });
+  });
 });

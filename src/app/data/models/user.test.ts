@@ -98,6 +98,43 @@ describe('User.fromJson', () => {
     expect(decodeFailure(() => User.fromJson(json))).toBe(where);
   });
 
+  // Every strict key of the short form, each with a value of the wrong kind.
+  const textKeys = [
+    'color',
+    'nameColor',
+    'skin',
+    'avatarExtra',
+    'signature',
+    'timeActiveLabel',
+    'server',
+    'genderLabel',
+    'constellationLabel',
+  ];
+  it.each([
+    ...textKeys.flatMap((k) => [
+      [k, 1],
+      [k, true],
+    ]),
+    ...['gender', 'starNum', 'vipType'].flatMap((k) => [
+      [k, '1'],
+      [k, 1.5],
+      [k, false],
+    ]),
+    ...['couple', 'isSuper'].flatMap((k) => [
+      [k, 'true'],
+      [k, 0],
+    ]),
+    ['name', ['阿青']],
+    ['avatar', {}],
+  ])('fails when %s holds %j', (key, value) => {
+    expect(decodeFailure(() => User.fromJson({ ...base, [key as string]: value }))).toBe(`User.${key}`);
+  });
+
+  it.each([['id'], ['scoreLevel']])('never fails on a wrong kind in the lenient %s', (key) => {
+    for (const value of [true, [], {}, 'x'])
+      expect(() => User.fromJson({ ...base, [key]: value })).not.toThrow();
+  });
+
   it('gives a readable error text', () => {
     expect(() => User.fromJson({ avatar: 'a' })).toThrow(RecordDecodeError);
     expect(() => User.fromJson({ avatar: 'a' })).toThrow('服务器数据格式错误（User.name）');
