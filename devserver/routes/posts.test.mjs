@@ -1,0 +1,107 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createDevServer, loadSeed } from '../app.mjs';
+
+const seed = loadSeed();
+const ids = (rows) => new Set(rows.map((r) => r.id));
+
+// The seeded data set must hang together: every reference names a record that exists, so the
+// app never shows a post by nobody or a reply to a comment of another post.
+describe('seeded data', () => {
+  const users = ids(seed.users);
+  const posts = ids(seed.posts);
+  const rooms = ids(seed.rooms.rooms);
+  const topics = ids(seed.topics);
+  const comments = new Map(seed.comments.map((c) => [c.id, c]));
+  const topicTexts = new Set(seed.topics.map((t) => t.text));
+  const emotions = new Set(seed.global.emotions.map((e) => e.text));
+
+  it('gives every post an existing author, room and topics, and members who exist', () => {
+    for (const p of seed.posts) {
+      expect(users.has(p.uid), `post ${p.id}`).toBe(true);
+      expect(rooms.has(p.room), `post ${p.id}`).toBe(true);
+      for (const t of p.topics) expect(topics.has(t), `post ${p.id} topic ${t}`).toBe(true);
+      for (const u of [...p.praisedBy, ...p.favoritedBy, ...p.reportedBy]) expect(users.has(u)).toBe(true);
+    }
+    expect(new Set(seed.rooms.rooms.map((r) => r.group))).toEqual(ids(seed.rooms.groups));
+  });
+
+  it('puts every comment under an existing post, with its own floor, answering one of the same post', () => {
+    const floors = new Set();
+    for (const c of seed.comments) {
+      expect(posts.has(c.post_id), `comment ${c.id}`).toBe(true);
+      expect(users.has(c.uid), `comment ${c.id}`).toBe(true);
+      const floor = `${c.post_id}/${c.serial}`;
+      expect(floors.has(floor), `floor ${floor}`).toBe(false);
+      floors.add(floor);
+      if (c.replyTo) expect(comments.get(c.replyTo)?.post_id, `reply of ${c.id}`).toBe(c.post_id);
+    }
+  });
+
+  it('writes only topics and emotions that exist into the content', () => {
+    for (const x of [...seed.posts, ...seed.comments]) {
+      const withoutTopics = x.content.replace(/#([^#\s]+)#/g, (_m, topic) => {
+        expect(topicTexts.has(topic), `topic ${topic} in ${x.content}`).toBe(true);
+        return '';
+      });
+      for (const [, emotion] of withoutTopics.matchAll(/#(\S+)/g)) {
+        expect(emotions.has(emotion), `emotion ${emotion} in ${x.content}`).toBe(true);
+      }
+    }
+  });
+
+  it('points the start advertisements and the message targets at posts that exist', () => {
+    const targets = [
+      ...seed.global.start.ads,
+      ...seed.sysmsgs.map((m) => m.data?.go).filter((go) => go && typeof go === 'object'),
+    ];
+    for (const t of targets.filter((t) => t.type === 'post')) expect(posts.has(Number(t.subType))).toBe(true);
+    expect(seed.sysmsgs.every((m) => users.has(m.uid))).toBe(true);
+  });
+});
+
+describe('post routes', () => {
+  let dev;
+  beforeAll(async () => {
+    dev = await createDevServer({ port: 0 });
+  });
+  afterAll(() => dev.close());
+  beforeEach(() => dev.reset());
+
+  async function get(path, query = {}) {
+    const url = new URL(dev.apiUrl + path);
+    for (const [k, v] of Object.entries(query)) url.searchParams.set(k, String(v));
+    const res = await fetch(url, { headers: { authorization: 'Bearer dev-token-1' } });
+    return res.json();
+  }
+
+  it.each([
+    ['recommend', 'default'],
+    ['city_上海', 'default'],
+    ['at', 'related'],
+    ['manage', 'manage'],
+    ['room_1', 'room_1'],
+  ])('answers the navigation of %s with the group %s', async (filter, group) => {
+    const env = await get(`/secret/navs/${encodeURIComponent(filter)}`);
+    expect(env.extra.group).toBe(group);
+  });
+
+  it('pages a post list by offset and ends without a next point', async () => {
+    const first = await get('/secret/posts/all', { limit: 20 });
+    expect(first.data).toHaveLength(20);
+    const second = await get('/secret/posts/all', { limit: 20, point: first.extra.nextPoint });
+    expect(second.extra.nextPoint).toBeUndefined();
+    expect(new Set([...first.data, ...second.data].map((p) => p.id)).size).toBe(
+      first.data.length + second.data.length,
+    );
+  });
+
+  it('pages the comments of a post by the id of the last comment shown', async () => {
+    const first = await get('/secret/posts/10/comments');
+    const lastId = first.data.at(-1).id;
+    expect(first.extra.nextPoint).toBe(lastId);
+    const second = await get('/secret/posts/10/comments', { point: lastId });
+    expect(second.data.every((c) => c.id > lastId)).toBe(true);
+    expect(second.extra.nextPoint).toBeUndefined();
+  });
+});
