@@ -11,6 +11,7 @@ import { ApiResult } from '../remote/api-result';
 import { CommentsRes, PostCommentsRes } from '../results/comments-res';
 import { PostsRes } from '../results/posts-res';
 import { PostSearchRes } from '../results/search-res';
+import { ArgumentError } from '../../util/exception';
 import { setLogSink } from '../../util/logger';
 import { readableApiError } from '../../util/readable-error';
 import { PostStore } from './post-store';
@@ -211,7 +212,9 @@ describe('PostStore reads', () => {
   });
 
   it('throws before any request for a blank search', async () => {
-    expect(() => kit.store.searchPosts('all', '  ', false)).toThrow('must not be empty');
+    const search = () => kit.store.searchPosts('all', '  ', false);
+    expect(search).toThrow(ArgumentError);
+    expect(search).toThrow('must not be empty');
     expect(await kit.calls()).toEqual([]);
   });
 });

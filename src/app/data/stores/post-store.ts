@@ -11,8 +11,9 @@ import { CommentsRes, PostCommentsRes } from '../results/comments-res';
 import { PostsRes } from '../results/posts-res';
 import { PostSearchRes } from '../results/search-res';
 import { StoreUtil } from '../store-util';
+import { ArgumentError } from '../../util/exception';
 import { encodeUriComponent } from '../../util/query';
-import { ArgumentError, StoreBase, cacheSetting, type StoreBaseOptions } from './store-base';
+import { StoreBase, cacheSetting, type StoreBaseOptions } from './store-base';
 
 export interface PostStoreOptions extends StoreBaseOptions {
   /** Defaults to the shared `ApiProvider`. */
@@ -172,7 +173,7 @@ export class PostStore extends StoreBase {
 
   searchPosts(filter: string, q: string, reload: boolean): PostSearchRes | Promise<PostSearchRes> {
     const query = q.trim();
-    if (query === '') throw new ArgumentError('Invalid argument (q): must not be empty');
+    if (query === '') throw new ArgumentError('must not be empty', 'q');
     return this.get<PostSearchRes>(PostSearchRes.typeName, '/secret/search', {
       query: { filter, q: query },
       decoderWithExtra: PostSearchRes.fromJsonWithExtra,

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Controller } from '../../../platform/nav/controller';
 import { Registry } from '../../../platform/nav/registry';
+import { ArgumentError } from '../../util/exception';
 import { ApiResult, type DataDecoder } from '../remote/api-result';
 import { LoadMoreCapable } from '../results/load-more';
 import { cacheSetting } from './cache';
-import { ArgumentError, StoreBase, type StoreConnection } from './store-base';
+import { StoreBase, type StoreConnection } from './store-base';
 import { StoreMixin } from './store-mixin';
 
 interface Call {

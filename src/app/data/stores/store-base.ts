@@ -1,6 +1,7 @@
 import { Registry } from '../../../platform/nav/registry';
 import { AppEventBus } from '../../events/app-event-bus';
 import { StoreUpdatedEvent, type StoreType } from '../../events/app-event';
+import { ArgumentError } from '../../util/exception';
 import { httpBuildUrl } from '../../util/query';
 import { ApiConnect } from '../remote/api-connect';
 import type { DataDecoder } from '../remote/api-result';
@@ -16,16 +17,6 @@ import {
 } from './cache';
 
 export { cacheSetting, type StoreCacheSetting } from './cache';
-
-/** A store call whose arguments contradict each other. */
-export class ArgumentError extends Error {
-  static readonly typeName: string = 'ArgumentError';
-
-  constructor(message: string) {
-    super(message);
-    this.name = 'ArgumentError';
-  }
-}
 
 /** What the stores need of the HTTP layer. */
 export type StoreConnection = Pick<ApiConnect, 'get'>;

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { RecordDecodeError } from '../models/json-reader';
-import { ArgumentError } from '../models/tops';
+import { ArgumentError } from '../../util/exception';
 import { flushEvents, recordStoreEvents, setUpStandIn } from './stand-in-test-kit';
 import { UserTopsStore } from './user-tops-store';
 
