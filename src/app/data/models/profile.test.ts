@@ -41,7 +41,7 @@ describe('UserLimit', () => {
     expect(UserLimit.fromJsonOrNull(undefined)).toBeNull();
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown>, string]>([
     ['no canPost', { canFamous: true }, 'UserLimit.canPost'],
     ['canPost null', { canPost: null, canFamous: true }, 'UserLimit.canPost'],
     ['no canFamous', { canPost: true }, 'UserLimit.canFamous'],
@@ -49,7 +49,11 @@ describe('UserLimit', () => {
     ['canAvatar as text', { canPost: true, canFamous: true, canAvatar: 'N' }, 'UserLimit.canAvatar'],
     ...['canPost', 'canFamous', 'canLuckyPost', 'canUploadImage', 'canUploadVoice'].map(
       (key) =>
-        [`${key} as text`, { canPost: true, canFamous: true, [key]: 'true' }, `UserLimit.${key}`] as const,
+        [`${key} as text`, { canPost: true, canFamous: true, [key]: 'true' }, `UserLimit.${key}`] as [
+          string,
+          Record<string, unknown>,
+          string,
+        ],
     ),
   ])('fails on %s', (_name, json, where) => {
     expect(decodeFailure(() => UserLimit.fromJson(json))).toBe(where);

@@ -43,7 +43,7 @@ describe('UserTone.fromJson', () => {
     expect(UserTone.fromJsonOrNull(null)).toBeNull();
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown>, string]>([
     ['no id', { id: undefined }, 'UserTone.id'],
     ['id as text', { id: '201' }, 'UserTone.id'],
     ['material as text', { material: 'x' }, 'UserTone.material'],
@@ -58,7 +58,11 @@ describe('UserTone.fromJson', () => {
     ['secondary with a null item', { secondary: ['温柔', null] }, 'UserTone.secondary'],
     ['state as a fraction', { state: 1.5 }, 'UserTone.state'],
     ...['voiceUrl', 'avatar', 'mainIcon', 'people', 'qrcodeText'].map(
-      (key) => [`${key} as a number`, { [key]: 1 }, `UserTone.${key}`] as const,
+      (key): [string, Record<string, unknown>, string] => [
+        `${key} as a number`,
+        { [key]: 1 },
+        `UserTone.${key}`,
+      ],
     ),
     ['isCurrent as 1', { isCurrent: 1 }, 'UserTone.isCurrent'],
   ])('fails on %s', (_name, extra, where) => {

@@ -110,24 +110,24 @@ describe('User.fromJson', () => {
     'genderLabel',
     'constellationLabel',
   ];
-  it.each([
-    ...textKeys.flatMap((k) => [
+  it.each<[string, unknown]>([
+    ...textKeys.flatMap((k): [string, unknown][] => [
       [k, 1],
       [k, true],
     ]),
-    ...['gender', 'starNum', 'vipType'].flatMap((k) => [
+    ...['gender', 'starNum', 'vipType'].flatMap((k): [string, unknown][] => [
       [k, '1'],
       [k, 1.5],
       [k, false],
     ]),
-    ...['couple', 'isSuper'].flatMap((k) => [
+    ...['couple', 'isSuper'].flatMap((k): [string, unknown][] => [
       [k, 'true'],
       [k, 0],
     ]),
     ['name', ['阿青']],
     ['avatar', {}],
   ])('fails when %s holds %j', (key, value) => {
-    expect(decodeFailure(() => User.fromJson({ ...base, [key as string]: value }))).toBe(`User.${key}`);
+    expect(decodeFailure(() => User.fromJson({ ...base, [key]: value }))).toBe(`User.${key}`);
   });
 
   it.each([['id'], ['scoreLevel']])('never fails on a wrong kind in the lenient %s', (key) => {
