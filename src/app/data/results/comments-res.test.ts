@@ -10,6 +10,13 @@ describe('CommentsRes', () => {
     expect(res.items.map((c) => c.id)).toEqual([1, 2]);
   });
 
+  it.each([
+    ['an item that is no object', ['x'], '（Comment）'],
+    ['a comment without user', [{ ...comment(1), user: null }], '（Comment.user）'],
+  ])('fails the page for %s', (_name, data, text) => {
+    expect(() => CommentsRes.fromJsonWithExtra(data, {})).toThrow(text);
+  });
+
   it('fails the page for a broken comment', () => {
     expect(() => CommentsRes.fromJsonWithExtra([{ ...comment(1), serial: '1' }], {})).toThrow(
       'Comment.serial',

@@ -33,6 +33,25 @@ describe('PostSearchRes', () => {
     expect(item.comment).toBeNull();
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/\[post-search\.comment\] parse failed: Exception: /);
+    expect(
+      lines[0].endsWith('[post-search.comment] parse failed: Exception: 服务器数据格式错误（Comment.id）'),
+    ).toBe(true);
+  });
+
+  it('keeps the page when one hit is broken', () => {
+    const res = PostSearchRes.fromJsonWithExtra(
+      [
+        { type: 'post', data: { title: 1 } },
+        { type: 'user', data: user },
+      ],
+      {},
+    );
+    expect(res.items.map((i) => [i.type, i.post, i.user?.name])).toEqual([
+      ['post', null, undefined],
+      ['user', null, '我'],
+    ]);
+    expect(lines).toHaveLength(1);
+    expect(res.nextPoint).toBeNull();
   });
 
   it.each([
