@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ArgumentError, UserTops, UserTopsItem, UserTopsMeta } from './tops';
+import { ArgumentError } from '../../util/exception';
+import { UserTops, UserTopsItem, UserTopsMeta } from './tops';
 import { User } from './user';
 import { decodeFailure } from './user-test-kit';
 

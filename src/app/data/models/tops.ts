@@ -3,9 +3,6 @@ import { StoreUtil } from '../store-util';
 import { readRecord } from './json-reader';
 import { User } from './user';
 
-// Kept for the callers that still import it from here; its home is util/exception.
-export { ArgumentError };
-
 /** One rank row. */
 export class UserTopsItem {
   static readonly typeName: string = 'UserTopsItem';
