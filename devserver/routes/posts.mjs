@@ -333,6 +333,17 @@ export function postsOfFilter(db, filter, viewer) {
   return [...rows].sort(byNewest);
 }
 
+/**
+ * Puts the list's injected link blocks ("injects" of nav.json) into the page that holds their
+ * place in the whole list. A block travels as a post that carries only its id and "injectInfo".
+ */
+function injectBlocks(db, filter, page, start) {
+  const blocks = list(db.nav?.injects?.[filter])
+    .filter((b) => b.at >= start && b.at < start + page.length)
+    .sort((a, b) => b.at - a.at);
+  for (const b of blocks) page.splice(b.at - start, 0, { id: b.id, injectInfo: b.injectInfo });
+}
+
 const PERSONAL_FILTERS = new Set(['subscribed', 'follow', 'mine', 'favorite', 'at', 'related']);
 const MODERATOR_FILTERS = new Set(['reported', 'approve', 'sysop']);
 
@@ -497,6 +508,7 @@ export function register(api) {
     if (kw) rows = rows.filter((p) => matchesKeyword(p, kw));
     const page = pageOf(rows, req.query, { filter: key });
     page.data = page.data.map((p) => postJson(db, p, viewer));
+    if (!kw) injectBlocks(db, key, page.data, Math.max(0, toInt(req.query.point) ?? 0));
     if (req.query.withCommentMeta === 'Y') {
       for (const p of page.data) p.numUnread = 0;
     }

@@ -86,6 +86,19 @@ describe('post routes', () => {
     expect(env.extra.group).toBe(group);
   });
 
+  it('puts the injected link block at its place in the recommended list only', async () => {
+    const [block] = seed.nav.injects.recommend;
+    const page = await get('/secret/posts/recommend');
+    expect(page.data[block.at]).toEqual({ id: block.id, injectInfo: block.injectInfo });
+    expect(page.data.filter((p) => p.injectInfo)).toHaveLength(1);
+    const later = await get('/secret/posts/recommend', { point: block.at + 1 });
+    expect(later.data.some((p) => p.injectInfo)).toBe(false);
+    const searched = await get('/secret/posts/recommend', { kw: '的' });
+    expect(searched.data.some((p) => p.injectInfo)).toBe(false);
+    const all = await get('/secret/posts/all');
+    expect(all.data.some((p) => p.injectInfo)).toBe(false);
+  });
+
   it('pages a post list by offset and ends without a next point', async () => {
     const first = await get('/secret/posts/all', { limit: 20 });
     expect(first.data).toHaveLength(20);

@@ -137,6 +137,13 @@ describe('seeded posts', () => {
     }
   });
 
+  it('decodes the link block injected into the recommended list', async () => {
+    const { res } = await readAll(PostsRes.fromJsonWithExtra, '/secret/posts/recommend');
+    const blocks = res.items.filter((p) => p.injectInfo !== null);
+    expect(blocks.map((p) => [p.injectInfo?.type, p.user])).toEqual([['links', null]]);
+    expect(blocks[0].injectInfo?.items.map((i) => i.route).every((r) => r !== '')).toBe(true);
+  });
+
   it('pages the list of all posts through its next point until the last post', async () => {
     const { res, pages } = await readAll(PostsRes.fromJsonWithExtra, '/secret/posts/all', { limit: 20 });
     expect(pages).toBeGreaterThan(1);
