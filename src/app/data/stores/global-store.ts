@@ -4,7 +4,7 @@ import { Emotions } from '../models/emotions';
 import { FaqItem } from '../models/faq-item';
 import { InputTips } from '../models/input-tips';
 import { RecordDecodeError } from '../models/json-reader';
-import { trimmedTextItems } from '../models/record-readings';
+import { trimmedTextItems } from '../models/json-reader';
 import { StartInfo } from '../models/start-info';
 import { SecretTopic } from '../models/topic';
 import { StoreUtil } from '../store-util';

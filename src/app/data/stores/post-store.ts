@@ -1,9 +1,8 @@
 import { Comment, type CommentPatch } from '../models/comment';
-import { RecordDecodeError } from '../models/json-reader';
+import { RecordDecodeError, trimmedTextItems } from '../models/json-reader';
 import { Post, PostItemLabel, type PostPatch } from '../models/post';
 import { PostsFilter } from '../models/posts-filter';
 import { PostsNav } from '../models/posts-nav';
-import { textFormOf } from '../models/record-readings';
 import { Room, RoomGroup } from '../models/room';
 import { SecretTopic } from '../models/topic';
 import { ApiProvider } from '../remote/api-provider';
@@ -184,12 +183,7 @@ export class PostStore extends StoreBase {
   getSearchTips(filter: string, kw?: string | null): readonly string[] | Promise<readonly string[]> {
     return this.get<readonly string[]>('List<String>', '/secret/search-tips', {
       query: { filter, q: trimmedOrNull(kw) },
-      decoder: (data) =>
-        Array.isArray(data)
-          ? Object.freeze(
-              data.map((e) => (e === null ? 'null' : textFormOf(e)).trim()).filter((t) => t !== ''),
-            )
-          : Object.freeze([]),
+      decoder: (data) => trimmedTextItems(data),
     });
   }
 

@@ -10,7 +10,7 @@ import { User } from '../models/user';
 import { UserBlocker, UserBlockersRes } from '../models/user-blocker';
 import { UserFull } from '../models/user-full';
 import { UserCodeUseResult, UserFunCode } from '../models/user-fun-code';
-import { dataListOf } from '../models/user-json';
+import { dataListOf } from '../models/json-reader';
 import { UserMedalsRes } from '../models/user-medal';
 import { UserPointLog } from '../models/user-point-log';
 import { UserVipData } from '../models/user-vip-data';

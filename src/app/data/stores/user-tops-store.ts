@@ -1,6 +1,6 @@
 import { encodeUriComponent } from '../../util/query';
 import { UserTopsItem, UserTopsMeta } from '../models/tops';
-import { dataListOf } from '../models/user-json';
+import { dataListOf } from '../models/json-reader';
 import { UserOnlinesRes } from '../results/user-onlines-res';
 import { StoreBase, cacheSetting } from './store-base';
 import type { Cached } from './user-store';

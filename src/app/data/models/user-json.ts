@@ -1,2 +1,0 @@
-// Moved into json-reader.ts; this name stays only until the stores import it from there.
-export { dataListOf } from './json-reader';
