@@ -1,5 +1,5 @@
 import { AppException } from '../../util/exception';
-import { readRecord } from '../models/json-reader';
+import { anyTextOf, firstTrimmedText, readRecord } from '../models/json-reader';
 import { StoreUtil, type JsonMap } from '../store-util';
 import type { ApiResult } from './api-result';
 
@@ -14,10 +14,11 @@ export class UserData443 {
 
   static fromJson(json: unknown): UserData443 {
     return readRecord('UserData443', json, (r) => {
+      const realName = r.text('real_name', '你');
       // Type-tested although nothing keeps them: a wrong kind means the payload is not what we think.
       r.textOrNull('wechatNick');
       r.intOrNull('blockTime');
-      return new UserData443(r.text('real_name', '你'), r.int('suicideTime', 0));
+      return new UserData443(realName, r.int('suicideTime', 0));
     });
   }
 }
@@ -113,30 +114,19 @@ export class UserData448 {
 
 export const WX_PAY_ORDER_INCOMPLETE = '微信支付订单数据不完整';
 
-function textOfKeys(m: JsonMap, keys: readonly string[]): string {
-  for (const key of keys) {
-    const v = m[key];
-    if (v === null || v === undefined) continue;
-    const t = (typeof v === 'object' ? JSON.stringify(v) : String(v)).trim();
-    if (t !== '') return t;
-  }
-  return '';
-}
-
 function intOfKeys(m: JsonMap, keys: readonly string[]): number {
   for (const key of keys) {
-    const v = m[key];
-    if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
-    if (typeof v === 'string') {
-      const n = StoreUtil.asInt(v);
-      if (n !== null) return n;
-    }
+    const n = StoreUtil.asInt(m[key]);
+    if (n !== null) return n;
   }
   return 0;
 }
 
 function looksLikePayMap(m: JsonMap): boolean {
-  return textOfKeys(m, ['prepayId', 'prepayid']) !== '' && textOfKeys(m, ['nonceStr', 'noncestr']) !== '';
+  return (
+    firstTrimmedText(m, ['prepayId', 'prepayid']) !== '' &&
+    firstTrimmedText(m, ['nonceStr', 'noncestr']) !== ''
+  );
 }
 
 const ORDER_WRAPPER_KEYS = ['payInfo', 'payinfo', 'wxpay', 'payment', 'order', 'data', 'result'] as const;
@@ -169,13 +159,13 @@ export class UserWxPayOrder {
   static fromAny(value: unknown): UserWxPayOrder {
     const m = pickOrderMap(StoreUtil.asMap(value));
     const order = new UserWxPayOrder(
-      textOfKeys(m, ['appid', 'appId']),
-      textOfKeys(m, ['partnerid', 'partnerId']),
-      textOfKeys(m, ['prepayid', 'prepayId']),
-      textOfKeys(m, ['package', 'packageValue']),
-      textOfKeys(m, ['noncestr', 'nonceStr']),
+      firstTrimmedText(m, ['appid', 'appId']),
+      firstTrimmedText(m, ['partnerid', 'partnerId']),
+      firstTrimmedText(m, ['prepayid', 'prepayId']),
+      firstTrimmedText(m, ['package', 'packageValue']),
+      firstTrimmedText(m, ['noncestr', 'nonceStr']),
       intOfKeys(m, ['timestamp', 'timeStamp']),
-      textOfKeys(m, ['sign', 'paySign', 'paysign']),
+      firstTrimmedText(m, ['sign', 'paySign', 'paysign']),
     );
     const texts = [
       order.appId,
@@ -188,17 +178,6 @@ export class UserWxPayOrder {
     if (texts.some((t) => t === '') || order.timeStamp <= 0) throw new AppException(WX_PAY_ORDER_INCOMPLETE);
     return order;
   }
-}
-
-function leftTimeOf(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string') return StoreUtil.asInt(value) ?? 0;
-  return 0;
-}
-
-function textOrEmpty(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
 /** The answer of a phone-code request. */
@@ -221,14 +200,14 @@ export class PhoneCodeResult {
   static fromApi(result: ApiResult<unknown>): PhoneCodeResult {
     const data: JsonMap = StoreUtil.isJsonObject(result.data) ? result.data : {};
     const ok = result.errcode === 0;
-    const leftTime = ok || result.matchesCode(406) ? leftTimeOf(data['leftTime']) : 0;
+    const leftTime = ok || result.matchesCode(406) ? (StoreUtil.asInt(data['leftTime']) ?? 0) : 0;
     return new PhoneCodeResult(
       ok,
       result.errmsg,
       leftTime,
       result.shownCode,
-      textOrEmpty(data['key']),
-      textOrEmpty(data['image']),
+      anyTextOf(data['key']),
+      anyTextOf(data['image']),
     );
   }
 }
