@@ -2,6 +2,7 @@ import { ConfigProvider, Dialog, Popup, Toast, unstableSetRender } from 'antd-mo
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { toolkitErrorHooks } from '../boot/root';
 import { NavigatorContext, type NavigatorHandle } from '../../platform/nav/navigator-context';
 import styles from './overlays.module.css';
 
@@ -15,7 +16,7 @@ type RootedContainer = HTMLElement & { _overlayRoot?: Root };
 // The kit's imperative overlays render through this hook; with React 19 it must use createRoot.
 unstableSetRender((node, container) => {
   const host = container as RootedContainer;
-  host._overlayRoot ??= createRoot(host);
+  host._overlayRoot ??= createRoot(host, toolkitErrorHooks);
   const root = host._overlayRoot;
   root.render(node);
   return async () => {
@@ -104,7 +105,7 @@ interface Mounted {
 function mount(): Mounted {
   const container = document.createElement('div');
   document.body.appendChild(container);
-  const root = createRoot(container);
+  const root = createRoot(container, toolkitErrorHooks);
   let disposed = false;
   return {
     render: (node) => {
