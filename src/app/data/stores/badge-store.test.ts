@@ -83,6 +83,30 @@ describe('BadgeStore.load', () => {
     expect((await kit.seenCalls()).length).toBe(2);
   });
 
+  it('shares one request between two loads of a scope in flight, and both store the counts', async () => {
+    await Promise.all([kit.store.load('all', false), kit.store.load('all', false)]);
+    expect((await kit.seenCalls()).map((c) => c.path)).toEqual(['/user/badges/all']);
+    expect(kit.store.badgeOf('message')).toBe(appBadge[0]);
+    expect(appBadge).toEqual([appBadge[0], appBadge[0]]);
+  });
+
+  it('holds the new counts by the time its update event arrives', async () => {
+    badgesOf(1).stuff = { stuff: 4 };
+    const seen: (number | null)[] = [];
+    const stop = kit.store.onUpdated(() => seen.push(kit.store.badgeOf('stuff')));
+    await kit.store.load('stuff', false);
+    await flushEvents();
+    stop();
+    expect(seen).toEqual([4]);
+  });
+
+  it('sends the scope as one path segment', async () => {
+    const previous = setLogSink(() => {});
+    afterEachRestore.push(() => setLogSink(previous));
+    await kit.store.load('a/b?c', false).catch(() => undefined);
+    expect((await kit.seenCalls()).map((c) => c.path)).toEqual(['/user/badges/a%2Fb%3Fc']);
+  });
+
   it('does nothing without a login token', async () => {
     signInAs('');
     await kit.store.load('all', true);

@@ -1,6 +1,7 @@
 import { ports } from '../remote/ports';
 import { StoreUtil } from '../store-util';
 import { logError } from '../../util/logger';
+import { encodeUriComponent } from '../../util/query';
 import { textOf } from '../../util/type-name';
 import { appBadgePort } from './badge-port';
 import { StoreBase, cacheSetting } from './store-base';
@@ -33,10 +34,14 @@ export class BadgeStore extends StoreBase {
 
   async load(scope: string, reload: boolean): Promise<void> {
     if (!this.canLoadBadges) return;
-    const counts = await this.get<BadgeCounts>('Map<String, int>', `/user/badges/${scope}`, {
-      decoder: normalizeMap,
-      cache: cacheSetting(30, `badges.type:${scope}`, reload),
-    });
+    const counts = await this.get<BadgeCounts>(
+      'Map<String, int>',
+      `/user/badges/${encodeUriComponent(scope)}`,
+      {
+        decoder: normalizeMap,
+        cache: cacheSetting(30, `badges.type:${scope}`, reload),
+      },
+    );
     this.badges.set(scope, { ...counts });
     if (scope === 'all') this.syncSystemBadge(counts['message'] ?? 0);
   }

@@ -113,6 +113,14 @@ describe('GlobalStore reads', () => {
     expect(await kit.store.getStickyRules()).toEqual(['置顶1天', '5']);
     expect((await kit.store.getEmotions()).items).toEqual([]);
   });
+
+  it('reads an FAQ answer that is no list as no items, keeping only the objects of a list', async () => {
+    db().faq = { question: 'x' };
+    expect(await kit.store.getFaqItems()).toEqual([]);
+    kit.store.clear();
+    db().faq = [{ question: '问', answer: 42 }, 'x', null];
+    expect((await kit.store.getFaqItems()).map((f) => [f.question, f.answer])).toEqual([['问', '42']]);
+  });
 });
 
 describe('GlobalStore failures', () => {
@@ -135,6 +143,13 @@ describe('GlobalStore failures', () => {
       () => kit.store.getCities(),
     ],
     ['cities that are no list', () => (db().cities = { a: 1 }), () => kit.store.getCities()],
+    ['a start answer of null', () => (db().global.start = null), () => kit.store.getStart()],
+    ['input tips that are no object', () => (db().global.inputTips = ['a']), () => kit.store.getInputTips()],
+    [
+      'sticky rules that are no list',
+      () => (db().global.stickyRules = 'x'),
+      () => kit.store.getStickyRules(),
+    ],
   ])('fails the read for %s with a readable text', async (_name, breakData, read) => {
     breakData();
     const failure = await Promise.resolve(read()).catch((e: unknown) => e);

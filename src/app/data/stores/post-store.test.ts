@@ -15,6 +15,7 @@ import { ArgumentError } from '../../util/exception';
 import { setLogSink } from '../../util/logger';
 import { readableApiError } from '../../util/readable-error';
 import { PostStore } from './post-store';
+import type { StoreConnection } from './store-base';
 import { flushEvents, recordStoreEvents, setUpStandIn } from './stand-in-test-kit';
 
 const kit = setUpStandIn((options) => new PostStore(options));
@@ -150,6 +151,53 @@ describe('PostStore reads', () => {
     await flushEvents();
     events.stop();
     expect(events.tags).toEqual([tag]);
+  });
+
+  it.each([
+    [
+      'getRoomsAll',
+      () => kit.store.getRoomsAll('add'),
+      'List<RoomGroup>',
+      '/secret/rooms/all',
+      { scene: 'add' },
+      300,
+      'rooms.list.scene:add',
+    ],
+    [
+      'getSearchTips',
+      () => kit.store.getSearchTips('all', ' 开 '),
+      'List<String>',
+      '/secret/search-tips',
+      { filter: 'all', q: '开' },
+      600,
+      '',
+    ],
+    [
+      'getSearchTips with a blank keyword',
+      () => kit.store.getSearchTips('room_4', '  '),
+      'List<String>',
+      '/secret/search-tips',
+      { filter: 'room_4' },
+      600,
+      '',
+    ],
+  ] as const)('%s reads a list', async (_name, read, typeName, path, query, ttl, tag) => {
+    const events = recordStoreEvents(PostStore);
+    expect(Array.isArray(await read())).toBe(true);
+    expect(await kit.calls()).toEqual([{ method: 'GET', path, query }]);
+    expect(kit.entryOf(typeName, path, query)).toEqual({ ttl, tag });
+    await flushEvents();
+    events.stop();
+    expect(events.tags).toEqual([tag]);
+  });
+
+  it('keys a read by its result type and request address', async () => {
+    await kit.store.getPosts('all', false, { kw: ' ' });
+    await kit.store.getPostComments(2, '', 5, false);
+    expect(kit.store.cacheManager.keys()).toEqual([
+      'PostsRes#/secret/posts/all?limit=20',
+      'PostCommentsRes#/secret/posts/2/comments?last=5',
+    ]);
   });
 
   it.each([
@@ -421,6 +469,28 @@ describe('PostStore.setRoomSubscribed', () => {
     await pending;
     const gets = (await kit.calls()).filter((c) => c.method === 'GET' && c.path === '/secret/rooms/7');
     expect(gets).toHaveLength(1);
+    // The read's own answer must not put the old state back into the cache.
+    await flushEvents();
+    expect(kit.store.getRoomDetail(7)).toMatchObject({ id: 7, subscribed: true });
+  });
+
+  it('keeps the patch when the read in flight answers after the write', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const store = new PostStore({
+      connection: () => ({
+        get: ((path, options) => gate.then(() => kit.conn.get(path, options))) as StoreConnection['get'],
+      }),
+      provider: () => ({ updateRoom: () => Promise.resolve() }),
+    });
+    const pending = store.getRoomDetail(7);
+    const updated = store.setRoomSubscribed(7, true);
+    await flushEvents();
+    release();
+    expect((await pending).subscribed).toBe(false);
+    expect((await updated).subscribed).toBe(true);
+    await flushEvents();
+    expect(store.getRoomDetail(7)).toMatchObject({ id: 7, subscribed: true, canPost: true });
   });
 
   it('passes a failed write on and patches nothing', async () => {
@@ -437,6 +507,14 @@ describe('PostStore failures', () => {
     expect(failure).toBeInstanceOf(RecordDecodeError);
     expect(readableApiError(failure)).toBe('服务器数据格式错误（Post.title）');
     expect(kit.entryOf('Post', '/secret/posts/2', { withReport: 'N' })).toBeNull();
+  });
+
+  it('fails a filter answer that is no object', async () => {
+    (db().nav as { filters: Record<string, unknown> }).filters['odd'] = ['x'];
+    const failure = await Promise.resolve(kit.store.getFilter('odd')).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(RecordDecodeError);
+    expect(readableApiError(failure)).toBe('服务器数据格式错误（PostsFilter）');
+    expect(kit.store.cacheManager.size).toBe(0);
   });
 
   it('fails a list whose page holds a broken comment', async () => {

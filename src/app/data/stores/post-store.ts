@@ -250,13 +250,20 @@ export class PostStore extends StoreBase {
   /** Writes the subscription, patches the cached room and gives the room as it now stands. */
   async setRoomSubscribed(roomId: number, subscribed: boolean): Promise<Room> {
     await this.provider().updateRoom(roomId, subscribed);
+    const tag = ROOM_DETAIL_TAG + roomId;
     const key = StoreBase.cacheKey(Room.typeName, `/secret/rooms/${roomId}`, null);
-    this.modifyByTag(ROOM_DETAIL_TAG + roomId, (value) => {
+    this.modifyByTag(tag, (value) => {
       if (value instanceof Room) return value.copyWith({ subscribed });
       if (value instanceof Promise) {
-        const patched: Promise<unknown> = value.then((room) =>
-          room instanceof Room ? room.copyWith({ subscribed }) : room,
-        );
+        const patched: Promise<unknown> = value.then((room) => {
+          if (!(room instanceof Room)) return room;
+          const copy = room.copyWith({ subscribed });
+          // The read's own completion has just cached the room as the server sent it, over
+          // this promise; the write came later, so its state wins.
+          if (this.cacheManager.peek(key)?.value === room)
+            this.modifyByTag(tag, (v) => (v === room ? copy : v));
+          return copy;
+        });
         // The replaced read may still fail; a failed read must not stay in the cache.
         patched.catch(() => this.cacheManager.removeIfHolds(key, patched));
         return patched;

@@ -157,6 +157,7 @@ describe('UserStore reads', () => {
     const code = await kit.store.getCodeDetail('  IV-FRIEND 2 ');
     expect(code.feature).toBe('invite');
     expect((await kit.seenCalls()).map((c) => c.path)).toEqual(['/user/codes/IV-FRIEND%202']);
+    expect(kit.store.cacheManager.size).toBe(0);
   });
 
   it('getProfile fails on null data while getProfileOrNull gives none', async () => {

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordDecodeError } from '../models/json-reader';
 import { ArgumentError } from '../../util/exception';
+import { setLogSink } from '../../util/logger';
 import { flushEvents, recordStoreEvents, setUpStandIn } from './stand-in-test-kit';
 import { UserTopsStore } from './user-tops-store';
 
@@ -53,6 +54,19 @@ describe('UserTopsStore reads', () => {
     expect(kit.store.getUserTopsMeta('all')).toBe(meta);
     await kit.store.getUserTopsMeta('all', { reload: true });
     expect((await kit.seenCalls()).length).toBe(2);
+  });
+
+  it.each([
+    ['getUserTops', () => kit.store.getUserTops('a/b?c'), '/secret/tops/a%2Fb%3Fc'],
+    ['getUserTopsMeta', () => kit.store.getUserTopsMeta('../all'), '/secret/tops-meta/..%2Fall'],
+  ])('%s sends the type as one path segment', async (_name, read, path) => {
+    const previous = setLogSink(() => {});
+    try {
+      await Promise.resolve(read()).catch(() => undefined);
+    } finally {
+      setLogSink(previous);
+    }
+    expect((await kit.seenCalls()).map((c) => c.path)).toEqual([path]);
   });
 
   it('a user record the server spoilt fails the read with a readable error', async () => {
