@@ -288,6 +288,23 @@ describe('PostStore paging', () => {
     expect(events.tags).toEqual(['posts.list.filter:all']);
   });
 
+  it('pages a search with its query and the point, firing the search tag', async () => {
+    const res = await kit.store.searchPosts('all', ' 了 ', false);
+    expect(res.nextPoint).toBe(20);
+    await flushEvents();
+    const events = recordStoreEvents(PostStore);
+    await res.loadMore();
+    expect(res.items.length).toBeGreaterThan(20);
+    expect((await kit.calls()).at(-1)).toEqual({
+      method: 'GET',
+      path: '/secret/search',
+      query: { filter: 'all', q: '了', point: '20' },
+    });
+    await flushEvents();
+    events.stop();
+    expect(events.tags).toEqual(['posts.search.filter:all']);
+  });
+
   it('pages a post comments list by the id of its last comment until an empty page', async () => {
     const res = await kit.store.getPostComments(10, '', null, false);
     expect(res.items).toHaveLength(20);
