@@ -53,5 +53,9 @@ describe('StoreUtil', () => {
     expect(StoreUtil.pickBool({ n: 'no' }, 'n')).toBe(false);
     expect(StoreUtil.pickBool({}, 'n')).toBe(false);
     expect(StoreUtil.pick({}, 'n')).toBeNull();
+    // inherited members of an object are no keys of the JSON
+    expect(StoreUtil.pick({}, 'constructor')).toBeNull();
+    expect(StoreUtil.pickString({ a: 1 }, 'toString')).toBe('');
+    expect(StoreUtil.pickInt(JSON.parse('{"__proto__": 4}'), '__proto__')).toBe(4);
   });
 });

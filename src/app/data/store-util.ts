@@ -104,7 +104,10 @@ export const StoreUtil = {
   },
 
   pick(value: unknown, key: string): unknown {
-    const v = StoreUtil.asMap(value)[key];
+    const map = StoreUtil.asMap(value);
+    // Own keys only: "constructor" or "toString" of a JSON object are absent, not inherited.
+    if (!Object.hasOwn(map, key)) return null;
+    const v = map[key];
     return v === undefined ? null : v;
   },
 

@@ -1,8 +1,11 @@
+import { ArgumentError } from './exception';
 import {
   decodeFormComponent,
   encodeFormComponent,
   encodeQueryParams,
+  encodePathSegment,
   encodeUriComponent,
+  findDotSegment,
   httpBuildQuery,
   httpBuildUrl,
   httpShareUrl,
@@ -34,6 +37,52 @@ describe('encodeUriComponent', () => {
     ['\uD800x', '%EF%BF%BDx'],
   ])('%s -> %s', (text, encoded) => {
     expect(encodeUriComponent(text)).toBe(encoded);
+  });
+});
+
+describe('encodePathSegment', () => {
+  it.each([['.'], ['..']])('refuses %j, which URL parsing would resolve away', (text) => {
+    for (const form of [false, true]) {
+      const encode = () => encodePathSegment(text, { form });
+      expect(encode).toThrow(ArgumentError);
+      expect(encode).toThrow(`"${text}" cannot be a path segment`);
+    }
+  });
+
+  it.each([['a/b'], ['a\\b'], ['%2E%2E'], ['.%2e'], ['...'], ['.hidden'], ['..a'], [' '], ['中'], ['a?b#c']])(
+    'keeps %j as exactly the one segment URL parsing sees',
+    (text) => {
+      for (const form of [false, true]) {
+        const segment = encodePathSegment(text, { form });
+        expect(new URL(`https://h.test/api/${segment}/x`).pathname).toBe(`/api/${segment}/x`);
+      }
+    },
+  );
+
+  it('encodes as a URI component, or as a form component when asked', () => {
+    expect(encodePathSegment('+86 139')).toBe('%2B86%20139');
+    expect(encodePathSegment('+86 139', { form: true })).toBe('%2B86+139');
+  });
+});
+
+describe('findDotSegment', () => {
+  it.each([
+    ['/secret/posts/..', '..'],
+    ['/secret/./posts', '.'],
+    ['/user/codes/%2e%2E?x=1', '%2e%2E'],
+    ['/user/codes\\..\\tokens', '..'],
+    ['https://h.test/api/a/../b', '..'],
+    ['/secret/posts/all?point=..', null],
+    ['/secret/topics/detail-..', null],
+    ['/secret/posts/...', null],
+    ['https://gw.test/api/gateway', null],
+  ])('%j -> %j', (path, found) => {
+    expect(findDotSegment(path)).toBe(found);
+    // What it finds is exactly what URL parsing would move the request by.
+    const address = path.startsWith('/') ? `https://h.test${path}` : path;
+    const parsed = new URL(address);
+    const sent = address.slice(address.indexOf('/', 8)).split(/[?#]/)[0];
+    expect(parsed.pathname === sent).toBe(found === null);
   });
 });
 

@@ -1,3 +1,4 @@
+import { ArgumentError } from './exception';
 import { textOf } from './type-name';
 
 /*
@@ -49,6 +50,38 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
  */
 export function encodeUriComponent(text: string): string {
   return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
+}
+
+// "." and ".." (also written %2E) are resolved away by URL parsing, however they were escaped.
+const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
+
+/** True for a path segment that URL parsing would drop or climb with. */
+export function isDotSegment(segment: string): boolean {
+  return DOT_SEGMENT.test(segment);
+}
+
+/**
+ * Outside text as exactly one segment of a request path: encoded as a URI component (or as a
+ * form component, for endpoints that read it so), and refused when it would come out as "." or
+ * "..", which no escaping keeps from leading to another path.
+ */
+export function encodePathSegment(text: string, { form = false }: { form?: boolean } = {}): string {
+  const encoded = form ? encodeFormComponent(text) : encodeUriComponent(text);
+  if (isDotSegment(encoded)) {
+    throw new ArgumentError(
+      `${JSON.stringify(text)} cannot be a path segment: it would lead to another path`,
+      'segment',
+    );
+  }
+  return encoded;
+}
+
+/** The first "." or ".." segment of a path (before its query), or null when it has none. */
+export function findDotSegment(path: string): string | null {
+  const end = path.search(/[?#]/);
+  const pathPart = end >= 0 ? path.slice(0, end) : path;
+  // Web URLs treat "\" as a separator too.
+  return pathPart.split(/[/\\]/).find(isDotSegment) ?? null;
 }
 
 /**

@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readConfig } from '../../config';
 import { setLogSink } from '../../util/logger';
+import { typeNameOf } from '../../util/type-name';
 import { cacheSetting } from '../stores/cache';
 import { StoreBase } from '../stores/store-base';
 import { ApiConnect, type PointShortageUi } from './api-connect';
@@ -64,25 +65,32 @@ async function requestLog(): Promise<LoggedRequest[]> {
   return ((await res.json()) as { data: LoggedRequest[] }).data;
 }
 
-/** A login service over the stand-in: logging in creates a real token through the API. */
+/**
+ * A login service over the stand-in, shaped like the app's own: the login page opens once, every
+ * waiter gets the same result, and logging in creates a real token through the API.
+ */
 function standInAuth(options: { loginSucceeds: boolean }) {
   const state = { token: SEED_TOKEN, logins: 0 };
+  let loginFlow: Promise<boolean> | null = null;
+  const logIn = async () => {
+    if (!options.loginSucceeds) return false;
+    const provider = ApiProvider.instance;
+    await provider.sendPhoneCode('13800000001', '', 'login');
+    state.token = await provider.createToken({ phone: { phone: '13800000001', code: '1234' } });
+    return true;
+  };
   const port: AuthPort = {
     get token() {
       return state.token;
     },
     handleApiError: () => false,
     goLoginPage: () => {
+      if (loginFlow !== null) return;
       state.logins++;
       state.token = '';
+      loginFlow = logIn().finally(() => (loginFlow = null));
     },
-    waitForLoginResult: async () => {
-      if (!options.loginSucceeds) return false;
-      const provider = ApiProvider.instance;
-      await provider.sendPhoneCode('13800000001', '', 'login');
-      state.token = await provider.createToken({ phone: { phone: '13800000001', code: '1234' } });
-      return true;
-    },
+    waitForLoginResult: () => loginFlow ?? Promise.resolve(state.token !== ''),
   };
   return { port, state };
 }
@@ -215,13 +223,15 @@ describe('ApiConnect against the stand-in API', () => {
     const reads = batched
       ? [conn.get('/user/profile'), conn.get('/user/medals', { query: { all: 'Y' } })]
       : [conn.get('/user/profile', { multi: false })];
-    const [profile] = await Promise.all(reads);
-    expect(profile.errcode).toBe(0);
-    expect(auth.state.logins).toBe(batched ? 2 : 1);
+    const results = await Promise.all(reads);
+    expect(results.map((r) => r.errcode)).toEqual(results.map(() => 0));
+    // both 401s of a batch wait for the one login
+    expect(auth.state.logins).toBe(1);
     const paths = (await requestLog()).map((r) => `${r.method} ${r.path}`);
     // a plain read is sent, then repeated; a batched one travels in the POST and is repeated alone
     expect(paths.filter((p) => p === 'GET /api/user/profile')).toHaveLength(batched ? 1 : 2);
-    expect(paths).toContain('POST /api/tokens');
+    expect(paths.filter((p) => p === 'POST /api/tokens')).toHaveLength(1);
+    if (batched) expect(paths).toContain('GET /api/user/medals');
   });
 
   it('gives the 401 envelope when the login flow ends without a login', async () => {
@@ -247,6 +257,22 @@ describe('ApiConnect against the stand-in API', () => {
     const html = await conn.get('/user/profile', { multi: false });
     expect(html).toMatchObject({ errcode: 500, errmsg: '服务器返回异常，请稍后重试', isLocal: true });
     expect(String(html.data)).toContain('<html>');
+  });
+
+  it('sends no request whose path a "." or ".." segment would move to another endpoint', async () => {
+    const conn = await connect();
+    const sends = [
+      conn.get('/secret/posts/%2e%2e/tokens'),
+      conn.get('/user/..', { multi: false }),
+      conn.put('/user/games/../../tokens/mine', {}),
+      conn.delete('/tokens/mine/.'),
+      ApiProvider.instance.useUserCode('..'),
+    ];
+    const settled = await Promise.allSettled(sends);
+    expect(settled.map((s) => (s.status === 'rejected' ? typeNameOf(s.reason) : 'sent'))).toEqual(
+      sends.map(() => 'ArgumentError'),
+    );
+    expect(await requestLog()).toEqual([]);
   });
 
   it('an HTTP 401 without envelope starts the re-login too', async () => {

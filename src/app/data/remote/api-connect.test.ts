@@ -19,7 +19,7 @@ import { ApiRequestDiscarded, ApiResult } from './api-result';
 import { requestInterceptor, responseInterceptor } from './interceptors';
 import { recordOverlays } from './overlay-test-kit';
 import { resetPorts, setAuthPort, setPayPort, type AuthPort } from './ports';
-import { AppException } from '../../util/exception';
+import { AppException, ArgumentError } from '../../util/exception';
 
 const GATEWAY = 'https://gw.test/api/gateway';
 const config = readConfig({
@@ -513,6 +513,40 @@ describe('reads', () => {
   });
 });
 
+describe('request paths', () => {
+  it.each<[string, (conn: ApiConnect) => Promise<unknown>]>([
+    ['a batched read', (conn) => conn.get('/secret/posts/..')],
+    ['a plain read', (conn) => conn.get('/user/codes/%2E%2e', { multi: false })],
+    ['a POST', (conn) => conn.post('/secret/posts/./comments', {})],
+    ['a PUT', (conn) => conn.put('/user/games/..\\..\\tokens/mine', {})],
+    ['a DELETE', (conn) => conn.delete('/secret/posts/1/..')],
+  ])('%s with a "." or ".." segment fails with ArgumentError and sends nothing', async (_name, send) => {
+    const { conn, seen } = await setup(route({}, () => ({ body: envelope(0) })));
+    const error = await send(conn).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ArgumentError);
+    expect(String(error)).toMatch(/^Invalid argument \(path\): request path .* would lead to another path$/);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen).toEqual([]);
+  });
+
+  it('a refused read leaves the other reads of its turn in their batch', async () => {
+    const { conn, seen } = await setup(
+      route({
+        'POST /multi-requests': (req) => ({
+          body: envelope(
+            0,
+            (req.body as unknown[]).map((_item, i) => envelope(0, i)),
+          ),
+        }),
+      }),
+    );
+    const settled = await Promise.allSettled([conn.get('/a'), conn.get('/..'), conn.get('/b')]);
+    expect(settled.map((s) => s.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(seen).toHaveLength(1);
+    expect((seen[0].body as { uri: string }[]).map((i) => i.uri)).toEqual(['/a', '/b']);
+  });
+});
+
 describe('re-login on 401', () => {
   it('repeats a plain read once after a login and returns its answer', async () => {
     const auth = fakeAuth([true]);
@@ -562,6 +596,34 @@ describe('re-login on 401', () => {
     const [a, b] = await Promise.all([conn.get('/a'), conn.get('/b', { query: { x: 1 } })]);
     expect([a.data, b.data]).toEqual(['a', 'b again']);
     expect(seen.map((r) => r.method)).toEqual(['POST', 'GET']);
+  });
+
+  it('a read of a batch waiting for the login holds none of the others, and its 401s share one login', async () => {
+    let finishLogin!: (ok: boolean) => void;
+    const login = new Promise<boolean>((resolve) => (finishLogin = resolve));
+    const auth = { ...fakeAuth([]), logins: 0, waits: 0 };
+    setAuthPort({
+      ...auth,
+      goLoginPage: () => auth.logins++,
+      waitForLoginResult: () => (auth.waits++, login),
+    });
+    const { conn, seen } = await setup(
+      route({
+        'POST /multi-requests': { body: envelope(0, [envelope(40100), envelope(0, 'b'), envelope(401)]) },
+        'GET /a': { body: envelope(0, 'a again') },
+        'GET /c': { body: envelope(0, 'c again') },
+      }),
+    );
+    const [a, b, c] = [conn.get('/a'), conn.get('/b'), conn.get('/c')];
+    await expect(b).resolves.toMatchObject({ data: 'b' });
+    expect([auth.logins, auth.waits]).toEqual([2, 2]);
+    finishLogin(true);
+    expect([(await a).data, (await c).data]).toEqual(['a again', 'c again']);
+    expect(seen.map((r) => `${r.method} ${r.url.replace('https://api.test/v1', '')}`)).toEqual([
+      'POST /multi-requests',
+      'GET /a',
+      'GET /c',
+    ]);
   });
 
   it('a read whose envelope the login redirects took over fails with ApiRequestDiscarded', async () => {

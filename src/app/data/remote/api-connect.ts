@@ -1,8 +1,9 @@
 import type { AxiosAdapter } from 'axios';
 import { appConfig, type AppConfig } from '../../config';
 import { getUserAgent } from '../../util/device';
-import { AppException, StackTrace } from '../../util/exception';
+import { AppException, ArgumentError, StackTrace } from '../../util/exception';
 import { logError } from '../../util/logger';
+import { findDotSegment } from '../../util/query';
 import { textOf } from '../../util/type-name';
 import { Registry } from '../../../platform/nav/registry';
 import { readRecord } from '../models/json-reader';
@@ -165,6 +166,20 @@ export function readableRecoverError(error: unknown): string {
   return m ? m[1].trim() : text;
 }
 
+/**
+ * A request path must reach the endpoint it names: a "." or ".." segment (outside text that was
+ * not encoded as one segment) would be resolved into another path by URL parsing.
+ */
+export function checkRequestPath(path: string): void {
+  const segment = findDotSegment(path);
+  if (segment !== null) {
+    throw new ArgumentError(
+      `request path ${JSON.stringify(path)} has the segment ${JSON.stringify(segment)}, which would lead to another path`,
+      'path',
+    );
+  }
+}
+
 export function pointShortageMessage(payload: UserData445): string {
   const missing = payload.demand > payload.balance ? payload.demand - payload.balance : 0;
   return `还差${missing}积分，是否支付${(payload.fee / 100).toFixed(2)}元继续操作？`;
@@ -325,6 +340,11 @@ export class ApiConnect {
    * POST "/multi-requests". The envelope is returned whatever its code.
    */
   get<T = unknown>(path: string, options: GetOptions<T> = {}): Promise<ApiResult<T>> {
+    try {
+      checkRequestPath(path);
+    } catch (error) {
+      return Promise.reject(error);
+    }
     const query = normalizeHttpQuery(options.query);
     const decoder = options.decoder ?? null;
     if (options.multi === false) return this._get<T>(path, true, decoder, query);
@@ -372,14 +392,15 @@ export class ApiConnect {
       if (batch.errcode !== 0) throw batch;
       if (!Array.isArray(batch.data)) throw new ApiBatchException('批量请求的结果不是列表');
       const answers: unknown[] = batch.data;
-      for (const [i, item] of items.entries()) {
-        try {
-          if (i >= answers.length) throw new ApiBatchException('批量请求缺少此请求的结果');
-          await this.completeBatchItem(item, answers[i], response.request);
-        } catch (error) {
-          item.completeError(error);
-        }
-      }
+      // Started in order, but not one after the other: a read waiting for a login must not hold
+      // the others, and several 401s of one batch wait for the same login.
+      items.forEach((item, i) => {
+        const answered =
+          i < answers.length
+            ? this.completeBatchItem(item, answers[i], response.request)
+            : Promise.reject(new ApiBatchException('批量请求缺少此请求的结果'));
+        answered.catch((error: unknown) => item.completeError(error));
+      });
     } catch (error) {
       for (const item of items) item.completeError(error);
     }
@@ -423,6 +444,7 @@ export class ApiConnect {
   }
 
   async delete(path: string, options: { query?: Readonly<Record<string, unknown>> | null } = {}) {
+    checkRequestPath(path);
     const response = await this.client.send({
       method: 'DELETE',
       path,
@@ -432,6 +454,7 @@ export class ApiConnect {
   }
 
   private async write(send: HttpSend, recover: boolean, longTimeout: boolean): Promise<ApiResult<unknown>> {
+    checkRequestPath(send.path);
     const client = longTimeout && send.method === 'POST' ? this.longTimeoutClient : this.client;
     const response = await client.send(send);
     const result = await this.wrapResult<unknown>(response, null);

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { readConfig } from '../../config';
+import { ArgumentError } from '../../util/exception';
 import { setLogSink } from '../../util/logger';
 import { Post } from '../models/post';
 import { UserCodeUseResult, UserFunCode } from '../models/user-fun-code';
@@ -359,6 +360,27 @@ describe('ApiProvider requests', () => {
     const { sent, provider } = fakeConnection(failed(500));
     await expect(call(provider)).resolves.toBeUndefined();
     expect(sent).toEqual([]);
+  });
+});
+
+describe('outside text in request paths', () => {
+  it.each<[string, Call]>([
+    ['useUserCode', (p) => p.useUserCode(' .. ')],
+    ['updateUserGame', (p) => p.updateUserGame('.', { a: 1 })],
+    ['updateTopic', (p) => p.updateTopic('..', true)],
+    ['sendPhoneCode', (p) => p.sendPhoneCode('..', '', 'login')],
+  ])('%s refuses a "." or ".." segment without a request', async (_name, call) => {
+    const { sent, provider } = fakeConnection();
+    const error = await call(provider).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ArgumentError);
+    expect(String(error)).toContain('cannot be a path segment');
+    expect(sent).toEqual([]);
+  });
+
+  it('sends escaped dots as text, which no parser resolves', async () => {
+    const { sent, provider } = fakeConnection();
+    await provider.useUserCode('%2E%2E');
+    expect(sent[0].path).toBe('/user/codes/%252E%252E');
   });
 });
 

@@ -1,7 +1,7 @@
 import { appConfig, type AppConfig } from '../../config';
 import { AppException } from '../../util/exception';
 import { logError } from '../../util/logger';
-import { encodeFormComponent, encodeUriComponent } from '../../util/query';
+import { encodePathSegment } from '../../util/query';
 import { textOf } from '../../util/type-name';
 import { Registry } from '../../../platform/nav/registry';
 import { readRecord } from '../models/json-reader';
@@ -143,7 +143,7 @@ export class ApiProvider {
     };
     if (scene.trim() !== '') query.scene = scene.trim();
     if (captcha.trim() !== '') query.captcha = captcha.trim();
-    const result = await this._conn.get(`/phone-code/${encodeFormComponent(phone)}`, { query });
+    const result = await this._conn.get(`/phone-code/${encodePathSegment(phone, { form: true })}`, { query });
     return PhoneCodeResult.fromApi(result);
   }
 
@@ -207,14 +207,14 @@ export class ApiProvider {
   async updateUserGame(gameId: string, fields: Readonly<Record<string, unknown>>): Promise<void> {
     const id = gameId.trim();
     if (id === '') return;
-    await this.put(`/user/games/${encodeUriComponent(id)}`, { op: 'update', fields });
+    await this.put(`/user/games/${encodePathSegment(id)}`, { op: 'update', fields });
   }
 
   // -------------------------------------------------------------------------------------------
   // Codes and payment
 
   async useUserCode(code: string): Promise<UserCodeUseResult> {
-    const data = await this.put(`/user/codes/${encodeUriComponent(code.trim())}`, {});
+    const data = await this.put(`/user/codes/${encodePathSegment(code.trim())}`, {});
     return UserCodeUseResult.fromJson(objectOrEmpty(data));
   }
 
@@ -363,7 +363,7 @@ export class ApiProvider {
   }
 
   async updateTopic(topicId: string, subscribed: boolean): Promise<void> {
-    await this.put(`/secret/topics/detail-${encodeUriComponent(topicId)}`, { subscribed });
+    await this.put(`/secret/topics/detail-${encodePathSegment(topicId)}`, { subscribed });
   }
 
   async deleteMessage(messageId: number): Promise<void> {
