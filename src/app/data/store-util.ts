@@ -6,6 +6,8 @@ const EMPTY_MAP: JsonMap = Object.freeze({}) as JsonMap;
 const EMPTY_LIST: readonly never[] = Object.freeze([]) as readonly never[];
 
 const INT_TEXT = /^[+-]?(?:\d+|0[xX][0-9a-fA-F]+)$/;
+// A decimal floating-point literal; Number() alone would also take "0x1f", "0b1" and "0o7".
+const DOUBLE_TEXT = /^[+-]?(?:Infinity|(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)$/;
 
 function isPlainObject(value: unknown): value is JsonMap {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
@@ -41,9 +43,7 @@ export const StoreUtil = {
     if (typeof value === 'number') return value;
     if (typeof value === 'string') {
       const t = value.trim();
-      if (t === '') return null;
-      const n = Number(t);
-      return Number.isNaN(n) ? null : n;
+      return DOUBLE_TEXT.test(t) ? Number(t) : null;
     }
     return null;
   },
