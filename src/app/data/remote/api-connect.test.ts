@@ -359,21 +359,21 @@ describe('reads', () => {
     );
     const a = conn.get('/a', { query: { k: [1, null, 2] } });
     const b = conn.get('/b', { decoder: (d) => String(d).toUpperCase() });
-    const c = conn.get('/c', { query: { n: 3 } });
+    const c = conn.get("/c$&$'", { query: { n: 3 } });
     expect(conn.pendingRequests).toBe(3);
     const results = await Promise.all([a, b, c]);
-    expect(results.map((r) => r.data)).toEqual(['/a#0', '/B#1', '/c#2']);
+    expect(results.map((r) => r.data)).toEqual(['/a#0', '/B#1', "/c$&$'#2"]);
     expect(seen).toHaveLength(1);
     expect(seen[0].body).toEqual([
       { method: 'GET', uri: '/a', data: { k: ['1', '2'] } },
       { method: 'GET', uri: '/b', data: null },
-      { method: 'GET', uri: '/c', data: { n: '3' } },
+      { method: 'GET', uri: "/c$&$'", data: { n: '3' } },
     ]);
     expect(modified).toEqual([
       { path: '/multi-requests', method: 'POST', errcode: 0 },
       { path: '/a', method: 'GET', errcode: 0 },
       { path: '/b', method: 'GET', errcode: 0 },
-      { path: '/c', method: 'GET', errcode: 0 },
+      { path: "/c$&$'", method: 'GET', errcode: 0 },
     ]);
   });
 

@@ -427,7 +427,8 @@ export class ApiConnect {
   /** The request the result modifiers see for one read of a batch. */
   private itemRequest(batch: ApiRequest, item: MultiRequestItem<unknown>): ApiRequest {
     const query = item.data ?? batch.query;
-    const path = batch.path.replace(MULTI_REQUESTS_PATH, item.uri);
+    // A function replacer: "$&" and the like in a path are text, not replacement patterns.
+    const path = batch.path.replace(MULTI_REQUESTS_PATH, () => item.uri);
     return { ...batch, method: 'GET', path, query, url: this.client.urlOf(path, query) };
   }
 
