@@ -216,6 +216,18 @@ describe('PostStore reads', () => {
     expect((await kit.calls()).map((c) => c.path)).toEqual([path]);
   });
 
+  it.each([
+    ['getPosts', () => kit.store.getPosts('..', false)],
+    ['getNav', () => kit.store.getNav('.')],
+    ['getComments', () => kit.store.getComments('..', null, false)],
+  ])('%s refuses a filter that would climb out of its path, asking nothing', async (_name, read) => {
+    const failure = await Promise.resolve(read()).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ArgumentError);
+    expect(readableApiError(failure)).toMatch(/would lead to another path/);
+    expect(await kit.calls()).toEqual([]);
+    expect(kit.store.cacheManager.size).toBe(0);
+  });
+
   it('reads the room groups and search tips as lists', async () => {
     const groups = await kit.store.getRoomsAll('add');
     expect(groups.every((g) => g instanceof RoomGroup)).toBe(true);

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { RecordDecodeError } from '../models/json-reader';
 import { ApiResult } from '../remote/api-result';
+import { ArgumentError } from '../../util/exception';
 import { UserStore, readNameCheck } from './user-store';
 import { flushEvents, recordStoreEvents, signInAs, setUpStandIn } from './stand-in-test-kit';
 
@@ -157,6 +158,16 @@ describe('UserStore reads', () => {
     const code = await kit.store.getCodeDetail('  IV-FRIEND 2 ');
     expect(code.feature).toBe('invite');
     expect((await kit.seenCalls()).map((c) => c.path)).toEqual(['/user/codes/IV-FRIEND%202']);
+    expect(kit.store.cacheManager.size).toBe(0);
+  });
+
+  it.each([
+    ['getGameOptions', () => kit.store.getGameOptions(' .. ')],
+    ['getCodeDetail', () => kit.store.getCodeDetail(' . ')],
+  ])('%s refuses an id that would climb out of its path, asking nothing', async (_name, read) => {
+    const failure = await Promise.resolve(read()).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ArgumentError);
+    expect(await kit.calls()).toEqual([]);
     expect(kit.store.cacheManager.size).toBe(0);
   });
 
