@@ -1,6 +1,6 @@
 import type { Router } from './router';
 
-/** The part of `window` the mirror uses; tests may hand in their own. */
+/** What the mirror uses of `window`; tests may hand in their own. */
 export interface BrowserWindow {
   readonly history: History;
   readonly location: Location;
