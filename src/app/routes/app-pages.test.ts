@@ -6,6 +6,7 @@ import { authFixture } from '../auth/auth-test-kit';
 import { MyRouteExt } from '../extensions/route-ext';
 import { AppPages, pickRootPages } from './app-pages';
 import { AppRoutes } from './app-routes';
+import { emptyPage, homePage, placeholderPage } from './pages';
 import { parseGoRoute } from './go-route';
 
 let router: Router;
@@ -133,6 +134,83 @@ describe('login requirement of every route', () => {
     await start();
     await open('/posts-detail/9', location);
     expect(stack()).toEqual(['/posts-detail/9', location]);
+  });
+});
+
+describe('every route of the table', () => {
+  beforeEach(() => start('tok'));
+
+  const E = 'empty';
+  const H = 'home';
+  const P = 'placeholder';
+  // Full path, a location of it, and what it shows until the later pages land.
+  it.each([
+    ['/', '/', E],
+    ['/bm/:path', '/bm/x', E],
+    ['/cm/:path', '/cm/x', E],
+    ['/dm/:path', '/dm/x', E],
+    ['/posts-topics', '/posts-topics', P],
+    ['/posts-search', '/posts-search', P],
+    ['/comments/:name', '/comments/mine', P],
+    ['/posts-detail/:id', '/posts-detail/1', P],
+    ['/posts/:name', '/posts/room_1', P],
+    ['/posts-create', '/posts-create', P],
+    ['/posts-create-simple', '/posts-create-simple', P],
+    ['/home', '/home', H],
+    ['/home/posts', '/home/posts', P],
+    ['/home/posts/:name', '/home/posts/all', E],
+    ['/home/msg', '/home/msg', P],
+    ['/home/misc', '/home/misc', P],
+    ['/home/user', '/home/user', P],
+    ['/misc', '/misc', E],
+    ['/misc/rank', '/misc/rank', P],
+    ['/misc/rank/onlines', '/misc/rank/onlines', P],
+    ['/misc/rank/detail/:type', '/misc/rank/detail/point', P],
+    ['/misc/lucky-post', '/misc/lucky-post', P],
+    ['/msg', '/msg', E],
+    ['/msg/system', '/msg/system', P],
+    ['/user', '/user', E],
+    ...[
+      '/user/login',
+      '/user/register',
+      '/user/register/phone',
+      '/user/error',
+      '/user/sign',
+      '/user/vip',
+      '/user/point',
+      '/user/point/logs',
+      '/user/point/pay',
+      '/user/point/codes',
+      '/user/point/exchange',
+      '/user/faq',
+      '/user/ask-management',
+      '/user/subscription',
+      '/user/setting',
+      '/user/setting/avatar',
+      '/user/setting/blockers',
+      '/user/setting/phone',
+      '/user/setting/wechat',
+      '/user/setting/profile',
+      '/user/setting/vip2',
+      '/user/setting/games',
+      '/user/followers',
+      '/user/medals',
+      '/user/cp',
+    ].map((path) => [path, path, P]),
+    ['/user/fields/:name', '/user/fields/city', P],
+    ['/user/setting/games/:id', '/user/setting/games/3', P],
+    ['/user/others/:id', '/user/others/5', P],
+  ])('%s serves %s with the %s page', (pattern, location, kind) => {
+    const { branch } = router.match(location);
+    const leaf = branch[branch.length - 1];
+    expect(leaf.route.pattern).toBe(pattern);
+    expect(leaf.path).toBe(location);
+    const page = { [E]: emptyPage, [H]: homePage, [P]: placeholderPage }[kind];
+    expect(leaf.route.entry.page).toBe(page);
+  });
+
+  it('holds no route beyond these', () => {
+    expect(router.routes).toHaveLength(53);
   });
 });
 
