@@ -317,6 +317,29 @@ describe('PostStore paging', () => {
     expect(events.tags).toEqual(['posts.search.filter:all']);
   });
 
+  it('pages a comment list with its keyword and the point, firing the list tag', async () => {
+    const mine = db().comments.find((c) => c.uid === 1 && !c.isDeleted)!;
+    const top = Math.max(...db().comments.map((c) => c.id as number));
+    for (let i = 1; i <= 25; i++) db().comments.push({ ...mine, id: top + i, content: `补充${i}：欢迎` });
+    const res = await kit.store.getComments('mine', ' 欢迎 ', false);
+    expect(res.items).toHaveLength(20);
+    expect(res.nextPoint).toBe(20);
+    await flushEvents();
+    const events = recordStoreEvents(PostStore);
+    await res.loadMore();
+    expect(res.items.length).toBeGreaterThan(20);
+    expect(new Set(res.items.map((c) => c.id)).size).toBe(res.items.length);
+    expect(res.nextPoint).toBeNull();
+    expect((await kit.calls()).at(-1)).toEqual({
+      method: 'GET',
+      path: '/secret/comments/mine',
+      query: { limit: '20', kw: '欢迎', point: '20' },
+    });
+    await flushEvents();
+    events.stop();
+    expect(events.tags).toEqual(['comments.list.filter:mine']);
+  });
+
   it('pages a post comments list by the id of its last comment until an empty page', async () => {
     const res = await kit.store.getPostComments(10, '', null, false);
     expect(res.items).toHaveLength(20);
