@@ -1,11 +1,14 @@
 // Writes on posts and comments (create, delete, praise, favourite, reward, report, survey vote),
 // room and topic subscriptions, complaints, prisoners, system-message deletion and WeChat Pay
-// orders. Points are spent here with code 445 (demand, balance and fee) when a member is short.
+// orders. Points are spent here with code 445 (demand, balance and fee) when a member is short;
+// a reward answers the five-digit form 44501.
 import crypto from 'node:crypto';
 
 /** Points a member gets for a fee of one fen: the stand-in sells points one to one. */
 export const POINTS_PER_FEN = 1;
 export const COMMENT_SCORE = 1;
+/** A reward short of points: 445 in its five-digit form. */
+export const REWARD_SHORT_CODE = 44501;
 
 function isObject(v) {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -72,11 +75,14 @@ export function register(api) {
     return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(date.getHours())}:${p(date.getMinutes())}`;
   }
 
-  /** Takes points, or answers 445 with what the action needs, what is held and the price of the rest. */
-  function spend(u, cost, what) {
+  /**
+   * Takes points, or answers 445 with what the action needs, what is held and the price of the rest.
+   * `code` may be a five-digit code whose hundredth is 445, which the app must read as 445 too.
+   */
+  function spend(u, cost, what, code = 445) {
     const balance = toInt(u.point) ?? 0;
     if (balance < cost) {
-      throw api.error(445, `积分不足，${what}需要${cost}积分`, {
+      throw api.error(code, `积分不足，${what}需要${cost}积分`, {
         data: { demand: cost, balance, fee: Math.ceil((cost - balance) / POINTS_PER_FEN) },
       });
     }
@@ -255,7 +261,7 @@ export function register(api) {
       const point = toInt(body.point) ?? 0;
       if (point <= 0) throw api.error(400, '打赏积分不对');
       if (post.uid === u.id) throw api.error(400, '不能打赏自己');
-      spend(u, point, '打赏帖子');
+      spend(u, point, '打赏帖子', REWARD_SHORT_CODE);
       const author = db.users.find((x) => x.id === post.uid);
       if (author) author.point = (toInt(author.point) ?? 0) + point;
       post.num_point = (post.num_point ?? 0) + point;

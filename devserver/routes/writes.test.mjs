@@ -86,14 +86,18 @@ describe('relations', () => {
     expect(off.data).toMatchObject({ isPraised: false, num_praise: on.data.num_praise - 1 });
   });
 
-  it('rewards the author with points, or answers 445', async () => {
+  it('rewards the author with points, or answers 445 in its five-digit form', async () => {
     const author = dev.api.db.users.find((u) => u.id === 3);
     const before = author.point;
     expect((await call('PUT', '/secret/relations/post-3', { point: 10, anonymous: true })).errcode).toBe(0);
     expect(author.point).toBe(before + 10);
-    expect((await call('PUT', '/secret/relations/post-3', { point: 999999, anonymous: false })).errcode).toBe(
-      445,
-    );
+    const balance = me().point;
+    const short = await call('PUT', '/secret/relations/post-3', { point: 999999, anonymous: false });
+    expect(short).toMatchObject({
+      errcode: 44501,
+      data: { demand: 999999, balance, fee: 999999 - balance },
+    });
+    expect([author.point, me().point]).toEqual([before + 10, balance]);
   });
 
   it('takes one survey vote within the option limit', async () => {

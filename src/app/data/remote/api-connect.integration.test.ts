@@ -316,6 +316,24 @@ describe('payment on 445 against the stand-in API', () => {
     expect(log).toEqual(['POST /api/secret/posts', 'POST /api/wxpay/orders', 'POST /api/secret/posts']);
   });
 
+  it('a PUT answered 44501 is a 445 too: "确定" pays and repeats it once', async () => {
+    const pay = vi.fn((_order: unknown) => Promise.resolve());
+    setPayPort({ invokeWechatPay: pay });
+    const ui = fakeUi(true);
+    await connect({ ui });
+    await expect(ApiProvider.instance.rewardPostPoint(3, false, 1500)).resolves.toMatchObject({
+      num_point: expect.any(Number),
+    });
+    expect(ui.shown).toEqual(['积分不足: 还差300积分，是否支付3.00元继续操作？']);
+    expect(pay).toHaveBeenCalledTimes(1);
+    const log = (await requestLog()).map((r) => `${r.method} ${r.path}`);
+    expect(log).toEqual([
+      'PUT /api/secret/relations/post-3',
+      'POST /api/wxpay/orders',
+      'PUT /api/secret/relations/post-3',
+    ]);
+  });
+
   it('a failed payment shows the snackbar and gives the 445', async () => {
     setPayPort({ invokeWechatPay: () => Promise.reject(new Error('已取消支付')) });
     const ui = fakeUi(true);
