@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, before, beforeEach, describe, test } from 'node:test';
 import { LOG_LINE, launchBrowser, openPhone, startStack } from './harness.mjs';
 
 let stack;
@@ -9,6 +9,7 @@ before(async () => {
   stack = await startStack();
   browser = await launchBrowser();
 });
+beforeEach(() => stack.reset());
 after(async () => {
   await browser?.close();
   await stack?.stop();
@@ -24,7 +25,6 @@ function assertLogFormat(lines) {
 
 describe('start-up', () => {
   test('the built app starts at phone size without an uncaught error', async () => {
-    await stack.reset();
     const phone = await openPhone(browser, stack.appUrl);
     try {
       await rendered(phone.page);
@@ -67,7 +67,6 @@ describe('start-up', () => {
   });
 
   test('a gateway that answers no JSON is logged and the app still starts', async () => {
-    await stack.reset();
     await stack.nonJson(1);
     const phone = await openPhone(browser);
     try {

@@ -52,10 +52,7 @@ export async function ensureDependencies() {
   }
 }
 
-/**
- * The Vite env that wires a build to a stand-in API at `apiBase` (e.g. http://127.0.0.1:8787).
- * Both spellings of the allowed-hosts list are set so the build follows whichever the app reads.
- */
+/** The Vite env that wires a build to a stand-in API at `apiBase` (e.g. http://127.0.0.1:8787). */
 export function standInEnv(apiBase) {
   const host = new URL(apiBase).hostname;
   return {
@@ -63,7 +60,6 @@ export function standInEnv(apiBase) {
     VITE_API_URL: `${apiBase}/api`,
     VITE_VIEW_URL: apiBase,
     VITE_API_ALLOWED_HOSTS: host,
-    VITE_ALLOWED_HOSTS: host,
     VITE_AUTOMATION_HOOKS: '1',
   };
 }
