@@ -7,7 +7,7 @@ export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 const EXTENSION = /\.([A-Za-z0-9]{1,8})$/;
 
 /**
- * The parts of a multipart/form-data body: `{ name, filename, contentType, data }`, data as a
+ * The fields of a multipart/form-data body: `{ name, filename, contentType, data }`, data as a
  * Buffer. Throws on a body that is not a well-formed form.
  */
 export function parseMultipart(raw, contentType) {
