@@ -5,7 +5,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { run } from 'node:test';
-import { spec } from 'node:test/reporters';
 import { fileURLToPath } from 'node:url';
 import { CHROMIUM_MISSING, createStack, findChromium } from './harness.mjs';
 
@@ -68,7 +67,23 @@ stream.on('test:fail', (data) => {
   counts.failed++;
   failures.push(`${data.name}${data.file ? ` (${path.relative(HERE, data.file)})` : ''}`);
 });
-stream.compose(spec).pipe(process.stdout);
+// One line per test and suite, indented by nesting; a failure also prints its error.
+function printResult(mark, data) {
+  const indent = '  '.repeat(data.nesting ?? 0);
+  const ms = data.details?.duration_ms;
+  console.log(`${indent}${mark} ${data.name}${ms === undefined ? '' : ` (${Math.round(ms)} ms)`}`);
+  const error = data.details?.error;
+  if (mark === '✖' && error && data.details?.type !== 'suite') {
+    const cause = error.cause ?? error;
+    console.log(`${indent}  ${String(cause?.stack ?? cause).split('\n').join(`\n${indent}  `)}`);
+  }
+}
+stream.on('test:pass', (data) => printResult(data.skip || data.todo ? '-' : '✔', data));
+stream.on('test:fail', (data) => printResult('✖', data));
+stream.on('test:diagnostic', (data) => {
+  if ((data.nesting ?? 0) > 0) console.log(`${'  '.repeat(data.nesting)}ℹ ${data.message}`);
+});
+stream.resume();
 await new Promise((resolve) => stream.once('end', resolve));
 await stopStack();
 
