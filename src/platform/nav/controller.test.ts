@@ -1,4 +1,4 @@
-import { setLogSink } from '../../app/util/logger';
+import { setLogSink } from '../log/logger';
 import { Controller } from './controller';
 
 describe('Controller updates', () => {

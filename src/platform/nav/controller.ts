@@ -1,4 +1,4 @@
-import { logError } from '../../app/util/logger';
+import { logError } from '../log/logger';
 
 export type UpdateListener = () => void;
 

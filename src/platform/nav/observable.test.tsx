@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { setLogSink } from '../../app/util/logger';
+import { setLogSink } from '../log/logger';
 import { Observable, useObservable } from './observable';
 
 describe('Observable', () => {

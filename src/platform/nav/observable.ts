@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { logError } from '../../app/util/logger';
+import { logError } from '../log/logger';
 
 export type ObservableListener<T> = (value: T) => void;
 

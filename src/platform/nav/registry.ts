@@ -1,5 +1,5 @@
 import { isController } from './controller';
-import type { NamedType } from '../../app/util/type-name';
+import type { NamedType } from '../log/type-name';
 
 /** A class used as a registry key; its constructor arguments do not matter here. */
 export type RegistryKey<T> = abstract new (...args: never[]) => T;

@@ -1,4 +1,4 @@
-import { decodeQueryComponent, decodeUriComponent, splitUri } from '../../app/util/uri-encoding';
+import { decodeQueryComponent, decodeUriComponent, splitUri } from '../text/uri-decoding';
 import type { RouteEntry } from './router';
 
 /** A location taken apart: "/posts-detail/5?withReport=Y". */

@@ -1,5 +1,5 @@
-import { logError } from '../../app/util/logger';
-import { textOf } from '../../app/util/type-name';
+import { logError } from '../log/logger';
+import { textOf } from '../log/type-name';
 import { Registry } from './registry';
 import {
   compileRoutes,

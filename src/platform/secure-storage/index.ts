@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import { logError } from '../../app/util/logger';
+import { logError } from '../log/logger';
 import { SecureStore, type SecureStoragePlugin } from './secure-storage';
 import { SecureStorageWeb } from './web';
 
