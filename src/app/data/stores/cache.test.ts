@@ -21,6 +21,19 @@ describe('CacheManager', () => {
     expect(cache.peek('k')?.value).toBe('v');
   });
 
+  it.each<[string, unknown, boolean]>([
+    ['null', null, false],
+    ['undefined', undefined, false],
+    ['0', 0, true],
+    ['the empty text', '', true],
+    ['false', false, true],
+  ])('a stored %s counts as an entry: %s', (_label, value, held) => {
+    const { cache } = setup();
+    cache.put('k', value, cacheSetting(60));
+    expect(cache.has('k')).toBe(held);
+    expect(cache.get('k')).toBe(held ? value : null);
+  });
+
   it.each([
     [-1, null],
     [0.5, null],

@@ -69,16 +69,19 @@ export class CacheManager {
     if (this.randomInt(8) === 0) this.purgeExpired();
   }
 
-  /** The live value under the key; null for a missing or expired entry (which stays until a purge). */
+  /**
+   * The live value under the key; null for a missing or expired entry (which stays until a
+   * purge). A stored null reads the same as no entry, so a read that answered null asks again.
+   */
   get(key: string): unknown {
     const item = this.items.get(key);
     if (!item || item.isExpired(this.clock())) return null;
-    return item.value;
+    return item.value ?? null;
   }
 
+  /** Whether `get` gives a value: a stored null counts as no entry. */
   has(key: string): boolean {
-    const item = this.items.get(key);
-    return item !== undefined && !item.isExpired(this.clock());
+    return this.get(key) !== null;
   }
 
   remove(key: string): boolean {

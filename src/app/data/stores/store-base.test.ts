@@ -139,6 +139,34 @@ describe('StoreBase.get', () => {
     expect(store.get('T', '/x')).toBe('new');
   });
 
+  it.each<[string, unknown, boolean]>([
+    ['null', null, false],
+    ['0', 0, true],
+    ['the empty text', '', true],
+    ['false', false, true],
+  ])('a read that answered %s is served from the cache: %s', async (_label, answer, served) => {
+    const { store, calls } = setup();
+    const first = store.get('UserFull', '/user/profile');
+    calls[0].answer(answer);
+    await expect(first).resolves.toBe(answer);
+    const second = store.get('UserFull', '/user/profile');
+    expect(calls).toHaveLength(served ? 1 : 2);
+    if (served) expect(second).toBe(answer);
+    else expect(second).toBeInstanceOf(Promise);
+  });
+
+  it('a decoder that gives null leaves nothing to serve, so the next read asks again', async () => {
+    const { store, calls } = setup();
+    const read = () => store.get('UserFull', '/user/profile', { decoder: () => null });
+    const first = read();
+    calls[0].answer({ any: 'data' });
+    await expect(first).resolves.toBeNull();
+    const second = read();
+    expect(calls).toHaveLength(2);
+    calls[1].answer({ any: 'data' });
+    await expect(second).resolves.toBeNull();
+  });
+
   it('keys by type name and URL, without null query values', async () => {
     const { store, calls } = setup();
     void store.get('PostsRes', '/secret/posts/all', { query: { limit: 20, point: null } });

@@ -93,8 +93,10 @@ export abstract class StoreBase {
     const generation = this.generation;
     const setting = options.cache ?? StoreBase.emptyCacheSetting;
 
-    if (setting.ttl !== 0 && !setting.reload && this.cacheManager.has(key)) {
-      return this.cacheManager.get(key) as T | Promise<T>;
+    if (setting.ttl !== 0 && !setting.reload) {
+      // null is the cache's answer for no entry, also when null itself was stored.
+      const cached = this.cacheManager.get(key);
+      if (cached !== null) return cached as T | Promise<T>;
     }
 
     let resolve!: (value: T) => void;

@@ -5,7 +5,7 @@ import { RecordDecodeError } from '../models/json-reader';
 import { ApiResult } from '../remote/api-result';
 import { ArgumentError } from '../../util/exception';
 import { UserStore, readNameCheck } from './user-store';
-import { flushEvents, recordStoreEvents, signInAs, setUpStandIn } from './stand-in-test-kit';
+import { MEMBER_TOKEN, flushEvents, recordStoreEvents, signInAs, setUpStandIn } from './stand-in-test-kit';
 
 const kit = setUpStandIn((options) => new UserStore(options));
 
@@ -175,6 +175,16 @@ describe('UserStore reads', () => {
     signInAs('');
     expect(await kit.store.getProfileOrNull()).toBeNull();
     await expect(kit.store.getProfile()).rejects.toBeInstanceOf(ApiResult);
+  });
+
+  it('asks the server again after getProfileOrNull gave none, and then serves the profile', async () => {
+    signInAs('');
+    expect(await kit.store.getProfileOrNull()).toBeNull();
+    signInAs(MEMBER_TOKEN);
+    const profile = await kit.store.getProfileOrNull();
+    expect(profile?.id).toBe(1);
+    expect(kit.store.getProfileOrNull()).toBe(profile);
+    expect((await kit.calls()).map((c) => c.path)).toEqual(['/user/profile', '/user/profile']);
   });
 
   it('serves a second read from the cache until reload is asked for', async () => {
