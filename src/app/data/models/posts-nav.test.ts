@@ -237,6 +237,8 @@ describe('PostsNavItem keys', () => {
     ['key', undefined],
     ['key', 3],
     ['items', 'x'],
+    ['items', undefined],
+    ['items', null],
   ])('a group whose %s is %o fails the whole navigation', (key, value) => {
     const groups = [
       { key: 'a', items: [full] },

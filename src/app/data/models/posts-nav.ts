@@ -73,7 +73,7 @@ export class PostsNavGroup {
     return readRecord(
       PostsNavGroup.typeName,
       json,
-      (r) => new PostsNavGroup(r.requiredText('key'), [...r.list('items', PostsNavItem.fromJson)]),
+      (r) => new PostsNavGroup(r.requiredText('key'), [...r.requiredList('items', PostsNavItem.fromJson)]),
     );
   }
 
