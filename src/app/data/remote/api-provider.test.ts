@@ -126,7 +126,7 @@ describe('ApiProvider requests', () => {
     ['checkUserName', (p) => p.checkUserName(' 名字 '), 'POST', '/user/check-name', { name: '名字' }],
     [
       'updateUserPhone',
-      (p) => p.updateUserPhone(' 1234 ', ' 138 ', '139'),
+      (p) => p.updateUserPhone(' 1234 ', ' 138 ', ' 139 '),
       'PUT',
       '/user/phone',
       { phone: '139', code: '1234', oldPhone: '138' },

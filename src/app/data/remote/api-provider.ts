@@ -199,7 +199,7 @@ export class ApiProvider {
   }
 
   async updateUserPhone(code: string, oldPhone: string, phone: string): Promise<void> {
-    const body: Record<string, string> = { phone, code: code.trim() };
+    const body: Record<string, string> = { phone: phone.trim(), code: code.trim() };
     if (oldPhone.trim() !== '') body.oldPhone = oldPhone.trim();
     await this.put('/user/phone', body);
   }

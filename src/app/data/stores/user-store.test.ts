@@ -300,7 +300,7 @@ describe('UserStore writes', () => {
     ],
     [
       'updatePhone',
-      () => kit.store.updatePhone(' 1234 ', '13800000001', '13800000077'),
+      () => kit.store.updatePhone(' 1234 ', '13800000001', ' 13800000077\n'),
       'PUT',
       '/user/phone',
       { phone: '13800000077', code: '1234', oldPhone: '13800000001' },
