@@ -129,9 +129,14 @@ describe('PostsNav.select', () => {
   it('puts a chosen city in place of the second city tab and stores it', async () => {
     const { stored } = await fakeStorage();
     const nav = homeNav();
+    const before = nav.groups[1].items;
     expect(nav.select('posts/city_北京')).toBe(true);
     const city = nav.groups[1];
     expect(city.items.map((i) => i.identifier)).toEqual(['page/cities', 'posts/city_北京']);
+    // A new list took the old one's place, so a tab bar memoised on it sees the change.
+    expect(city.items).not.toBe(before);
+    expect(before.map((i) => i.identifier)).toEqual(['page/cities', 'posts/city_上海']);
+    expect(Object.isFrozen(city.items)).toBe(true);
     expect(city.items[1].text).toBe('北京');
     expect(nav.index).toBe(1);
     await settle();
@@ -147,7 +152,9 @@ describe('PostsNav.select', () => {
       [{ key: 'default_city', items: [item('page', 'cities', '城市'), item('page', 'map', '地图')] }],
       { group: 'default' },
     );
+    const before = nav.groups[0].items;
     nav.select('posts/city_广州');
+    expect(before).toHaveLength(2);
     expect(nav.groups[0].items.map((i) => i.identifier)).toEqual([
       'page/cities',
       'posts/city_广州',

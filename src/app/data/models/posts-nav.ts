@@ -66,15 +66,28 @@ export class PostsNavGroup {
 
   private constructor(
     readonly key: string,
-    readonly items: PostsNavItem[],
+    private _items: readonly PostsNavItem[],
   ) {}
 
   static fromJson(json: unknown): PostsNavGroup {
     return readRecord(
       PostsNavGroup.typeName,
       json,
-      (r) => new PostsNavGroup(r.requiredText('key'), [...r.requiredList('items', PostsNavItem.fromJson)]),
+      (r) => new PostsNavGroup(r.requiredText('key'), r.requiredList('items', PostsNavItem.fromJson)),
     );
+  }
+
+  /** Never changed in place: the city rule puts a new list here, so a tab bar sees the change. */
+  get items(): readonly PostsNavItem[] {
+    return this._items;
+  }
+
+  /** A city chosen in the city filter takes the group's second tab (see `ensureCityInGroup`). */
+  putCity(item: PostsNavItem): void {
+    const next = [...this._items];
+    if (next[1]?.type === 'posts') next[1] = item;
+    else next.splice(Math.min(1, next.length), 0, item);
+    this._items = Object.freeze(next);
   }
 
   /** The selected item, else the first; null for a group without items. */
@@ -89,7 +102,8 @@ const CITY_PREFIX = 'posts/city_';
 
 /**
  * The navigation of a post list: groups of tab items, one item selected per group, one group
- * current. Changed in place by selection; the store caches this very object.
+ * current. Its selection changes in place (the store caches this very object, so a selection
+ * lasts as long as the entry); its item lists are replaced, never changed.
  */
 export class PostsNav extends StorageMixin(Object) {
   static readonly typeName = 'PostsNav';
@@ -108,7 +122,8 @@ export class PostsNav extends StorageMixin(Object) {
 
   static fromJsonWithExtra(data: unknown, extra: unknown): PostsNav {
     const group = StoreUtil.pickString(extra, 'group');
-    if (!Array.isArray(data)) throw new RecordDecodeError(PostsNav.typeName, 'data', 'expected a list of groups');
+    if (!Array.isArray(data))
+      throw new RecordDecodeError(PostsNav.typeName, 'data', 'expected a list of groups');
     const groups = data.map((g) => PostsNavGroup.fromJson(StoreUtil.isJsonObject(g) ? g : {}));
     return new PostsNav(group, Object.freeze(groups));
   }
@@ -202,7 +217,5 @@ function ensureCityInGroup(group: PostsNavGroup, identifier: string): void {
   if (group.key !== CITY_GROUP || !identifier.startsWith(CITY_PREFIX)) return;
   const cityFilter = identifier.substring(6);
   if (group.items.some((i) => i.subType === cityFilter)) return;
-  const item = PostsNavItem.ofCity(cityFilter);
-  if (group.items[1]?.type === 'posts') group.items[1] = item;
-  else group.items.splice(Math.min(1, group.items.length), 0, item);
+  group.putCity(PostsNavItem.ofCity(cityFilter));
 }

@@ -80,6 +80,81 @@ describe('importJsonWithExtra', () => {
   });
 });
 
+describe('the item list is replaced, never changed in place', () => {
+  const ids = (items: readonly Item[]) => items.map((i) => i.id);
+
+  it('appends a next page into a new frozen list and leaves the old list as it was', () => {
+    const res = new ItemsRes();
+    res.importJsonWithExtra(page(1, 2), { nextPoint: 2 });
+    const before = res.items;
+    res.importJsonWithExtra(page(2, 3), {});
+    expect(res.items).not.toBe(before);
+    expect(ids(before)).toEqual([1, 2]);
+    expect(ids(res.items)).toEqual([1, 2, 3]);
+    expect(Object.isFrozen(res.items)).toBe(true);
+    expect(() => (res.items as Item[]).push({ id: 9, title: '' })).toThrow(TypeError);
+  });
+
+  it.each([
+    ['a page of held items only', page(1, 2)],
+    ['an empty page', []],
+    ['data that is no list', { not: 'a list' }],
+  ])('keeps the list itself after %s', (_label, data) => {
+    const res = new ItemsRes();
+    res.importJsonWithExtra(page(1, 2), { nextPoint: 2 });
+    const before = res.items;
+    res.importJsonWithExtra(data, {});
+    expect(res.items).toBe(before);
+  });
+
+  const retitle = (id: number) => (i: Item) => (i.id === id ? { ...i, title: 'new' } : i);
+
+  it.each<[string, (res: ItemsRes) => boolean, number[], boolean]>([
+    ['patchItems of a held item', (res) => res.patchItems(retitle(2)), [1, 2, 2, 3], true],
+    ['patchItems of an item not held', (res) => res.patchItems(retitle(9)), [1, 2, 2, 3], false],
+    ['removeItems of a held item', (res) => res.removeItems((i) => i.id === 2), [1, 3], true],
+    ['removeItems of an item not held', (res) => res.removeItems((i) => i.id === 9), [1, 2, 2, 3], false],
+  ])('%s puts a new list only when something changed', (_label, change, after, changed) => {
+    const res = new ItemsRes(false);
+    res.importJsonWithExtra(page(1, 2, 2, 3), {});
+    const before = res.items;
+    const held = [...before];
+    expect(change(res)).toBe(changed);
+    expect(ids(res.items)).toEqual(after);
+    expect(res.items === before).toBe(!changed);
+    // Neither the old list nor the records in it were touched.
+    expect(before).toEqual(held);
+    before.forEach((item, i) => expect(item).toBe(held[i]));
+    expect(Object.isFrozen(res.items)).toBe(true);
+  });
+
+  it('patchItems gives every repeat of the item the patch', () => {
+    const res = new ItemsRes(false);
+    res.importJsonWithExtra(page(1, 2, 2), {});
+    res.patchItems(retitle(2));
+    expect(res.items.map((i) => i.title)).toEqual(['t1', 'new', 'new']);
+  });
+
+  it('replaceItems keeps a copy: a later change to the given list does not reach the items', () => {
+    const res = new ItemsRes();
+    const mine = page(4, 5);
+    res.replaceItems(mine);
+    mine.push({ id: 6, title: 't6' });
+    expect(ids(res.items)).toEqual([4, 5]);
+    expect(Object.isFrozen(res.items)).toBe(true);
+    expect(Object.isFrozen(mine)).toBe(false);
+  });
+
+  it('a load through the loader gives a new list too', async () => {
+    const res = new ItemsRes();
+    res.importJsonWithExtra(page(1), { nextPoint: 2 });
+    installLoader(res, { 2: { data: page(2), extra: {} } });
+    const before = res.items;
+    await res.loadMore();
+    expect([ids(before), ids(res.items)]).toEqual([[1], [1, 2]]);
+  });
+});
+
 describe('loadMore', () => {
   it('walks the pages until one has no next point, then does nothing', async () => {
     const res = new ItemsRes();

@@ -284,10 +284,16 @@ describe('PostStore paging', () => {
     const res = await kit.store.getPosts('all', false);
     expect(res.items).toHaveLength(20);
     expect(res.nextPoint).toBe(20);
+    const firstPage = res.items;
     await flushEvents();
     const events = recordStoreEvents(PostStore);
     await res.loadMore();
     expect(res.items.length).toBeGreaterThan(20);
+    // The next page went into a new list; a view holding the first one still sees 20 posts.
+    expect(res.items).not.toBe(firstPage);
+    expect(firstPage).toHaveLength(20);
+    expect(res.items.slice(0, 20)).toEqual(firstPage);
+    expect(kit.store.getPosts('all', false)).toBe(res);
     expect(new Set(res.items.map((p) => p.id)).size).toBe(res.items.length);
     expect(res.nextPoint).toBeNull();
     expect((await kit.calls()).at(-1)).toEqual({
@@ -384,11 +390,20 @@ describe('PostStore cache patches', () => {
 
   it('patches a post in every cached list and fires one list event', async () => {
     const { all, recommend } = await twoListsWithPost2();
+    const before = [all, recommend].map((res) => ({ items: res.items, post: post2(res) }));
+    const numComment = before[0].post.numComment;
     await flushEvents();
     const events = recordStoreEvents(PostStore);
     kit.store.patchByPostIdInCache(2, { numComment: '5', isCommented: 1 });
     for (const res of [all, recommend])
       expect(post2(res)).toMatchObject({ numComment: 5, isCommented: true });
+    // New records in new lists; the old lists still hold the old, frozen records.
+    [all, recommend].forEach((res, i) => {
+      expect(res.items).not.toBe(before[i].items);
+      expect(before[i].items.find((p) => p.id === 2)).toBe(before[i].post);
+      expect(before[i].post.numComment).toBe(numComment);
+      expect(Object.isFrozen(post2(res)) && Object.isFrozen(res.items)).toBe(true);
+    });
     expect(kit.store.getPosts('all', false)).toBe(all);
     await flushEvents();
     events.stop();
@@ -401,10 +416,12 @@ describe('PostStore cache patches', () => {
   ])('leaves the lists alone for %s', async (_name, id, patch) => {
     const { all } = await twoListsWithPost2();
     const before = post2(all);
+    const items = all.items;
     await flushEvents();
     const events = recordStoreEvents(PostStore);
     kit.store.patchByPostIdInCache(id, patch);
     expect(post2(all).labels).toBe(before.labels);
+    if (id === 999) expect(all.items).toBe(items);
     await flushEvents();
     events.stop();
     expect(events.tags).toEqual(id === 999 ? [] : ['posts.list.*']);
@@ -419,17 +436,32 @@ describe('PostStore cache patches', () => {
     expect(kit.store.getPost(2)).toBe(detail);
   });
 
+  it('keeps a copy of the labels a patch brings, so the caller cannot change the cached post', async () => {
+    const { all } = await twoListsWithPost2();
+    const labels = [PostItemLabel.fromJson({ label: '精华', class: 'success' })];
+    kit.store.patchByPostIdInCache(2, { labels });
+    labels.push(PostItemLabel.fromJson({ label: '置顶', class: 'info' }));
+    expect(post2(all).labels.map((l) => l.label)).toEqual(['精华']);
+    expect(Object.isFrozen(post2(all).labels)).toBe(true);
+  });
+
   it('patches a comment in the post page and in comment lists', async () => {
     const page = await kit.store.getPostComments(20, '', null, false);
     const mine = await kit.store.getComments('mine', null, false);
     const id = page.items.find((c) => c.isMine)!.id;
     expect(mine.items.some((c) => c.id === id)).toBe(true);
+    const before = [page, mine].map((res) => res.items);
+    const old = before.map((items) => items.find((c) => c.id === id)!);
     await flushEvents();
     const events = recordStoreEvents(PostStore);
     kit.store.patchCommentInCache(id, { isPraised: 'Y', numPraise: 3 });
-    for (const res of [page, mine]) {
+    [page, mine].forEach((res, i) => {
       expect(res.items.find((c) => c.id === id)).toMatchObject({ isPraised: true, numPraise: 3 });
-    }
+      expect(res.items).not.toBe(before[i]);
+      expect(before[i].find((c) => c.id === id)).toBe(old[i]);
+      expect(Object.isFrozen(res.items.find((c) => c.id === id))).toBe(true);
+    });
+    expect(old.map((c) => c.numPraise)).not.toContain(3);
     await flushEvents();
     events.stop();
     expect(events.tags).toEqual(['comments.*']);
@@ -437,11 +469,13 @@ describe('PostStore cache patches', () => {
 
   it('removes a post from lists and its detail', async () => {
     const { all, recommend } = await twoListsWithPost2();
+    const before = [all.items, recommend.items];
     await kit.store.getPost(2);
     await flushEvents();
     const events = recordStoreEvents(PostStore);
     kit.store.removePostFromCache(2);
     expect([all, recommend].some((res) => res.items.some((p) => p.id === 2))).toBe(false);
+    expect(before.every((items) => items.some((p) => p.id === 2))).toBe(true);
     expect(kit.entryOf('Post', '/secret/posts/2', { withReport: 'N' })).toBeNull();
     await flushEvents();
     events.stop();
@@ -457,11 +491,15 @@ describe('PostStore cache patches', () => {
 
   it('removes a comment from every comment list', async () => {
     const page = await kit.store.getPostComments(2, '', null, false);
+    const before = page.items;
     await flushEvents();
     const events = recordStoreEvents(PostStore);
     kit.store.removeCommentFromCache(1);
+    const after = page.items;
     kit.store.removeCommentFromCache(9999);
     expect(page.items.map((c) => c.id)).not.toContain(1);
+    expect(before.map((c) => c.id)).toContain(1);
+    expect(page.items).toBe(after);
     await flushEvents();
     events.stop();
     expect(events.tags).toEqual(['comments.*']);
@@ -504,6 +542,8 @@ describe('PostStore.setRoomSubscribed', () => {
     expect(room.subscribed).toBe(false);
     const updated = await kit.store.setRoomSubscribed(7, true);
     expect(updated).toMatchObject({ id: 7, subscribed: true, canPost: true, title: room.title });
+    // A new record took the old one's place; the old one is as it was.
+    expect([updated !== room, room.subscribed, Object.isFrozen(updated)]).toEqual([true, false, true]);
     expect({ ...updated, subscribed: false }).toEqual({ ...room });
     expect(groups.flatMap((g) => g.children).find((r) => r.id === 7)?.subscribed).toBe(false);
     const seen = await kit.calls();

@@ -58,7 +58,9 @@ function readPostPatch(patch: Readonly<Record<string, unknown>>): PostPatch {
   for (const key of POST_INT_KEYS) out[key] = StoreUtil.asInt(patch[key]);
   for (const key of POST_BOOL_KEYS) out[key] = StoreUtil.asBool(patch[key]);
   const labels = patch['labels'];
-  if (Array.isArray(labels) && labels.every((l) => l instanceof PostItemLabel)) out['labels'] = labels;
+  // A copy: the caller's list must not become the cached post's.
+  if (Array.isArray(labels) && labels.every((l) => l instanceof PostItemLabel))
+    out['labels'] = Object.freeze([...(labels as PostItemLabel[])]);
   return out as PostPatch;
 }
 
@@ -70,16 +72,10 @@ function readCommentPatch(patch: Readonly<Record<string, unknown>>): CommentPatc
   };
 }
 
-/** Removes the matching items in place; tells whether any went. */
-function removeWhere<T>(items: T[], drop: (item: T) => boolean): boolean {
-  const before = items.length;
-  for (let i = items.length - 1; i >= 0; i--) if (drop(items[i])) items.splice(i, 1);
-  return items.length !== before;
-}
-
 /**
- * The cached store of everything about posts. Lists are paged results that pages show and grow
- * in place, so the patches below edit those very objects and then announce the change.
+ * The cached store of everything about posts. A cached list stays the same result object (pages
+ * hold it and page it on), but the patches below give it a new item list holding new records,
+ * never change a list or a record in place, and then announce the change.
  */
 export class PostStore extends StoreBase {
   static override readonly typeName: string = 'PostStore';
@@ -201,11 +197,7 @@ export class PostStore extends StoreBase {
     this.modifyByTag(POSTS_LISTS, (value) => {
       if (!(value instanceof PostsRes)) return value;
       // A list may hold a post twice within one page; every copy gets the patch.
-      value.items.forEach((p, i) => {
-        if (p.id !== id) return;
-        value.items[i] = p.copyWith(values);
-        held = true;
-      });
+      if (value.patchItems((p) => (p.id === id ? p.copyWith(values) : p))) held = true;
       return value;
     });
     if (held) this.fireUpdated(POSTS_LISTS);
@@ -217,11 +209,7 @@ export class PostStore extends StoreBase {
     this.modifyByTag(ALL_COMMENTS, (value) => {
       if (!(value instanceof CommentsRes || value instanceof PostCommentsRes)) return value;
       // A post's comment page keeps repeated comments; each copy gets the patch.
-      value.items.forEach((c, i) => {
-        if (c.id !== commentId) return;
-        value.items[i] = c.copyWith(values);
-        held = true;
-      });
+      if (value.patchItems((c) => (c.id === commentId ? c.copyWith(values) : c))) held = true;
       return value;
     });
     if (held) this.fireUpdated(ALL_COMMENTS);
@@ -276,7 +264,7 @@ export class PostStore extends StoreBase {
   private removeFromPostLists(tag: string, drop: (post: Post) => boolean): boolean {
     let shorter = false;
     this.modifyByTag(tag, (value) => {
-      if (value instanceof PostsRes && removeWhere(value.items, drop)) shorter = true;
+      if (value instanceof PostsRes && value.removeItems(drop)) shorter = true;
       return value;
     });
     return shorter;
@@ -285,12 +273,8 @@ export class PostStore extends StoreBase {
   private removeFromCommentLists(tag: string, drop: (comment: Comment) => boolean): boolean {
     let shorter = false;
     this.modifyByTag(tag, (value) => {
-      if (
-        (value instanceof CommentsRes || value instanceof PostCommentsRes) &&
-        removeWhere(value.items, drop)
-      ) {
+      if ((value instanceof CommentsRes || value instanceof PostCommentsRes) && value.removeItems(drop))
         shorter = true;
-      }
       return value;
     });
     return shorter;

@@ -307,11 +307,12 @@ describe('paged values', () => {
     cache: cacheSetting(120, 'posts.list.filter:all'),
   };
 
-  it('get installs a loader that asks for the next point and appends in place', async () => {
+  it('get installs a loader that asks for the next point and appends to the cached value in a new list', async () => {
     const { store, calls, events } = setup();
     const read = store.get<NumbersPage>('NumbersPage', '/list', pageOptions);
     calls[0].answer([1, 2], { nextPoint: 5 });
     const page = await read;
+    const firstPage = page.items;
     const more = page.loadMore();
     expect(calls[1].path).toBe('/list');
     expect(calls[1].query).toEqual({ filter: 'all', point: 5 });
@@ -319,6 +320,7 @@ describe('paged values', () => {
     calls[1].answer([2, 3], {});
     await more;
     expect(page.items).toEqual([1, 2, 3]);
+    expect(firstPage).toEqual([1, 2]);
     expect(page.nextPoint).toBeNull();
     expect(store.get('NumbersPage', '/list', pageOptions)).toBe(page);
     await delivered();
