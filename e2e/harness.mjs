@@ -5,6 +5,10 @@
 //   const browser = await launchBrowser();
 //   const phone = await openPhone(browser, stack.appUrl + 'some/deep/link');
 //   phone.pageErrors, phone.consoleLines, phone.logLines()
+//   await waitForSettled(phone.page);        // drawn, network idle, fonts loaded, animations done
+//   await expectAccessible(phone.page, 'feed'); // no serious or critical axe-core violation
+/* global document, requestAnimationFrame */
+import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,6 +21,15 @@ export const PHONE_VIEWPORT = { width: 390, height: 844 };
 /** A printed log line: "[TAG] HH:MM:SS.mmm message". */
 export const LOG_LINE = /^\[[^\]\s]+\] \d{2}:\d{2}:\d{2}\.\d{3} /;
 
+/** Every host name but the loopback ones fails to resolve, so a page reaches no other machine. */
+export const LOOPBACK_ONLY_FLAG =
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1';
+
+// The stand-in's seeded login token (member 1) and the key the web secure store keeps the app's
+// token under in the page's local storage.
+export const SEEDED_TOKEN = 'dev-token-1';
+export const TOKEN_STORAGE_KEY = 'SecureStorage.AuthService.token';
+
 // Quiet in a closed network: nothing that phones home or waits for a GPU.
 export const LAUNCH_FLAGS = [
   '--disable-gpu',
@@ -26,6 +39,7 @@ export const LAUNCH_FLAGS = [
   '--disable-component-update',
   '--disable-sync',
   '--disable-dev-shm-usage',
+  LOOPBACK_ONLY_FLAG,
 ];
 
 export const CHROMIUM_MISSING =
@@ -60,10 +74,30 @@ export async function launchBrowser(options = {}) {
 }
 
 /**
- * A new phone-sized page (own context, so storage starts empty) that collects uncaught errors
- * and console lines, opened at `url` when given.
+ * Puts `token` in the app's token store before the first page of each tab of `context` loads, as
+ * a past login would have; once per tab, so a logout in the test stays a logout.
  */
-export async function openPhone(browser, url, { contextOptions = {}, waitUntil = 'load' } = {}) {
+export async function seedLogin(context, token = SEEDED_TOKEN) {
+  await context.addInitScript(
+    ([key, value]) => {
+      const mark = '__e2eLoginSeeded';
+      try {
+        if (sessionStorage.getItem(mark)) return;
+        sessionStorage.setItem(mark, '1');
+        localStorage.setItem(key, value);
+      } catch {
+        // a blank page has no storage of the app's origin
+      }
+    },
+    [TOKEN_STORAGE_KEY, token],
+  );
+}
+
+/**
+ * A new phone-sized page (own context, so storage starts empty) that collects uncaught errors
+ * and console lines, opened at `url` when given; with `token`, logged in with it.
+ */
+export async function openPhone(browser, url, { contextOptions = {}, waitUntil = 'load', token } = {}) {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
     screen: PHONE_VIEWPORT,
@@ -73,6 +107,7 @@ export async function openPhone(browser, url, { contextOptions = {}, waitUntil =
     locale: 'zh-CN',
     ...contextOptions,
   });
+  if (token) await seedLogin(context, token);
   const page = await context.newPage();
   const pageErrors = [];
   const consoleLines = [];
@@ -90,6 +125,78 @@ export async function openPhone(browser, url, { contextOptions = {}, waitUntil =
   };
 }
 
+const ANIMATION_WAIT_MS = 5_000;
+
+/**
+ * Waits until the page has drawn and nothing more is on its way: something in the app's root,
+ * the network idle, the fonts loaded and no finite animation or transition running. Endless
+ * animations (spinners) are not waited for; one that runs longer than a few seconds is given up
+ * on and reported as `animationsDone: false`.
+ */
+export async function waitForSettled(page, { timeout = 30_000 } = {}) {
+  await page.waitForLoadState('load', { timeout });
+  await page.waitForFunction(
+    () => (document.getElementById('root') ?? document.body).childElementCount > 0,
+    null,
+    { timeout },
+  );
+  await page.waitForLoadState('networkidle', { timeout });
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  let animationsDone = true;
+  try {
+    await page.waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      null,
+      { timeout: ANIMATION_WAIT_MS },
+    );
+  } catch (err) {
+    if (err?.name !== 'TimeoutError') throw err;
+    animationsDone = false;
+  }
+  // two frames: what the last change asked for is on the screen
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  return { animationsDone };
+}
+
+/** Impacts that fail the accessibility check; "minor" and "moderate" ones are left to review. */
+export const BLOCKING_IMPACTS = ['serious', 'critical'];
+
+const TARGETS_SHOWN = 3;
+
+/** An axe-core target: a selector, or a list of them through frames and shadow roots. */
+function targetText(target) {
+  return Array.isArray(target) ? target.map(targetText).join(' >>> ') : String(target);
+}
+
+/** The violations as lines: rule id, impact, help text and the first few elements. */
+export function describeViolations(violations, label) {
+  const lines = [`${label}: ${violations.length} accessibility violation(s)`];
+  for (const v of violations) {
+    lines.push(`  - ${v.id} (${v.impact}): ${v.help}`);
+    const targets = v.nodes.slice(0, TARGETS_SHOWN).map((n) => targetText(n.target));
+    const more = v.nodes.length > TARGETS_SHOWN ? ` and ${v.nodes.length - TARGETS_SHOWN} more` : '';
+    lines.push(`      at ${targets.join(', ')}${more}`);
+  }
+  return lines.join('\n');
+}
+
+/** Every axe-core violation on the page as it stands. */
+export async function axeViolations(page) {
+  const { AxeBuilder } = await import('@axe-core/playwright');
+  return (await new AxeBuilder({ page }).analyze()).violations;
+}
+
+/** Fails when axe-core finds a serious or critical violation on the page; `label` names the screen. */
+export async function expectAccessible(page, label) {
+  const blocking = (await axeViolations(page)).filter((v) => BLOCKING_IMPACTS.includes(v.impact));
+  if (blocking.length > 0) assert.fail(describeViolations(blocking, label));
+}
+
 async function control(devUrl, name, body) {
   const res = await fetch(`${devUrl}/__test/${name}`, {
     method: body === undefined ? 'GET' : 'POST',
@@ -102,10 +209,11 @@ async function control(devUrl, name, body) {
 }
 
 /** The handle the tests get; the switches act on the stand-in of `devUrl`. */
-function stackHandle({ appUrl, devUrl, stop }) {
+function stackHandle({ appUrl, devUrl, distDir, stop }) {
   return {
     appUrl,
     devUrl,
+    distDir,
     apiUrl: `${devUrl}/api`,
     gatewayUrl: `${devUrl}/api/gateway`,
     /** Back to the seed data, switches off, request log empty. */
@@ -124,25 +232,29 @@ function stackHandle({ appUrl, devUrl, stop }) {
 
 /**
  * Builds the app against a fresh stand-in and serves it; used by the runner once per run. The
- * stand-in's port is baked into the build, so it starts first.
+ * stand-in's port is baked into the build, so it starts first. With `distDir` it serves that
+ * existing build instead and leaves the folder in place (its API settings are what they are).
+ * `stack.distDir` is the folder served.
  */
-export async function createStack({ log = () => {} } = {}) {
+export async function createStack({ log = () => {}, distDir } = {}) {
   const dev = await createDevServer({ port: 0, log });
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tr-e2e-dist-'));
+  const outDir = distDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tr-e2e-dist-'));
   let web = null;
   const stop = async () => {
     await Promise.all([web?.close(), dev.close()]);
-    fs.rmSync(outDir, { recursive: true, force: true });
+    if (!distDir) fs.rmSync(outDir, { recursive: true, force: true });
   };
   try {
-    const code = await buildApp({ outDir, env: standInEnv(dev.url), quiet: true });
-    if (code !== 0) throw new Error(`the app build failed (exit ${code})`);
+    if (!distDir) {
+      const code = await buildApp({ outDir, env: standInEnv(dev.url), quiet: true });
+      if (code !== 0) throw new Error(`the app build failed (exit ${code})`);
+    }
     web = await startStaticServer({ root: outDir });
   } catch (err) {
     await stop();
     throw err;
   }
-  return stackHandle({ appUrl: web.url, devUrl: dev.url, stop });
+  return stackHandle({ appUrl: web.url, devUrl: dev.url, distDir: outDir, stop });
 }
 
 let ownStack = null;

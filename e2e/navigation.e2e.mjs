@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { launchBrowser, openPhone, startStack } from './harness.mjs';
+import { expectAccessible, launchBrowser, openPhone, startStack, waitForSettled } from './harness.mjs';
 
 // The stand-in's seeded login token and the key the app keeps it under in the page's storage.
 const SEEDED_TOKEN = 'dev-token-1';
@@ -30,13 +30,18 @@ async function phoneAt(path, { token } = {}) {
   return phone;
 }
 
-/** The address bar's path and query once the app shows a page there. */
+/**
+ * The address bar's path and query once the app shows a page there; the screen, once settled,
+ * must have no serious or critical accessibility violation.
+ */
 async function settledAt(page, location) {
   await page.waitForFunction((want) => window.__trNav?.currentLocation === want, location);
   await page.waitForFunction(
     (want) => document.querySelector(`[data-location="${want}"]`) !== null,
     location,
   );
+  await waitForSettled(page);
+  await expectAccessible(page, location);
   return page.evaluate(() => window.location.pathname + window.location.search);
 }
 

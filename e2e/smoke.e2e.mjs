@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { LOG_LINE, launchBrowser, openPhone, startStack } from './harness.mjs';
+import {
+  LOG_LINE,
+  axeViolations,
+  expectAccessible,
+  launchBrowser,
+  openPhone,
+  startStack,
+  waitForSettled,
+} from './harness.mjs';
 
 let stack;
 let browser;
@@ -19,6 +27,12 @@ async function rendered(page) {
   await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
 }
 
+/** Once the screen has settled, no serious or critical accessibility violation. */
+async function accessible(page, label) {
+  await waitForSettled(page);
+  await expectAccessible(page, label);
+}
+
 function assertLogFormat(lines) {
   for (const line of lines) assert.match(line, LOG_LINE, `not in the log format: ${line}`);
 }
@@ -32,6 +46,7 @@ describe('start-up', () => {
       assert.deepEqual(await phone.page.evaluate(() => [window.innerWidth, window.innerHeight]), [390, 844]);
       assert.deepEqual(phone.pageErrors.map(String), []);
       assertLogFormat(phone.logLines());
+      await accessible(phone.page, 'start screen');
     } finally {
       await phone.close();
     }
@@ -42,6 +57,7 @@ describe('start-up', () => {
     try {
       await rendered(phone.page);
       assert.deepEqual(phone.pageErrors.map(String), []);
+      await accessible(phone.page, 'deep-linked post');
     } finally {
       await phone.close();
     }
@@ -61,6 +77,7 @@ describe('start-up', () => {
       assert.deepEqual(phone.pageErrors.map(String), ['Error: e2e probe']);
       assert.ok(phone.logLines().some((l) => l.includes('e2e probe')));
       assertLogFormat(phone.logLines());
+      await accessible(phone.page, 'start screen after an uncaught error');
     } finally {
       await phone.close();
     }
@@ -78,8 +95,45 @@ describe('start-up', () => {
       await rendered(phone.page);
       assert.deepEqual(phone.pageErrors.map(String), []);
       assertLogFormat(phone.logLines());
+      await accessible(phone.page, 'start screen without a gateway answer');
     } finally {
       await phone.close();
     }
+  });
+});
+
+describe('accessibility check', () => {
+  const html = (body) =>
+    `<!doctype html><html lang="zh-CN"><head><title>t</title></head><body>${body}</body></html>`;
+
+  async function onPage(body, fn) {
+    const phone = await openPhone(browser);
+    try {
+      await phone.page.setContent(html(body));
+      await fn(phone.page);
+    } finally {
+      await phone.close();
+    }
+  }
+
+  test('fails on a critical violation and names the rule and the element', async () => {
+    await onPage('<main><img id="bare" src="data:image/gif;base64,R0lGODlhAQABAAAAACw="></main>', (page) =>
+      assert.rejects(
+        expectAccessible(page, 'fixture'),
+        /fixture: 1 .*\n.*image-alt \(critical\).*\n\s+at #bare/,
+      ),
+    );
+  });
+
+  test('lets a moderate violation pass', async () => {
+    await onPage('<div id="loose">outside any landmark</div>', async (page) => {
+      const found = await axeViolations(page);
+      assert.ok(
+        found.some((v) => v.id === 'region'),
+        'the fixture has content outside any landmark',
+      );
+      assert.deepEqual([...new Set(found.map((v) => v.impact))], ['moderate']);
+      await expectAccessible(page, 'fixture');
+    });
   });
 });

@@ -1,7 +1,7 @@
 // The stand-in API as the app's page sees it: another origin, the login header, and the switches.
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { launchBrowser, openPhone, startStack } from './harness.mjs';
+import { expectAccessible, launchBrowser, openPhone, startStack, waitForSettled } from './harness.mjs';
 
 let stack;
 let browser;
@@ -38,6 +38,11 @@ function pageFetch(url, init = {}) {
 const withLogin = (extra = {}) => ({ Authorization: 'Bearer dev-token-1', ...extra });
 
 describe('stand-in API from the app page', () => {
+  test('the app page the requests run from has no serious accessibility violation', async () => {
+    await waitForSettled(phone.page);
+    await expectAccessible(phone.page, 'start screen');
+  });
+
   test('the gateway answers across origins with the login header and points at the stand-in', async () => {
     const res = await pageFetch(stack.gatewayUrl, { headers: withLogin() });
     assert.equal(res.status, 200);
