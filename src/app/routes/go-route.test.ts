@@ -1,5 +1,5 @@
 import { appConfig } from '../config';
-import { ports, resetPorts } from '../data/remote/ports';
+import { ports, resetPorts, setWebPort } from '../data/remote/ports';
 import { goRoutePort, installGoRoutePort, parseGoRoute } from './go-route';
 
 // With no gateway answer the web pages live on the built-in web address.
@@ -61,6 +61,19 @@ describe('parseGoRoute', () => {
     ['post/7?last=99', undefined, '/posts-detail/7?last=99'],
     ['user', '7?game=ys', '/user/others/7?game=ys'],
   ])('lets the id of (%s, %s) carry its query to the page', (type, subType, route) => {
+    expect(parseGoRoute(type, { subType })).toBe(route);
+  });
+});
+
+describe('web targets', () => {
+  afterEach(() => resetPorts());
+
+  it.each([
+    ['web', '/pages/privacy', 'https://web.test/pages/privacy'],
+    ['open', '', 'https://web.test'],
+    ['https://example.test/a', undefined, 'https://example.test/a'],
+  ])('builds (%s, %j) on the web address the API client put in force', (type, subType, route) => {
+    setWebPort({ viewUrl: (path) => `https://web.test${path}` });
     expect(parseGoRoute(type, { subType })).toBe(route);
   });
 });

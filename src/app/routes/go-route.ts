@@ -1,5 +1,4 @@
-import { ApiConnect } from '../data/remote/api-connect';
-import { setGoRoutePort, type GoRoutePort } from '../data/remote/ports';
+import { ports, setGoRoutePort, type GoRoutePort } from '../data/remote/ports';
 import { encodeUriComponent } from '../util/uri-encoding';
 import { AppRoutes } from './app-routes';
 
@@ -57,7 +56,7 @@ export function parseGoRoute(type: string, options: { subType?: string | null } 
     case 'web':
     case 'open': {
       const target = subType ?? '';
-      return target.includes('://') ? target : ApiConnect.viewUrl(target);
+      return target.includes('://') ? target : ports.web.viewUrl(target);
     }
     default:
       return '';

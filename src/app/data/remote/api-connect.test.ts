@@ -18,7 +18,7 @@ import {
 import { ApiRequestDiscarded, ApiResult } from './api-result';
 import { requestInterceptor, responseInterceptor } from './interceptors';
 import { recordOverlays } from './overlay-test-kit';
-import { resetPorts, setAuthPort, setPayPort, type AuthPort } from './ports';
+import { ports, resetPorts, setAuthPort, setPayPort, type AuthPort } from './ports';
 import { AppException, ArgumentError } from '../../util/exception';
 
 const GATEWAY = 'https://gw.test/api/gateway';
@@ -255,6 +255,8 @@ describe('init and the gateway', () => {
     ]);
     expect(ApiConnect.viewUrl('/pages/agreement')).toBe('https://web.test/pages/agreement');
     expect(ApiConnect.mobUrl('/p/1')).toBe('https://web.test/mm/p/1');
+    // What the routes see through the web port.
+    expect(ports.web.viewUrl('/pages/agreement')).toBe('https://web.test/pages/agreement');
   });
 
   it('sends the gateway lookup without login header and past no result modifier', async () => {

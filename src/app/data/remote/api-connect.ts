@@ -7,7 +7,6 @@ import { findDotSegment } from '../../util/query';
 import { textOf } from '../../util/type-name';
 import { Registry } from '../../../platform/nav/registry';
 import { readRecord } from '../models/json-reader';
-import { ApiProvider } from './api-provider';
 import { ApiResult, shownCode, type DataDecoder } from './api-result';
 import { MicrotaskBatcher, MultiRequestItem, type NormalizedQuery } from './batch';
 import {
@@ -21,7 +20,8 @@ import {
 } from './api-connect-http';
 import { UserData445 } from './error-payloads';
 import { requestInterceptor, responseInterceptor, resultInterceptor } from './interceptors';
-import { ports } from './ports';
+import { createPayOrder } from './pay-order';
+import { ports, setWebPort } from './ports';
 
 export type { ApiRequest, HttpResponse } from './api-connect-http';
 
@@ -277,6 +277,8 @@ export class ApiConnect {
     const conn = new ApiConnect(options);
     if (Registry.isRegistered(ApiConnect)) Registry.delete(ApiConnect, undefined, { force: true });
     Registry.put(ApiConnect, conn, { permanent: true });
+    // The routes build web addresses from the gateway in force without importing this client.
+    setWebPort({ viewUrl: (path) => ApiConnect.viewUrl(path) });
 
     conn.client.sendUserAgent = true;
     conn.client.userAgent = await (options.userAgent ?? (() => getUserAgent()))();
@@ -514,7 +516,7 @@ export class ApiConnect {
     if (payload.fee <= 0) return false;
     if (!(await this.confirmPointShortage(payload))) return false;
     try {
-      const order = await ApiProvider.forConnection(this).createPayOrder(payload.fee);
+      const order = await createPayOrder(this, payload.fee);
       await ports.pay.invokeWechatPay(order);
       return true;
     } catch (error) {

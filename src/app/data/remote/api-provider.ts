@@ -10,7 +10,8 @@ import { UserCodeUseResult, UserFunCode } from '../models/user-fun-code';
 import { StoreUtil, type JsonMap } from '../store-util';
 import { ApiConnect } from './api-connect';
 import type { ApiResult } from './api-result';
-import { PhoneCodeResult, UserWxPayOrder } from './error-payloads';
+import { PhoneCodeResult, type UserWxPayOrder } from './error-payloads';
+import { createPayOrder } from './pay-order';
 
 /** What the write operations need of the HTTP layer. */
 export type ApiConnection = Pick<ApiConnect, 'get' | 'post' | 'put' | 'delete'>;
@@ -231,9 +232,8 @@ export class ApiProvider {
   }
 
   /** `fee` in fen. */
-  async createPayOrder(fee: number): Promise<UserWxPayOrder> {
-    const data = await this.post('/wxpay/orders', { fee, goal: 1, trade_type: 'APP' });
-    return UserWxPayOrder.fromAny(data);
+  createPayOrder(fee: number): Promise<UserWxPayOrder> {
+    return createPayOrder(this._conn, fee);
   }
 
   // -------------------------------------------------------------------------------------------

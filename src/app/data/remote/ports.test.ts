@@ -1,3 +1,4 @@
+import { appConfig } from '../../config';
 import { AppException } from '../../util/exception';
 import { setLogSink } from '../../util/logger';
 import { ApiResult } from './api-result';
@@ -32,6 +33,7 @@ describe('ports', () => {
     await expect(ports.auth.waitForLoginResult()).resolves.toBe(false);
     expect(ports.goRoute.parseGoRoute('post/1')).toBe('');
     expect(ports.nav.currentLocation()).toBe('');
+    expect(ports.web.viewUrl('/pages/privacy')).toBe(`${appConfig.defaultViewUrl}/pages/privacy`);
     const order = new UserWxPayOrder('a', 'p', 'pre', 'pkg', 'n', 1, 's');
     await expect(ports.pay.invokeWechatPay(order)).rejects.toBeInstanceOf(AppException);
   });

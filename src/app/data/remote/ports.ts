@@ -1,3 +1,4 @@
+import { appConfig } from '../../config';
 import { AppException } from '../../util/exception';
 import { logError } from '../../util/logger';
 import { textOf } from '../../util/type-name';
@@ -27,6 +28,11 @@ export interface BootPort {
 export interface GoRoutePort {
   /** A location, an absolute web address, or '' when the target names nothing to open. */
   parseGoRoute(go: unknown, subType?: string): string;
+}
+
+export interface WebPort {
+  /** Address of a web page of the community: the web base address in force, then the path. */
+  viewUrl(path: string): string;
 }
 
 export interface NavPort {
@@ -78,6 +84,7 @@ export interface Ports {
   readonly external: ExternalPort;
   readonly pay: PayPort;
   readonly overlays: OverlayPort;
+  readonly web: WebPort;
 }
 
 type OverlayKit = typeof import('../../widgets/overlays');
@@ -126,6 +133,8 @@ const defaults: Ports = Object.freeze({
     invokeWechatPay: () => Promise.reject(new AppException('当前运行环境未接入微信支付插件')),
   }),
   overlays: kitOverlays,
+  // Until the API client starts (and without a gateway answer), the built-in web address.
+  web: Object.freeze<WebPort>({ viewUrl: (path) => `${appConfig.defaultViewUrl}${path}` }),
 });
 
 const current: { -readonly [K in keyof Ports]: Ports[K] } = { ...defaults };
@@ -153,6 +162,9 @@ export const ports: Ports = Object.freeze({
   get overlays() {
     return current.overlays;
   },
+  get web() {
+    return current.web;
+  },
 });
 
 /** Passing null puts the inert default back. */
@@ -178,6 +190,11 @@ export function setExternalPort(port: ExternalPort | null): void {
 
 export function setPayPort(port: PayPort | null): void {
   current.pay = port ?? defaults.pay;
+}
+
+/** The API client registers itself here when it starts. */
+export function setWebPort(port: WebPort | null): void {
+  current.web = port ?? defaults.web;
 }
 
 /** Tests that look at what was shown put a fake here. */
