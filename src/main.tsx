@@ -1,5 +1,4 @@
 import 'antd-mobile/es/global';
-import 'material-symbols/outlined.css';
 import './app/theme/tokens.css';
 import { installGlobalErrorHooks, startUp } from './app/boot/entry';
 import { appStartupServices } from './app/boot/services';

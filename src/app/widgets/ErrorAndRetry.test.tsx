@@ -16,7 +16,8 @@ describe('ErrorAndRetry', () => {
     expect(screen.getByText('Exception: 网络连接异常')).toBeInTheDocument();
     const retry = screen.getByRole('button', { name: '重试' });
     expect(retry).toHaveAttribute('title', '重试');
-    expect(retry).toHaveTextContent('refresh');
+    expect(retry).toHaveTextContent('');
+    expect(retry.querySelector('svg path')).not.toBeNull();
     await userEvent.click(retry);
     expect(onRetry).toHaveBeenCalledOnce();
   });

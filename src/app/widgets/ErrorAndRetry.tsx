@@ -1,5 +1,7 @@
 import type { ReactElement } from 'react';
 import { useNavigator } from '../../platform/nav/navigator-context';
+import { Icon } from './Icon';
+import type { IconName } from './icons';
 import styles from './ErrorAndRetry.module.css';
 
 export interface ErrorAndRetryProps {
@@ -25,12 +27,10 @@ export function ErrorAndRetry({ message, onRetry, showBack = false }: ErrorAndRe
   );
 }
 
-function IconButton({ icon, label, onClick }: { icon: string; label: string; onClick: () => void }) {
+function IconButton({ icon, label, onClick }: { icon: IconName; label: string; onClick: () => void }) {
   return (
     <button type="button" className={styles.iconButton} title={label} aria-label={label} onClick={onClick}>
-      <span className={`material-symbols-outlined ${styles.icon}`} aria-hidden="true">
-        {icon}
-      </span>
+      <Icon name={icon} />
     </button>
   );
 }

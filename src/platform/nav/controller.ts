@@ -17,6 +17,8 @@ export type UpdateListener = () => void;
 export class Controller {
   private _whole: UpdateListener[] = [];
   private _byId = new Map<string, UpdateListener[]>();
+  private _any: UpdateListener[] = [];
+  private _anyVersion = 0;
   // Counters let the React adapter tell whether a region changed since it last read it.
   private _wholeVersion = 0;
   private _idVersions = new Map<string, number>();
@@ -51,16 +53,28 @@ export class Controller {
    */
   update(ids?: readonly string[], condition = true): void {
     if (!condition || this._closed) return;
+    this._anyVersion++;
     if (ids === undefined) {
       this._wholeVersion++;
       notifyAll(this._whole);
-      return;
+    } else {
+      for (const id of ids) {
+        this._idVersions.set(id, (this._idVersions.get(id) ?? 0) + 1);
+        const listeners = this._byId.get(id);
+        if (listeners) notifyAll(listeners);
+      }
     }
-    for (const id of ids) {
-      this._idVersions.set(id, (this._idVersions.get(id) ?? 0) + 1);
-      const listeners = this._byId.get(id);
-      if (listeners) notifyAll(listeners);
-    }
+    notifyAll(this._any);
+  }
+
+  /** Listens to every update, whole or of any id (what selector hooks need). */
+  addAnyListener(listener: UpdateListener): () => void {
+    return addTo(this._any, listener);
+  }
+
+  /** Changes with every update, whole or of any id. */
+  get anyVersion(): number {
+    return this._anyVersion;
   }
 
   /** Listens to whole-controller updates; returns the function that stops listening. */
@@ -88,7 +102,7 @@ export class Controller {
   }
 
   get hasListeners(): boolean {
-    return this._whole.length > 0 || this._byId.size > 0;
+    return this._whole.length > 0 || this._byId.size > 0 || this._any.length > 0;
   }
 
   /** Runs `onInit` once and schedules `onReady`; the registry calls it. */
@@ -112,6 +126,7 @@ export class Controller {
     } finally {
       this._whole = [];
       this._byId.clear();
+      this._any = [];
     }
   }
 }

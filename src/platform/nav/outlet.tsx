@@ -1,16 +1,20 @@
 import {
+  Activity,
+  Component,
   createContext,
   memo,
   useCallback,
   useContext,
   useEffect,
-  useRef,
   useState,
+  useMemo,
   useSyncExternalStore,
+  type ErrorInfo,
   type ReactNode,
 } from 'react';
 import { NavigatorContext, type NavigatorHandle } from './navigator-context';
-import type { NestedNavigator, RouteLocation, Router, RouterPage } from './router';
+import { Registry, type PageScope, type RegistryKey } from './registry';
+import { routePage, type NestedNavigator, type RouteLocation, type Router, type RouterPage } from './router';
 import styles from './outlet.module.css';
 
 /** The page a view lies in, and how to tell whether it is the one the user sees. */
@@ -32,6 +36,20 @@ const PageContext = createContext<PageHandle | null>(null);
 /** The page that holds the calling view, or null outside any page. */
 export function usePageHandle(): PageHandle | null {
   return useContext(PageContext);
+}
+
+/** What the binding of the calling view's page registered; null outside any page. */
+export function usePageScope(): PageScope | null {
+  return useContext(PageContext)?.page.scope ?? null;
+}
+
+/**
+ * The registered instance of `cls` for a view. Inside a page it is looked up through that page's
+ * scope, so the page still finds its controllers while it animates out after being closed.
+ */
+export function useFind<T>(cls: RegistryKey<T>, tag?: string): T {
+  const scope = usePageScope();
+  return scope ? scope.find(cls, tag) : Registry.find(cls, tag);
 }
 
 /** The route of the page that holds the calling view. */
@@ -119,7 +137,56 @@ export type UnknownPage = (route: RouteLocation) => ReactNode;
 
 function buildPage(page: RouterPage, unknownPage?: UnknownPage): ReactNode {
   if (!page.route) return unknownPage?.(page.location) ?? null;
-  return (page.route.entry.page?.(page.location) ?? null) as ReactNode;
+  return (routePage(page.route)?.(page.location) ?? null) as ReactNode;
+}
+
+/** Draws a page that failed while drawing: `retry` draws it again. */
+export type PageErrorView = (error: unknown, retry: () => void) => ReactNode;
+
+export interface OutletOptions {
+  /** Drawn for a location that no route serves. */
+  unknownPage?: UnknownPage;
+  /** Drawn in place of a page that throws while drawing; a plain message without it. */
+  pageError?: PageErrorView;
+}
+
+// The root outlet hands its options to the nested outlets inside its pages.
+const OutletOptionsContext = createContext<OutletOptions>({});
+
+interface BoundaryProps {
+  view?: PageErrorView;
+  children: ReactNode;
+}
+
+/**
+ * One per page layer: a page that throws while drawing shows the error view in its own layer and
+ * the rest of the app keeps running. React hands the error to the root's error hooks as well.
+ */
+class PageBoundary extends Component<BoundaryProps, { error: unknown; failed: boolean }> {
+  override state = { error: null as unknown, failed: false };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error, failed: true };
+  }
+
+  override componentDidCatch(_error: unknown, _info: ErrorInfo): void {
+    // Reported by the root's caught-error hook; nothing more to do here.
+  }
+
+  private readonly _retry = () => this.setState({ error: null, failed: false });
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return this.props.view ? (
+      this.props.view(this.state.error, this._retry)
+    ) : (
+      <div role="alert">
+        <button type="button" onClick={this._retry}>
+          Retry
+        </button>
+      </div>
+    );
+  }
 }
 
 interface PageBodyProps {
@@ -132,20 +199,51 @@ interface PageBodyProps {
 // Memoised on the page object: a page below the top, or one that is leaving, is not rebuilt by
 // changes elsewhere in the stack.
 const PageBody = memo(function PageBody({ page, handle, navigator, unknownPage }: PageBodyProps) {
+  const { pageError } = useContext(OutletOptionsContext);
   return (
     <PageContext.Provider value={handle}>
-      <NavigatorContext.Provider value={navigator}>{buildPage(page, unknownPage)}</NavigatorContext.Provider>
+      <NavigatorContext.Provider value={navigator}>
+        <PageBoundary view={pageError}>
+          <PageContent page={page} unknownPage={unknownPage} />
+        </PageBoundary>
+      </NavigatorContext.Provider>
     </PageContext.Provider>
   );
 });
 
+// A component of its own, so that a page that throws while drawing is caught by its boundary.
+function PageContent({ page, unknownPage }: { page: RouterPage; unknownPage?: UnknownPage }) {
+  return <>{buildPage(page, unknownPage)}</>;
+}
+
 function useBackSwipeLocked(handle: Handle): boolean {
-  const [locked, setLocked] = useState(handle.backSwipeLocked);
-  useEffect(() => {
-    setLocked(handle.backSwipeLocked);
-    return handle.onBackSwipeChange(setLocked);
-  }, [handle]);
-  return locked;
+  const subscribe = useCallback((fn: () => void) => handle.onBackSwipeChange(fn), [handle]);
+  const read = useCallback(() => handle.backSwipeLocked, [handle]);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+// One handle and one navigator handle per page for its whole life (kept by its scope, so they
+// go with the page).
+const _handles = new WeakMap<PageScope, Handle>();
+const _navigators = new WeakMap<PageScope, NavigatorHandle>();
+
+function handleOf(router: Router, page: RouterPage, parent: Handle | null): Handle {
+  let handle = _handles.get(page.scope);
+  if (!handle) {
+    handle = new Handle(router, page.id, parent);
+    handle._last = page;
+    _handles.set(page.scope, handle);
+  }
+  return handle;
+}
+
+function rootNavigatorOf(router: Router, page: RouterPage): NavigatorHandle {
+  let nav = _navigators.get(page.scope);
+  if (!nav) {
+    nav = { canPop: () => router.canPop(), pop: (result?: unknown) => void router.pop(result) };
+    _navigators.set(page.scope, nav);
+  }
+  return nav;
 }
 
 interface LayerProps {
@@ -155,6 +253,8 @@ interface LayerProps {
   className: string;
   zIndex: number;
   active: boolean;
+  /** False: the page is covered; it stays mounted but neither draws nor follows updates. */
+  visible: boolean;
   unknownPage?: UnknownPage;
   onAnimationEnd?: () => void;
 }
@@ -166,11 +266,44 @@ function Layer({
   className,
   zIndex,
   active,
+  visible,
   unknownPage,
   onAnimationEnd,
 }: LayerProps) {
   const locked = useBackSwipeLocked(handle);
   const swipeOff = locked || page.route?.entry.backSwipe === false;
+  return (
+    <Activity mode={visible ? 'visible' : 'hidden'}>
+      <LayerBox
+        page={page}
+        handle={handle}
+        navigator={navigator}
+        className={className}
+        zIndex={zIndex}
+        active={active}
+        swipeOff={swipeOff}
+        unknownPage={unknownPage}
+        onAnimationEnd={onAnimationEnd}
+      />
+    </Activity>
+  );
+}
+
+interface LayerBoxProps extends Omit<LayerProps, 'visible'> {
+  swipeOff: boolean;
+}
+
+function LayerBox({
+  page,
+  handle,
+  navigator,
+  className,
+  zIndex,
+  active,
+  swipeOff,
+  unknownPage,
+  onAnimationEnd,
+}: LayerBoxProps) {
   return (
     <div
       className={[styles.layer, className, swipeOff ? styles.noBackSwipe : ''].filter(Boolean).join(' ')}
@@ -203,10 +336,8 @@ function enterClass(page: RouterPage): string {
   return entry?.fullscreenDialog ? styles.enterRise : styles.enterSlide;
 }
 
-export interface RootOutletProps {
+export interface RootOutletProps extends OutletOptions {
   router: Router;
-  /** Drawn for a location that no route serves. */
-  unknownPage?: UnknownPage;
 }
 
 /**
@@ -214,10 +345,9 @@ export interface RootOutletProps {
  * order in the document (z-index follows the stack) so that moving a page to the top keeps its
  * state and scroll position. A new top page slides in; a popped one slides out.
  */
-export function RootOutlet({ router, unknownPage }: RootOutletProps) {
+export function RootOutlet({ router, unknownPage, pageError }: RootOutletProps) {
+  const options = useMemo(() => ({ unknownPage, pageError }), [unknownPage, pageError]);
   const pages = useRouterChange(router, () => router.pages);
-  const handles = useRef(new Map<string, Handle>());
-  const navigators = useRef(new Map<string, NavigatorHandle>());
   const [seen, setSeen] = useState<readonly RouterPage[]>(pages);
   const [order, setOrder] = useState<readonly string[]>(() => pages.map((p) => p.id));
   const [entering, setEntering] = useState<Readonly<Record<string, string>>>({});
@@ -271,70 +401,53 @@ export function RootOutlet({ router, unknownPage }: RootOutletProps) {
 
   const byId = new Map<string, RouterPage>(pages.map((p) => [p.id, p]));
   const ghostById = new Map(ghosts.map((g) => [g.page.id, g]));
-  for (const id of [...handles.current.keys()]) {
-    if (!byId.has(id) && !ghostById.has(id)) {
-      handles.current.delete(id);
-      navigators.current.delete(id);
-    }
-  }
-  const handleOf = (page: RouterPage): Handle => {
-    let handle = handles.current.get(page.id);
-    if (!handle) {
-      handle = new Handle(router, page.id, null);
-      handle._last = page;
-      handles.current.set(page.id, handle);
-    }
-    return handle;
-  };
-  const navigatorOf = (page: RouterPage): NavigatorHandle => {
-    let nav = navigators.current.get(page.id);
-    if (!nav) {
-      nav = { canPop: () => router.canPop(), pop: (result?: unknown) => void router.pop(result) };
-      navigators.current.set(page.id, nav);
-    }
-    return nav;
-  };
 
+  // The page below the top shows while the top one is still sliding in or out; any other page
+  // below the top is covered.
+  const top = pages[pages.length - 1];
+  const uncovering = ghosts.length > 0 || (top !== undefined && top.id in entering);
   return (
-    <div className={styles.stack}>
-      {order.map((id) => {
-        const page = byId.get(id);
-        if (page) {
-          const index = pages.indexOf(page);
-          const cls = [entering[id] ?? '', index < pages.length - 2 ? styles.covered : '']
-            .filter(Boolean)
-            .join(' ');
+    <OutletOptionsContext.Provider value={options}>
+      <div className={styles.stack}>
+        {order.map((id) => {
+          const page = byId.get(id);
+          if (page) {
+            const index = pages.indexOf(page);
+            const isTop = index === pages.length - 1;
+            return (
+              <Layer
+                key={id}
+                page={page}
+                handle={handleOf(router, page, null)}
+                navigator={rootNavigatorOf(router, page)}
+                className={entering[id] ?? ''}
+                zIndex={index + 1}
+                active={isTop}
+                visible={isTop || (uncovering && index === pages.length - 2)}
+                unknownPage={unknownPage}
+                onAnimationEnd={() => doneEntering(id)}
+              />
+            );
+          }
+          const ghost = ghostById.get(id);
+          if (!ghost) return null;
           return (
             <Layer
               key={id}
-              page={page}
-              handle={handleOf(page)}
-              navigator={navigatorOf(page)}
-              className={cls}
-              zIndex={index + 1}
-              active={index === pages.length - 1}
+              page={ghost.page}
+              handle={handleOf(router, ghost.page, null)}
+              navigator={rootNavigatorOf(router, ghost.page)}
+              className={ghost.rise ? styles.exitRise : styles.exitSlide}
+              zIndex={pages.length + 1}
+              active={false}
+              visible
               unknownPage={unknownPage}
-              onAnimationEnd={() => doneEntering(id)}
+              onAnimationEnd={() => dropGhost(id)}
             />
           );
-        }
-        const ghost = ghostById.get(id);
-        if (!ghost) return null;
-        return (
-          <Layer
-            key={id}
-            page={ghost.page}
-            handle={handleOf(ghost.page)}
-            navigator={navigatorOf(ghost.page)}
-            className={ghost.rise ? styles.exitRise : styles.exitSlide}
-            zIndex={pages.length + 1}
-            active={false}
-            unknownPage={unknownPage}
-            onAnimationEnd={() => dropGhost(id)}
-          />
-        );
-      })}
-    </div>
+        })}
+      </div>
+    </OutletOptionsContext.Provider>
   );
 }
 
@@ -344,8 +457,10 @@ const noPop: NavigatorHandle = { canPop: () => false, pop: () => {} };
  * Draws the nested navigator of the page that holds it (the home shell's tabs): the tab of the
  * current location on top, kept-alive tabs mounted but hidden. Tabs switch without animation.
  */
-export function NestedOutlet({ unknownPage }: { unknownPage?: UnknownPage }) {
+export function NestedOutlet({ unknownPage: own }: { unknownPage?: UnknownPage }) {
   const host = useContext(PageContext) as Handle | null;
+  const inherited = useContext(OutletOptionsContext).unknownPage;
+  const unknownPage = own ?? inherited;
   const router = host?.router;
   const nested: NestedNavigator | null = host?.page.nested ?? null;
   const read = useCallback(() => (nested ? nested.pages : EMPTY_PAGES), [nested]);
@@ -355,18 +470,11 @@ export function NestedOutlet({ unknownPage }: { unknownPage?: UnknownPage }) {
   );
   const pages = useSyncExternalStore(subscribe, read, read);
   const current = useSyncExternalStore(subscribe, () => nested?.current ?? null);
-  const handles = useRef(new Map<string, Handle>()).current;
   if (!host || !router || !nested) return null;
-  for (const id of [...handles.keys()]) if (!pages.some((p) => p.id === id)) handles.delete(id);
   return (
     <div className={styles.stack}>
       {pages.map((page) => {
-        let handle = handles.get(page.id);
-        if (!handle) {
-          handle = new Handle(router, page.id, host);
-          handle._last = page;
-          handles.set(page.id, handle);
-        }
+        const handle = handleOf(router, page, host);
         const shown = page.id === current?.id;
         return (
           <Layer
@@ -374,9 +482,10 @@ export function NestedOutlet({ unknownPage }: { unknownPage?: UnknownPage }) {
             page={page}
             handle={handle}
             navigator={noPop}
-            className={shown ? '' : styles.hiddenTab}
+            className=""
             zIndex={shown ? 2 : 1}
             active={shown}
+            visible={shown}
             unknownPage={unknownPage}
           />
         );

@@ -1,6 +1,6 @@
 import { logError } from '../log/logger';
 import { textOf } from '../log/type-name';
-import { Registry } from './registry';
+import { PageScope } from './registry';
 import {
   compileRoutes,
   parseLocation,
@@ -27,9 +27,18 @@ export type MiddlewareResult = string | RouteLocation | null;
 /** Runs before a page is shown; a child route runs its ancestors' middlewares too. */
 export type Middleware = (location: RouteLocation) => MiddlewareResult | Promise<MiddlewareResult>;
 
-/** Registers what a page needs when its route opens; what it registers goes away with the page. */
+/**
+ * Registers what a page needs when its route opens; what it registers goes away with the page.
+ * `page.tag` tags controllers of a route that may be open more than once.
+ */
 export interface Binding {
-  dependencies(route: RouteLocation): void;
+  dependencies(route: RouteLocation, page: PageScope): void;
+}
+
+/** What a route loads on demand: its page and its binding. */
+export interface RouteModule {
+  readonly page?: (route: RouteLocation) => unknown;
+  readonly binding?: Binding;
 }
 
 export interface RouteEntry {
@@ -38,6 +47,10 @@ export interface RouteEntry {
   /** Draws the page; the view layer decides what the returned value is. No page draws nothing. */
   readonly page?: (route: RouteLocation) => unknown;
   readonly binding?: Binding;
+  /** Loads page and binding on demand; the router waits for it before the page opens. */
+  readonly load?: () => Promise<RouteModule>;
+  /** Locations the user likely opens next from this page; loaded when the browser is idle. */
+  readonly prefetch?: readonly string[];
   readonly middlewares?: readonly Middleware[];
   readonly children?: readonly RouteEntry[];
   /** Opens as a full-screen dialog (rises from the bottom). */
@@ -113,6 +126,8 @@ export interface RouterPage {
   readonly location: RouteLocation;
   /** The nested navigator of a page whose route has children; null otherwise. */
   readonly nested: NestedNavigator | null;
+  /** What the page's binding registered, as its views find it. */
+  readonly scope: PageScope;
 }
 
 export type ChangeListener = () => void;
@@ -154,14 +169,92 @@ function withSlot(base: readonly Slot[], slot: Slot): Slot[] {
   return [...base.filter((s) => slotKey(s) !== key), slot];
 }
 
-function runBinding(id: string, route: CompiledRoute | null, location: RouteLocation): void {
-  const binding = route?.entry.binding;
+interface LoadState {
+  module?: RouteModule;
+  pending?: Promise<RouteModule>;
+}
+
+const _loads = new WeakMap<RouteEntry, LoadState>();
+
+/** The module of a route that loads on demand, once loaded. */
+function loadedModule(route: CompiledRoute | null): RouteModule | undefined {
+  return route ? _loads.get(route.entry)?.module : undefined;
+}
+
+/** True when the route's page and binding are at hand. */
+export function isRouteLoaded(route: CompiledRoute): boolean {
+  return !route.entry.load || loadedModule(route) !== undefined;
+}
+
+/** Loads a route's module once; a failed load is tried again on the next call. */
+export function loadRoute(route: CompiledRoute): Promise<RouteModule> {
+  const load = route.entry.load;
+  if (!load) return Promise.resolve({});
+  let state = _loads.get(route.entry);
+  if (!state) {
+    state = {};
+    _loads.set(route.entry, state);
+  }
+  if (state.module) return Promise.resolve(state.module);
+  const own = state;
+  own.pending ??= load().then(
+    (module) => {
+      own.module = module;
+      own.pending = undefined;
+      return module;
+    },
+    (error: unknown) => {
+      own.pending = undefined;
+      throw error;
+    },
+  );
+  return own.pending;
+}
+
+/** The page function of a route (its own, or its loaded module's). */
+export function routePage(route: CompiledRoute): ((route: RouteLocation) => unknown) | undefined {
+  return route.entry.page ?? loadedModule(route)?.page;
+}
+
+function routeBinding(route: CompiledRoute | null): Binding | undefined {
+  return route?.entry.binding ?? loadedModule(route)?.binding;
+}
+
+function runBinding(page: RouterPage): void {
+  const binding = routeBinding(page.route);
   if (!binding) return;
   try {
-    Registry.runInScope(id, () => binding.dependencies(location));
+    page.scope.run(() => binding.dependencies(page.location, page.scope));
   } catch (error) {
-    logError(`[router] binding of ${location.path} failed: ${textOf(error)}`);
+    logError(`[router] binding of ${page.location.path} failed: ${textOf(error)}`);
   }
+}
+
+function newPage(
+  key: string,
+  route: CompiledRoute | null,
+  location: RouteLocation,
+  nested: NestedNavigator | null,
+): RouterPage {
+  const id = newPageId(key);
+  return { id, key, route, location, nested, scope: new PageScope(id) };
+}
+
+interface IdleHandle {
+  cancel(): void;
+}
+
+function whenBrowserIdle(fn: () => void): IdleHandle {
+  const g = globalThis as typeof globalThis & {
+    requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number;
+    cancelIdleCallback?: (id: number) => void;
+  };
+  if (typeof g.requestIdleCallback === 'function') {
+    const id = g.requestIdleCallback(fn, { timeout: 3000 });
+    return { cancel: () => g.cancelIdleCallback?.(id) };
+  }
+  const id = setTimeout(fn, 300);
+  return { cancel: () => clearTimeout(id) };
 }
 
 function newPageId(key: string): string {
@@ -232,16 +325,10 @@ export class NestedNavigator {
       this._current = this._replace(kept, { ...kept, location });
       return;
     }
-    const page: RouterPage = {
-      id: newPageId(match.path),
-      key: match.path,
-      route: match.route,
-      location,
-      nested: null,
-    };
+    const page = newPage(match.path, match.route, location, null);
     this._pages = [...this._pages, page];
     this._current = page;
-    runBinding(page.id, page.route, location);
+    runBinding(page);
   }
 
   /** @internal */
@@ -251,7 +338,7 @@ export class NestedNavigator {
     const pages = this._pages;
     this._pages = [];
     this._current = null;
-    for (const page of [...pages].reverse()) Registry.disposeOwner(page.id);
+    for (const page of [...pages].reverse()) page.scope.close();
   }
 
   private _childMatch(branch: readonly PrefixMatch[]): PrefixMatch | null {
@@ -267,7 +354,7 @@ export class NestedNavigator {
     const current = this._current;
     if (!current || current.route?.entry.keepAlive !== false) return;
     this._pages = this._pages.filter((p) => p !== current);
-    Registry.disposeOwner(current.id);
+    current.scope.close();
   }
 }
 
@@ -275,6 +362,8 @@ export interface RouterOptions {
   routes: readonly RouteEntry[];
   /** The app's rule for which pages the root navigator shows; the router's own one by default. */
   pickPages?: PagePicker;
+  /** A page's module could not be loaded: the navigation is dropped and this is told. */
+  onLoadError?: (location: string, error: unknown) => void;
 }
 
 /**
@@ -292,10 +381,13 @@ export class Router {
   private _listeners: ChangeListener[] = [];
   private _inFlight = 0;
   private _tail: Promise<void> = Promise.resolve();
+  private readonly _onLoadError?: (location: string, error: unknown) => void;
+  private _idle: IdleHandle | null = null;
 
   constructor(options: RouterOptions) {
     this.routes = compileRoutes(options.routes);
     this._pick = options.pickPages ?? defaultPagePicker;
+    this._onLoadError = options.onLoadError;
   }
 
   /** The root stack, first to last, last on top. */
@@ -390,7 +482,55 @@ export class Router {
   /** Removes every page (tests, and the app closing). */
   dispose(): void {
     this._apply([], true);
+    this._idle?.cancel();
+    this._idle = null;
     this._listeners = [];
+  }
+
+  /** Loads the modules a location needs, without opening it; failures are only logged. */
+  prefetch(location: string): Promise<void> {
+    const pending = this._unloaded(this.match(location));
+    return Promise.all(pending.map(loadRoute)).then(
+      () => undefined,
+      (error: unknown) => logError(`[router] prefetch of ${location} failed: ${textOf(error)}`),
+    );
+  }
+
+  /** Routes of an entry's branch (and of a nested navigator's first tab) not loaded yet. */
+  private _unloaded(entry: HistoryEntry): CompiledRoute[] {
+    const routes = entry.branch.map((m) => m.route);
+    const leaf = routes[routes.length - 1];
+    const initial = leaf?.entry.nestedInitialRoute;
+    if (initial && leaf.entry.children?.length) {
+      routes.push(...this.match(initial).branch.map((m) => m.route));
+    }
+    return routes.filter((r) => !isRouteLoaded(r));
+  }
+
+  /** The entry once its modules are loaded; null (the navigation is dropped) when loading fails. */
+  private _loaded(entry: HistoryEntry | null): MaybePromise<HistoryEntry | null> {
+    if (!entry) return null;
+    const pending = this._unloaded(entry);
+    if (pending.length === 0) return entry;
+    return Promise.all(pending.map(loadRoute)).then(
+      () => entry,
+      (error: unknown) => {
+        logError(`[router] loading ${entry.location.location} failed: ${textOf(error)}`);
+        this._onLoadError?.(entry.location.location, error);
+        return null;
+      },
+    );
+  }
+
+  private _schedulePrefetch(): void {
+    this._idle?.cancel();
+    this._idle = null;
+    const targets = this._pages[this._pages.length - 1]?.route?.entry.prefetch;
+    if (!targets?.length) return;
+    this._idle = whenBrowserIdle(() => {
+      this._idle = null;
+      for (const target of targets) void this.prefetch(target);
+    });
   }
 
   private _branchOf(page: RouterPage): PrefixMatch[] {
@@ -413,8 +553,14 @@ export class Router {
           this._apply(history({ entry, resolvers: [resolve] }), fresh);
         };
         const resolved = this._resolve(location, options.arguments, 0);
-        if (isThenable<HistoryEntry | null>(resolved)) return Promise.resolve(resolved).then(finish);
-        finish(resolved);
+        if (isThenable<HistoryEntry | null>(resolved)) {
+          return Promise.resolve(resolved)
+            .then((entry) => this._loaded(entry))
+            .then(finish);
+        }
+        const loaded = this._loaded(resolved);
+        if (isThenable<HistoryEntry | null>(loaded)) return Promise.resolve(loaded).then(finish);
+        finish(loaded);
       };
       if (this._inFlight === 0) {
         const out = run();
@@ -535,7 +681,7 @@ export class Router {
       } else {
         const route = pick.match?.route ?? null;
         const nested = route?.entry.children?.length ? new NestedNavigator(this, route) : null;
-        state = { page: { id: newPageId(key), key, route, location, nested } };
+        state = { page: newPage(key, route, location, nested) };
         created.push(state);
       }
       next.push(state);
@@ -549,10 +695,10 @@ export class Router {
     // Leaving pages go first: a new page of the same kind may register the same controller type.
     for (const state of [...left].reverse()) {
       state.page.nested?._dispose();
-      Registry.disposeOwner(state.page.id);
+      state.page.scope.close();
     }
     for (const state of next) {
-      if (created.includes(state)) runBinding(state.page.id, state.page.route, state.page.location);
+      if (created.includes(state)) runBinding(state.page);
       state.page.nested?._show({ location: state.page.location, branch: this._branchOf(state.page) });
     }
     for (const slot of leftSlots) {
@@ -566,6 +712,7 @@ export class Router {
         logError(`[router] change listener failed: ${textOf(error)}`);
       }
     }
+    this._schedulePrefetch();
   }
 }
 

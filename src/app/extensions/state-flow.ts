@@ -1,12 +1,9 @@
-import { SpinLoading } from 'antd-mobile';
-import type { ReactElement, ReactNode } from 'react';
+import { createElement, type ReactElement, type ReactNode } from 'react';
 import { Controller, type MixinBase } from '../../platform/nav/controller';
-import { builder } from '../../platform/nav/region';
 import { ApiRequestDiscarded } from '../data/remote/api-result';
 import { isAppException } from '../util/exception';
 import { textOf } from '../util/type-name';
-import { ErrorAndRetry } from '../widgets/ErrorAndRetry';
-import styles from './state-flow.module.css';
+import { StateFlowView } from '../widgets/StateFlowView';
 
 /** What a page that shows one loaded value currently shows. */
 export type FlowStatus<T> =
@@ -140,36 +137,9 @@ export function StateFlowMixin<TBase extends MixinBase<Controller>>(
       return isEmptyFlowValue(value);
     }
 
+    // The drawing lives in the state view; the controller only hands itself over.
     obx(build: (value: unknown) => ReactNode, views: ObxViews = {}): ReactElement {
-      return builder(this, () => {
-        const status = this._status;
-        switch (status.kind) {
-          case 'loading':
-            return (
-              views.onLoading ?? (
-                <div className={styles.center} data-testid="state-flow-loading">
-                  <SpinLoading className={styles.spinner} color="primary" />
-                </div>
-              )
-            );
-          case 'empty':
-            return (
-              views.onEmpty ?? (
-                <div className={styles.center}>
-                  <div className={styles.emptyText}>{this.emptyMessage ?? '暂无数据'}</div>
-                </div>
-              )
-            );
-          case 'error':
-            return views.onError ? (
-              views.onError(this.errorText)
-            ) : (
-              <ErrorAndRetry message={this.errorText} onRetry={() => void this.reload()} showBack />
-            );
-          case 'success':
-            return build(status.value);
-        }
-      });
+      return createElement(StateFlowView<unknown>, { flow: this, build, views });
     }
 
     private _setStatus(next: FlowStatus<unknown>): void {
