@@ -1,35 +1,39 @@
-// `npm run bench`: builds the app for production (into a temporary folder) and runs every
-// bench/*.bench.mjs in name order. Each module exports `name` and `run(ctx)`; it prints its own
-// report and may return figures, which `--json <file>` writes out together.
-// `npm run bench -- --dist dist` measures an existing build instead of building.
+// `npm run bench`: builds the app once against a stand-in API (into a temporary folder), serves
+// it and runs every bench/*.bench.mjs in name order. Each module exports `name` and `run(ctx)`,
+// ctx = { root, distDir, appUrl, devUrl }: the build folder, the address it is served at and the
+// stand-in's. A module prints its own report and may return figures, which `--json <file>`
+// writes out together. `npm run bench -- --dist dist` measures an existing build instead; it is
+// served as it is, so the figures that open it in a browser see the API settings it was built with.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { ROOT, buildApp, ensureDependencies } from '../scripts/lib.mjs';
+import { ROOT, ensureDependencies } from '../scripts/lib.mjs';
+import { createStack } from '../e2e/harness.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const { values } = parseArgs({ options: { dist: { type: 'string' }, json: { type: 'string' } } });
 
-let distDir = values.dist ? path.resolve(values.dist) : null;
-let tempDir = null;
-if (distDir) {
-  if (!fs.existsSync(path.join(distDir, 'index.html'))) {
-    console.error(`bench: ${distDir} holds no index.html; build first or leave out --dist`);
-    process.exit(1);
-  }
-} else {
-  await ensureDependencies();
-  tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tr-bench-dist-'));
-  distDir = tempDir;
-  console.log('bench: building the app for production...');
-  const code = await buildApp({ outDir: distDir, quiet: true });
-  if (code !== 0) {
-    console.error(`bench: the build failed (exit ${code})`);
-    process.exit(code);
-  }
+const existing = values.dist ? path.resolve(values.dist) : null;
+if (existing && !fs.existsSync(path.join(existing, 'index.html'))) {
+  console.error(`bench: ${existing} holds no index.html; build first or leave out --dist`);
+  process.exit(1);
 }
+if (!existing) {
+  await ensureDependencies();
+  console.log('bench: building the app for production against the stand-in API...');
+}
+let stack;
+try {
+  stack = await createStack({ distDir: existing ?? undefined });
+} catch (err) {
+  console.error(`bench: ${err.message}`);
+  process.exit(1);
+}
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => stack.stop().finally(() => process.exit(1)));
+}
+const ctx = { root: ROOT, distDir: stack.distDir, appUrl: stack.appUrl, devUrl: stack.devUrl };
 
 const modules = fs
   .readdirSync(HERE)
@@ -43,14 +47,14 @@ try {
     const name = mod.name ?? file;
     console.log(`\n## ${name}`);
     try {
-      figures[name] = (await mod.run({ root: ROOT, distDir })) ?? null;
+      figures[name] = (await mod.run(ctx)) ?? null;
     } catch (err) {
       failed = true;
       console.error(`bench ${name} failed: ${err?.stack ?? err}`);
     }
   }
 } finally {
-  if (tempDir) fs.rmSync(tempDir, { recursive: true, force: true });
+  await stack.stop();
 }
 if (values.json) fs.writeFileSync(values.json, `${JSON.stringify(figures, null, 2)}\n`);
 process.exitCode = failed ? 1 : 0;
