@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Registry } from '../platform/nav/registry';
-import { rootNavigator } from '../platform/nav/router';
+import { getRootRouter, rootNavigator } from '../platform/nav/router';
 import { AuthService, rootAuthNavigator } from './auth/auth-service';
 import { authFixture } from './auth/auth-test-kit';
 import { ports, resetPorts } from './data/remote/ports';
@@ -15,8 +15,14 @@ async function launch(url: string, token?: string) {
   await AuthService.init({ ...deps, nav: rootAuthNavigator });
   window.history.replaceState(null, '', url);
   render(<TrApp />);
+  await settle();
+}
+
+/** Until the navigation asked for so far (and the page code it loads) has been applied. */
+async function settle() {
+  await vi.waitFor(() => expect(rootNavigator.currentLocation).not.toBe(''));
   await act(async () => {
-    await Promise.resolve();
+    await getRootRouter()?.whenIdle();
   });
 }
 

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { BrowserHistoryMirror } from '../platform/nav/history';
 import { RootOutlet } from '../platform/nav/outlet';
 import { Registry, type RegistryKey } from '../platform/nav/registry';
@@ -9,7 +9,10 @@ import { GlobalStore } from './data/stores/global-store';
 import { PostStore } from './data/stores/post-store';
 import { UserStore } from './data/stores/user-store';
 import { AppPages, pickRootPages } from './routes/app-pages';
-import { placeholderPage } from './routes/pages';
+import { readableApiError } from './util/readable-error';
+import { ErrorAndRetry } from './widgets/ErrorAndRetry';
+import { ports } from './data/remote/ports';
+import type { RouteLocation } from '../platform/nav/router';
 import styles from './TrApp.module.css';
 
 export const APP_TITLE = '屿澄';
@@ -56,8 +59,29 @@ export function _initBindings(): RootBinding[] {
 
 /** The root navigation over the route table with the app's page-picking rule. */
 export function _createDelegate(): Router {
-  return new Router({ routes: AppPages.routes, pickPages: pickRootPages });
+  return new Router({
+    routes: AppPages.routes,
+    pickPages: pickRootPages,
+    // A page's code could not be fetched (no network): the user stays where they are and may tap again.
+    onLoadError: () => ports.overlays.showToast('页面加载失败，请检查网络后重试', 2000),
+  });
 }
+
+const LazyPlaceholder = lazy(() =>
+  import('./pages/placeholder/PlaceholderView').then((m) => ({ default: m.PlaceholderView })),
+);
+
+/** A location that no route serves. */
+export const unknownPage = (route: RouteLocation): ReactNode => (
+  <Suspense fallback={null}>
+    <LazyPlaceholder location={route.location} />
+  </Suspense>
+);
+
+/** A page that failed while drawing: the error view in its own layer, with retry and back. */
+export const pageError = (error: unknown, retry: () => void): ReactNode => (
+  <ErrorAndRetry message={readableApiError(error)} onRetry={retry} showBack />
+);
 
 interface RunningNavigation {
   router: Router;
@@ -92,6 +116,8 @@ export interface NavigationHandle {
   pop(): boolean;
   readonly currentLocation: string;
   readonly stack: string[];
+  /** Every route pattern of the table ("/posts-detail/:id"). */
+  readonly patterns: string[];
 }
 
 function exposeNavigationHandle(win: Window): void {
@@ -103,6 +129,9 @@ function exposeNavigationHandle(win: Window): void {
     },
     get stack() {
       return rootNavigator.pages.map((p) => p.location.location);
+    },
+    get patterns() {
+      return running?.router.routes.map((r) => r.pattern) ?? [];
     },
   };
   (win as Window & { __trNav?: NavigationHandle }).__trNav = handle;
@@ -144,7 +173,7 @@ export function TrApp() {
   return (
     <div className={styles.app} dir="ltr">
       <BootTransitionPassThrough>
-        <RootOutlet router={router} unknownPage={placeholderPage} />
+        <RootOutlet router={router} unknownPage={unknownPage} pageError={pageError} />
       </BootTransitionPassThrough>
     </div>
   );

@@ -1,4 +1,4 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, StrictMode, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { reportToolkitError } from './entry';
 
@@ -45,7 +45,9 @@ export function runApp(app: ReactNode, container: HTMLElement = document.getElem
     root = createRoot(container, toolkitErrorHooks);
     rootContainer = container;
   }
-  root.render(<AppErrorBoundary key={++runs}>{app}</AppErrorBoundary>);
+  const tree = <AppErrorBoundary key={++runs}>{app}</AppErrorBoundary>;
+  // Development runs under StrictMode, which draws and starts effects twice to show impure code.
+  root.render(import.meta.env.DEV ? <StrictMode>{tree}</StrictMode> : tree);
 }
 
 /** Resolves after the next frame has been drawn. */

@@ -6,7 +6,7 @@ import { authFixture } from '../auth/auth-test-kit';
 import { MyRouteExt } from '../extensions/route-ext';
 import { AppPages, pickRootPages } from './app-pages';
 import { AppRoutes } from './app-routes';
-import { emptyPage, homePage, placeholderPage } from './pages';
+import { emptyPage, loadHome, loadPlaceholder } from './pages';
 import { parseGoRoute } from './go-route';
 
 let router: Router;
@@ -205,8 +205,9 @@ describe('every route of the table', () => {
     const leaf = branch[branch.length - 1];
     expect(leaf.route.pattern).toBe(pattern);
     expect(leaf.path).toBe(location);
-    const page = { [E]: emptyPage, [H]: homePage, [P]: placeholderPage }[kind];
-    expect(leaf.route.entry.page).toBe(page);
+    const entry = leaf.route.entry;
+    if (kind === E) expect(entry.page).toBe(emptyPage);
+    else expect(entry.load).toBe(kind === H ? loadHome : loadPlaceholder);
   });
 
   it('holds no route beyond these', () => {

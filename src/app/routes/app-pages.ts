@@ -6,7 +6,7 @@ import {
   EnsureNotAuthedMiddleware as NotAuth,
 } from '../auth/auth-middlewares';
 import { DeeplinkMiddleware as Deeplink } from './deep-link';
-import { emptyPage, homePage, placeholderPage } from './pages';
+import { emptyPage, loadHome, loadPlaceholder } from './pages';
 
 /** "/" leads on to the home feed with a login token and to the login page without one. */
 export const RootToHomeMiddleware: Middleware = () => AuthService.to.entryRoute;
@@ -18,11 +18,11 @@ const Root = RootToHomeMiddleware;
 const WebPop = WebPopMiddleware;
 
 // Pages of features that are not built yet show the placeholder until their views land.
-const later = placeholderPage;
+const later = { load: loadPlaceholder } as const;
 
 /** A home tab: no back swipe, built anew when shown again, shown without animation. */
 function tab(path: string, flags: Partial<RouteEntry> = {}): RouteEntry {
-  return { path, page: later, backSwipe: false, keepAlive: false, noTransition: true, ...flags };
+  return { path, ...later, backSwipe: false, keepAlive: false, noTransition: true, ...flags };
 }
 
 function buildRoutes(): RouteEntry[] {
@@ -33,16 +33,17 @@ function buildRoutes(): RouteEntry[] {
       page: emptyPage,
       middlewares: [Deeplink],
     })),
-    { path: '/posts-topics', page: later },
-    { path: '/posts-search', page: later, middlewares: [Auth], repeatable: true },
-    { path: '/comments/:name', page: later, middlewares: [Auth], repeatable: true },
-    { path: '/posts-detail/:id', page: later, repeatable: true },
-    { path: '/posts/:name', page: later, backSwipe: true, repeatable: true },
-    { path: '/posts-create', page: later, middlewares: [Auth], fullscreenDialog: true },
-    { path: '/posts-create-simple', page: later, middlewares: [Auth], fullscreenDialog: true },
+    { path: '/posts-topics', ...later },
+    { path: '/posts-search', ...later, middlewares: [Auth], repeatable: true },
+    { path: '/comments/:name', ...later, middlewares: [Auth], repeatable: true },
+    { path: '/posts-detail/:id', ...later, repeatable: true },
+    { path: '/posts/:name', ...later, backSwipe: true, repeatable: true },
+    { path: '/posts-create', ...later, middlewares: [Auth], fullscreenDialog: true },
+    { path: '/posts-create-simple', ...later, middlewares: [Auth], fullscreenDialog: true },
     {
       path: '/home',
-      page: homePage,
+      load: loadHome,
+      prefetch: ['/posts-detail/0'],
       middlewares: [WebPop],
       joinsRootNavigator: true,
       nestedInitialRoute: '/home/posts',
@@ -60,36 +61,42 @@ function buildRoutes(): RouteEntry[] {
       path: '/misc',
       page: emptyPage,
       children: [
-        { path: '/rank', page: later },
-        { path: '/rank/onlines', page: later },
-        { path: '/rank/detail/:type', page: later, backSwipe: true },
-        { path: '/lucky-post', page: later, middlewares: [Auth] },
+        { path: '/rank', ...later },
+        { path: '/rank/onlines', ...later },
+        { path: '/rank/detail/:type', ...later, backSwipe: true },
+        { path: '/lucky-post', ...later, middlewares: [Auth] },
       ],
     },
-    { path: '/msg', page: emptyPage, children: [{ path: '/system', page: later }] },
+    { path: '/msg', page: emptyPage, children: [{ path: '/system', ...later }] },
     {
       path: '/user',
       page: emptyPage,
       children: [
-        { path: '/login', page: later, middlewares: [NotAuth], fullscreenDialog: true },
-        { path: '/register', page: later, fullscreenDialog: true },
-        { path: '/register/phone', page: later, middlewares: [Auth], fullscreenDialog: true },
-        { path: '/error', page: later, fullscreenDialog: true },
-        { path: '/sign', page: later, middlewares: [Auth] },
-        { path: '/vip', page: later, middlewares: [Auth] },
+        {
+          path: '/login',
+          ...later,
+          middlewares: [NotAuth],
+          fullscreenDialog: true,
+          prefetch: ['/home/posts'],
+        },
+        { path: '/register', ...later, fullscreenDialog: true },
+        { path: '/register/phone', ...later, middlewares: [Auth], fullscreenDialog: true },
+        { path: '/error', ...later, fullscreenDialog: true },
+        { path: '/sign', ...later, middlewares: [Auth] },
+        { path: '/vip', ...later, middlewares: [Auth] },
         {
           path: '/point',
-          page: later,
+          ...later,
           middlewares: [Auth, WebPop],
-          children: ['/logs', '/pay', '/codes', '/exchange'].map((path) => ({ path, page: later })),
+          children: ['/logs', '/pay', '/codes', '/exchange'].map((path) => ({ path, ...later })),
         },
-        { path: '/fields/:name', page: later, middlewares: [Auth], backSwipe: true, repeatable: true },
-        { path: '/faq', page: later, middlewares: [Auth], backSwipe: true },
-        { path: '/ask-management', page: later, middlewares: [Auth], backSwipe: true },
-        { path: '/subscription', page: later, middlewares: [Auth], fullscreenDialog: true },
+        { path: '/fields/:name', ...later, middlewares: [Auth], backSwipe: true, repeatable: true },
+        { path: '/faq', ...later, middlewares: [Auth], backSwipe: true },
+        { path: '/ask-management', ...later, middlewares: [Auth], backSwipe: true },
+        { path: '/subscription', ...later, middlewares: [Auth], fullscreenDialog: true },
         {
           path: '/setting',
-          page: later,
+          ...later,
           middlewares: [Auth],
           children: [
             '/avatar',
@@ -100,12 +107,12 @@ function buildRoutes(): RouteEntry[] {
             '/vip2',
             '/games',
             '/games/:id',
-          ].map((path) => ({ path, page: later })),
+          ].map((path) => ({ path, ...later })),
         },
-        { path: '/followers', page: later, middlewares: [Auth] },
-        { path: '/medals', page: later, middlewares: [Auth] },
-        { path: '/cp', page: later, middlewares: [Auth] },
-        { path: '/others/:id', page: later, repeatable: true },
+        { path: '/followers', ...later, middlewares: [Auth] },
+        { path: '/medals', ...later, middlewares: [Auth] },
+        { path: '/cp', ...later, middlewares: [Auth] },
+        { path: '/others/:id', ...later, repeatable: true },
       ],
     },
   ];

@@ -174,11 +174,14 @@ interface LoadState {
   pending?: Promise<RouteModule>;
 }
 
-const _loads = new WeakMap<RouteEntry, LoadState>();
+// Kept per loader, so routes that share one module (the placeholder) load it once, and a route
+// whose module is at hand opens in the same turn.
+const _loads = new WeakMap<() => Promise<RouteModule>, LoadState>();
 
 /** The module of a route that loads on demand, once loaded. */
 function loadedModule(route: CompiledRoute | null): RouteModule | undefined {
-  return route ? _loads.get(route.entry)?.module : undefined;
+  const load = route?.entry.load;
+  return load ? _loads.get(load)?.module : undefined;
 }
 
 /** True when the route's page and binding are at hand. */
@@ -190,10 +193,10 @@ export function isRouteLoaded(route: CompiledRoute): boolean {
 export function loadRoute(route: CompiledRoute): Promise<RouteModule> {
   const load = route.entry.load;
   if (!load) return Promise.resolve({});
-  let state = _loads.get(route.entry);
+  let state = _loads.get(load);
   if (!state) {
     state = {};
-    _loads.set(route.entry, state);
+    _loads.set(load, state);
   }
   if (state.module) return Promise.resolve(state.module);
   const own = state;
