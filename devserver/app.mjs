@@ -15,8 +15,25 @@ export const API_PREFIX = '/api';
 export const TEST_PREFIX = '/__test/';
 export const DEFAULT_DATA_DIR = path.join(HERE, 'data');
 export const DEFAULT_ROUTES_DIR = path.join(HERE, 'routes');
-const MAX_BODY_BYTES = 64 * 1024 * 1024;
+/** No body is read past this, whatever its type or route. */
+export const MAX_BODY_BYTES = 64 * 1024 * 1024;
+/** Bodies read as JSON or form text (everything but multipart). */
+export const MAX_JSON_BODY_BYTES = 1024 * 1024;
+export const MAX_BATCH_ITEMS = 100;
+export const MAX_DELAY_MS = 60_000;
+/** The request log keeps the last this many requests... */
+export const REQUEST_LOG_LIMIT = 500;
+/** ...each body at most this many bytes of JSON text... */
+export const LOGGED_BODY_BYTES = 4096;
+/** ...and this many levels deep, so that reading the log back never runs out of stack. */
+export const LOGGED_DEPTH = 32;
+/** How long a refused body may go on arriving after the answer before the socket is closed. */
+const LINGER_MS = 2000;
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
+/** A Host header of a loopback name (and the port, when it has one). */
+const LOOPBACK_HOST_HEADER = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::(\d{1,5}))?$/i;
+/** Origins of pages on this machine (a dev server, the test runner's page): any port. */
+const LOOPBACK_ORIGIN = /^http:\/\/(?:127\.0\.0\.1|localhost|\[::1\]):(\d{1,5})$/;
 const FORBIDDEN_KEYS = new Set(['__proto__', 'prototype', 'constructor']);
 
 /** Thrown by handlers (through `api.error`) to answer a non-zero envelope. */
@@ -200,22 +217,74 @@ function isLoopbackAddress(address) {
   return a === '::1' || a.startsWith('127.');
 }
 
-function readBody(req) {
+/**
+ * The body, or null as soon as it is known to pass `limit` bytes (from its Content-Length, or
+ * while it arrives): the rest is not kept, only let through.
+ */
+function readBody(req, limit) {
   return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      resolve(null);
+      return;
+    }
     const chunks = [];
     let size = 0;
-    req.on('data', (chunk) => {
+    const onData = (chunk) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(Object.assign(new Error('request body too large'), { tooLarge: true }));
-        req.destroy();
+      if (size > limit) {
+        req.off('data', onData);
+        req.off('end', onEnd);
+        chunks.length = 0;
+        resolve(null);
         return;
       }
       chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    };
+    const onEnd = () => resolve(Buffer.concat(chunks));
+    req.on('data', onData);
+    req.on('end', onEnd);
     req.on('error', reject);
   });
+}
+
+/**
+ * A copy of a logged value at most LOGGED_DEPTH levels deep; deeper values are replaced by a
+ * marker. The copy recurses only that far, whatever the depth of the value.
+ */
+export function depthCapped(value, depth = LOGGED_DEPTH) {
+  if (value === null || typeof value !== 'object') return value;
+  if (depth <= 0) return `[nested deeper than ${LOGGED_DEPTH} levels]`;
+  if (Array.isArray(value)) return value.map((v) => depthCapped(v, depth - 1));
+  const out = {};
+  for (const [k, v] of Object.entries(value)) {
+    // a parsed "__proto__" key is an own property; plain assignment would set the prototype
+    Object.defineProperty(out, k, { value: depthCapped(v, depth - 1), enumerable: true, writable: true });
+  }
+  return out;
+}
+
+/** Cuts UTF-8 text to at most `bytes` bytes without splitting a character. */
+function cutText(text, bytes) {
+  const buf = Buffer.from(text, 'utf8');
+  if (buf.length <= bytes) return text;
+  let end = bytes;
+  while (end > 0 && (buf[end] & 0xc0) === 0x80) end--;
+  return buf.subarray(0, end).toString('utf8');
+}
+
+/**
+ * The request log's entry of one request. A body whose JSON text passes LOGGED_BODY_BYTES is
+ * kept as the start of that text, and `truncated` gives the size of the body as it was sent.
+ */
+export function logEntry({ method, path: p, query, body, rawBytes }) {
+  const entry = { method, path: p, query: depthCapped(query), body: depthCapped(body ?? null) };
+  const text = JSON.stringify(entry.body);
+  if (Buffer.byteLength(text) > LOGGED_BODY_BYTES) {
+    entry.body = cutText(text, LOGGED_BODY_BYTES);
+    entry.truncated = rawBytes;
+  }
+  return entry;
 }
 
 /** JSON unless the body is a form; multipart stays raw for the upload module to parse. */
@@ -233,21 +302,36 @@ function parseBody(raw, contentType) {
 
 const realSleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
+function originOf(address) {
+  try {
+    const { origin } = new URL(address);
+    if (origin === 'null') throw new Error('no origin');
+    return origin;
+  } catch {
+    throw new Error(`devserver: ${address} is no http(s) address to allow as an origin`);
+  }
+}
+
 /**
  * Builds and starts the stand-in. `seed`: a data object, a folder of JSON files, or nothing for
  * `devserver/data`. `routesDir`: where the feature modules are (each exports `register(api)`).
- * `sleep` is injectable so tests can hold a delayed answer without waiting for real.
+ * `allowedOrigins`: addresses of the app pages that may call the API from a browser, besides
+ * pages on loopback (`allowOrigin` adds one later). `sleep` is injectable so tests can hold a
+ * delayed answer without waiting for real.
  */
 export async function createDevServer({
   port = DEFAULT_PORT,
   host = DEFAULT_HOST,
   seed,
   routesDir = DEFAULT_ROUTES_DIR,
+  allowedOrigins = [],
   sleep = realSleep,
   log = () => {},
 } = {}) {
   if (!LOOPBACK_HOSTS.has(host)) throw new Error(`devserver: refusing to listen on ${host}; loopback only`);
   const seedData = isPlainObject(seed) ? seed : loadSeed(typeof seed === 'string' ? seed : DEFAULT_DATA_DIR);
+  const appOrigins = new Set(allowedOrigins.map(originOf));
+  let listeningPort = null;
 
   const routes = [];
   const db = {};
@@ -257,12 +341,14 @@ export async function createDevServer({
   let userResolver = defaultUserResolver;
   let baseUrl = '';
 
+  // `options.maxBodyBytes` limits the bodies of one route below the server's limits, refused
+  // with `options.tooLarge` (an api.error) before more of them is read.
   const api = {
     db,
-    get: (p, h) => addRoute('GET', p, h),
-    post: (p, h) => addRoute('POST', p, h),
-    put: (p, h) => addRoute('PUT', p, h),
-    delete: (p, h) => addRoute('DELETE', p, h),
+    get: (p, h, o) => addRoute('GET', p, h, o),
+    post: (p, h, o) => addRoute('POST', p, h, o),
+    put: (p, h, o) => addRoute('PUT', p, h, o),
+    delete: (p, h, o) => addRoute('DELETE', p, h, o),
     error: (code, message, options) => new ApiError(code, message, options),
     raw: (answer) => new RawAnswer(answer),
     ok: (data = null, extra = null) => envelope(0, '', data, extra),
@@ -282,13 +368,21 @@ export async function createDevServer({
     dispatch,
   };
 
-  function addRoute(method, pattern, handler) {
+  function addRoute(method, pattern, handler, { maxBodyBytes, tooLarge } = {}) {
     if (typeof handler !== 'function') throw new Error(`devserver: ${method} ${pattern} needs a handler`);
     if (routes.some((r) => r.method === method && r.pattern === pattern)) {
       throw new Error(`devserver: ${method} ${pattern} is registered twice`);
     }
     const compiled = compilePattern(pattern);
-    routes.push({ method, pattern, handler, ...compiled, literal: compiled.names.length === 0 });
+    routes.push({
+      method,
+      pattern,
+      handler,
+      maxBodyBytes,
+      tooLarge,
+      ...compiled,
+      literal: compiled.names.length === 0,
+    });
     // literal paths win over patterns, then the pattern with fewer parameters
     routes.sort((a, b) => Number(b.literal) - Number(a.literal) || a.names.length - b.names.length);
   }
@@ -336,6 +430,12 @@ export async function createDevServer({
   // One POST carries many reads; each is answered by the same handlers, in order.
   api.post('/multi-requests', async (req) => {
     if (!Array.isArray(req.body)) throw api.error(400, 'multi-requests body must be a JSON list');
+    if (req.body.length > MAX_BATCH_ITEMS) {
+      throw api.error(
+        413,
+        `multi-requests takes at most ${MAX_BATCH_ITEMS} items, got ${req.body.length}; split the batch`,
+      );
+    }
     const answers = [];
     for (const [i, item] of req.body.entries()) {
       if (!isPlainObject(item) || typeof item.uri !== 'string' || !item.uri.startsWith('/')) {
@@ -374,34 +474,121 @@ export async function createDevServer({
       return api.ok({ ...switches });
     },
     'POST delay': (args) => {
-      switches.delayMs = count(args.ms);
-      switches.delayCount = args.count == null ? null : count(args.count);
+      const ms = wholeNumber(args.ms, 'ms', MAX_DELAY_MS);
+      const delayCount = args.count == null ? null : count(args.count);
+      Object.assign(switches, { delayMs: ms, delayCount });
       return api.ok({ ...switches });
     },
     'GET state': () => api.ok({ ...switches }),
     'GET requests': () => api.ok(requestLog),
   };
 
-  function count(value) {
-    const n = Number(value ?? 1);
-    if (!Number.isInteger(n) || n < 0)
-      throw api.error(400, `expected a whole number >= 0, got ${value}`, { status: 400 });
+  /** A whole number 0..max given as a number or its text; anything else is refused by name. */
+  function wholeNumber(value, name, max = Number.MAX_SAFE_INTEGER) {
+    const n =
+      typeof value === 'number' || (typeof value === 'string' && value.trim() !== '') ? Number(value) : NaN;
+    if (!Number.isInteger(n) || n < 0 || n > max) {
+      const range = max === Number.MAX_SAFE_INTEGER ? '>= 0' : `from 0 to ${max}`;
+      throw api.error(400, `${name} must be a whole number ${range}, got ${JSON.stringify(value ?? null)}`, {
+        status: 400,
+      });
+    }
     return n;
+  }
+
+  function count(value) {
+    return wholeNumber(value ?? 1, 'count');
+  }
+
+  /** A Host header that names this server on loopback; any other is a rebound DNS name. */
+  function isOwnHost(hostHeader) {
+    const m = LOOPBACK_HOST_HEADER.exec(hostHeader ?? '');
+    return m !== null && (m[1] === undefined || Number(m[1]) === listeningPort);
+  }
+
+  /** A page served by the stand-in itself, under any of its loopback names. */
+  function isOwnOrigin(origin) {
+    const m = LOOPBACK_ORIGIN.exec(origin);
+    return m !== null && Number(m[1]) === listeningPort;
+  }
+
+  /** The origins whose pages may call the API: the app's, and pages on loopback. */
+  function isAllowedOrigin(origin) {
+    return appOrigins.has(origin) || LOOPBACK_ORIGIN.test(origin);
+  }
+
+  /** Why a request is refused before it is read, or null. */
+  function refusal(req, url) {
+    if (!isOwnHost(req.headers.host)) {
+      return `host ${JSON.stringify(req.headers.host ?? '')} is not this stand-in; it answers 127.0.0.1, localhost and [::1] on port ${listeningPort} only`;
+    }
+    const origin = req.headers.origin;
+    if (origin === undefined) return null;
+    if (url.pathname.startsWith(TEST_PREFIX)) {
+      return isOwnOrigin(origin) ? null : `test switches take no cross-origin callers (origin ${origin})`;
+    }
+    return isAllowedOrigin(origin) ? null : `origin ${origin} may not call the stand-in`;
   }
 
   function corsHeaders(req) {
     const origin = req.headers.origin;
-    return {
+    const headers = {
       // No kept-alive connections: a browser silently retries a request whose reused connection
       // drops, which would hide the transport-failure switch from the app.
       connection: 'close',
-      'access-control-allow-origin': origin ?? '*',
+      vary: 'Origin',
+    };
+    // a test switch is never called across origins, so it names no origin back
+    const testPath = new URL(req.url ?? '/', 'http://stand-in').pathname.startsWith(TEST_PREFIX);
+    if (origin === undefined || testPath || !isAllowedOrigin(origin)) return headers;
+    return {
+      ...headers,
+      'access-control-allow-origin': origin,
       'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
       'access-control-allow-headers':
         req.headers['access-control-request-headers'] ?? 'authorization, content-type',
       'access-control-max-age': '600',
-      vary: 'Origin',
     };
+  }
+
+  /** The most a request may send, and the answer when it sends more. */
+  function bodyLimit(req, url) {
+    const multipart = (req.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/');
+    let limit = multipart
+      ? { bytes: MAX_BODY_BYTES, env: envelope(413, 'request body over 64 MiB; the stand-in reads no more') }
+      : {
+          bytes: MAX_JSON_BODY_BYTES,
+          env: envelope(413, 'request body over 1 MiB; JSON and form bodies take at most 1 MiB'),
+        };
+    let status = 413;
+    if (url.pathname.startsWith(`${API_PREFIX}/`)) {
+      const p = url.pathname.slice(API_PREFIX.length);
+      const route = routes.find((r) => r.method === req.method && r.match(p));
+      if (route?.maxBodyBytes !== undefined && route.maxBodyBytes < limit.bytes) {
+        const err = route.tooLarge ?? new ApiError(413, `request body over ${route.maxBodyBytes} bytes`);
+        limit = { bytes: route.maxBodyBytes, env: errorEnvelope(err) };
+        status = err.status;
+      }
+    }
+    return { ...limit, status };
+  }
+
+  /**
+   * Answers a request whose body is not read, then closes. Node would close the socket the moment
+   * the answer is out, and what the caller is still sending then resets the connection, often
+   * before the caller has read the answer. So the socket lingers: half-closed, dropping what
+   * still arrives, until the caller closes or LINGER_MS pass.
+   */
+  function answerUnread(req, res, status, env) {
+    const socket = req.socket;
+    socket.destroySoon = () => {
+      if (socket.writable) socket.end();
+      const timer = setTimeout(() => socket.destroy(), LINGER_MS);
+      timer.unref();
+      socket.once('close', () => clearTimeout(timer));
+    };
+    req.resume();
+    send(res, req, status, env);
   }
 
   function send(res, req, status, payload, headers = {}) {
@@ -442,16 +629,20 @@ export async function createDevServer({
 
   async function handle(req, res) {
     const url = new URL(req.url ?? '/', 'http://stand-in');
+    const refused = refusal(req, url);
+    if (refused) {
+      answerUnread(req, res, 403, envelope(403, refused));
+      return;
+    }
     if (req.method === 'OPTIONS') {
       res.writeHead(204, corsHeaders(req));
       res.end();
       return;
     }
-    let raw;
-    try {
-      raw = await readBody(req);
-    } catch (err) {
-      if (err.tooLarge) send(res, req, 413, envelope(413, 'request body too large'));
+    const limit = bodyLimit(req, url);
+    const raw = await readBody(req, limit.bytes);
+    if (raw === null) {
+      answerUnread(req, res, limit.status, limit.env);
       return;
     }
     if (url.pathname.startsWith(TEST_PREFIX)) {
@@ -465,12 +656,16 @@ export async function createDevServer({
       return;
     }
     const parsed = parseBody(raw, req.headers['content-type']);
-    requestLog.push({
-      method: req.method,
-      path: url.pathname,
-      query: parseQuery(url.search),
-      body: parsed.body ?? null,
-    });
+    requestLog.push(
+      logEntry({
+        method: req.method,
+        path: url.pathname,
+        query: parseQuery(url.search),
+        body: parsed.body,
+        rawBytes: raw.length,
+      }),
+    );
+    if (requestLog.length > REQUEST_LOG_LIMIT) requestLog.splice(0, requestLog.length - REQUEST_LOG_LIMIT);
 
     let status;
     let payload;
@@ -542,6 +737,7 @@ export async function createDevServer({
     });
   });
   const actualPort = server.address().port;
+  listeningPort = actualPort;
   baseUrl = `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`;
 
   return {
@@ -552,6 +748,10 @@ export async function createDevServer({
     apiUrl: baseUrl + API_PREFIX,
     gatewayUrl: `${baseUrl}${API_PREFIX}/gateway`,
     reset,
+    /** Lets the page at `address` (an app served after the stand-in started) call the API. */
+    allowOrigin: (address) => {
+      appOrigins.add(originOf(address));
+    },
     close: () =>
       new Promise((resolve) => {
         server.close(() => resolve());

@@ -1,10 +1,12 @@
 // @vitest-environment node
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { compilePattern, createDevServer, loadSeed, parseQuery } from './app.mjs';
 import { register as registerGateway } from './routes/gateway.mjs';
+import { streamPost } from './test-client.mjs';
 
 const seed = {
   users: [
@@ -17,6 +19,7 @@ const seed = {
 
 let dev;
 let pendingSleeps = [];
+let smallCalls = 0;
 // the framework is tested alone: no feature modules beyond the gateway
 const noRoutesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devserver-no-routes-'));
 
@@ -67,6 +70,14 @@ beforeAll(async () => {
   api.get('/boom', () => {
     throw new Error('handler bug');
   });
+  api.post(
+    '/small',
+    () => {
+      smallCalls++;
+      return 'read';
+    },
+    { maxBodyBytes: 1000, tooLarge: api.error(413, 'too big for /small') },
+  );
 });
 
 afterAll(async () => {
@@ -322,5 +333,222 @@ describe('set-up', () => {
 
   it('refuses to listen beyond loopback', async () => {
     await expect(createDevServer({ port: 0, host: '0.0.0.0', seed: {} })).rejects.toThrow('loopback only');
+  });
+});
+
+/** A request with headers fetch will not send as given (Host), answered as `{ status, headers, json }`. */
+function rawCall(method, p, headers = {}, body) {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port: dev.port, path: p, method, headers }, (res) => {
+      const chunks = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        resolve({ status: res.statusCode, headers: res.headers, json: text ? JSON.parse(text) : null });
+      });
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const MiB = 1024 * 1024;
+
+describe('limits', () => {
+  it('keeps the last 500 requests in the log', async () => {
+    for (let i = 0; i < 510; i++) await call('GET', `/api/notes?i=${i}`);
+    const logged = (await call('GET', '/__test/requests')).json.data;
+    expect(logged).toHaveLength(500);
+    expect([logged[0].query.i, logged.at(-1).query.i]).toEqual(['10', '509']);
+  });
+
+  it.each([
+    ['ASCII text', 'a'],
+    ['text of three-byte characters', '澄'],
+  ])('logs a body over 4 KB of %s as the start of its JSON text', async (_name, char) => {
+    const text = char.repeat(6000);
+    const sent = JSON.stringify({ text });
+    await call('POST', '/api/notes', { body: { text } });
+    const [entry] = (await call('GET', '/__test/requests')).json.data;
+    expect(entry.truncated).toBe(Buffer.byteLength(sent));
+    expect(typeof entry.body).toBe('string');
+    expect(Buffer.byteLength(entry.body)).toBeLessThanOrEqual(4096);
+    expect(Buffer.byteLength(entry.body)).toBeGreaterThan(4090);
+    expect(sent.startsWith(entry.body)).toBe(true);
+  });
+
+  it('logs a deeply nested body only 32 levels deep, and the log still reads back', async () => {
+    const depth = 200_000;
+    const res = await call('POST', '/api/nothing-here', {
+      raw: '['.repeat(depth) + ']'.repeat(depth),
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(res.json.errcode).toBe(404);
+    const log = await call('GET', '/__test/requests');
+    expect(log.status).toBe(200);
+    let node = log.json.data[0].body;
+    for (let level = 0; level < 32; level++) node = node[0];
+    expect(node).toBe('[nested deeper than 32 levels]');
+  });
+
+  it('takes a JSON body of exactly 1 MiB', async () => {
+    const raw = `"${'a'.repeat(MiB - 2)}"`;
+    const res = await call('POST', '/api/nothing-here', {
+      raw,
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(res.json.errmsg).toContain('no such API path');
+  });
+
+  it.each([
+    ['a JSON body over 1 MiB', '/api/notes', 'application/json', MiB + 1, 413, '1 MiB'],
+    ['a form body over 1 MiB', '/__test/delay', 'application/x-www-form-urlencoded', MiB + 1, 413, '1 MiB'],
+    [
+      'a multipart body over 64 MiB',
+      '/api/nothing-here',
+      'multipart/form-data; boundary=x',
+      64 * MiB + 1,
+      413,
+      '64 MiB',
+    ],
+    [
+      'a body over the limit of its route',
+      '/api/small',
+      'multipart/form-data; boundary=x',
+      1001,
+      200,
+      'too big for /small',
+    ],
+  ])('refuses %s with code 413, and the server answers on', async (_name, p, type, size, status, words) => {
+    const expectRefused = (res) => {
+      expect(res.status).toBe(status);
+      expect(res.json).toMatchObject({ errcode: 413, data: null });
+      expect(res.json.errmsg).toContain(words);
+      expect(res.headers.connection).toBe('close');
+    };
+    // announced by Content-Length: answered without reading, then closed without a reset
+    const declared = await fetch(dev.url + p, {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body: Buffer.alloc(size, 0x20),
+    });
+    expectRefused({
+      status: declared.status,
+      headers: Object.fromEntries(declared.headers),
+      json: await declared.json(),
+    });
+    // streamed without a length: answered once the limit is passed, while more is still coming,
+    // and what still comes after the answer is taken in until the caller is done
+    const streamed = await streamPost(dev.url + p, {
+      headers: { 'content-type': type },
+      total: size + 8 * MiB,
+    });
+    expectRefused(streamed);
+    expect(streamed.sentBeforeAnswer).toBeLessThan(size + 8 * MiB);
+    expect(streamed.sendError).toBeNull();
+    expect(smallCalls).toBe(0);
+    expect((await call('GET', '/api/notes/1')).json.errcode).toBe(0);
+    expect((await call('GET', '/__test/state')).json.data.delayMs).toBe(0);
+  });
+
+  it('answers a batch of 100 reads and refuses one of 101 with code 413', async () => {
+    const batch = (n) => Array.from({ length: n }, () => ({ method: 'GET', uri: '/notes/1', data: null }));
+    const full = await call('POST', '/api/multi-requests', { body: batch(100) });
+    expect([full.json.errcode, full.json.data.length]).toEqual([0, 100]);
+    const over = await call('POST', '/api/multi-requests', { body: batch(101) });
+    expect(over.json).toMatchObject({ errcode: 413, data: null });
+    expect(over.json.errmsg).toContain('at most 100 items, got 101');
+  });
+
+  it.each([
+    ['over a minute', 60_001],
+    ['negative', -1],
+    ['not a number', 'soon'],
+    ['empty text', ''],
+    ['a fraction', 1.5],
+    ['left out', undefined],
+  ])('refuses a delay that is %s and keeps the switches as they were', async (_name, ms) => {
+    const res = await call('POST', '/__test/delay', { body: { ms, count: 1 } });
+    expect([res.status, res.json.errcode]).toEqual([400, 400]);
+    expect(res.json.errmsg).toContain('ms must be a whole number from 0 to 60000');
+    expect((await call('GET', '/__test/state')).json.data).toMatchObject({ delayMs: 0, delayCount: null });
+  });
+
+  it('takes a delay of a full minute', async () => {
+    const res = await call('POST', '/__test/delay?ms=60000&count=2');
+    expect(res.json.data).toMatchObject({ delayMs: 60_000, delayCount: 2 });
+  });
+});
+
+describe('callers', () => {
+  const APP = 'http://app.test:4173';
+  beforeAll(() => dev.allowOrigin(`${APP}/home/posts`));
+
+  it.each([
+    ['no Origin (a tool or the test runner)', '/api/notes', undefined, 200, null],
+    ['the app origin given at start-up', '/api/notes', APP, 200, APP],
+    ['a page on 127.0.0.1', '/api/notes', 'http://127.0.0.1:5173', 200, 'http://127.0.0.1:5173'],
+    ['a page on localhost', '/api/notes', 'http://localhost:3000', 200, 'http://localhost:3000'],
+    ['another site', '/api/notes', 'https://evil.example', 403, null],
+    ['a look-alike of loopback', '/api/notes', 'http://127.0.0.1.evil.example:5173', 403, null],
+    ['an opaque origin', '/api/notes', 'null', 403, null],
+    ['the stand-in itself on a test switch', '/__test/state', 'own', 200, null],
+    ['a page on loopback on a test switch', '/__test/state', 'http://127.0.0.1:5173', 403, null],
+    ['the app on a test switch', '/__test/state', APP, 403, null],
+  ])('from %s', async (_name, p, origin, status, allowed) => {
+    const headers = origin === undefined ? {} : { origin: origin === 'own' ? dev.url : origin };
+    const res = await rawCall('GET', p, headers);
+    expect(res.status).toBe(status);
+    expect(res.json.errcode).toBe(status === 200 ? 0 : 403);
+    expect(res.headers['access-control-allow-origin'] ?? null).toBe(allowed);
+  });
+
+  it.each([
+    ['an API path from another site', '/api/notes', 'https://evil.example'],
+    ['a test switch from a page on loopback', '/__test/reset', 'http://127.0.0.1:5173'],
+  ])('refuses a preflight of %s', async (_name, p, origin) => {
+    const res = await rawCall('OPTIONS', p, { origin, 'access-control-request-method': 'POST' });
+    expect(res.status).toBe(403);
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('does nothing for a simple cross-site POST it refuses', async () => {
+    await call('POST', '/__test/non-json', { body: { count: 0 } });
+    const res = await rawCall(
+      'POST',
+      '/__test/non-json',
+      { origin: 'https://evil.example', 'content-type': 'text/plain' },
+      '{"count":5}',
+    );
+    expect(res.status).toBe(403);
+    const notes = await rawCall(
+      'POST',
+      '/api/notes',
+      { origin: 'https://evil.example', 'content-type': 'text/plain' },
+      '{"text":"spam"}',
+    );
+    expect(notes.status).toBe(403);
+    expect((await call('GET', '/__test/state')).json.data.nonJson).toBe(0);
+    expect((await call('GET', '/api/notes')).json.data).toEqual(seed.notes);
+  });
+
+  it.each([
+    ['127.0.0.1 with the port', (port) => `127.0.0.1:${port}`, 200],
+    ['localhost with the port', (port) => `localhost:${port}`, 200],
+    ['[::1] with the port', (port) => `[::1]:${port}`, 200],
+    ['localhost without a port', () => 'localhost', 200],
+    ['a rebound DNS name', (port) => `rebind.example:${port}`, 403],
+    ['a name that starts like loopback', (port) => `localhost.rebind.example:${port}`, 403],
+    ['loopback on another port', (port) => `127.0.0.1:${port + 1}`, 403],
+  ])('with the Host header %s', async (_name, host, status) => {
+    for (const p of ['/api/notes', '/__test/state']) {
+      const res = await rawCall('GET', p, { host: host(dev.port) });
+      expect([p, res.status, res.json.errcode]).toEqual([p, status, status === 200 ? 0 : 403]);
+      if (status === 403) expect(res.json.errmsg).toContain('not this stand-in');
+    }
+  });
+
+  it('refuses an origin to allow that is no address', () => {
+    expect(() => dev.allowOrigin('app.test')).toThrow('no http(s) address');
   });
 });

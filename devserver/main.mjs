@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Command line of the stand-in API: `node devserver/main.mjs [--port 8787] [--host 127.0.0.1] [--data dir]`.
+// Command line of the stand-in API:
+// `node devserver/main.mjs [--port 8787] [--host 127.0.0.1] [--data dir] [--allow-origin url]...`.
 import { parseArgs } from 'node:util';
 import { createDevServer, DEFAULT_PORT } from './app.mjs';
 
@@ -8,12 +9,16 @@ const { values } = parseArgs({
     port: { type: 'string', default: String(DEFAULT_PORT) },
     host: { type: 'string', default: '127.0.0.1' },
     data: { type: 'string' },
+    'allow-origin': { type: 'string', multiple: true, default: [] },
     help: { type: 'boolean', short: 'h' },
   },
 });
 
 if (values.help) {
-  console.log('usage: node devserver/main.mjs [--port 8787] [--host 127.0.0.1] [--data <folder of *.json>]');
+  console.log(
+    'usage: node devserver/main.mjs [--port 8787] [--host 127.0.0.1] [--data <folder of *.json>]\n' +
+      '         [--allow-origin <address of an app page>]...  (pages on loopback are allowed anyway)',
+  );
   process.exit(0);
 }
 
@@ -29,6 +34,7 @@ try {
     port,
     host: values.host,
     seed: values.data,
+    allowedOrigins: values['allow-origin'],
     log: (line) => console.error(line),
   });
 } catch (err) {

@@ -68,23 +68,27 @@ export function register(api) {
     }
   }
 
-  api.post('/uploads', (req) => {
-    const u = me(req);
-    if (req.rawBody.length > MAX_UPLOAD_BYTES + 64 * 1024) throw api.error(413, '文件太大');
-    const file = formOf(req).find((p) => p.name === 'file' && p.filename !== null);
-    if (!file) throw api.error(400, '缺少文件');
-    if (file.data.length === 0) throw api.error(400, '文件是空的');
-    if (file.data.length > MAX_UPLOAD_BYTES) throw api.error(413, '文件太大');
-    const ext = EXTENSION.exec(file.filename)?.[1]?.toLowerCase() ?? 'bin';
-    const name = `${crypto.randomBytes(8).toString('hex')}.${ext}`;
-    files.set(name, {
-      data: Buffer.from(file.data),
-      contentType: file.contentType ?? 'application/octet-stream',
-      filename: file.filename,
-      uid: u.id,
-    });
-    return { name, url: `${api.apiUrl}/uploads/${name}`, size: file.data.length };
-  });
+  api.post(
+    '/uploads',
+    (req) => {
+      const u = me(req);
+      const file = formOf(req).find((p) => p.name === 'file' && p.filename !== null);
+      if (!file) throw api.error(400, '缺少文件');
+      if (file.data.length === 0) throw api.error(400, '文件是空的');
+      if (file.data.length > MAX_UPLOAD_BYTES) throw api.error(413, '文件太大');
+      const ext = EXTENSION.exec(file.filename)?.[1]?.toLowerCase() ?? 'bin';
+      const name = `${crypto.randomBytes(8).toString('hex')}.${ext}`;
+      files.set(name, {
+        data: Buffer.from(file.data),
+        contentType: file.contentType ?? 'application/octet-stream',
+        filename: file.filename,
+        uid: u.id,
+      });
+      return { name, url: `${api.apiUrl}/uploads/${name}`, size: file.data.length };
+    },
+    // read no further than a form around the largest file could need
+    { maxBodyBytes: MAX_UPLOAD_BYTES + 64 * 1024, tooLarge: api.error(413, '文件太大') },
+  );
 
   api.get('/uploads/:name', (req) => {
     const file = files.get(req.params.name);

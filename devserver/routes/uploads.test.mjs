@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createDevServer } from '../app.mjs';
+import { streamPost } from '../test-client.mjs';
 import { MAX_UPLOAD_BYTES, parseMultipart } from './uploads.mjs';
 
 let dev;
@@ -69,6 +70,18 @@ describe('POST /uploads', () => {
     ],
   ])('refuses an upload %s', async (_name, form, token, errcode) => {
     expect((await upload(form, token)).errcode).toBe(errcode);
+  });
+
+  it('refuses a file over the limit while it arrives, without reading the rest', async () => {
+    const total = 2 * MAX_UPLOAD_BYTES;
+    const answer = await streamPost(`${dev.apiUrl}/uploads`, {
+      headers: { authorization: 'Bearer dev-token-1', 'content-type': 'multipart/form-data; boundary=xx' },
+      head: Buffer.from('--xx\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n'),
+      total,
+    });
+    expect([answer.status, answer.json.errcode, answer.json.errmsg]).toEqual([200, 413, '文件太大']);
+    expect(answer.sentBeforeAnswer).toBeLessThan(total);
+    expect(answer.sendError).toBeNull();
   });
 
   it('forgets the files on reset', async () => {
