@@ -52,6 +52,13 @@ export function useFind<T>(cls: RegistryKey<T>, tag?: string): T {
   return scope ? scope.find(cls, tag) : Registry.find(cls, tag);
 }
 
+/** The controller the page's binding registered under the page's own tag (`page.tag`). */
+export function usePageController<T>(cls: RegistryKey<T>): T {
+  const scope = usePageScope();
+  if (!scope) throw new Error('usePageController: the view lies in no page');
+  return scope.find(cls, scope.tag);
+}
+
 /** The route of the page that holds the calling view. */
 export function useRoute(): RouteLocation {
   const handle = useContext(PageContext);
