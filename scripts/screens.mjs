@@ -1,0 +1,333 @@
+// `npm run screens`: builds the app against the stand-in API once, opens every route of the route
+// table in a phone-sized Chromium, logged out and logged in, light and dark, and writes one PNG
+// per route and mode into screens/ with an index.html that shows them side by side.
+// `npm run screens -- posts user/set` shoots only the routes whose pattern holds one of the parts
+// and keeps the other shots of the last run.
+//
+// The route patterns come from the running app's automation handle (window.__trNav.patterns).
+// A build without them has them read from the route table's source, evaluated on its own with
+// every import stubbed. Parameters are filled with seeded values of the stand-in.
+/* global window, location */
+import fs from 'node:fs';
+import path from 'node:path';
+import vm from 'node:vm';
+import { pathToFileURL } from 'node:url';
+import { ROOT, ensureDependencies } from './lib.mjs';
+
+export const SHOTS_DIR = path.join(ROOT, 'screens');
+const ROUTE_TABLE_SOURCE = path.join(ROOT, 'src', 'app', 'routes', 'app-pages.ts');
+const DATA_DIR = path.join(ROOT, 'devserver', 'data');
+
+export const MODES = [
+  { loggedIn: false, scheme: 'light' },
+  { loggedIn: false, scheme: 'dark' },
+  { loggedIn: true, scheme: 'light' },
+  { loggedIn: true, scheme: 'dark' },
+];
+
+export function modeLabel({ loggedIn, scheme }) {
+  return `${loggedIn ? 'logged in' : 'logged out'}, ${scheme}`;
+}
+
+/** "/home" + "/posts" = "/home/posts"; the root joins as nothing. */
+function joinPattern(parent, child) {
+  const tail = child.replace(/^\/+/, '');
+  const head = parent.replace(/\/+$/, '');
+  return tail ? `${head}/${tail}` : head || '/';
+}
+
+/** The full patterns of nested route entries ({ path, children }), parents first, each once. */
+export function flattenRoutes(entries, parent = '') {
+  const found = [];
+  for (const entry of entries ?? []) {
+    if (typeof entry?.path !== 'string') continue;
+    const full = joinPattern(parent, entry.path);
+    found.push(full, ...flattenRoutes(entry.children, full));
+  }
+  return [...new Set(found)];
+}
+
+/** Something that every property read, call or `new` answers with itself; never a thenable. */
+function stub() {
+  const target = function () {};
+  const proxy = new Proxy(target, {
+    get: (_t, key) =>
+      key === 'then' || key === '__esModule' ? undefined : key === Symbol.toPrimitive ? () => '' : proxy,
+    apply: () => proxy,
+    construct: () => proxy,
+  });
+  return proxy;
+}
+
+/**
+ * The route patterns of the route table's TypeScript source, evaluated alone: every import is a
+ * stub, so only the table itself runs. Reads `AppPages.routes` or an exported `routes`.
+ */
+export async function routePatternsFromSource(code) {
+  const { default: ts } = await import('typescript');
+  const js = ts.transpileModule(code, {
+    compilerOptions: {
+      module: ts.ModuleKind.CommonJS,
+      target: ts.ScriptTarget.ES2022,
+      jsx: ts.JsxEmit.ReactJSX,
+    },
+  }).outputText;
+  const module = { exports: {} };
+  vm.runInNewContext(js, { module, exports: module.exports, require: () => stub() }, { timeout: 5_000 });
+  const routes = module.exports.AppPages?.routes ?? module.exports.routes;
+  if (!Array.isArray(routes)) throw new Error('the route table source exports no list of routes');
+  return flattenRoutes(routes);
+}
+
+/**
+ * Sample values for route parameters, keyed by the parameter or by the path segments before it
+ * ("others/:id"), from the stand-in's seed data; the most specific key wins.
+ */
+export function sampleValues(dataDir = DATA_DIR) {
+  const read = (name) => {
+    try {
+      return JSON.parse(fs.readFileSync(path.join(dataDir, `${name}.json`), 'utf8'));
+    } catch {
+      return undefined;
+    }
+  };
+  const posts = read('posts');
+  const users = read('users');
+  const fields = read('fields');
+  const table = {
+    ':id': posts?.find((p) => !p.isDeleted)?.id,
+    // someone other than the seeded login's member 1
+    'others/:id': (users?.find((u) => u.id !== 1) ?? users?.[0])?.id,
+    'games/:id': read('games')?.games?.[0]?.id,
+    ':name': read('rooms')?.rooms?.[0]?.filter,
+    'home/posts/:name': read('global')?.start?.filter,
+    // a comment list the stand-in knows by name
+    'comments/:name': 'mine',
+    'fields/:name': fields && Object.keys(fields)[0],
+    ':type': read('ranks')?.ranks?.[0]?.type,
+  };
+  return Object.fromEntries(
+    Object.entries(table)
+      .filter(([, v]) => v !== undefined && v !== null && v !== '')
+      .map(([k, v]) => [k, String(v)]),
+  );
+}
+
+/** The pattern with its parameters filled from `samples`, or the parameters that have none. */
+export function fillPattern(pattern, samples) {
+  const segments = pattern.split('/');
+  const missing = [];
+  const filled = segments.map((segment, i) =>
+    segment.replace(/:([A-Za-z_$][\w$]*)\??/g, (whole, param) => {
+      for (let from = 1; from <= i; from++) {
+        const key = [...segments.slice(from, i), `:${param}`].join('/');
+        if (Object.hasOwn(samples, key)) return encodeURIComponent(samples[key]);
+      }
+      missing.push(`:${param}`);
+      return whole;
+    }),
+  );
+  return missing.length ? { missing } : { path: filled.join('/') };
+}
+
+export function matchesFilter(pattern, parts) {
+  return parts.length === 0 || parts.some((part) => pattern.includes(part));
+}
+
+/** A file name for the shot of `pattern` in `mode`. */
+export function shotFileName(pattern, mode) {
+  const slug = pattern === '/' ? 'root' : pattern.replace(/^\/+/, '').replace(/[^A-Za-z0-9-]+/g, '_');
+  return `${slug}.${mode.loggedIn ? 'in' : 'out'}-${mode.scheme}.png`;
+}
+
+const escapeHtml = (text) =>
+  String(text).replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
+  );
+
+/** The page that shows the shots: one row per route, one captioned shot per mode. */
+export function indexHtml({ shots, skipped = [], builtAt }) {
+  const byPattern = new Map();
+  for (const shot of shots) {
+    if (!byPattern.has(shot.pattern)) byPattern.set(shot.pattern, []);
+    byPattern.get(shot.pattern).push(shot);
+  }
+  const rows = [...byPattern].map(([pattern, list]) => {
+    const figures = list.map((shot) => {
+      const notes = [];
+      if (shot.shownAt && shot.shownAt !== shot.path) notes.push(`shown at ${shot.shownAt}`);
+      if (shot.pageErrors) notes.push(`${shot.pageErrors} uncaught error(s)`);
+      if (shot.animationsDone === false) notes.push('animations still running');
+      if (shot.error) notes.push(`failed: ${shot.error}`);
+      const img = shot.file
+        ? `<a href="${escapeHtml(shot.file)}"><img src="${escapeHtml(shot.file)}" alt="${escapeHtml(`${pattern}, ${modeLabel(shot.mode)}`)}" loading="lazy"></a>`
+        : '<div class="none">no shot</div>';
+      const noteHtml = notes.map((n) => `<br><span class="note">${escapeHtml(n)}</span>`).join('');
+      return `<figure>${img}<figcaption><b>${escapeHtml(modeLabel(shot.mode))}</b>${noteHtml}</figcaption></figure>`;
+    });
+    const opened = list[0].path !== pattern ? ` <span class="path">${escapeHtml(list[0].path)}</span>` : '';
+    return `<section><h2>${escapeHtml(pattern)}${opened}</h2><div class="grid">${figures.join('')}</div></section>`;
+  });
+  const skippedHtml = skipped.length
+    ? `<p class="skipped">Not shot: ${skipped.map((s) => `${escapeHtml(s.pattern)} (no sample for ${escapeHtml(s.missing.join(', '))})`).join('; ')}</p>`
+    : '';
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<title>Screens</title>
+<style>
+  body { font: 14px/1.4 system-ui, sans-serif; margin: 16px; background: #f4f4f6; color: #1b1b1f; }
+  h1 { font-size: 20px; }
+  h2 { font-size: 15px; margin: 24px 0 8px; font-family: ui-monospace, monospace; }
+  .path, .note { color: #5d5d66; font-weight: normal; }
+  .grid { display: grid; grid-template-columns: repeat(auto-fill, minmax(200px, 1fr)); gap: 12px; }
+  figure { margin: 0; background: #fff; border: 1px solid #d8d8de; border-radius: 8px; padding: 6px; }
+  img { width: 100%; display: block; border-radius: 4px; }
+  .none { aspect-ratio: 390 / 844; display: grid; place-items: center; color: #a0a0a8; }
+  figcaption { margin-top: 6px; font-size: 12px; }
+</style>
+</head>
+<body>
+<h1>Screens at 390 × 844</h1>
+<p>${byPattern.size} route(s), ${shots.filter((s) => s.file).length} shot(s)${builtAt ? `, last shot ${escapeHtml(builtAt)}` : ''}.</p>
+${skippedHtml}
+${rows.join('\n')}
+</body>
+</html>
+`;
+}
+
+async function appPatterns(browser, appUrl, openPhone) {
+  const phone = await openPhone(browser, appUrl);
+  try {
+    await phone.page.waitForFunction(() => window.__trNav !== undefined, null, { timeout: 15_000 });
+    const patterns = await phone.page.evaluate(() =>
+      Array.isArray(window.__trNav.patterns) ? [...window.__trNav.patterns] : null,
+    );
+    if (patterns?.length) return { patterns, from: 'the app' };
+  } catch (err) {
+    if (err?.name !== 'TimeoutError') throw err;
+  } finally {
+    await phone.close();
+  }
+  const patterns = await routePatternsFromSource(fs.readFileSync(ROUTE_TABLE_SOURCE, 'utf8'));
+  return { patterns, from: path.relative(ROOT, ROUTE_TABLE_SOURCE) };
+}
+
+async function shoot(browser, harness, appUrl, route, mode) {
+  const shot = { pattern: route.pattern, path: route.path, mode, file: null };
+  const phone = await harness.openPhone(browser, null, {
+    token: mode.loggedIn ? harness.SEEDED_TOKEN : undefined,
+    contextOptions: { colorScheme: mode.scheme },
+  });
+  try {
+    await phone.page.goto(new URL(route.path, appUrl).href);
+    const { animationsDone } = await harness.waitForSettled(phone.page);
+    shot.shownAt = await phone.page.evaluate(() => location.pathname + location.search);
+    shot.animationsDone = animationsDone;
+    const file = shotFileName(route.pattern, mode);
+    await phone.page.screenshot({ path: path.join(SHOTS_DIR, file) });
+    shot.file = file;
+  } catch (err) {
+    shot.error = String(err?.message ?? err).split('\n')[0];
+  } finally {
+    shot.pageErrors = phone.pageErrors.length;
+    await phone.close();
+  }
+  return shot;
+}
+
+function readManifest() {
+  try {
+    return JSON.parse(fs.readFileSync(path.join(SHOTS_DIR, 'index.json'), 'utf8'));
+  } catch {
+    return { shots: [], skipped: [] };
+  }
+}
+
+async function main(parts) {
+  await ensureDependencies();
+  const harness = await import('../e2e/harness.mjs');
+  if (!harness.findChromium()) {
+    console.error(`screens: ${harness.CHROMIUM_MISSING}`);
+    process.exit(1);
+  }
+  console.log('screens: building the app against the stand-in API...');
+  const stack = await harness.createStack();
+  let browser;
+  const stop = async () => {
+    await browser?.close();
+    await stack.stop();
+  };
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop().finally(() => process.exit(1)));
+  try {
+    browser = await harness.launchBrowser();
+    const { patterns, from } = await appPatterns(browser, stack.appUrl, harness.openPhone);
+    console.log(`screens: ${patterns.length} route pattern(s) from ${from}`);
+    const samples = sampleValues();
+    const routes = [];
+    const skipped = [];
+    for (const pattern of patterns.filter((p) => matchesFilter(p, parts))) {
+      const filled = fillPattern(pattern, samples);
+      if (filled.path) routes.push({ pattern, path: filled.path });
+      else skipped.push({ pattern, missing: filled.missing });
+    }
+    if (skipped.length)
+      console.log(
+        `screens: skipped, no sample value: ${skipped.map((s) => `${s.pattern} (${s.missing.join(', ')})`).join(', ')}`,
+      );
+    if (routes.length === 0) {
+      console.error(`screens: no route${parts.length ? ` matches ${parts.join(', ')}` : ''}`);
+      process.exitCode = 1;
+      return;
+    }
+
+    // a run of some routes keeps the other routes' shots of the last run
+    const kept = parts.length ? readManifest() : { shots: [], skipped: [] };
+    const shotNow = new Set(patterns.filter((p) => matchesFilter(p, parts)));
+    if (!parts.length) fs.rmSync(SHOTS_DIR, { recursive: true, force: true });
+    fs.mkdirSync(SHOTS_DIR, { recursive: true });
+
+    console.log(`screens: ${routes.length} route(s) x ${MODES.length} modes...`);
+    const perMode = await Promise.all(
+      MODES.map(async (mode) => {
+        const shots = [];
+        for (const route of routes) shots.push(await shoot(browser, harness, stack.appUrl, route, mode));
+        return shots;
+      }),
+    );
+    const fresh = routes.flatMap((_, i) => perMode.map((shots) => shots[i]));
+    const shots = [...kept.shots.filter((s) => !shotNow.has(s.pattern)), ...fresh];
+    const allSkipped = [...(kept.skipped ?? []).filter((s) => !shotNow.has(s.pattern)), ...skipped];
+    const order = new Map(patterns.map((p, i) => [p, i]));
+    shots.sort((a, b) => (order.get(a.pattern) ?? Infinity) - (order.get(b.pattern) ?? Infinity));
+
+    const manifest = { builtAt: new Date().toISOString(), shots, skipped: allSkipped };
+    fs.writeFileSync(path.join(SHOTS_DIR, 'index.json'), `${JSON.stringify(manifest, null, 2)}\n`);
+    fs.writeFileSync(path.join(SHOTS_DIR, 'index.html'), indexHtml(manifest));
+
+    for (const shot of fresh) {
+      const notes = [];
+      if (shot.pageErrors) notes.push(`${shot.pageErrors} uncaught error(s)`);
+      if (shot.animationsDone === false) notes.push('animations still running');
+      if (shot.error) notes.push(`FAILED: ${shot.error}`);
+      if (notes.length) console.log(`  ${shot.path} (${modeLabel(shot.mode)}): ${notes.join('; ')}`);
+    }
+    const moved = fresh.filter((s) => s.shownAt && s.shownAt !== s.path).length;
+    if (moved) console.log(`screens: ${moved} shot(s) show another address than opened (see their captions)`);
+    const failed = fresh.filter((s) => !s.file).length;
+    console.log(
+      `screens: ${fresh.length - failed} shot(s) written${failed ? `, ${failed} failed` : ''}; ` +
+        `index: ${path.join(SHOTS_DIR, 'index.html')}`,
+    );
+    if (failed) process.exitCode = 1;
+  } finally {
+    await stop();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  await main(process.argv.slice(2));
+}
