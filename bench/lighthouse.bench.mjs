@@ -54,20 +54,18 @@ export function summarize(lhr, goals = GOALS) {
   return { finalUrl: lhr.finalDisplayedUrl ?? lhr.finalUrl ?? null, categories };
 }
 
-/** Addresses the audited page asked for on any host but the loopback. */
+/** Addresses, each once, that the audited page asked for on any host but the loopback. */
 export function offLoopbackRequests(lhr) {
   const items = lhr.audits?.['network-requests']?.details?.items ?? [];
-  return items
-    .map((item) => item.url)
-    .filter((url) => {
-      try {
-        const { protocol, hostname } = new URL(url);
-        if (!/^(https?|wss?):$/.test(protocol)) return false;
-        return !['127.0.0.1', 'localhost', '[::1]'].includes(hostname);
-      } catch {
-        return false;
-      }
-    });
+  return [...new Set(items.map((item) => item.url))].filter((url) => {
+    try {
+      const { protocol, hostname } = new URL(url);
+      if (!/^(https?|wss?):$/.test(protocol)) return false;
+      return !['127.0.0.1', 'localhost', '[::1]'].includes(hostname);
+    } catch {
+      return false;
+    }
+  });
 }
 
 /**
@@ -139,7 +137,10 @@ function printSummary(route, { finalUrl, onRoute, loggedIn, categories, offLoopb
       console.log(`    - ${a.title}${a.displayValue ? `: ${a.displayValue}` : ''} [${a.id}]`);
   }
   for (const w of runWarnings ?? []) console.log(`  warning: ${w}`);
-  if (offLoopback.length) console.log(`  asked for hosts off the loopback: ${offLoopback.join(', ')}`);
+  if (offLoopback.length)
+    console.log(
+      `  the page asked for addresses off the loopback (left unresolved): ${offLoopback.join(', ')}`,
+    );
 }
 
 export async function run({ appUrl }) {

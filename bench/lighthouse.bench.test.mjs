@@ -83,7 +83,7 @@ describe('Lighthouse summary', () => {
     expect(categories).toEqual({ seo: { title: 'seo', score: null, goal: 90, met: false, failing: [] } });
   });
 
-  it('finds the requests that left the loopback', () => {
+  it('finds the addresses off the loopback, each once', () => {
     const items = [
       'http://127.0.0.1:4173/home/posts',
       'http://localhost:8787/api/gateway',
@@ -92,6 +92,7 @@ describe('Lighthouse summary', () => {
       'blob:http://127.0.0.1:4173/x',
       'https://img.tr.invalid/a.png',
       'wss://push.example.invalid/',
+      'https://img.tr.invalid/a.png',
     ].map((url) => ({ url }));
     expect(offLoopbackRequests({ audits: { 'network-requests': { details: { items } } } })).toEqual([
       'https://img.tr.invalid/a.png',
