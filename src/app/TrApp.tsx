@@ -68,7 +68,7 @@ export function _createDelegate(): Router {
 }
 
 const LazyPlaceholder = lazy(() =>
-  import('./pages/placeholder/PlaceholderView').then((m) => ({ default: m.PlaceholderView })),
+  import('./pages/placeholder/PlaceholderView').then((m) => ({ default: m.UnknownView })),
 );
 
 /** A location that no route serves. */

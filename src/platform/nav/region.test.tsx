@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { Controller } from './controller';
-import { builder } from './region';
+import { builder, shallowEqual, useController } from './region';
 
 class CommentsController extends Controller {
   count = 0;
@@ -85,5 +85,39 @@ describe('builder regions', () => {
     expect(screen.getByTestId('n')).toHaveTextContent('3');
     unmount();
     expect(b.hasListeners).toBe(false);
+  });
+});
+
+describe('useController', () => {
+  class Pair extends Controller {
+    a = 0;
+    b = 0;
+  }
+
+  function Reader({ c, pick, onRender }: { c: Pair; pick: 'a' | 'both'; onRender: () => void }) {
+    const value = useController(
+      c,
+      (x) => (pick === 'a' ? x.a : { a: x.a, b: x.b }),
+      pick === 'a' ? Object.is : shallowEqual,
+    );
+    onRender();
+    return <span>{JSON.stringify(value)}</span>;
+  }
+
+  it.each([
+    { pick: 'a' as const, change: (c: Pair) => (c.b += 1), rerenders: false },
+    { pick: 'a' as const, change: (c: Pair) => (c.a += 1), rerenders: true },
+    { pick: 'both' as const, change: () => {}, rerenders: false },
+    { pick: 'both' as const, change: (c: Pair) => (c.b += 1), rerenders: true },
+  ])('selecting $pick re-renders on a change: $rerenders', ({ pick, change, rerenders }) => {
+    const c = new Pair();
+    const onRender = vi.fn();
+    render(<Reader c={c} pick={pick} onRender={onRender} />);
+    const before = onRender.mock.calls.length;
+    act(() => {
+      change(c);
+      c.update(['some-region']);
+    });
+    expect(onRender.mock.calls.length > before).toBe(rerenders);
   });
 });

@@ -1,5 +1,5 @@
 import { Controller } from './controller';
-import { ServiceRegistry } from './registry';
+import { PageScope, ServiceRegistry } from './registry';
 
 class Log {
   static lines: string[] = [];
@@ -190,5 +190,68 @@ describe('ownership by scope', () => {
     registry.disposeOwner('route-1');
     expect(first.isClosed).toBe(true);
     expect(registry.find(PageController)).not.toBe(first);
+  });
+});
+
+describe('shared registrations', () => {
+  const share = (owner: string) =>
+    registry.runInScope(owner, () =>
+      registry.lazyPut(PageController, () => new PageController('feed'), { tag: 'recommend', shared: true }),
+    );
+
+  it('goes with the last of the pages that registered it, in any order', () => {
+    share('tab-1');
+    share('page-2');
+    const feed = registry.find(PageController, 'recommend');
+    registry.disposeOwner('tab-1');
+    expect(feed.isClosed).toBe(false);
+    expect(registry.find(PageController, 'recommend')).toBe(feed);
+    registry.disposeOwner('page-2');
+    expect(feed.isClosed).toBe(true);
+    expect(registry.isRegistered(PageController, 'recommend')).toBe(false);
+  });
+
+  it('counts a page once however often it registers it', () => {
+    share('tab-1');
+    share('tab-1');
+    share('page-2');
+    registry.disposeOwner('page-2');
+    registry.disposeOwner('tab-1');
+    expect(registry.isRegistered(PageController, 'recommend')).toBe(false);
+  });
+
+  it('leaves a plain registration to its first owner', () => {
+    registry.runInScope('a', () => registry.put(PageController, new PageController('plain')));
+    registry.runInScope('b', () => registry.put(PageController, new PageController('other')));
+    const plain = registry.find(PageController);
+    registry.disposeOwner('b');
+    expect(plain.isClosed).toBe(false);
+    registry.disposeOwner('a');
+    expect(plain.isClosed).toBe(true);
+  });
+});
+
+describe('page scope', () => {
+  it('keeps what the page owned readable after it closed, and looks resident ones up afresh', () => {
+    const scope = new PageScope('page#1', registry);
+    registry.lazyPut(ResidentStore, () => new ResidentStore(), { fenix: true });
+    scope.run(() => registry.lazyPut(PageController, () => new PageController('mine'), { tag: scope.tag }));
+    const mine = scope.find(PageController, scope.tag);
+    const store = scope.find(ResidentStore);
+    registry.delete(ResidentStore);
+    // A resident store made again after a disposal is the one the page sees next.
+    expect(scope.find(ResidentStore)).not.toBe(store);
+    scope.close();
+    expect(mine.isClosed).toBe(true);
+    expect(scope.find(PageController, scope.tag)).toBe(mine);
+    expect(registry.isRegistered(PageController, scope.tag)).toBe(false);
+  });
+
+  it('keeps a controller made but never looked up through the scope', () => {
+    const scope = new PageScope('page#2', registry);
+    scope.run(() => registry.lazyPut(PageController, () => new PageController('other'), { tag: scope.tag }));
+    const made = registry.find(PageController, scope.tag);
+    scope.close();
+    expect(scope.find(PageController, scope.tag)).toBe(made);
   });
 });
