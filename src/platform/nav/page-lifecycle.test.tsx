@@ -24,7 +24,7 @@ class CountController extends Controller {
 
 const renders: Record<string, number> = {};
 const countRender = (name: string) => {
-  countRender(name);
+  renders[name] = (renders[name] ?? 0) + 1;
 };
 
 /** Reads its controller through the page and re-renders whenever the stack changes. */
