@@ -1,0 +1,88 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { SEEDED_TOKEN, expectAccessible, launchBrowser, openPhone, startStack } from './harness.mjs';
+
+let stack;
+let browser;
+
+before(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+const layerAt = (location) => `[data-location="${location}"]`;
+
+/** Text lines that speak of a page failing to find its controllers or failing to draw. */
+function kernelFailures(phone) {
+  return phone.consoleLines
+    .map((l) => l.text)
+    .filter((t) => /is not registered|was never made|Maximum update depth|boundary/i.test(t));
+}
+
+describe('popping a page', () => {
+  test('a page that re-renders while it slides out keeps drawing and the page below shows at once', async () => {
+    await stack.reset();
+    const phone = await openPhone(browser, new URL('home/posts', stack.appUrl).href, { token: SEEDED_TOKEN });
+    const { page } = phone;
+    try {
+      await page.waitForSelector(`${layerAt('/home/posts')} [data-current="true"]`);
+      await page.evaluate(() => window.__trNav.push('/posts-detail/1'));
+      const detail = page.locator(layerAt('/posts-detail/1'));
+      await detail.locator('[data-current="true"]').waitFor();
+      await expectAccessible(page, '/posts-detail/1');
+
+      // Watch the leaving layer: it must keep its content while its exit animation runs.
+      await page.evaluate((selector) => {
+        const seen = [];
+        window.__popSeen = seen;
+        const observer = new MutationObserver(() => {
+          const leaving = document.querySelector(selector);
+          if (leaving) seen.push(leaving.textContent ?? '');
+        });
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+      }, layerAt('/posts-detail/1'));
+      await page.goBack();
+
+      // The home tab is the top again and visible while the detail page may still animate.
+      await page.waitForFunction(() => window.__trNav.currentLocation === '/home/posts');
+      await page.locator(layerAt('/home/posts')).locator('[data-current="true"]').waitFor({ state: 'visible' });
+      await detail.waitFor({ state: 'detached' });
+      const seen = await page.evaluate(() => window.__popSeen);
+      assert.ok(seen.length > 0, 'the leaving page was drawn during its exit');
+      for (const text of seen) assert.equal(text, '/posts-detail/1');
+      assert.deepEqual(phone.pageErrors.map(String), []);
+      assert.deepEqual(kernelFailures(phone), []);
+      await expectAccessible(page, '/home/posts after the pop');
+    } finally {
+      await phone.close();
+    }
+  });
+
+  test('the same page opened again while the old one slides out gets a page of its own', async () => {
+    await stack.reset();
+    const phone = await openPhone(browser, new URL('home/posts', stack.appUrl).href, { token: SEEDED_TOKEN });
+    const { page } = phone;
+    try {
+      await page.waitForSelector(`${layerAt('/home/posts')} [data-current="true"]`);
+      await page.evaluate(() => window.__trNav.push('/posts-detail/2'));
+      await page.locator(layerAt('/posts-detail/2')).locator('[data-current="true"]').waitFor();
+      await page.evaluate(() => {
+        window.__trNav.pop();
+        window.__trNav.push('/posts-detail/2');
+      });
+      await page.waitForFunction(
+        () => document.querySelectorAll('[data-location="/posts-detail/2"]').length === 1,
+      );
+      await page.locator(layerAt('/posts-detail/2')).locator('[data-current="true"]').waitFor();
+      assert.deepEqual(await page.evaluate(() => window.__trNav.stack), ['/home/posts', '/posts-detail/2']);
+      assert.deepEqual(phone.pageErrors.map(String), []);
+      assert.deepEqual(kernelFailures(phone), []);
+    } finally {
+      await phone.close();
+    }
+  });
+});
