@@ -5,7 +5,7 @@ import { AuthService } from '../auth/auth-service';
 import { appConfig } from '../config';
 import { ApiConnect } from '../data/remote/api-connect';
 import { installGoRoutePort } from '../routes/go-route';
-import { applyColorTokens, DEFAULT_SEED } from '../theme/tokens';
+import { applyDefaultColorTokens } from '../theme/default-scheme';
 import { TrApp } from '../TrApp';
 import { _initWechat, type StartupServices } from './entry';
 import { nextFrame, runApp } from './root';
@@ -20,7 +20,7 @@ function prefersDark(): boolean {
 export const appStartupServices: StartupServices = {
   initKeyValueStore: () => KeyValueStore.init(),
   // The theme service restores the user's choice; until it does, the default seed follows the system.
-  initTheme: () => applyColorTokens(DEFAULT_SEED, prefersDark()),
+  initTheme: () => applyDefaultColorTokens(prefersDark()),
   initAuth: async () => {
     await AuthService.init();
     installGoRoutePort();
