@@ -250,6 +250,7 @@ export async function createStack({ log = () => {}, distDir } = {}) {
       if (code !== 0) throw new Error(`the app build failed (exit ${code})`);
     }
     web = await startStaticServer({ root: outDir });
+    dev.allowOrigin(web.url);
   } catch (err) {
     await stop();
     throw err;

@@ -60,6 +60,8 @@ if (!web) {
   await dev.close();
   process.exit(1);
 }
+// The stand-in had to start before the build; the page it answers is known only now.
+dev.allowOrigin(web.url);
 
 console.log('');
 console.log(`  App:           ${web.url}`);
