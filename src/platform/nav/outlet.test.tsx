@@ -141,3 +141,14 @@ describe('nested outlet', () => {
     expect(screen.getByText('/home/msg canPop=false')).toBeInTheDocument();
   });
 });
+
+describe('landmarks', () => {
+  it('makes the top page of the root navigator the one main landmark, not its tabs', () => {
+    void router.push('/home/posts');
+    render(<RootOutlet router={router} />);
+    expect(screen.getAllByRole('main')).toEqual([layer('/home')]);
+    go(() => router.push('/a'));
+    act(() => vi.runAllTimers());
+    expect(screen.getAllByRole('main')).toEqual([layer('/a')]);
+  });
+});

@@ -300,6 +300,9 @@ interface LayerBoxProps extends Omit<LayerProps, 'visible'> {
   swipeOff: boolean;
 }
 
+// The root navigator's top page is the screen's main landmark; tabs inside it are not.
+const LandmarkContext = createContext(true);
+
 function LayerBox({
   page,
   handle,
@@ -311,6 +314,7 @@ function LayerBox({
   unknownPage,
   onAnimationEnd,
 }: LayerBoxProps) {
+  const landmark = useContext(LandmarkContext) && active;
   return (
     <div
       className={[styles.layer, className, swipeOff ? styles.noBackSwipe : ''].filter(Boolean).join(' ')}
@@ -318,13 +322,16 @@ function LayerBox({
       data-page={page.key}
       data-location={page.location.location}
       data-back-swipe={swipeOff ? 'off' : 'on'}
+      role={landmark ? 'main' : undefined}
       aria-hidden={active ? undefined : true}
       inert={!active}
       onAnimationEnd={(e) => {
         if (e.target === e.currentTarget) onAnimationEnd?.();
       }}
     >
-      <PageBody page={page} handle={handle} navigator={navigator} unknownPage={unknownPage} />
+      <LandmarkContext.Provider value={false}>
+        <PageBody page={page} handle={handle} navigator={navigator} unknownPage={unknownPage} />
+      </LandmarkContext.Provider>
     </div>
   );
 }
