@@ -266,38 +266,12 @@ interface LayerProps {
   onAnimationEnd?: () => void;
 }
 
-function Layer({
-  page,
-  handle,
-  navigator,
-  className,
-  zIndex,
-  active,
-  visible,
-  unknownPage,
-  onAnimationEnd,
-}: LayerProps) {
-  const locked = useBackSwipeLocked(handle);
-  const swipeOff = locked || page.route?.entry.backSwipe === false;
+function Layer({ visible, ...box }: LayerProps) {
   return (
     <Activity mode={visible ? 'visible' : 'hidden'}>
-      <LayerBox
-        page={page}
-        handle={handle}
-        navigator={navigator}
-        className={className}
-        zIndex={zIndex}
-        active={active}
-        swipeOff={swipeOff}
-        unknownPage={unknownPage}
-        onAnimationEnd={onAnimationEnd}
-      />
+      <LayerBox {...box} />
     </Activity>
   );
-}
-
-interface LayerBoxProps extends Omit<LayerProps, 'visible'> {
-  swipeOff: boolean;
 }
 
 // The root navigator's top page is the screen's main landmark; tabs inside it are not.
@@ -310,10 +284,11 @@ function LayerBox({
   className,
   zIndex,
   active,
-  swipeOff,
   unknownPage,
   onAnimationEnd,
-}: LayerBoxProps) {
+}: Omit<LayerProps, 'visible'>) {
+  const locked = useBackSwipeLocked(handle);
+  const swipeOff = locked || page.route?.entry.backSwipe === false;
   const landmark = useContext(LandmarkContext) && active;
   return (
     <div
