@@ -8,6 +8,7 @@ import { AppPages, pickRootPages } from './app-pages';
 import { AppRoutes } from './app-routes';
 import { emptyPage, loadHome, loadPlaceholder } from './pages';
 import { parseGoRoute } from './go-route';
+import { route as faqRoute } from '../pages/user/faq';
 
 let router: Router;
 
@@ -143,6 +144,7 @@ describe('every route of the table', () => {
   const E = 'empty';
   const H = 'home';
   const P = 'placeholder';
+  const F = 'faq';
   // Full path, a location of it, and what it shows until the later pages land.
   it.each([
     ['/', '/', E],
@@ -182,7 +184,6 @@ describe('every route of the table', () => {
       '/user/point/pay',
       '/user/point/codes',
       '/user/point/exchange',
-      '/user/faq',
       '/user/ask-management',
       '/user/subscription',
       '/user/setting',
@@ -197,16 +198,18 @@ describe('every route of the table', () => {
       '/user/medals',
       '/user/cp',
     ].map((path) => [path, path, P]),
+    ['/user/faq', '/user/faq', F],
     ['/user/fields/:name', '/user/fields/city', P],
     ['/user/setting/games/:id', '/user/setting/games/3', P],
     ['/user/others/:id', '/user/others/5', P],
-  ])('%s serves %s with the %s page', (pattern, location, kind) => {
+  ])('%s serves %s with the %s page', async (pattern, location, kind) => {
     const { branch } = router.match(location);
     const leaf = branch[branch.length - 1];
     expect(leaf.route.pattern).toBe(pattern);
     expect(leaf.path).toBe(location);
     const entry = leaf.route.entry;
     if (kind === E) expect(entry.page).toBe(emptyPage);
+    else if (kind === F) expect(await entry.load!()).toBe(faqRoute);
     else expect(entry.load).toBe(kind === H ? loadHome : loadPlaceholder);
   });
 

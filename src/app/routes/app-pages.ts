@@ -91,7 +91,12 @@ function buildRoutes(): RouteEntry[] {
           children: ['/logs', '/pay', '/codes', '/exchange'].map((path) => ({ path, ...later })),
         },
         { path: '/fields/:name', ...later, middlewares: [Auth], backSwipe: true, repeatable: true },
-        { path: '/faq', ...later, middlewares: [Auth], backSwipe: true },
+        {
+          path: '/faq',
+          load: () => import('../pages/user/faq').then((m) => m.route),
+          middlewares: [Auth],
+          backSwipe: true,
+        },
         { path: '/ask-management', ...later, middlewares: [Auth], backSwipe: true },
         { path: '/subscription', ...later, middlewares: [Auth], fullscreenDialog: true },
         {

@@ -2,10 +2,15 @@
 // ship. Add an icon here (name as in the symbol set) before using it.
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import refresh from '@material-symbols/svg-400/outlined/refresh.svg?raw';
+// The symbol set names these two glyphs keyboard_arrow_up and keyboard_arrow_down.
+import expandLess from '@material-symbols/svg-400/outlined/keyboard_arrow_up.svg?raw';
+import expandMore from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw';
 
 const SOURCES = {
   arrow_back: arrowBack,
   refresh,
+  expand_less: expandLess,
+  expand_more: expandMore,
 } as const;
 
 export type IconName = keyof typeof SOURCES;
