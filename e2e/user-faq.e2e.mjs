@@ -59,7 +59,9 @@ describe('rights and FAQ page', () => {
       await page.evaluate(() => window.__trNav.push('/user/faq'));
       await at(page, '/user/faq');
       const layer = page.locator(FAQ_LAYER);
-      await layer.getByRole('tab', { name: '权益' }).waitFor();
+      await layer.locator('[role="tab"], [role="alert"]').first().waitFor();
+      const alert = layer.getByRole('alert');
+      if ((await alert.count()) > 0) assert.fail(`the page failed to load: ${await alert.innerText()}`);
       await waitForSettled(page);
 
       // Both reads went out together, in one request.
