@@ -3,6 +3,26 @@ import type { ApiResult } from './api-result';
 import { MicrotaskBatcher, MultiRequestItem } from './batch';
 
 describe('MicrotaskBatcher', () => {
+  it('schedules through the global queueMicrotask the way a browser allows it', async () => {
+    const real = globalThis.queueMicrotask;
+    // A browser throws "Illegal invocation" when the function is called on another object.
+    const strict = function (this: unknown, task: () => void) {
+      if (this !== undefined && this !== globalThis) throw new TypeError('Illegal invocation');
+      real(task);
+    };
+    vi.stubGlobal('queueMicrotask', strict);
+    try {
+      const flushes: number[][] = [];
+      const batcher = new MicrotaskBatcher<number>((items) => flushes.push(items));
+      batcher.add(1);
+      batcher.add(2);
+      await Promise.resolve();
+      expect(flushes).toEqual([[1, 2]]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('flushes the items of one synchronous run together, in order, once', async () => {
     const flushes: number[][] = [];
     const batcher = new MicrotaskBatcher<number>((items) => flushes.push(items));

@@ -67,7 +67,8 @@ export class MicrotaskBatcher<I> {
 
   constructor(
     private readonly flush: (items: I[]) => void,
-    private readonly schedule: (task: () => void) => void = queueMicrotask,
+    // Called bare: browsers refuse queueMicrotask called as a method of anything but the window.
+    private readonly schedule: (task: () => void) => void = (task) => queueMicrotask(task),
   ) {}
 
   get size(): number {
