@@ -49,7 +49,10 @@ describe('popping a page', () => {
 
       // The home tab is the top again and visible while the detail page may still animate.
       await page.waitForFunction(() => window.__trNav.currentLocation === '/home/posts');
-      await page.locator(layerAt('/home/posts')).locator('[data-current="true"]').waitFor({ state: 'visible' });
+      await page
+        .locator(layerAt('/home/posts'))
+        .locator('[data-current="true"]')
+        .waitFor({ state: 'visible' });
       await detail.waitFor({ state: 'detached' });
       const seen = await page.evaluate(() => window.__popSeen);
       assert.ok(seen.length > 0, 'the leaving page was drawn during its exit');
@@ -79,6 +82,36 @@ describe('popping a page', () => {
       );
       await page.locator(layerAt('/posts-detail/2')).locator('[data-current="true"]').waitFor();
       assert.deepEqual(await page.evaluate(() => window.__trNav.stack), ['/home/posts', '/posts-detail/2']);
+      assert.deepEqual(phone.pageErrors.map(String), []);
+      assert.deepEqual(kernelFailures(phone), []);
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
+describe('popping a page while it loads', () => {
+  test('a page whose load ends after it left changes nothing and the page below stays', async () => {
+    await stack.reset();
+    const phone = await openPhone(browser, new URL('home/posts', stack.appUrl).href, { token: SEEDED_TOKEN });
+    const { page } = phone;
+    try {
+      await page.waitForSelector(`${layerAt('/home/posts')} [data-current="true"]`);
+      // The page's reads are held, so its controller gets their answer after the pop.
+      await stack.delay(800, 1);
+      await page.evaluate(() => window.__trNav.push('/user/faq'));
+      await page.locator(layerAt('/user/faq')).getByRole('progressbar').waitFor();
+      await page.goBack();
+      await page.locator(layerAt('/user/faq')).waitFor({ state: 'detached' });
+      // The held answer arrives for the closed controller.
+      await page.waitForFunction(() =>
+        performance.getEntriesByType('resource').some((e) => e.name.includes('/multi-requests')),
+      );
+      await page
+        .locator(layerAt('/home/posts'))
+        .locator('[data-current="true"]')
+        .waitFor({ state: 'visible' });
+      assert.equal(await page.evaluate(() => window.__trNav.currentLocation), '/home/posts');
       assert.deepEqual(phone.pageErrors.map(String), []);
       assert.deepEqual(kernelFailures(phone), []);
     } finally {
