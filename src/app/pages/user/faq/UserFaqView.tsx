@@ -11,13 +11,10 @@ import styles from './UserFaqView.module.css';
 
 export function UserFaqView() {
   const controller = usePageController(UserFaqController); // (class, page.tag) through the page's scope
-  return (
-    <StateFlowView flow={controller} build={(state) => <FaqBody controller={controller} state={state} />} />
-  );
+  return <StateFlowView flow={controller} build={(state) => <FaqBody state={state} />} />;
 }
 
 interface FaqBodyProps {
-  controller: UserFaqController;
   state: FaqState;
 }
 
