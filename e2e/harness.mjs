@@ -10,6 +10,7 @@
 /* global document, requestAnimationFrame */
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import { after, afterEach, before, beforeEach } from 'node:test';
 import os from 'node:os';
 import path from 'node:path';
 import { ROOT, buildApp, standInEnv } from '../scripts/lib.mjs';
@@ -279,6 +280,26 @@ export async function startStack() {
       await stack.stop();
     },
   };
+}
+
+/**
+ * The stack and a browser for one test file: started before its tests and closed after them.
+ * Tests and hooks read `suite.stack` and `suite.browser`. `reset: 'each'` puts the stand-in back to
+ * its seed before every test, `'after'` after every test.
+ */
+export function browserSuite({ reset } = {}) {
+  const suite = { stack: null, browser: null };
+  before(async () => {
+    suite.stack = await startStack();
+    suite.browser = await launchBrowser();
+  });
+  if (reset === 'each') beforeEach(() => suite.stack.reset());
+  if (reset === 'after') afterEach(() => suite.stack.reset());
+  after(async () => {
+    await suite.browser?.close();
+    await suite.stack?.stop();
+  });
+  return suite;
 }
 
 export { ROOT };

@@ -1,32 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { expectAccessible, launchBrowser, openPhone, startStack, waitForSettled } from './harness.mjs';
+import { describe, test } from 'node:test';
+import { expectAccessible, openPhone, waitForSettled, browserSuite } from './harness.mjs';
 
 // The stand-in's seeded login token and the key the app keeps it under in the page's storage.
 const SEEDED_TOKEN = 'dev-token-1';
 const TOKEN_STORAGE_KEY = 'SecureStorage.AuthService.token';
 
-let stack;
-let browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const suite = browserSuite();
 
 async function phoneAt(path, { token } = {}) {
-  const phone = await openPhone(browser);
+  const phone = await openPhone(suite.browser);
   if (token) {
     await phone.context.addInitScript(
       ([key, value]) => localStorage.setItem(key, value),
       [TOKEN_STORAGE_KEY, token],
     );
   }
-  await phone.page.goto(new URL(path, stack.appUrl).href);
+  await phone.page.goto(new URL(path, suite.stack.appUrl).href);
   return phone;
 }
 
@@ -47,7 +37,7 @@ async function settledAt(page, location) {
 
 describe('navigation', () => {
   test('"/" without a token ends on the login page', async () => {
-    await stack.reset();
+    await suite.stack.reset();
     const phone = await phoneAt('/');
     try {
       assert.equal(await settledAt(phone.page, '/user/login'), '/user/login');
@@ -97,7 +87,7 @@ describe('navigation', () => {
     const phone = await phoneAt('/', { token: SEEDED_TOKEN });
     try {
       await settledAt(phone.page, '/home/posts');
-      await phone.page.goto(new URL('/cm/secret/posts/99', stack.appUrl).href);
+      await phone.page.goto(new URL('/cm/secret/posts/99', suite.stack.appUrl).href);
       assert.equal(await settledAt(phone.page, '/posts-detail/99'), '/posts-detail/99');
       assert.deepEqual(phone.pageErrors.map(String), []);
     } finally {

@@ -1,18 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { SEEDED_TOKEN, expectAccessible, launchBrowser, openPhone, startStack } from './harness.mjs';
+import { describe, test } from 'node:test';
+import { SEEDED_TOKEN, expectAccessible, openPhone, browserSuite } from './harness.mjs';
 
-let stack;
-let browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const suite = browserSuite();
 
 const layerAt = (location) => `[data-location="${location}"]`;
 
@@ -25,8 +15,10 @@ function kernelFailures(phone) {
 
 describe('popping a page', () => {
   test('a page that re-renders while it slides out keeps drawing and the page below shows at once', async () => {
-    await stack.reset();
-    const phone = await openPhone(browser, new URL('home/posts', stack.appUrl).href, { token: SEEDED_TOKEN });
+    await suite.stack.reset();
+    const phone = await openPhone(suite.browser, new URL('home/posts', suite.stack.appUrl).href, {
+      token: SEEDED_TOKEN,
+    });
     const { page } = phone;
     try {
       await page.waitForSelector(`${layerAt('/home/posts')} [data-current="true"]`);
@@ -66,8 +58,10 @@ describe('popping a page', () => {
   });
 
   test('the same page opened again while the old one slides out gets a page of its own', async () => {
-    await stack.reset();
-    const phone = await openPhone(browser, new URL('home/posts', stack.appUrl).href, { token: SEEDED_TOKEN });
+    await suite.stack.reset();
+    const phone = await openPhone(suite.browser, new URL('home/posts', suite.stack.appUrl).href, {
+      token: SEEDED_TOKEN,
+    });
     const { page } = phone;
     try {
       await page.waitForSelector(`${layerAt('/home/posts')} [data-current="true"]`);
@@ -92,13 +86,15 @@ describe('popping a page', () => {
 
 describe('popping a page while it loads', () => {
   test('a page whose load ends after it left changes nothing and the page below stays', async () => {
-    await stack.reset();
-    const phone = await openPhone(browser, new URL('home/posts', stack.appUrl).href, { token: SEEDED_TOKEN });
+    await suite.stack.reset();
+    const phone = await openPhone(suite.browser, new URL('home/posts', suite.stack.appUrl).href, {
+      token: SEEDED_TOKEN,
+    });
     const { page } = phone;
     try {
       await page.waitForSelector(`${layerAt('/home/posts')} [data-current="true"]`);
       // The page's reads are held, so its controller gets their answer after the pop.
-      await stack.delay(800, 1);
+      await suite.stack.delay(800, 1);
       await page.evaluate(() => window.__trNav.push('/user/faq'));
       await page.locator(layerAt('/user/faq')).getByRole('progressbar').waitFor();
       await page.goBack();

@@ -2,29 +2,18 @@
 // other browser tests open), the static server's headers and compressed assets, deep links with
 // a dot, and the stand-in refusing callers that are not the app.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
-import { launchBrowser, openPhone, startStack } from './harness.mjs';
+import { describe, test } from 'node:test';
+import { openPhone, browserSuite } from './harness.mjs';
 
 const SEEDED_TOKEN = 'dev-token-1';
 const TOKEN_STORAGE_KEY = 'SecureStorage.AuthService.token';
 const FOREIGN_PAGE = 'https://foreign.example/';
 
-let stack;
-let browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-beforeEach(() => stack.reset());
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const suite = browserSuite({ reset: 'each' });
 
 /** A phone whose page records every policy violation it meets in `window.__violations`. */
 async function watchedPhone({ token } = {}) {
-  const phone = await openPhone(browser);
+  const phone = await openPhone(suite.browser);
   await phone.context.addInitScript(() => {
     window.__violations = [];
     document.addEventListener('securitypolicyviolation', (e) =>
@@ -63,7 +52,7 @@ describe('page policy', () => {
     for (const [location, token] of pages) {
       const phone = await watchedPhone({ token });
       try {
-        await phone.page.goto(new URL(location, stack.appUrl).href);
+        await phone.page.goto(new URL(location, suite.stack.appUrl).href);
         await drawn(phone.page);
         const seen = await phone.page.evaluate(() => window.__violations);
         assert.deepEqual(
@@ -80,14 +69,14 @@ describe('page policy', () => {
   test('the page carries the policy of its header, but for the framing rule', async () => {
     const phone = await watchedPhone();
     try {
-      const answer = await phone.page.goto(stack.appUrl);
+      const answer = await phone.page.goto(suite.stack.appUrl);
       const header = answer.headers()['content-security-policy'];
       const meta = await phone.page
         .locator('meta[http-equiv="Content-Security-Policy"]')
         .getAttribute('content');
       assert.equal(header, `${meta}; frame-ancestors 'none'`);
       assert.match(meta, /script-src 'self';/);
-      assert.ok(meta.includes(`connect-src 'self' ${stack.devUrl}`), meta);
+      assert.ok(meta.includes(`connect-src 'self' ${suite.stack.devUrl}`), meta);
       assert.equal(await phone.page.locator('script:not([src])').count(), 0);
     } finally {
       await phone.close();
@@ -97,7 +86,7 @@ describe('page policy', () => {
   test('an inline script of the page’s own is refused and reported', async () => {
     const phone = await watchedPhone();
     try {
-      await phone.page.goto(stack.appUrl);
+      await phone.page.goto(suite.stack.appUrl);
       await drawn(phone.page);
       // a script element put in by markup, as injected HTML would do it
       await phone.page.evaluate(() => {
@@ -120,7 +109,7 @@ describe('static server', () => {
     for (const location of ['/user/others/john.doe', '/home/posts/city_x.y']) {
       const phone = await watchedPhone();
       try {
-        const answer = await phone.page.goto(new URL(location, stack.appUrl).href);
+        const answer = await phone.page.goto(new URL(location, suite.stack.appUrl).href);
         assert.equal(answer.status(), 200, location);
         await drawn(phone.page);
         assert.deepEqual(phone.pageErrors.map(String), [], location);
@@ -137,7 +126,7 @@ describe('static server', () => {
       phone.page.on('response', (r) => {
         if (r.request().resourceType() === 'script') scripts.push(r);
       });
-      const page = await phone.page.goto(stack.appUrl);
+      const page = await phone.page.goto(suite.stack.appUrl);
       await drawn(phone.page);
       assert.equal(page.headers()['cache-control'], 'no-cache');
       assert.ok(scripts.length > 0);
@@ -180,19 +169,19 @@ describe('stand-in callers', () => {
   test('the app page reaches the API but not the test switches', async () => {
     const phone = await watchedPhone();
     try {
-      await phone.page.goto(stack.appUrl);
-      assert.equal((await pageFetch(phone.page, stack.gatewayUrl)).status, 200);
+      await phone.page.goto(suite.stack.appUrl);
+      assert.equal((await pageFetch(phone.page, suite.stack.gatewayUrl)).status, 200);
       assert.match(
-        (await pageFetch(phone.page, `${stack.devUrl}/__test/state`)).failed ?? '',
+        (await pageFetch(phone.page, `${suite.stack.devUrl}/__test/state`)).failed ?? '',
         /Failed to fetch/,
       );
-      const sent = await pageFetch(phone.page, `${stack.devUrl}/__test/non-json`, {
+      const sent = await pageFetch(phone.page, `${suite.stack.devUrl}/__test/non-json`, {
         method: 'POST',
         mode: 'no-cors',
         body: '{"count":3}',
       });
       assert.equal(sent.type, 'opaque');
-      const state = await (await fetch(`${stack.devUrl}/__test/state`)).json();
+      const state = await (await fetch(`${suite.stack.devUrl}/__test/state`)).json();
       assert.equal(state.data.nonJson, 0);
     } finally {
       await phone.close();
@@ -206,16 +195,16 @@ describe('stand-in callers', () => {
         route.fulfill({ contentType: 'text/html', body: '<!doctype html><p>elsewhere</p>' }),
       );
       await phone.page.goto(FOREIGN_PAGE);
-      assert.match((await pageFetch(phone.page, stack.gatewayUrl)).failed ?? '', /Failed to fetch/);
+      assert.match((await pageFetch(phone.page, suite.stack.gatewayUrl)).failed ?? '', /Failed to fetch/);
       // a simple request needs no preflight: the stand-in itself must refuse to act on it
       for (const [p, body] of [
         ['/__test/non-json', '{"count":3}'],
         ['/api/multi-requests', '[]'],
       ]) {
-        await pageFetch(phone.page, stack.devUrl + p, { method: 'POST', mode: 'no-cors', body });
+        await pageFetch(phone.page, suite.stack.devUrl + p, { method: 'POST', mode: 'no-cors', body });
       }
-      assert.deepEqual(await stack.requests(), []);
-      const env = await (await fetch(stack.gatewayUrl)).json();
+      assert.deepEqual(await suite.stack.requests(), []);
+      const env = await (await fetch(suite.stack.gatewayUrl)).json();
       assert.equal(env.errcode, 0, 'the next answer is JSON: the switch was not set');
     } finally {
       await phone.close();

@@ -1,27 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import {
   LOG_LINE,
   axeViolations,
   expectAccessible,
-  launchBrowser,
   openPhone,
-  startStack,
   waitForSettled,
+  browserSuite,
 } from './harness.mjs';
 
-let stack;
-let browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-beforeEach(() => stack.reset());
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const suite = browserSuite({ reset: 'each' });
 
 async function rendered(page) {
   await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
@@ -39,7 +27,7 @@ function assertLogFormat(lines) {
 
 describe('start-up', () => {
   test('the built app starts at phone size without an uncaught error', async () => {
-    const phone = await openPhone(browser, stack.appUrl);
+    const phone = await openPhone(suite.browser, suite.stack.appUrl);
     try {
       await rendered(phone.page);
       await phone.page.waitForLoadState('networkidle');
@@ -53,7 +41,7 @@ describe('start-up', () => {
   });
 
   test('a deep link loads the app', async () => {
-    const phone = await openPhone(browser, `${stack.appUrl}cm/secret/posts/99`);
+    const phone = await openPhone(suite.browser, `${suite.stack.appUrl}cm/secret/posts/99`);
     try {
       await rendered(phone.page);
       assert.deepEqual(phone.pageErrors.map(String), []);
@@ -63,7 +51,7 @@ describe('start-up', () => {
     }
   });
   test('an uncaught error is printed as error lines in the log format', async () => {
-    const phone = await openPhone(browser, stack.appUrl);
+    const phone = await openPhone(suite.browser, suite.stack.appUrl);
     try {
       await rendered(phone.page);
       const printed = phone.page.waitForEvent('console', (msg) => msg.text().includes('e2e probe'));
@@ -84,11 +72,11 @@ describe('start-up', () => {
   });
 
   test('a gateway that answers no JSON is logged and the app still starts', async () => {
-    await stack.nonJson(1);
-    const phone = await openPhone(browser);
+    await suite.stack.nonJson(1);
+    const phone = await openPhone(suite.browser);
     try {
       const printed = phone.page.waitForEvent('console', (msg) => msg.text().includes('initGateway'));
-      await phone.page.goto(stack.appUrl);
+      await phone.page.goto(suite.stack.appUrl);
       const line = (await printed).text();
       assert.match(line, LOG_LINE);
       assert.match(line, /^\[ERROR\] \S+ \[api\] initGateway: /);
@@ -107,7 +95,7 @@ describe('accessibility check', () => {
     `<!doctype html><html lang="zh-CN"><head><title>t</title></head><body>${body}</body></html>`;
 
   async function onPage(body, fn) {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(suite.browser);
     try {
       await phone.page.setContent(html(body));
       await fn(phone.page);

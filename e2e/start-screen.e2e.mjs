@@ -1,36 +1,25 @@
 // The start screen of index.html: there from the first paint while the gateway is slow, in the
 // theme's colours and motion setting, and gone once the app draws.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
-import { launchBrowser, openPhone, startStack } from './harness.mjs';
+import { describe, test } from 'node:test';
+import { openPhone, browserSuite } from './harness.mjs';
 
 // Long enough for the checks below to run before the app can draw; the app waits for the gateway.
 const GATEWAY_DELAY_MS = 3000;
 
-let stack;
-let browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-afterEach(() => stack.reset());
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const suite = browserSuite({ reset: 'after' });
 
 /** A phone opened on the app while every stand-in answer is held; resolves once the page is parsed. */
 async function slowStart(contextOptions = {}) {
-  await stack.delay(GATEWAY_DELAY_MS);
-  const phone = await openPhone(browser, undefined, { contextOptions });
+  await suite.stack.delay(GATEWAY_DELAY_MS);
+  const phone = await openPhone(suite.browser, undefined, { contextOptions });
   await phone.context.addInitScript(() => {
     window.__violations = [];
     document.addEventListener('securitypolicyviolation', (e) =>
       window.__violations.push(`${e.effectiveDirective} ${e.blockedURI}`),
     );
   });
-  await phone.page.goto(stack.appUrl, { waitUntil: 'domcontentloaded' });
+  await phone.page.goto(suite.stack.appUrl, { waitUntil: 'domcontentloaded' });
   return phone;
 }
 
@@ -94,7 +83,7 @@ describe('start screen', () => {
       } finally {
         await phone.close();
       }
-      await stack.reset();
+      await suite.stack.reset();
     }
   });
 });

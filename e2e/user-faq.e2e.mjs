@@ -1,25 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import {
-  SEEDED_TOKEN,
-  expectAccessible,
-  launchBrowser,
-  openPhone,
-  startStack,
-  waitForSettled,
-} from './harness.mjs';
+import { describe, test } from 'node:test';
+import { SEEDED_TOKEN, expectAccessible, openPhone, waitForSettled, browserSuite } from './harness.mjs';
 
-let stack;
-let browser;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const suite = browserSuite();
 
 const FAQ_LAYER = '[data-location="/user/faq"]';
 
@@ -29,7 +12,7 @@ async function at(page, location) {
 
 /** The reads of every API request since the last reset, a batch as the list of its items. */
 async function roundTrips() {
-  return (await stack.requests()).map((r) =>
+  return (await suite.stack.requests()).map((r) =>
     r.path === '/api/multi-requests' ? r.body.map((item) => item.uri) : [r.path.replace(/^\/api/, '')],
   );
 }
@@ -50,8 +33,8 @@ async function panelShown(page, name) {
 
 describe('rights and FAQ page', () => {
   test('a member opens it, reads both tabs, opens FAQ cards and goes back', async () => {
-    await stack.reset();
-    const phone = await openPhone(browser, `${stack.appUrl}home/posts`, { token: SEEDED_TOKEN });
+    await suite.stack.reset();
+    const phone = await openPhone(suite.browser, `${suite.stack.appUrl}home/posts`, { token: SEEDED_TOKEN });
     const { page } = phone;
     try {
       await at(page, '/home/posts');

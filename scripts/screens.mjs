@@ -1,7 +1,7 @@
 // `npm run screens`: builds the app against the stand-in API once, opens every route of the route
 // table in a phone-sized Chromium, logged out and logged in, light and dark, and writes one PNG
 // per route and mode into screens/ with an index.html that shows them side by side.
-// `npm run screens -- posts user/set` shoots only the routes whose pattern holds one of the parts
+// `npm run screens -- posts user/set` shoots only the routes whose pattern holds one of the given words
 // and keeps the other shots of the last run.
 //
 // The route patterns come from the running app's automation handle (window.__trNav.patterns).
