@@ -115,3 +115,29 @@ describe('popping a page while it loads', () => {
     }
   });
 });
+
+describe('opening a page whose code cannot be fetched', () => {
+  test('the user stays where they are, is told, and the page opens once the network is back', async () => {
+    await suite.stack.reset();
+    const phone = await openPhone(suite.browser, new URL('home/posts', suite.stack.appUrl).href, {
+      token: SEEDED_TOKEN,
+    });
+    const { page } = phone;
+    try {
+      await page.waitForSelector(`${layerAt('/home/posts')} [data-current="true"]`);
+      // Only the page's own chunk fails; everything already loaded keeps working.
+      await page.route(/\/assets\/faq-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+      await page.evaluate(() => window.__trNav.push('/user/faq'));
+      await page.getByRole('status').getByText('页面加载失败，请检查网络后重试').waitFor();
+      assert.equal(await page.evaluate(() => window.__trNav.currentLocation), '/home/posts');
+      await expectAccessible(page, 'the load failure notice');
+
+      await page.unroute(/\/assets\/faq-[^/]*\.js$/);
+      await page.evaluate(() => window.__trNav.push('/user/faq'));
+      await page.locator(layerAt('/user/faq')).getByRole('tab', { name: '权益' }).waitFor();
+      assert.deepEqual(phone.pageErrors.map(String), []);
+    } finally {
+      await phone.close();
+    }
+  });
+});

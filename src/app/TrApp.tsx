@@ -11,7 +11,7 @@ import { UserStore } from './data/stores/user-store';
 import { AppPages, pickRootPages } from './routes/app-pages';
 import { readableApiError } from './util/readable-error';
 import { ErrorAndRetry } from './widgets/ErrorAndRetry';
-import { ports } from './data/remote/ports';
+import { NoticeHost, showNotice } from './widgets/Notice';
 import type { RouteLocation } from '../platform/nav/router';
 import styles from './TrApp.module.css';
 
@@ -62,10 +62,13 @@ export function _createDelegate(): Router {
   return new Router({
     routes: AppPages.routes,
     pickPages: pickRootPages,
-    // A page's code could not be fetched (no network): the user stays where they are and may tap again.
-    onLoadError: () => ports.overlays.showToast('页面加载失败，请检查网络后重试', 2000),
+    // A page's code could not be fetched (no network): the user stays where they are and may tap
+    // again. The notice is drawn by code already loaded, since the overlays could not load either.
+    onLoadError: () => showNotice(PAGE_LOAD_FAILED),
   });
 }
+
+export const PAGE_LOAD_FAILED = '页面加载失败，请检查网络后重试';
 
 const LazyPlaceholder = lazy(() =>
   import('./pages/placeholder/PlaceholderView').then((m) => ({ default: m.UnknownView })),
@@ -175,6 +178,7 @@ export function TrApp() {
       <BootTransitionPassThrough>
         <RootOutlet router={router} unknownPage={unknownPage} pageError={pageError} />
       </BootTransitionPassThrough>
+      <NoticeHost />
     </div>
   );
 }
