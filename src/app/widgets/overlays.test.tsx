@@ -3,11 +3,23 @@ import { useNavigator } from '../../platform/nav/navigator-context';
 import { ApiDialog } from '../data/remote/api-dialog';
 import {
   closeAllOverlays,
+  dismissLoading,
+  insertRootOverlay,
+  isLoadingShown,
   resolveSheetHeight,
+  showActionSheet,
+  showAlertDialog,
   showAppDialog,
   showBottomSheetInRoot,
   showBottomSheetInRoot2,
+  showChoiceDialog,
+  showConfirmDialog,
+  showErrorToast,
+  showLoading,
+  showRootDropDown,
   showSnackbar,
+  showSuccessToast,
+  type DropDownHandle,
 } from './overlays';
 
 describe('resolveSheetHeight', () => {
@@ -127,5 +139,173 @@ describe('snackbar', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
     act(() => closeAllOverlays());
     await waitFor(() => expect(screen.queryByText('点击查看')).toBeNull());
+  });
+});
+
+// Overlays that were closed may still be fading out; the newest one is the last in the document.
+const lastByText = (text: string) => screen.getAllByText(text).at(-1)!;
+const findLastByText = async (text: string) => (await screen.findAllByText(text)).at(-1)!;
+
+describe('choice dialogs', () => {
+  afterEach(async () => {
+    await act(async () => closeAllOverlays());
+  });
+
+  it.each([
+    ['取消', false],
+    ['删除', true],
+  ])('confirm dialog: %s answers %s', async (label, expected) => {
+    let answer!: Promise<boolean>;
+    await act(async () => {
+      answer = showConfirmDialog({ title: '删除消息', content: '确认删除吗？', confirmText: '删除' });
+    });
+    await act(async () => fireEvent.click(lastByText(label)));
+    await expect(answer).resolves.toBe(expected);
+  });
+
+  it('a dismissed confirm dialog counts as no', async () => {
+    let answer!: Promise<boolean>;
+    await act(async () => {
+      answer = showConfirmDialog({ title: 't', content: 'c' });
+    });
+    await act(async () => closeAllOverlays());
+    await expect(answer).resolves.toBe(false);
+  });
+
+  it('three buttons: all drawn, the one pressed answers by its key', async () => {
+    let answer!: Promise<string | null>;
+    await act(async () => {
+      answer = showChoiceDialog({
+        title: '离开发帖',
+        content: '是否保留草稿？',
+        buttons: [
+          { key: 'cancel', text: '取消' },
+          { key: 'discard', text: '不保留' },
+          { key: 'keep', text: '保留并退出', primary: true },
+        ],
+      });
+    });
+    expect(lastByText('取消')).toBeInTheDocument();
+    expect(lastByText('保留并退出')).toBeInTheDocument();
+    await act(async () => fireEvent.click(lastByText('不保留')));
+    await expect(answer).resolves.toBe('discard');
+  });
+
+  it('an alert dialog resolves when its button closes it', async () => {
+    let done!: Promise<void>;
+    await act(async () => {
+      done = showAlertDialog({ title: '提示', content: '已保存', buttonText: '知道了' });
+    });
+    await act(async () => fireEvent.click(lastByText('知道了')));
+    await expect(done).resolves.toBeUndefined();
+  });
+});
+
+describe('action sheet', () => {
+  afterEach(async () => {
+    await act(async () => closeAllOverlays());
+  });
+
+  it('answers the tapped action, or null when cancelled or closed', async () => {
+    const actions = [
+      { key: 'album', text: '从相册选择' },
+      { key: 'camera', text: '立即录制' },
+    ] as const;
+    let picked!: Promise<string | null>;
+    await act(async () => {
+      picked = showActionSheet({ actions });
+    });
+    await act(async () => fireEvent.click(await findLastByText('立即录制')));
+    await expect(picked).resolves.toBe('camera');
+
+    let cancelled!: Promise<string | null>;
+    await act(async () => {
+      cancelled = showActionSheet({ actions });
+    });
+    await act(async () => fireEvent.click(await findLastByText('取消')));
+    await expect(cancelled).resolves.toBeNull();
+
+    let closed!: Promise<string | null>;
+    await act(async () => {
+      closed = showActionSheet({ actions });
+    });
+    await act(async () => closeAllOverlays());
+    await expect(closed).resolves.toBeNull();
+  });
+});
+
+describe('toasts and the loading overlay', () => {
+  afterEach(() => {
+    act(() => dismissLoading());
+  });
+
+  it('error and success toasts carry their marks', async () => {
+    act(() => showErrorToast('请先阅读并同意用户协议和隐私政策'));
+    const failText = await screen.findByText('请先阅读并同意用户协议和隐私政策');
+    expect(failText.closest('.adm-toast-main')?.querySelector('.adm-toast-icon')).not.toBeNull();
+    act(() => showSuccessToast('已保存'));
+    const okText = await screen.findByText('已保存');
+    expect(okText.closest('.adm-toast-main')?.querySelector('.adm-toast-icon')).not.toBeNull();
+  });
+
+  it('the loading overlay changes its text while shown and goes with dismissLoading', async () => {
+    act(() => showLoading('正在上传图片 1/3...'));
+    expect(await screen.findByText('正在上传图片 1/3...')).toBeInTheDocument();
+    expect(isLoadingShown()).toBe(true);
+    act(() => showLoading('正在发布...'));
+    expect(await screen.findByText('正在发布...')).toBeInTheDocument();
+    act(() => dismissLoading());
+    expect(isLoadingShown()).toBe(false);
+    await waitFor(() => expect(screen.queryByText('正在发布...')).toBeNull());
+    // A second dismiss is harmless.
+    act(() => dismissLoading());
+  });
+});
+
+describe('snackbar tap', () => {
+  it('closes the snackbar before the action runs', async () => {
+    const seen: (string | null)[] = [];
+    act(() =>
+      showSnackbar('发布成功', '帖子 @12 已发布', {
+        onTap: () => seen.push(document.querySelector('[role="status"]')?.textContent ?? null),
+      }),
+    );
+    fireEvent.click(await screen.findByRole('button', { name: /帖子 @12 已发布/ }));
+    expect(seen).toHaveLength(1);
+    await waitFor(() => expect(screen.queryByText('帖子 @12 已发布')).toBeNull());
+  });
+});
+
+describe('root drop-down', () => {
+  it('grows below the given edge, a barrier tap closes it without a value', async () => {
+    let handle!: DropDownHandle<string>;
+    act(() => {
+      handle = showRootDropDown<string>({ top: 56, content: <p>面板</p>, label: '分组' });
+    });
+    const panel = await screen.findByRole('dialog', { name: '分组' });
+    expect(panel.parentElement).toHaveStyle({ top: '56px' });
+    fireEvent.click(screen.getByTestId('drop-down-barrier'));
+    await expect(handle.result).resolves.toBeUndefined();
+  });
+
+  it('closes with the value its content pops', async () => {
+    let handle!: DropDownHandle<string>;
+    act(() => {
+      handle = showRootDropDown<string>({ top: 0, content: <PickButton value="city_1" /> });
+    });
+    fireEvent.click(await screen.findByText('pick city_1'));
+    await expect(handle.result).resolves.toBe('city_1');
+  });
+
+  it('a plain root entry draws, updates and goes', async () => {
+    let entry!: ReturnType<typeof insertRootOverlay>;
+    act(() => {
+      entry = insertRootOverlay(<p>one</p>);
+    });
+    expect(await screen.findByText('one')).toBeInTheDocument();
+    act(() => entry.update(<p>two</p>));
+    expect(await screen.findByText('two')).toBeInTheDocument();
+    act(() => entry.remove());
+    await waitFor(() => expect(screen.queryByText('two')).toBeNull());
   });
 });

@@ -1,4 +1,4 @@
-import { ConfigProvider, Dialog, Popup, Toast, unstableSetRender } from 'antd-mobile';
+import { ActionSheet, ConfigProvider, Dialog, Popup, Toast, unstableSetRender } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -33,6 +33,41 @@ const sheetLocale = { ...zhCN, Mask: { name: '关闭' } };
 
 export function showToast(message: string, durationMs = 2000): void {
   Toast.show({ content: message, duration: durationMs });
+}
+
+/** A failure in a toast with the fail mark. */
+export function showErrorToast(message: string, durationMs = 2000): void {
+  Toast.show({ content: message, icon: 'fail', duration: durationMs });
+}
+
+/** A success in a toast with the done mark. */
+export function showSuccessToast(message: string, durationMs = 2000): void {
+  Toast.show({ content: message, icon: 'success', duration: durationMs });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Blocking loading overlay
+
+let loadingToast: { close: () => void } | null = null;
+
+/**
+ * A spinner with a text over the whole screen that takes every tap until `dismissLoading`. Showing
+ * it again while it is up changes its text (the stages of an upload).
+ */
+export function showLoading(text: string): void {
+  loadingToast = Toast.show({ content: text, icon: 'loading', duration: 0, maskClickable: false });
+}
+
+/** Takes the loading overlay away; nothing happens when none is shown. */
+export function dismissLoading(): void {
+  const shown = loadingToast;
+  loadingToast = null;
+  shown?.close();
+}
+
+/** True while the loading overlay is up. */
+export function isLoadingShown(): boolean {
+  return loadingToast !== null;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -94,6 +129,135 @@ export function showAppDialog(options: AppDialogOptions): Promise<AppDialogOutco
   });
 }
 
+export interface DialogChoice<K extends string> {
+  readonly key: K;
+  readonly text: string;
+  /** The button that answers yes: drawn filled. */
+  readonly primary?: boolean;
+  readonly danger?: boolean;
+}
+
+export interface ChoiceDialogOptions<K extends string> {
+  title: ReactNode;
+  content: ReactNode;
+  /** Two or three buttons, in the order they are drawn. */
+  buttons: readonly DialogChoice<K>[];
+  /** A tap outside closes the dialog without an answer (the default). */
+  closeOnMaskClick?: boolean;
+}
+
+/** Resolves with the key of the button pressed, or null when the dialog was dismissed. */
+export function showChoiceDialog<K extends string>(options: ChoiceDialogOptions<K>): Promise<K | null> {
+  return new Promise((resolve) => {
+    let outcome: K | null = null;
+    const vertical = options.buttons.length > 2;
+    const buttons = options.buttons.map((b) => ({
+      key: b.key,
+      text: b.text,
+      bold: b.primary === true,
+      danger: b.danger === true,
+      className: b.primary ? styles.dialogPrimary : undefined,
+      onClick: () => {
+        outcome = b.key;
+      },
+    }));
+    Dialog.show({
+      title: options.title,
+      content: options.content,
+      // Two buttons side by side; three stacked, so long labels stay whole.
+      actions: vertical ? buttons : [buttons],
+      closeOnAction: true,
+      closeOnMaskClick: options.closeOnMaskClick ?? true,
+      onClose: () => resolve(outcome),
+    });
+  });
+}
+
+export interface ConfirmDialogOptions {
+  title: ReactNode;
+  content: ReactNode;
+  confirmText?: string;
+  cancelText?: string;
+  danger?: boolean;
+}
+
+/** "取消" answers false, the filled confirm button true; a tap outside counts as false. */
+export async function showConfirmDialog(options: ConfirmDialogOptions): Promise<boolean> {
+  const answer = await showChoiceDialog({
+    title: options.title,
+    content: options.content,
+    buttons: [
+      { key: 'cancel', text: options.cancelText ?? '取消' },
+      { key: 'confirm', text: options.confirmText ?? '确定', primary: true, danger: options.danger },
+    ],
+  });
+  return answer === 'confirm';
+}
+
+/** One button that closes the dialog; resolves when it is gone either way. */
+export async function showAlertDialog(options: {
+  title: ReactNode;
+  content: ReactNode;
+  buttonText?: string;
+}): Promise<void> {
+  await showChoiceDialog({
+    title: options.title,
+    content: options.content,
+    buttons: [{ key: 'ok', text: options.buttonText ?? '确定', primary: true }],
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Action sheet
+
+export interface SheetAction<K extends string> {
+  readonly key: K;
+  readonly text: string;
+  readonly description?: string;
+  readonly danger?: boolean;
+  readonly disabled?: boolean;
+}
+
+export interface ActionSheetOptions<K extends string> {
+  actions: readonly SheetAction<K>[];
+  /** A line above the actions. */
+  title?: ReactNode;
+  cancelText?: string;
+}
+
+const openActionSheets = new Set<() => void>();
+
+/** Resolves with the key of the action tapped, or null when the sheet was dismissed or cancelled. */
+export function showActionSheet<K extends string>(options: ActionSheetOptions<K>): Promise<K | null> {
+  return new Promise((resolve) => {
+    let outcome: K | null = null;
+    let closed = false;
+    const handler = ActionSheet.show({
+      actions: options.actions.map((a) => ({
+        key: a.key,
+        text: a.text,
+        description: a.description,
+        danger: a.danger,
+        disabled: a.disabled,
+      })),
+      extra: options.title,
+      cancelText: options.cancelText ?? '取消',
+      closeOnAction: true,
+      onAction: (action) => {
+        outcome = action.key as K;
+      },
+      onClose: () => {
+        if (closed) return;
+        closed = true;
+        openActionSheets.delete(dismiss);
+        resolve(outcome);
+      },
+    });
+    const dismiss = () => handler.close();
+    openActionSheets.add(dismiss);
+  });
+}
+
 // ---------------------------------------------------------------------------------------------
 // Mounting helper for our own overlays
 
@@ -140,21 +304,43 @@ function SnackbarView(props: { title: string; message: string; visible: boolean;
     return () => cancelAnimationFrame(id);
   }, []);
   const className = `${styles.snackbar} ${shown && props.visible ? '' : styles.snackbarHidden}`;
-  return (
-    <div role="status" aria-live="polite" className={className} onClick={props.onTap}>
+  const body = (
+    <>
       {props.title ? <div className={styles.snackbarTitle}>{props.title}</div> : null}
       {props.message ? <div className={styles.snackbarMessage}>{props.message}</div> : null}
+    </>
+  );
+  return (
+    <div role="status" aria-live="polite" className={className}>
+      {props.onTap ? (
+        <button type="button" className={styles.snackbarAction} onClick={props.onTap}>
+          {body}
+        </button>
+      ) : (
+        body
+      )}
     </div>
   );
 }
 
-/** A title and a message at the top of the screen; a newer snackbar replaces the shown one. */
+/**
+ * A title and a message at the top of the screen for `durationMs` (3 s by default); a newer
+ * snackbar replaces the shown one. With `onTap` the snackbar is a button: a tap closes it, then
+ * runs the action.
+ */
 export function showSnackbar(title: string, message: string, options: SnackbarOptions = {}): void {
   closeSnackbar();
   const mounted = mount();
   let closed = false;
+  const { onTap } = options;
+  const tap = onTap
+    ? () => {
+        close();
+        onTap();
+      }
+    : undefined;
   const draw = (visible: boolean) =>
-    mounted.render(<SnackbarView title={title} message={message} visible={visible} onTap={options.onTap} />);
+    mounted.render(<SnackbarView title={title} message={message} visible={visible} onTap={tap} />);
   const close = () => {
     if (closed) return;
     closed = true;
@@ -301,9 +487,124 @@ export function showBottomSheetInRoot2<T = unknown>(
 
 // ---------------------------------------------------------------------------------------------
 
-/** Closes every open snackbar, dialog and bottom sheet (toasts run out by themselves). */
+/** Closes every open snackbar, dialog, action sheet and bottom sheet (toasts run out by themselves). */
 export function closeAllOverlays(): void {
   closeSnackbar();
   Dialog.clear();
   for (const dismiss of [...openSheets]) dismiss();
+  for (const dismiss of [...openActionSheets]) dismiss();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Root overlay entries
+
+export interface RootOverlayEntry {
+  /** Draws the entry anew with other content. */
+  update(node: ReactNode): void;
+  remove(): void;
+}
+
+/** A layer over every page (and the home tabs' bars) until it is removed. */
+export function insertRootOverlay(node: ReactNode): RootOverlayEntry {
+  const mounted = mount();
+  mounted.render(node);
+  return { update: (next) => mounted.render(next), remove: () => mounted.dispose() };
+}
+
+export interface DropDownOptions<T> {
+  /** Where the panel hangs from, in px from the top of the screen (the foot of a title bar). */
+  top: number;
+  content: SheetContent<T>;
+  /** How long growing and shrinking take; 200 ms by default. */
+  durationMs?: number;
+  /** Name of the panel for assistive technology. */
+  label?: string;
+}
+
+export interface DropDownHandle<T> {
+  /** Shrinks the panel away; `result` then resolves with the value. */
+  close(value?: T): void;
+  readonly result: Promise<T | undefined>;
+}
+
+function DropDownView(props: {
+  top: number;
+  durationMs: number;
+  open: boolean;
+  label?: string;
+  onBarrierTap: () => void;
+  onClosed: () => void;
+  children: ReactNode;
+}) {
+  const [grown, setGrown] = useState(false);
+  useEffect(() => {
+    const id = requestAnimationFrame(() => setGrown(props.open));
+    return () => cancelAnimationFrame(id);
+  }, [props.open]);
+  const shown = grown && props.open;
+  return (
+    <div
+      className={styles.dropDownRoot}
+      style={{ top: props.top, ['--drop-down-duration' as string]: `${props.durationMs}ms` }}
+    >
+      <div
+        className={`${styles.dropDownBarrier} ${shown ? styles.dropDownBarrierShown : ''}`}
+        data-testid="drop-down-barrier"
+        aria-hidden="true"
+        onClick={props.onBarrierTap}
+      />
+      <div
+        className={`${styles.dropDownPanel} ${shown ? styles.dropDownPanelShown : ''}`}
+        role="dialog"
+        aria-label={props.label}
+        onTransitionEnd={(e) => {
+          if (e.target === e.currentTarget && !props.open) props.onClosed();
+        }}
+      >
+        <div className={styles.dropDownInner}>{props.children}</div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * A panel that grows down from `top` across the full width over a dimmed barrier; a tap on the
+ * barrier closes it without a value.
+ */
+export function showRootDropDown<T = unknown>(options: DropDownOptions<T>): DropDownHandle<T> {
+  const durationMs = options.durationMs ?? 200;
+  const mounted = mount();
+  let resolveResult!: (value: T | undefined) => void;
+  const result = new Promise<T | undefined>((resolve) => {
+    resolveResult = resolve;
+  });
+  let closed = false;
+  const close = (value?: T) => {
+    if (closed) return;
+    closed = true;
+    openSheets.delete(dismiss);
+    resolveResult(value);
+    draw(false);
+    // The end of the shrink is reported by the panel; the timer covers a page without animations.
+    setTimeout(() => mounted.dispose(), durationMs + 300);
+  };
+  const dismiss = () => close(undefined);
+  const navigator: NavigatorHandle = { canPop: () => true, pop: (v) => close(v as T | undefined) };
+  const node = typeof options.content === 'function' ? options.content(close) : options.content;
+  const draw = (open: boolean) =>
+    mounted.render(
+      <DropDownView
+        top={options.top}
+        durationMs={durationMs}
+        open={open}
+        label={options.label}
+        onBarrierTap={dismiss}
+        onClosed={() => mounted.dispose()}
+      >
+        <NavigatorContext.Provider value={navigator}>{node}</NavigatorContext.Provider>
+      </DropDownView>,
+    );
+  openSheets.add(dismiss);
+  draw(true);
+  return { close, result };
 }
