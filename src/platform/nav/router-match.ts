@@ -9,14 +9,17 @@ export interface ParsedLocation {
   readonly path: string;
   /** The query text after "?" (still encoded), or null when there is no "?". */
   readonly queryText: string | null;
-  /** Decoded query values; the last one wins when a key is given more than once. */
+  /**
+   * Decoded query values; the last one wins when a key is given more than once. A map without a
+   * prototype, so that every key ("__proto__", "constructor") is a key like any other.
+   */
   readonly query: Readonly<Record<string, string>>;
 }
 
 export function parseLocation(text: string): ParsedLocation {
   const { path: rawPath, query: queryText } = splitUri(text.trim());
   const path = rawPath === '' ? '/' : rawPath.startsWith('/') ? rawPath : `/${rawPath}`;
-  const query: Record<string, string> = {};
+  const query = Object.create(null) as Record<string, string>;
   if (queryText) {
     for (const piece of queryText.split('&')) {
       if (piece === '') continue;
