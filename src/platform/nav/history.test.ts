@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+import { setLogSink } from '../log/logger';
 import { BrowserHistoryMirror } from './history';
 import { Router, type RouteEntry } from './router';
 
@@ -76,6 +78,54 @@ describe('browser history mirror', () => {
       expect(stack()).toEqual(['/home', location]);
     },
   );
+
+  it.each(['/\t/evil.test/x', '/\n/evil.test', '/\r\\evil.test', '/\t\t\\/evil.test'])(
+    'refuses and logs the address of %j, which resolves to another site, and stays in step',
+    async (location) => {
+      await open('/home');
+      const lines: string[] = [];
+      const prev = setLogSink((line) => lines.push(line));
+      try {
+        void router.push(location);
+      } finally {
+        setLogSink(prev);
+      }
+      expect(browser()).toEqual({ url: '/home', idx: 1 });
+      expect(stack()).toEqual(['/home', location.trim()]);
+      expect(lines).toEqual([expect.stringContaining('[history] refused the address of')]);
+      const back = popstate();
+      window.history.back();
+      await back;
+      expect(stack()).toEqual(['/home']);
+      expect(browser()).toEqual({ url: '/home', idx: 0 });
+    },
+  );
+
+  it('writes only addresses of its own origin and refuses the others, whatever the location', async () => {
+    await open('/home');
+    const origin = window.location.origin;
+    const lines: string[] = [];
+    const prev = setLogSink((line) => lines.push(line));
+    const piece = fc.constantFrom('/', '\\', '\t', '\n', '\r', ' ', '@', ':', '.', '..', 'evil.test', '?', '#', '%2F', 'x');
+    try {
+      fc.assert(
+        fc.property(fc.array(fc.oneof(piece, fc.string()), { maxLength: 8 }), (pieces) => {
+          lines.length = 0;
+          const before = window.location.href;
+          void router.replace(pieces.join(''));
+          expect(window.location.origin).toBe(origin);
+          // Either the address is written, or it is refused with a line of its own; nothing throws.
+          if (lines.length > 0) {
+            expect(lines).toEqual([expect.stringContaining('[history] refused the address of')]);
+            expect(window.location.href).toBe(before);
+          }
+        }),
+        { seed: 20261226, numRuns: 500 },
+      );
+    } finally {
+      setLogSink(prev);
+    }
+  });
 
   it('pops the top page when the browser goes back, with no result', async () => {
     await open('/home');

@@ -1,3 +1,4 @@
+import { logError } from '../log/logger';
 import type { Router } from './router';
 
 /** What the mirror uses of `window`; tests may hand in their own. */
@@ -78,10 +79,24 @@ export class BrowserHistoryMirror {
     this._stopRouter = null;
   }
 
-  private _url(location: string): string {
-    // A location that starts with "//" or "/\" would name another site, which the History API
-    // refuses: the address keeps one leading "/".
-    return `${this._base}${location.replace(/^[/\\]+/, '/')}`;
+  /**
+   * The address of a location, or undefined (the address stays as it is) when it would resolve to
+   * another origin: the History API throws for such an address, and the router and the address bar
+   * would drift apart.
+   */
+  private _url(location: string): string | undefined {
+    // A location that starts with "//" or "/\" would name another site: it keeps one leading "/".
+    const url = `${this._base}${location.replace(/^[/\\]+/, '/')}`;
+    const here = this._window.location;
+    let origin: string;
+    try {
+      origin = new URL(url, here.href).origin;
+    } catch {
+      origin = '';
+    }
+    if (origin === here.origin) return url;
+    logError(`[history] refused the address of ${JSON.stringify(location)}: it leaves ${here.origin}`);
+    return undefined;
   }
 
   /** Brings the browser to the router's state: entry `history.length - 1` showing the top page. */
