@@ -147,14 +147,17 @@ describe('httpShareUrl', () => {
     ['after other keys', 'https://h/m/p?a=1&b=x+y', 16, 'https://h/m/p?a=1&b=x+y&__from_uid=10'],
     ['an existing key keeps its place', 'https://h/p?__from_uid=1&a=2', 10, 'https://h/p?__from_uid=a&a=2'],
     ['a repeated key keeps its last value', 'https://h/p?a=1&a=2', 1, 'https://h/p?a=2&__from_uid=1'],
-    ['an empty value is written without "="', 'https://h/p?flag&b=', 1, 'https://h/p?flag&b&__from_uid=1'],
+    ['a key without a value stays as written', 'https://h/p?flag&b=', 1, 'https://h/p?flag&b=&__from_uid=1'],
     ['the fragment stays at the end', 'https://h/p?a=1#top', 2, 'https://h/p?a=1&__from_uid=2#top'],
     [
-      'encoded values are re-encoded as form components',
-      'https://h/p?q=%E4%B8%AD%20',
+      'other parameters keep their bytes, however they are encoded',
+      'https://h/p?q=%E4%B8%AD%20&r=a+b',
       3,
-      'https://h/p?q=%E4%B8%AD+&__from_uid=3',
+      'https://h/p?q=%E4%B8%AD%20&r=a+b&__from_uid=3',
     ],
+    ['a malformed escape is not encoded again', 'https://h/p?a=%E4&b=100%', 4, 'https://h/p?a=%E4&b=100%&__from_uid=4'],
+    ['an encoded share key is still the share key', 'https://h/p?%5F%5Ffrom_uid=1&a=2', 5, 'https://h/p?__from_uid=5&a=2'],
+    ['an id no hexadecimal digits write', 'https://h/p?a=1', Infinity, 'https://h/p?a=1'],
   ])('%s', (_label, address, uid, expected) => {
     expect(httpShareUrl(address, uid)).toBe(expected);
   });

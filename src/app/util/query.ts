@@ -1,3 +1,4 @@
+import { decodeQueryComponent } from '../../platform/text/uri-decoding';
 import { ArgumentError } from './exception';
 import { textOf } from './type-name';
 
@@ -32,14 +33,9 @@ export function encodeFormComponent(text: string): string {
   return out;
 }
 
-/** The reverse of `encodeFormComponent`; a malformed escape leaves the text as it came. */
+/** The reverse of `encodeFormComponent`; a "%" that starts no escape stays as it is. */
 export function decodeFormComponent(text: string): string {
-  const spaced = text.replace(/\+/g, ' ');
-  try {
-    return decodeURIComponent(spaced);
-  } catch {
-    return spaced;
-  }
+  return decodeQueryComponent(text);
 }
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
@@ -149,9 +145,14 @@ export function httpBuildUrl(path: string, query?: unknown): string {
 
 export const SHARE_FROM_UID_KEY = '__from_uid';
 
-/** The share address carrying the sharer's id in hexadecimal; unchanged without a user. */
+/**
+ * The share address carrying the sharer's id in hexadecimal; unchanged without a user. Every other
+ * parameter is kept as it was written: decoding and encoding it again would change what the server
+ * reads whenever it was not written the way we would write it (a malformed escape, say).
+ */
 export function httpShareUrl(address: string, uid?: number | null): string {
-  if (uid === null || uid === undefined || !(uid >= 1)) return address;
+  // No user, or no id that hexadecimal digits can write.
+  if (uid === null || uid === undefined || !(uid >= 1) || !Number.isFinite(uid)) return address;
 
   const hashAt = address.indexOf('#');
   const fragment = hashAt >= 0 ? address.slice(hashAt) : '';
@@ -160,21 +161,17 @@ export function httpShareUrl(address: string, uid?: number | null): string {
   const base = queryAt >= 0 ? beforeHash.slice(0, queryAt) : beforeHash;
   const query = queryAt >= 0 ? beforeHash.slice(queryAt + 1) : '';
 
-  // A Map keeps first-insertion order, so a repeated or replaced key keeps its place.
-  const params = new Map<string, string>();
+  // Raw pieces by decoded key. A Map keeps first-insertion order, so a repeated or replaced key
+  // keeps its place and the last piece of a key is the one kept.
+  const pieces = new Map<string, string>();
   for (const part of query.split('&')) {
     if (part === '') continue;
     const eq = part.indexOf('=');
-    const key = decodeFormComponent(eq >= 0 ? part.slice(0, eq) : part);
-    const value = eq >= 0 ? decodeFormComponent(part.slice(eq + 1)) : '';
-    params.set(key, value);
+    pieces.set(decodeQueryComponent(eq >= 0 ? part.slice(0, eq) : part), part);
   }
-  params.set(SHARE_FROM_UID_KEY, Math.trunc(uid).toString(16));
-
-  const rebuilt = [...params]
-    .map(([k, v]) =>
-      v === '' ? encodeFormComponent(k) : `${encodeFormComponent(k)}=${encodeFormComponent(v)}`,
-    )
-    .join('&');
-  return `${base}?${rebuilt}${fragment}`;
+  pieces.set(
+    SHARE_FROM_UID_KEY,
+    `${encodeFormComponent(SHARE_FROM_UID_KEY)}=${Math.trunc(uid).toString(16)}`,
+  );
+  return `${base}?${[...pieces.values()].join('&')}${fragment}`;
 }

@@ -1,12 +1,16 @@
 /** Decoding and splitting of URIs; the router needs them below the app. */
 
+// A leading U+FEFF is text here, not a byte-order mark: without `ignoreBOM` the decoder would drop
+// it and "%EF%BB%BF" would not come back as the name it was encoded from.
+const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
+
 function percentDecode(text: string): string {
   if (!text.includes('%')) return text;
   let out = '';
   let bytes: number[] = [];
   const flush = () => {
     if (bytes.length === 0) return;
-    out += new TextDecoder('utf-8').decode(new Uint8Array(bytes));
+    out += utf8.decode(new Uint8Array(bytes));
     bytes = [];
   };
   for (let i = 0; i < text.length;) {
