@@ -3,6 +3,8 @@ import {
   decodeUriComponent,
   encodeUriComponent,
   encodeUriPath,
+  joinMobUrl,
+  joinViewUrl,
   readQueryParameter,
   splitUri,
 } from './uri-encoding';
@@ -43,6 +45,8 @@ describe('decoding', () => {
     ['100%', '100%'],
     ['%zz%4', '%zz%4'],
     ['%FF', '\uFFFD'],
+    ['%EF%BB%BF', '\uFEFF'],
+    ['%EF%BB%BFa%EF%BB%BF', '\uFEFFa\uFEFF'],
   ])('decodeUriComponent(%s)', (text, decoded) => {
     expect(decodeUriComponent(text)).toBe(decoded);
   });
@@ -52,9 +56,40 @@ describe('decoding', () => {
     expect(decodeQueryComponent('a+b%2Bc')).toBe('a b+c');
   });
 
+  it('keeps a leading U+FEFF of a name, which is no byte-order mark here', () => {
+    const name = '\uFEFF小明';
+    expect(decodeUriComponent(encodeUriComponent(name))).toBe(name);
+    expect(decodeQueryComponent(encodeUriComponent(name))).toBe(name);
+  });
+
   it('round-trips any text through the component encoding', () => {
     const text = 'a b/c?d=e&f#g 小明 😀 %41';
     expect(decodeUriComponent(encodeUriComponent(text))).toBe(text);
+  });
+});
+
+describe('web page addresses', () => {
+  it.each([
+    ['https://w.test', '/pages/privacy', 'https://w.test/pages/privacy'],
+    ['https://w.test/', '/pages/privacy', 'https://w.test/pages/privacy'],
+    ['https://w.test/base/', 'pages', 'https://w.test/base/pages'],
+    ['https://w.test', '@evil.example/x', 'https://w.test/@evil.example/x'],
+    ['https://w.test', '.evil.example', 'https://w.test/.evil.example'],
+    ['https://w.test', '~', 'https://w.test/~'],
+    ['https://w.test', '//evil.example', 'https://w.test/evil.example'],
+    ['https://w.test', '?a=1', 'https://w.test/?a=1'],
+    ['https://w.test', '', 'https://w.test'],
+  ])('joinViewUrl(%s, %j) is %s', (base, path, url) => {
+    expect(joinViewUrl(base, path)).toBe(url);
+  });
+
+  it.each([
+    ['/m', '/posts/1', 'https://w.test/m/posts/1'],
+    ['', '/posts/1', 'https://w.test/posts/1'],
+    ['', '@evil.example', 'https://w.test/@evil.example'],
+    ['m', '', 'https://w.test/m'],
+  ])('joinMobUrl with the prefix %j and %j is %s', (prefix, path, url) => {
+    expect(joinMobUrl('https://w.test', prefix, path)).toBe(url);
   });
 });
 

@@ -43,6 +43,21 @@ export function encodeUriPath(path: string): string {
   return out;
 }
 
+/**
+ * A page of the web host: the base, exactly one "/", then the path. The path is always a path on
+ * that host, so nothing it starts with ("@evil.example", ".evil.example", "~", "//") can become
+ * part of the host. An empty path gives the base itself.
+ */
+export function joinViewUrl(base: string, path: string): string {
+  if (path === '') return base;
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^[/\\]+/, '')}`;
+}
+
+/** A mobile share page: the web base, the mobile prefix, then the path, each joined as above. */
+export function joinMobUrl(base: string, mobPrefix: string, path: string): string {
+  return joinViewUrl(joinViewUrl(base, mobPrefix), path);
+}
+
 export {
   decodeQueryComponent,
   decodeUriComponent,

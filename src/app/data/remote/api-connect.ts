@@ -5,6 +5,7 @@ import { AppException, ArgumentError, StackTrace } from '../../util/exception';
 import { logError } from '../../util/logger';
 import { findDotSegment } from '../../util/query';
 import { textOf } from '../../util/type-name';
+import { joinMobUrl, joinViewUrl } from '../../util/uri-encoding';
 import { Registry } from '../../../platform/nav/registry';
 import { readRecord } from '../models/json-reader';
 import { ApiResult, shownCode, type DataDecoder } from './api-result';
@@ -58,7 +59,7 @@ export class ApiGateway {
   }
 
   createMobUrl(path: string): string {
-    return `${this.viewUrl}${this.mobPrefix}${path}`;
+    return joinMobUrl(this.viewUrl, this.mobPrefix, path);
   }
 }
 
@@ -326,7 +327,7 @@ export class ApiConnect {
 
   /** Address of a web page of the community. */
   static viewUrl(path: string): string {
-    return `${ApiConnect.currentGateway().viewUrl}${path}`;
+    return joinViewUrl(ApiConnect.currentGateway().viewUrl, path);
   }
 
   /** Address of a mobile share page. */

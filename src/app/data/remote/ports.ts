@@ -2,6 +2,7 @@ import { appConfig } from '../../config';
 import { AppException } from '../../util/exception';
 import { logError } from '../../util/logger';
 import { textOf } from '../../util/type-name';
+import { joinViewUrl } from '../../util/uri-encoding';
 import type { ApiResult } from './api-result';
 import type { UserWxPayOrder } from './error-payloads';
 
@@ -31,7 +32,7 @@ export interface GoRoutePort {
 }
 
 export interface WebPort {
-  /** Address of a web page of the community: the web base address in force, then the path. */
+  /** Address of a web page of the community: the web base address in force joined to the path. */
   viewUrl(path: string): string;
 }
 
@@ -134,7 +135,7 @@ const defaults: Ports = Object.freeze({
   }),
   overlays: kitOverlays,
   // Until the API client starts (and without a gateway answer), the built-in web address.
-  web: Object.freeze<WebPort>({ viewUrl: (path) => `${appConfig.defaultViewUrl}${path}` }),
+  web: Object.freeze<WebPort>({ viewUrl: (path) => joinViewUrl(appConfig.defaultViewUrl, path) }),
 });
 
 const current: { -readonly [K in keyof Ports]: Ports[K] } = { ...defaults };
