@@ -1,3 +1,4 @@
+import { ArgumentError } from '../util/exception';
 import { AppRoutes, buildUri } from './app-routes';
 
 describe('AppRoutes', () => {
@@ -79,6 +80,28 @@ describe('AppRoutes', () => {
     ])('%s', (_case, route, expected) => {
       expect(route).toBe(expected);
     });
+  });
+});
+
+describe('names the address bar would resolve away', () => {
+  it.each<[string, () => string]>([
+    ['userProfileByName("..")', () => AppRoutes.userProfileByName('..', '')],
+    ['userProfileByName(" . ")', () => AppRoutes.userProfileByName(' . ', 'ys')],
+    ['postsList(".")', () => AppRoutes.postsList('.')],
+    ['homePostsList("..")', () => AppRoutes.homePostsList('..')],
+    ['commentList("..")', () => AppRoutes.commentList('..', { kw: 'k' })],
+    ['miscRankDetail(".")', () => AppRoutes.miscRankDetail('.')],
+    ['userField("..")', () => AppRoutes.userField('..')],
+  ])('%s is refused', (_case, build) => {
+    expect(build).toThrow(ArgumentError);
+  });
+
+  it.each([
+    ['...', '/posts/...'],
+    ['.x', '/posts/.x'],
+    ['.\t.', '/posts/.%09.'],
+  ])('a name %j with dots that is no dot segment stays', (name, route) => {
+    expect(AppRoutes.postsList(name)).toBe(route);
   });
 });
 

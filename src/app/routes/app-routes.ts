@@ -1,4 +1,4 @@
-import { encodeFormComponent } from '../util/query';
+import { encodeFormComponent, encodePathSegment } from '../util/query';
 import { encodeUriComponent, encodeUriPath } from '../util/uri-encoding';
 
 /** Query values of a built address; null writes the key alone. */
@@ -17,8 +17,10 @@ export function buildUri(path: string, query: QueryMap): string {
 }
 
 // Names and keys come from the server or from links; each must stay one path segment (or one
-// query value) so that it cannot reach another route or add query keys.
-const segment = encodeUriComponent;
+// query value) so that it cannot reach another route or add query keys. A name "." or ".." is
+// refused (ArgumentError): the address bar resolves it away, however it is escaped, and a reload
+// or a history step would then open another route.
+const segment = (name: string): string => encodePathSegment(name);
 
 function gameQuery(game: string | undefined): string {
   return game ? `?game=${encodeUriComponent(game)}` : '';
@@ -26,7 +28,10 @@ function gameQuery(game: string | undefined): string {
 
 const HOME_FEEDS = new Set(['subscribed', 'recommend', 'all', 'follow']);
 
-/** Every location the app opens is spelled here. */
+/**
+ * Every location the app opens is spelled here. The builders of a named location throw
+ * `ArgumentError` for a name that cannot be a path segment ("." or "..").
+ */
 export const AppRoutes = {
   postsList(name: string): string {
     return `/posts/${segment(name)}`;

@@ -35,6 +35,11 @@ describe('resolveDeepLinkRoute', () => {
     ['a dot segment', '/bm/user/others/..'],
     ['an encoded dot segment', '/bm/user/others/%2E%2e'],
     ['a backslash', '/bm/user/others/7\\..'],
+    ['dots around a tab', '/bm/user/others/.\t.'],
+    ['dots around a line break', '/bm/user/others/.\n.?game=a'],
+    ['an id of ideographic blanks', '/bm/user/others/\u3000\u3000'],
+    ['an escaped blank id', '/bm/user/others/%E3%80%80?game=a'],
+    ['an escaped tab id', '/bm/user/others/%09'],
   ])('a user link with %s lands on the home feed', (_case, uri) => {
     expect(resolveDeepLinkRoute(uri)).toBe('/home/posts');
   });
@@ -54,6 +59,7 @@ describe('DeeplinkMiddleware', () => {
     ['/cm/secret/posts/99', '/posts-detail/99', { id: '99' }],
     ['/dm/secret/posts/x', '/home/posts', {}],
     ['/bm/user/others/7/../../x', '/home/posts', {}],
+    ['/bm/user/others/\u3000', '/home/posts', {}],
   ])('opens %s as %s', async (link, location, params) => {
     const router = new Router({ routes });
     void router.start(link);

@@ -1,7 +1,8 @@
 import type { Middleware } from '../../platform/nav/router';
 import { logInfo } from '../util/logger';
 import { textOf } from '../util/type-name';
-import { splitUri } from '../util/uri-encoding';
+import { isDotSegment } from '../util/query';
+import { decodeUriComponent, splitUri } from '../util/uri-encoding';
 
 const FALLBACK = '/home/posts';
 
@@ -11,10 +12,17 @@ function stripDeepLinkPrefix(path: string): string | null {
   return null;
 }
 
+// Characters a browser drops or rewrites in an address: controls and blanks (tabs and line breaks
+// vanish inside it, so ".\t." would become ".."), and "/" and "\\", which end a segment.
+const NOT_IN_SEGMENT = /[\p{Cc} /\\]/u;
+
+// An id that is blanks only, written out or escaped (U+3000 is trimmed away by the router).
+const BLANKS_ONLY = /^[\p{Cc}\p{Z}\s]*$/u;
+
+/** One path segment that the address bar keeps as it is and that names somebody. */
 function isPlainSegment(text: string): boolean {
-  if (text === '' || text.includes('/') || text.includes('\\')) return false;
-  const dots = text.replace(/%2e/gi, '.');
-  return dots !== '.' && dots !== '..';
+  if (NOT_IN_SEGMENT.test(text) || isDotSegment(text)) return false;
+  return !BLANKS_ONLY.test(decodeUriComponent(text));
 }
 
 /** A link from outside the app (on /bm/, /cm/ or /dm/) to the app location it stands for. */

@@ -65,6 +65,44 @@ describe('parseGoRoute', () => {
   });
 });
 
+describe('targets that would leave the app or land on another route', () => {
+  it.each<[string, string | undefined, string]>([
+    ['page', '/evil.example', '/evil.example'],
+    ['page', '//evil.example', '/evil.example'],
+    ['page', '\t/evil.example', '/evil.example'],
+    ['page', ' \u3000user/vip\n', '/user/vip'],
+    ['page', '\\evil.example', ''],
+    ['page', '/\\evil.example', ''],
+    ['page', '/x\t/evil.example', ''],
+    ['page', 'user/../posts-create', ''],
+    ['page', 'user/%2e%2E/x', ''],
+    ['home', '../user/setting', ''],
+    ['home', '\tmsg ', '/home/msg'],
+    ['post/..', undefined, ''],
+    ['post', '.?last=1', ''],
+    ['post', '', ''],
+    ['user/.', undefined, ''],
+    ['user', '?game=a', ''],
+    ['posts', '..', ''],
+    ['posts/.', undefined, ''],
+  ])('(%j, %j) gives %j', (type, subType, route) => {
+    expect(parseGoRoute(type, { subType })).toBe(route);
+  });
+
+  it.each([
+    ['@evil.example/x', `${WEB}/@evil.example/x`],
+    ['.evil.example', `${WEB}/.evil.example`],
+    ['~', `${WEB}/~`],
+    [':8080/x', `${WEB}/:8080/x`],
+    ['//evil.example', `${WEB}/evil.example`],
+    ['\\evil.example', `${WEB}/evil.example`],
+  ])('keeps the web path %j on the web host', (path, url) => {
+    const built = parseGoRoute('web', { subType: path });
+    expect(built).toBe(url);
+    expect(new URL(built).origin).toBe(new URL(WEB).origin);
+  });
+});
+
 describe('web targets', () => {
   afterEach(() => resetPorts());
 

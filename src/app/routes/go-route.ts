@@ -1,5 +1,6 @@
 import { ports, setGoRoutePort, type GoRoutePort } from '../data/remote/ports';
-import { encodeUriComponent } from '../util/uri-encoding';
+import { ArgumentError } from '../util/exception';
+import { encodePathSegment, findDotSegment } from '../util/query';
 import { AppRoutes } from './app-routes';
 
 function isWebAddress(text: string): boolean {
@@ -8,12 +9,41 @@ function isWebAddress(text: string): boolean {
 
 /**
  * An id from the server as one path segment, with the query it may carry ("7?last=99" opens post 7
- * at comment 99): the id cannot reach another route, and the query still reaches the page.
+ * at comment 99): the id cannot reach another route, and the query still reaches the page. Null
+ * for an empty id or one that cannot be a segment ("." or "..").
  */
-function idWithQuery(subType: string): string {
+function idWithQuery(subType: string): string | null {
   const q = subType.indexOf('?');
-  if (q < 0) return encodeUriComponent(subType);
-  return `${encodeUriComponent(subType.slice(0, q))}${subType.slice(q)}`;
+  const id = q < 0 ? subType : subType.slice(0, q);
+  if (id === '') return null;
+  return orNull(() => encodePathSegment(id) + (q < 0 ? '' : subType.slice(q)));
+}
+
+/** A builder's location, or null where the builder refuses the name. */
+function orNull(build: () => string): string | null {
+  try {
+    return build();
+  } catch (error) {
+    if (error instanceof ArgumentError) return null;
+    throw error;
+  }
+}
+
+// Blanks and controls at either end, as a server or a push payload may leave them. Browsers drop
+// C0 controls and blanks at the ends of an address and tabs and line breaks inside it.
+const EDGE_BLANKS = /^[\p{Cc}\p{Z}\s]+|[\p{Cc}\p{Z}\s]+$/gu;
+const CONTROL = /\p{Cc}/u;
+
+/**
+ * An in-app path from outside text: trimmed, with exactly one leading "/". Null when it holds a
+ * backslash or a control character (browsers read "\\" as "/" and drop tabs, so either can turn
+ * the path into another site's address) or a "." or ".." segment (resolved away by the address bar).
+ */
+function inAppPath(text: string): string | null {
+  const trimmed = text.replace(EDGE_BLANKS, '');
+  if (trimmed.includes('\\') || CONTROL.test(trimmed)) return null;
+  const path = `/${trimmed.replace(/^\/+/, '')}`;
+  return findDotSegment(path) === null ? path : null;
 }
 
 /**
@@ -37,22 +67,32 @@ export function parseGoRoute(type: string, options: { subType?: string | null } 
   }
 
   switch (type) {
-    case 'home':
+    case 'home': {
       // A bare "home" means the home shell's first tab.
-      return subType === undefined ? '/home/posts' : `/home/${subType}`;
-    case 'post':
-      return subType === undefined ? '' : `/posts-detail/${idWithQuery(subType)}`;
+      if (subType === undefined) return '/home/posts';
+      const tab = inAppPath(subType);
+      return tab === null ? '' : `/home${tab}`;
+    }
+    case 'post': {
+      const id = subType === undefined ? null : idWithQuery(subType);
+      return id === null ? '' : `/posts-detail/${id}`;
+    }
     case 'posts': {
       const name = subType ?? '';
-      return AppRoutes.isHomePosts(name) ? AppRoutes.homePostsList(name) : AppRoutes.postsList(name);
+      const route = orNull(() =>
+        AppRoutes.isHomePosts(name) ? AppRoutes.homePostsList(name) : AppRoutes.postsList(name),
+      );
+      return route ?? '';
     }
     case 'page':
       if (subType === undefined) return '';
       if (subType === 'topics') return '/posts-topics';
       if (subType === 'subscription') return '/user/subscription';
-      return `/${subType}`;
-    case 'user':
-      return subType === undefined ? '' : `/user/others/${idWithQuery(subType)}`;
+      return inAppPath(subType) ?? '';
+    case 'user': {
+      const id = subType === undefined ? null : idWithQuery(subType);
+      return id === null ? '' : `/user/others/${id}`;
+    }
     case 'web':
     case 'open': {
       const target = subType ?? '';
