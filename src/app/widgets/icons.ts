@@ -2,11 +2,32 @@
 // ship. Add an icon here (name as in the symbol set) before using it.
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import refresh from '@material-symbols/svg-400/outlined/refresh.svg?raw';
+import campaign from '@material-symbols/svg-400/outlined/campaign.svg?raw';
+import checkCircleFill from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
+import close from '@material-symbols/svg-400/outlined/close.svg?raw';
+import favoriteFill from '@material-symbols/svg-400/outlined/favorite-fill.svg?raw';
+import female from '@material-symbols/svg-400/outlined/female.svg?raw';
+import forum from '@material-symbols/svg-400/outlined/forum.svg?raw';
+import home from '@material-symbols/svg-400/outlined/home.svg?raw';
+import male from '@material-symbols/svg-400/outlined/male.svg?raw';
+import person from '@material-symbols/svg-400/outlined/person.svg?raw';
+import starFill from '@material-symbols/svg-400/outlined/star-fill.svg?raw';
 // The symbol set names these two glyphs keyboard_arrow_up and keyboard_arrow_down.
 import expandLess from '@material-symbols/svg-400/outlined/keyboard_arrow_up.svg?raw';
 import expandMore from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw';
 
 const SOURCES = {
+  campaign,
+  close,
+  female,
+  forum,
+  home,
+  male,
+  person,
+  // Filled forms, named as the symbol set's files are.
+  check_circle_fill: checkCircleFill,
+  favorite_fill: favoriteFill,
+  star_fill: starFill,
   arrow_back: arrowBack,
   refresh,
   expand_less: expandLess,
