@@ -3,6 +3,7 @@ import { Registry } from '../platform/nav/registry';
 import { getRootRouter, rootNavigator } from '../platform/nav/router';
 import { AuthService, rootAuthNavigator } from './auth/auth-service';
 import { authFixture } from './auth/auth-test-kit';
+import { BootService } from './boot/boot-service';
 import { ports, resetPorts } from './data/remote/ports';
 import { BadgeStore } from './data/stores/badge-store';
 import { GlobalStore } from './data/stores/global-store';
@@ -125,10 +126,15 @@ describe('root bindings', () => {
       ['GlobalStore', false, false],
       ['PostStore', false, true],
       ['UserStore', true, false],
+      ['BootService', false, false],
     ]);
     expect(Registry.isMade(BadgeStore)).toBe(true);
     expect(Registry.isMade(UserStore)).toBe(true);
     expect(Registry.isMade(GlobalStore)).toBe(false);
+    // The boot service is given the global store, which its lookup makes.
+    expect(Registry.isMade(BootService)).toBe(false);
+    expect(Registry.find(BootService)).toBeInstanceOf(BootService);
+    expect(Registry.isMade(GlobalStore)).toBe(true);
     const posts = Registry.find(PostStore);
     Registry.delete(PostStore);
     expect(Registry.find(PostStore)).not.toBe(posts);

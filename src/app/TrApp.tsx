@@ -3,11 +3,13 @@ import { BrowserHistoryMirror } from '../platform/nav/history';
 import { RootOutlet } from '../platform/nav/outlet';
 import { Registry, type RegistryKey } from '../platform/nav/registry';
 import { Router, installRootRouter, rootNavigator } from '../platform/nav/router';
+import { BootService } from './boot/boot-service';
 import { setNavPort } from './data/remote/ports';
 import { BadgeStore } from './data/stores/badge-store';
 import { GlobalStore } from './data/stores/global-store';
 import { PostStore } from './data/stores/post-store';
 import { UserStore } from './data/stores/user-store';
+import { setPageTitleHandler } from './extensions/page-ext';
 import { AppPages, pickRootPages } from './routes/app-pages';
 import { readableApiError } from './util/readable-error';
 import { ErrorAndRetry } from './widgets/ErrorAndRetry';
@@ -50,6 +52,9 @@ export const rootBindings: RootBinding[] = [
   onFirstUse(GlobalStore, 'GlobalStore', () => new GlobalStore()),
   onFirstUse(PostStore, 'PostStore', () => new PostStore(), true),
   atOnce(UserStore, 'UserStore', () => new UserStore()),
+  // VoicePlayerService (src/app/media) takes this place: on first use, made again after disposal.
+  //   onFirstUse(VoicePlayerService, 'VoicePlayerService', () => new VoicePlayerService(), true),
+  onFirstUse(BootService, 'BootService', () => new BootService(Registry.find(GlobalStore))),
 ];
 
 export function _initBindings(): RootBinding[] {
@@ -155,13 +160,8 @@ export function stopNavigation(): void {
   running = null;
 }
 
-/**
- * Stands where the boot service's builder goes around the navigator (text scale, window title,
- * boot overlay, voice player bar); until that lands it passes the navigator through.
- */
-export function BootTransitionPassThrough({ children }: { children: ReactNode }) {
-  return <>{children}</>;
-}
+/** The floating voice player bar over every page; `GlobalVoicePlayerPanel` plugs in here. */
+export const rootVoiceBar: ReactNode = null;
 
 /** The root application. */
 export function TrApp() {
@@ -171,13 +171,15 @@ export function TrApp() {
     // The app's title until a page sets its own (pages set theirs after this first build).
     document.title = APP_TITLE;
     _initBindings();
+    // Pages' titles become the window title through the boot service, keyed by location.
+    setPageTitleHandler(BootService.setPageTitle);
     return startNavigation();
   });
   return (
     <div className={styles.app} dir="ltr">
-      <BootTransitionPassThrough>
+      <BootService.transitionBuilder voiceBar={rootVoiceBar} fallbackTitle={APP_TITLE}>
         <RootOutlet router={router} unknownPage={unknownPage} pageError={pageError} />
-      </BootTransitionPassThrough>
+      </BootService.transitionBuilder>
       <NoticeHost />
     </div>
   );
