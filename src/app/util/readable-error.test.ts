@@ -31,6 +31,21 @@ describe('readableApiError', () => {
     expect(readableApiError(error, { includeStatusCode })).toBe(expected);
   });
 
+  const circular: Record<string, unknown> = { code: 1 };
+  circular.self = circular;
+  let deep: unknown = 'x';
+  for (let i = 0; i < 10_000; i++) deep = [deep];
+
+  it.each<[string, unknown, string]>([
+    ['a list holding an empty object', [{}], '[{}]'],
+    ['a list holding an object without prototype', [Object.create(null)], '[{}]'],
+    ['an object with a "toString" key', { toString: 1 }, '{"toString":1}'],
+    ['a circular object', circular, '{"code":1,"self":{…}}'],
+    ['a list nested 10,000 deep', deep, `${'['.repeat(32)}[…]${']'.repeat(32)}`],
+  ])('of %s never throws and never reads "[object Object]"', (_label, error, expected) => {
+    expect(readableApiError(error)).toBe(expected);
+  });
+
   it('includes the status code by default', () => {
     expect(readableApiError(envelope(10300, '禁止'))).toBe('103/禁止');
   });
