@@ -11,6 +11,12 @@
  * | VITE_PHONE_CODE_CSUM_SEED       | start value of the phone-code checksum            | 5381                                     |
  * | VITE_PHONE_CODE_CSUM_MULTIPLIER | multiplier of the phone-code checksum             | 33                                       |
  * | VITE_WECHAT_APP_ID              | WeChat application identifier                     | wx0000000000000000                       |
+ * | VITE_WEB_HOST_URL               | the community's web host, where the terms pages live | the value of VITE_VIEW_URL            |
+ *
+ * The consent page shows the user agreement and the privacy policy from the fixed paths
+ * "/pages/agreement" and "/pages/privacy" on the web host; it asks no gateway first, since it
+ * runs before the app may touch the network. The web host must be https, or plain http on a
+ * loopback host (the stand-in); any other value falls back to the default.
  *
  * A gateway answer is accepted only for https addresses on an allowed host; plain http is
  * accepted only for a loopback host (the local stand-in API), and it must be allowed too.
@@ -24,6 +30,11 @@ export interface AppConfig {
   readonly phoneCodeCsumSeed: number;
   readonly phoneCodeCsumMultiplier: number;
   readonly wechatAppId: string;
+  /** The community's web host, without a trailing "/". */
+  readonly webHostUrl: string;
+  /** The terms pages that the consent page opens. */
+  readonly agreementUrl: string;
+  readonly privacyUrl: string;
 }
 
 export const DEFAULT_GATEWAY_URL = 'https://gateway.tr.invalid/api/gateway';
@@ -45,6 +56,23 @@ function integer(env: Env, key: string, fallback: number): number {
   if (raw === '') return fallback;
   const n = Number(raw);
   return Number.isSafeInteger(n) ? n : fallback;
+}
+
+export const AGREEMENT_PATH = '/pages/agreement';
+export const PRIVACY_PATH = '/pages/privacy';
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** `address` without a trailing "/" when it is https, or plain http on loopback; else null. */
+export function webPageBase(address: string): string | null {
+  try {
+    const url = new URL(address);
+    const ok = url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname));
+    if (!ok || url.username || url.password || url.search || url.hash) return null;
+    return url.href.replace(/\/+$/, '');
+  } catch {
+    return null;
+  }
 }
 
 function hostOf(url: string): string | null {
@@ -71,6 +99,10 @@ export function readConfig(env: Env): AppConfig {
     hostsText !== ''
       ? parseHostList(hostsText)
       : [...new Set([hostOf(defaultApiUrl), hostOf(defaultViewUrl)].filter((h): h is string => !!h))];
+  const webHostUrl =
+    webPageBase(text(env, 'VITE_WEB_HOST_URL', defaultViewUrl)) ??
+    webPageBase(defaultViewUrl) ??
+    DEFAULT_VIEW_URL;
   return Object.freeze({
     gatewayUrl: text(env, 'VITE_GATEWAY_URL', DEFAULT_GATEWAY_URL),
     defaultApiUrl,
@@ -83,6 +115,9 @@ export function readConfig(env: Env): AppConfig {
       DEFAULT_PHONE_CODE_CSUM_MULTIPLIER,
     ),
     wechatAppId: text(env, 'VITE_WECHAT_APP_ID', DEFAULT_WECHAT_APP_ID),
+    webHostUrl,
+    agreementUrl: webHostUrl + AGREEMENT_PATH,
+    privacyUrl: webHostUrl + PRIVACY_PATH,
   });
 }
 
