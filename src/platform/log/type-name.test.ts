@@ -19,7 +19,10 @@ function circular(): Record<string, unknown> {
 describe('jsonTextOf', () => {
   it.each<[string, unknown]>([
     ['a plain object', { a: 1, b: [true, null, 'x'] }],
-    ['keys named like object members', JSON.parse('{"toString":1,"valueOf":{},"__proto__":{"x":1},"constructor":2}')],
+    [
+      'keys named like object members',
+      JSON.parse('{"toString":1,"valueOf":{},"__proto__":{"x":1},"constructor":2}'),
+    ],
     ['an object without prototype', Object.assign(Object.create(null) as object, { a: [{}] })],
     ['lone surrogates and escapes', ['\ud800', 'a\udfffb', '"\\\n']],
     ['numbers JSON cannot write', [NaN, Infinity, -0, 1e308]],
