@@ -1,11 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppLifecycle } from '../../platform/lifecycle';
+import { RootOutlet } from '../../platform/nav/outlet';
 import { Registry } from '../../platform/nav/registry';
+import { installRootRouter, Router, type RouteEntry } from '../../platform/nav/router';
 import { MemoryKeyValueBackend } from '../../platform/storage/backend';
 import { KeyValueStore } from '../../platform/storage/key-value-store';
 import { StartInfo } from '../data/models/start-info';
 import { ports, resetPorts } from '../data/remote/ports';
+import { setPageTitleHandler, usePageTitle } from '../extensions/page-ext';
 import { setLogSink } from '../util/logger';
 import {
   BootService,
@@ -336,5 +339,75 @@ describe('countDownLabel', () => {
     ['{} / {}', 1499, '1 / 1'],
   ])('%j at %i ms reads %j', (label, ms, text) => {
     expect(countDownLabel(label, ms)).toBe(text);
+  });
+});
+
+describe('page titles', () => {
+  function Titled({ title }: { title: string }) {
+    usePageTitle(title);
+    return <p>{title}</p>;
+  }
+
+  const routes: RouteEntry[] = [
+    { path: '/first', page: () => <Titled title="第一页" /> },
+    { path: '/second', page: () => <Titled title="第二页" /> },
+    { path: '/untitled', page: () => <p>untitled</p> },
+  ];
+
+  let router: Router;
+  beforeEach(() => {
+    vi.useRealTimers();
+    router = new Router({ routes });
+    installRootRouter(router);
+    setPageTitleHandler(BootService.setPageTitle);
+    const service = new BootService(new FakeGlobal(), { lifecycle: new FakeLifecycle() });
+    Registry.put(BootService, service);
+    render(
+      <BootTransition fallbackTitle="屿澄">
+        <RootOutlet router={router} />
+      </BootTransition>,
+    );
+  });
+  afterEach(() => {
+    router.dispose();
+    installRootRouter(null);
+    setPageTitleHandler(null);
+    BootService.pageTitles.clear();
+    BootService.currentTitle.value = '';
+  });
+
+  const go = (fn: () => unknown) =>
+    act(async () => {
+      fn();
+      await router.whenIdle();
+    });
+
+  it.each([
+    ['without a query', '/second'],
+    ['with a query', '/second?from=push'],
+  ])('gives the first page its title back when the second, opened %s, is left', async (_case, second) => {
+    await go(() => router.push('/first'));
+    expect(document.title).toBe('第一页');
+    await go(() => router.push(second));
+    expect(BootService.currentTitle.value).toBe('第二页');
+    expect(document.title).toBe('第二页');
+    // Keyed by path on both sides, so the next navigation still finds it.
+    await go(() => router.push('/untitled'));
+    await go(() => router.pop());
+    expect(BootService.pageTitles.get('/second')).toBe('第二页');
+    expect(BootService.currentTitle.value).toBe('第二页');
+    await go(() => router.pop());
+    expect(BootService.currentTitle.value).toBe('第一页');
+    // The second page has left the stack, and its title with it.
+    expect([...BootService.pageTitles.keys()]).toEqual(['/first']);
+    await go(() => router.push(second));
+    expect(BootService.currentTitle.value).toBe('第二页');
+  });
+
+  it('shows an empty title for a page that set none; the window keeps the app name', async () => {
+    await go(() => router.push('/first'));
+    await go(() => router.push('/untitled'));
+    expect(BootService.currentTitle.value).toBe('');
+    expect(document.title).toBe('屿澄');
   });
 });
