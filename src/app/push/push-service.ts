@@ -106,12 +106,13 @@ function openInBrowser(url: string): void {
   window.open(url, '_blank', 'noopener,noreferrer');
 }
 
-function defaultDeps(): PushServiceDeps {
+/** The app's own parts for what `given` leaves out; the browser's are reached only then. */
+function withDefaults(given: Partial<PushServiceDeps>): PushServiceDeps {
   return {
-    client: getPushClient(),
+    client: given.client ?? getPushClient(),
     setup: pushSetupFromBuild,
     nav: rootPushNavigation,
-    lifecycle: browserAppLifecycle(),
+    lifecycle: given.lifecycle ?? browserAppLifecycle(),
     openExternal: openInBrowser,
     afterNextFrame: afterFirstFrame,
     now: () => Date.now(),
@@ -120,6 +121,7 @@ function defaultDeps(): PushServiceDeps {
     badgeStore: () => (Registry.isRegistered(BadgeStore) ? Registry.find(BadgeStore) : null),
     snackbar: overlaySnackbar,
     scrollerOf: postDetailScrollerOf,
+    ...given,
   };
 }
 
@@ -167,7 +169,7 @@ export class PushService extends Controller implements AuthPushPort, AppBadgePor
 
   constructor(deps: Partial<PushServiceDeps> = {}) {
     super();
-    this.deps = { ...defaultDeps(), ...deps };
+    this.deps = withDefaults(deps);
   }
 
   /**
