@@ -2,7 +2,14 @@
 // logged in: performance, accessibility and best-practices scores against their goals, and the
 // audits that keep a category under its goal. Each run gets a fresh Chromium whose host
 // resolution stops at the loopback, so the audits reach nothing but the local servers.
-import { findChromium, LAUNCH_FLAGS, SEEDED_TOKEN, TOKEN_STORAGE_KEY } from '../e2e/harness.mjs';
+import {
+  CONSENT_STORAGE_KEY,
+  CONSENT_VERSION,
+  findChromium,
+  LAUNCH_FLAGS,
+  SEEDED_TOKEN,
+  TOKEN_STORAGE_KEY,
+} from '../e2e/harness.mjs';
 
 export const name = 'Lighthouse';
 
@@ -93,6 +100,12 @@ async function onOriginPage(port, appUrl, fn) {
 
 const writeToken = (page) =>
   page.evaluate(([key, value]) => localStorage.setItem(key, value), [TOKEN_STORAGE_KEY, SEEDED_TOKEN]);
+// an earlier start accepted the privacy terms, so the route itself is audited
+const writeConsent = (page) =>
+  page.evaluate(
+    ([key, value]) => localStorage.setItem(key, value),
+    [CONSENT_STORAGE_KEY, JSON.stringify(CONSENT_VERSION)],
+  );
 const readToken = (page) => page.evaluate((key) => localStorage.getItem(key), TOKEN_STORAGE_KEY);
 
 async function audit(chromePath, appUrl, route) {
@@ -100,14 +113,15 @@ async function audit(chromePath, appUrl, route) {
   const chromeLauncher = await import('chrome-launcher');
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: chromeFlags(), logLevel: 'silent' });
   try {
+    await onOriginPage(chrome.port, appUrl, writeConsent);
     if (route.loggedIn) await onOriginPage(chrome.port, appUrl, writeToken);
     const result = await lighthouse(new URL(route.path, appUrl).href, {
       port: chrome.port,
       logLevel: 'error',
       output: 'json',
       onlyCategories: Object.keys(GOALS),
-      // keeps the seeded login; the profile is fresh, so nothing else is stored or cached
-      disableStorageReset: route.loggedIn,
+      // keeps the seeded consent and login; the profile is fresh, so nothing else is stored or cached
+      disableStorageReset: true,
     });
     if (!result?.lhr) throw new Error('Lighthouse gave no report');
     if (result.lhr.runtimeError)

@@ -31,6 +31,11 @@ export const LOOPBACK_ONLY_FLAG =
 export const SEEDED_TOKEN = 'dev-token-1';
 export const TOKEN_STORAGE_KEY = 'SecureStorage.AuthService.token';
 
+// The accepted privacy-consent version as the key-value store keeps it in local storage (the
+// preferences layer's prefix, the value as JSON text).
+export const CONSENT_STORAGE_KEY = 'CapacitorStorage.privacy_consent_version';
+export const CONSENT_VERSION = '20260515';
+
 // Quiet in a closed network: nothing that phones home or waits for a GPU.
 export const LAUNCH_FLAGS = [
   '--disable-gpu',
@@ -95,10 +100,35 @@ export async function seedLogin(context, token = SEEDED_TOKEN) {
 }
 
 /**
- * A new phone-sized page (own context, so storage starts empty) that collects uncaught errors
- * and console lines, opened at `url` when given; with `token`, logged in with it.
+ * Stores the accepted privacy consent before the first page of each tab of `context` loads, as an
+ * earlier start would have left it; once per tab, so a decline in the test stays a decline.
  */
-export async function openPhone(browser, url, { contextOptions = {}, waitUntil = 'load', token } = {}) {
+export async function seedConsent(context, version = CONSENT_VERSION) {
+  await context.addInitScript(
+    ([key, value]) => {
+      const mark = '__e2eConsentSeeded';
+      try {
+        if (sessionStorage.getItem(mark)) return;
+        sessionStorage.setItem(mark, '1');
+        localStorage.setItem(key, value);
+      } catch {
+        // a blank page has no storage of the app's origin
+      }
+    },
+    [CONSENT_STORAGE_KEY, JSON.stringify(version)],
+  );
+}
+
+/**
+ * A new phone-sized page (own context, so storage starts empty) that collects uncaught errors
+ * and console lines, opened at `url` when given; with `token`, logged in with it. The privacy
+ * consent is given already unless `consent` is false, which starts the tab as a fresh install.
+ */
+export async function openPhone(
+  browser,
+  url,
+  { contextOptions = {}, waitUntil = 'load', token, consent = true } = {},
+) {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
     screen: PHONE_VIEWPORT,
@@ -108,6 +138,7 @@ export async function openPhone(browser, url, { contextOptions = {}, waitUntil =
     locale: 'zh-CN',
     ...contextOptions,
   });
+  if (consent) await seedConsent(context);
   if (token) await seedLogin(context, token);
   const page = await context.newPage();
   const pageErrors = [];

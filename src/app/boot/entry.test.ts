@@ -120,6 +120,36 @@ describe('start-up', () => {
     expect(lines).toHaveLength(2);
   });
 
+  it('reports a consent application that cannot be shown through the guard, starting nothing', async () => {
+    const report = vi.spyOn(ErrorSinkClient, 'report');
+    const f = fakeServices({
+      consentRequired: () => true,
+      runConsentApp: async () => {
+        throw new TypeError('Failed to fetch dynamically imported module');
+      },
+    });
+    await startUp(f.s);
+    expect(report).toHaveBeenCalledWith(expect.any(TypeError), expect.anything(), ErrorSource.guard);
+    expect(f.calls).not.toContain('initApi');
+  });
+
+  it('starts the platform services only once the app has run in its theme', async () => {
+    let themed: () => void = () => undefined;
+    const f = fakeServices({
+      runApp: () =>
+        new Promise<void>((resolve) => {
+          f.calls.push('runApp');
+          themed = resolve;
+        }),
+    });
+    const done = startUp(f.s);
+    await flush();
+    expect(f.calls.slice(-1)).toEqual(['runApp']);
+    themed();
+    await done;
+    expect(f.calls.slice(-2)).toEqual(['runApp', 'nextFrame']);
+  });
+
   it('lets a failing start from the consent page reach the page', async () => {
     const f = fakeServices({
       consentRequired: () => true,

@@ -31,9 +31,10 @@ export interface StartupServices {
   setTransparentStatusBar(): Promise<void> | void;
   consentRequired(): boolean | Promise<boolean>;
   /** Shows the consent application; `onAccept` starts the app and may fail (the page then offers a retry). */
-  runConsentApp(onAccept: () => Promise<void>): void;
+  runConsentApp(onAccept: () => Promise<void>): Promise<void> | void;
   initApi(): Promise<void>;
-  runApp(): void;
+  /** Runs the root application in the restored theme, replacing the consent application. */
+  runApp(): Promise<void> | void;
   nextFrame(): Promise<void>;
   initPush(): Promise<void>;
   initWechat(): Promise<void>;
@@ -61,7 +62,7 @@ export async function _initPlatformServices(s: StartupServices): Promise<void> {
 
 export async function _startTrApp(s: StartupServices): Promise<void> {
   await s.initApi();
-  s.runApp();
+  await s.runApp();
   void _initPlatformServices(s);
 }
 
@@ -72,7 +73,7 @@ export async function startUp(s: StartupServices): Promise<void> {
     await injectDevConsoleIfNeeded();
     await _initBasicServices(s);
     if (await s.consentRequired()) {
-      s.runConsentApp(() => _startTrApp(s));
+      await s.runConsentApp(() => _startTrApp(s));
       return;
     }
     await _startTrApp(s);

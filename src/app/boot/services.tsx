@@ -6,21 +6,19 @@ import { appConfig } from '../config';
 import { ApiConnect } from '../data/remote/api-connect';
 import { installGoRoutePort } from '../routes/go-route';
 import { applyDefaultColorTokens } from '../theme/default-scheme';
+import { ThemeService } from '../theme/theme-service';
 import { TrApp } from '../TrApp';
+import { PrivacyConsentGate } from './consent/privacy-consent-gate';
 import { _initWechat, type StartupServices } from './entry';
 import { nextFrame, runApp } from './root';
 
 const WECHAT_UNIVERSAL_LINK = import.meta.env.VITE_WECHAT_UNIVERSAL_LINK ?? 'https://www.tr.invalid/app/';
 
-function prefersDark(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
-}
-
 /** The real services behind the start-up order. */
 export const appStartupServices: StartupServices = {
   initKeyValueStore: () => KeyValueStore.init(),
-  // The theme service restores the user's choice; until it does, the default seed follows the system.
-  initTheme: () => applyDefaultColorTokens(prefersDark()),
+  // Restores the user's choice; the root application shows it when it runs.
+  initTheme: () => void ThemeService.init(),
   initAuth: async () => {
     await AuthService.init();
     installGoRoutePort();
@@ -28,13 +26,22 @@ export const appStartupServices: StartupServices = {
   enableEdgeToEdge: () => getSystemBars().enableEdgeToEdge(),
   setTransparentStatusBar: () =>
     getSystemBars().setStyle({ statusBarColor: 'transparent', enforceContrast: false }),
-  // The privacy-consent gate is not part of this build yet: the app starts directly.
-  consentRequired: () => false,
-  runConsentApp: () => undefined,
+  consentRequired: () => PrivacyConsentGate.isRequired,
+  runConsentApp: async (onAccept) => {
+    // The consent application has the default light theme, whatever the user chose; its code
+    // loads only when consent is missing.
+    applyDefaultColorTokens(false);
+    const { PrivacyConsentApp } = await import('./consent/PrivacyConsentApp');
+    runApp(<PrivacyConsentApp onAccept={onAccept} />);
+  },
   initApi: async () => {
     await ApiConnect.init();
   },
-  runApp: () => runApp(<TrApp />),
+  runApp: async () => {
+    // The start screen stays while a seed that is not written out loads its colour maths.
+    await ThemeService.to.applyTheme();
+    runApp(<TrApp />);
+  },
   nextFrame,
   // Push notifications are not part of this build yet.
   initPush: async () => undefined,
