@@ -40,6 +40,8 @@ describe('resolveDeepLinkRoute', () => {
     ['an id of ideographic blanks', '/bm/user/others/\u3000\u3000'],
     ['an escaped blank id', '/bm/user/others/%E3%80%80?game=a'],
     ['an escaped tab id', '/bm/user/others/%09'],
+    ['a raw blank the router would trim', '/bm/user/others/7\u3000'],
+    ['a lone surrogate the address bar rewrites', '/bm/user/others/\uD800'],
   ])('a user link with %s lands on the home feed', (_case, uri) => {
     expect(resolveDeepLinkRoute(uri)).toBe('/home/posts');
   });

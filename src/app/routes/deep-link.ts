@@ -2,7 +2,7 @@ import type { Middleware } from '../../platform/nav/router';
 import { logInfo } from '../util/logger';
 import { textOf } from '../util/type-name';
 import { isDotSegment } from '../util/query';
-import { decodeUriComponent, splitUri } from '../util/uri-encoding';
+import { decodeUriComponent, isWellFormedText, splitUri } from '../util/uri-encoding';
 
 const FALLBACK = '/home/posts';
 
@@ -13,15 +13,16 @@ function stripDeepLinkPrefix(path: string): string | null {
 }
 
 // Characters a browser drops or rewrites in an address: controls and blanks (tabs and line breaks
-// vanish inside it, so ".\t." would become ".."), and "/" and "\\", which end a segment.
-const NOT_IN_SEGMENT = /[\p{Cc} /\\]/u;
+// vanish inside it, so ".\t." would become "..", and the router trims blanks that the address
+// bar escapes), and "/" and "\\", which end a segment. A link carries them escaped.
+const NOT_IN_SEGMENT = /[\p{Cc}\p{Z}\s/\\]/u;
 
 // An id that is blanks only, written out or escaped (U+3000 is trimmed away by the router).
 const BLANKS_ONLY = /^[\p{Cc}\p{Z}\s]*$/u;
 
 /** One path segment that the address bar keeps as it is and that names somebody. */
 function isPlainSegment(text: string): boolean {
-  if (NOT_IN_SEGMENT.test(text) || isDotSegment(text)) return false;
+  if (NOT_IN_SEGMENT.test(text) || isDotSegment(text) || !isWellFormedText(text)) return false;
   return !BLANKS_ONLY.test(decodeUriComponent(text));
 }
 

@@ -76,6 +76,7 @@ describe('targets that would leave the app or land on another route', () => {
     ['page', '/x\t/evil.example', ''],
     ['page', 'user/../posts-create', ''],
     ['page', 'user/%2e%2E/x', ''],
+    ['page', '/posts-detail/\uD800', ''],
     ['home', '../user/setting', ''],
     ['home', '\tmsg ', '/home/msg'],
     ['post/..', undefined, ''],

@@ -1,6 +1,7 @@
 import { ports, setGoRoutePort, type GoRoutePort } from '../data/remote/ports';
 import { ArgumentError } from '../util/exception';
 import { encodePathSegment, findDotSegment } from '../util/query';
+import { isWellFormedText } from '../util/uri-encoding';
 import { AppRoutes } from './app-routes';
 
 function isWebAddress(text: string): boolean {
@@ -37,11 +38,12 @@ const CONTROL = /\p{Cc}/u;
 /**
  * An in-app path from outside text: trimmed, with exactly one leading "/". Null when it holds a
  * backslash or a control character (browsers read "\\" as "/" and drop tabs, so either can turn
- * the path into another site's address) or a "." or ".." segment (resolved away by the address bar).
+ * the path into another site's address), a "." or ".." segment or a lone surrogate (both of which
+ * the address bar rewrites, so a reload would open another page).
  */
 function inAppPath(text: string): string | null {
   const trimmed = text.replace(EDGE_BLANKS, '');
-  if (trimmed.includes('\\') || CONTROL.test(trimmed)) return null;
+  if (trimmed.includes('\\') || CONTROL.test(trimmed) || !isWellFormedText(trimmed)) return null;
   const path = `/${trimmed.replace(/^\/+/, '')}`;
   return findDotSegment(path) === null ? path : null;
 }

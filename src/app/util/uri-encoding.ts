@@ -8,10 +8,20 @@ export { encodeUriComponent } from './query';
 
 const HEX = '0123456789ABCDEF';
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
 // Lone surrogates cannot be written as UTF-8; like any UTF-8 encoder we write U+FFFD instead
 // of failing the whole text.
 function wellFormed(text: string): string {
-  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+  return text.replace(new RegExp(LONE_SURROGATE, 'g'), '\uFFFD');
+}
+
+/**
+ * False for text with a lone surrogate, which an address bar writes as U+FFFD: a location holding
+ * one raw would open another page after a reload.
+ */
+export function isWellFormedText(text: string): boolean {
+  return !LONE_SURROGATE.test(text);
 }
 
 // pchar of a URI path (unreserved, sub-delims, ":" and "@") plus the segment separator.
