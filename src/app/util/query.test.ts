@@ -155,8 +155,18 @@ describe('httpShareUrl', () => {
       3,
       'https://h/p?q=%E4%B8%AD%20&r=a+b&__from_uid=3',
     ],
-    ['a malformed escape is not encoded again', 'https://h/p?a=%E4&b=100%', 4, 'https://h/p?a=%E4&b=100%&__from_uid=4'],
-    ['an encoded share key is still the share key', 'https://h/p?%5F%5Ffrom_uid=1&a=2', 5, 'https://h/p?__from_uid=5&a=2'],
+    [
+      'a malformed escape is not encoded again',
+      'https://h/p?a=%E4&b=100%',
+      4,
+      'https://h/p?a=%E4&b=100%&__from_uid=4',
+    ],
+    [
+      'an encoded share key is still the share key',
+      'https://h/p?%5F%5Ffrom_uid=1&a=2',
+      5,
+      'https://h/p?__from_uid=5&a=2',
+    ],
     ['an id no hexadecimal digits write', 'https://h/p?a=1', Infinity, 'https://h/p?a=1'],
   ])('%s', (_label, address, uid, expected) => {
     expect(httpShareUrl(address, uid)).toBe(expected);

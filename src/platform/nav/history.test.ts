@@ -106,7 +106,23 @@ describe('browser history mirror', () => {
     const origin = window.location.origin;
     const lines: string[] = [];
     const prev = setLogSink((line) => lines.push(line));
-    const piece = fc.constantFrom('/', '\\', '\t', '\n', '\r', ' ', '@', ':', '.', '..', 'evil.test', '?', '#', '%2F', 'x');
+    const piece = fc.constantFrom(
+      '/',
+      '\\',
+      '\t',
+      '\n',
+      '\r',
+      ' ',
+      '@',
+      ':',
+      '.',
+      '..',
+      'evil.test',
+      '?',
+      '#',
+      '%2F',
+      'x',
+    );
     try {
       fc.assert(
         fc.property(fc.array(fc.oneof(piece, fc.string()), { maxLength: 8 }), (pieces) => {
