@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ArgumentError } from '../../util/exception';
+import { RecordDecodeError } from './json-reader';
 import { UserTops, UserTopsItem, UserTopsMeta } from './tops';
 import { User } from './user';
 import { decodeFailure } from './user-test-kit';
@@ -17,8 +17,8 @@ describe('UserTopsItem', () => {
   it.each([[{ value: 1 }], [{ user: '阿青' }], [{ user: [user] }]])(
     'row %j without a user object',
     (json) => {
-      expect(() => UserTopsItem.fromJson(json)).toThrow(ArgumentError);
-      expect(() => UserTopsItem.fromJson(json)).toThrow('UserTopsItem.user is required');
+      expect(() => UserTopsItem.fromJson(json)).toThrow(RecordDecodeError);
+      expect(decodeFailure(() => UserTopsItem.fromJson(json))).toBe('UserTopsItem.user');
       expect(UserTopsItem.fromJsonOrNull(json)).toBeNull();
     },
   );

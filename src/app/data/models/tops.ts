@@ -1,6 +1,5 @@
-import { ArgumentError } from '../../util/exception';
 import { StoreUtil } from '../store-util';
-import { readRecord } from './json-reader';
+import { readRecord, type JsonReader } from './json-reader';
 import { User } from './user';
 
 /** One rank row. */
@@ -16,19 +15,20 @@ export class UserTopsItem {
     Object.freeze(this);
   }
 
+  /** A row without a user object fails like any malformed record, naming "UserTopsItem.user". */
   static fromJson(json: unknown): UserTopsItem {
-    const item = UserTopsItem.fromJsonOrNull(json);
-    if (item === null) throw new ArgumentError('UserTopsItem.user is required');
-    return item;
+    return readRecord('UserTopsItem', json, (r) => UserTopsItem.read(r) ?? r.fail('user', 'an object'));
   }
 
   /** None when the row has no user object; a malformed user still fails. */
   static fromJsonOrNull(json: unknown): UserTopsItem | null {
-    return readRecord('UserTopsItem', json, (r) => {
-      const user = r.raw('user');
-      if (!StoreUtil.isJsonObject(user)) return null;
-      return new UserTopsItem(User.fromJson(user), r.anyText('value'), r.anyText('server'));
-    });
+    return readRecord('UserTopsItem', json, UserTopsItem.read);
+  }
+
+  private static read(r: JsonReader): UserTopsItem | null {
+    const user = r.raw('user');
+    if (!StoreUtil.isJsonObject(user)) return null;
+    return new UserTopsItem(User.fromJson(user), r.anyText('value'), r.anyText('server'));
   }
 }
 

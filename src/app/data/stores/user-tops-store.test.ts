@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { RecordDecodeError } from '../models/json-reader';
-import { ArgumentError } from '../../util/exception';
+import { readableApiError } from '../../util/readable-error';
 import { setLogSink } from '../../util/logger';
 import { flushEvents, recordStoreEvents, setUpStandIn } from './stand-in-test-kit';
 import { UserTopsStore } from './user-tops-store';
@@ -37,8 +37,8 @@ describe('UserTopsStore reads', () => {
 
   it('getUserTops fails as a whole on a row without its user', async () => {
     const error = await Promise.resolve(kit.store.getUserTops('broken')).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(ArgumentError);
-    expect((error as Error).message).toBe('UserTopsItem.user is required');
+    expect(error).toBeInstanceOf(RecordDecodeError);
+    expect(readableApiError(error)).toBe('服务器数据格式错误（UserTopsItem.user）');
     expect(kit.store.cacheManager.size).toBe(0);
   });
 
