@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { RecordDecodeError } from './record-decode';
 import { StoreUtil } from './store-util';
+
+function nested(depth: number): unknown {
+  let v: unknown = 1;
+  for (let i = 0; i < depth; i++) v = [v];
+  return v;
+}
 
 describe('StoreUtil', () => {
   it.each([
@@ -62,5 +69,27 @@ describe('StoreUtil', () => {
     expect(StoreUtil.pick({}, 'constructor')).toBeNull();
     expect(StoreUtil.pickString({ a: 1 }, 'toString')).toBe('');
     expect(StoreUtil.pickInt(JSON.parse('{"__proto__": 4}'), '__proto__')).toBe(4);
+  });
+
+  it('gives lists and objects their JSON text, whatever keys they hold', () => {
+    const odd = [{ toString: 1 }, { valueOf: {} }, Object.create(null), [1, [2]]];
+    expect(StoreUtil.asStringList(odd)).toEqual(['{"toString":1}', '{"valueOf":{}}', '{}', '[1,[2]]']);
+    expect(StoreUtil.pickString({ f: { toString: 1 } }, 'f')).toBe('{"toString":1}');
+    // no text of a list or object is an integer
+    expect(StoreUtil.asIntList([{ toString: 1 }, ['3'], '4'])).toEqual([4]);
+  });
+
+  it.each([
+    ['asStringList', () => StoreUtil.asStringList([nested(10_000)])],
+    ['pickString', () => StoreUtil.pickString({ f: nested(33) }, 'f')],
+  ])('%s fails as a data error on a value nested past the bound', (_label, read) => {
+    expect(read).toThrow(RecordDecodeError);
+  });
+
+  it('copies a map key "__proto__" as a key, leaving the copy a plain object', () => {
+    const copy = StoreUtil.asMap(new Map([['__proto__', { polluted: true }]]));
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(Object.hasOwn(copy, '__proto__')).toBe(true);
+    expect(({} as { polluted?: boolean }).polluted).toBeUndefined();
   });
 });

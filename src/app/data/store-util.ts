@@ -1,5 +1,7 @@
 /** Lenient converters for JSON values that may arrive as numbers, numeric text, booleans or text. */
 
+import { textFormOf } from './record-decode';
+
 export type JsonMap = Record<string, unknown>;
 
 const EMPTY_MAP: JsonMap = Object.freeze({}) as JsonMap;
@@ -25,8 +27,15 @@ function parseIntText(text: string): number | null {
   return negative ? -n : n;
 }
 
-function textForm(value: unknown): string {
-  return value === null || value === undefined ? 'null' : String(value);
+/**
+ * Every element's text form, a null one as "null"; anything but a list is empty. An element
+ * nested too deep fails naming `record.key`.
+ */
+export function textListOf(value: unknown, key: string | null = null, record?: string): readonly string[] {
+  if (!Array.isArray(value)) return EMPTY_LIST;
+  return Object.freeze(
+    value.map((e) => (e === null || e === undefined ? 'null' : textFormOf(e, key, record))),
+  );
 }
 
 export const StoreUtil = {
@@ -71,9 +80,13 @@ export const StoreUtil = {
   asMap(value: unknown): JsonMap {
     if (isPlainObject(value)) return value;
     if (value instanceof Map) {
-      const out: JsonMap = {};
-      for (const [k, v] of value) out[String(k)] = v;
-      return out;
+      // fromEntries defines own keys, so a "__proto__" key stays a key and sets no prototype.
+      return Object.fromEntries(
+        Array.from(value, ([k, v]: [unknown, unknown]) => [
+          k === null || k === undefined ? 'null' : textFormOf(k),
+          v,
+        ]),
+      ) as JsonMap;
     }
     return EMPTY_MAP;
   },
@@ -90,17 +103,17 @@ export const StoreUtil = {
     const out: number[] = [];
     for (const e of value) {
       if (typeof e === 'number' && Number.isInteger(e)) out.push(e);
-      else {
-        const n = parseIntText(textForm(e));
+      else if (typeof e === 'string') {
+        const n = parseIntText(e);
         if (n !== null) out.push(n);
       }
+      // The text of any other value (a fraction, a flag, a list, an object) never parses.
     }
     return Object.freeze(out);
   },
 
   asStringList(value: unknown): readonly string[] {
-    if (!Array.isArray(value)) return EMPTY_LIST;
-    return Object.freeze(value.map(textForm));
+    return textListOf(value);
   },
 
   pick(value: unknown, key: string): unknown {
@@ -117,7 +130,7 @@ export const StoreUtil = {
 
   pickString(value: unknown, key: string): string {
     const v = StoreUtil.pick(value, key);
-    return v === null ? '' : String(v);
+    return v === null ? '' : textFormOf(v, key);
   },
 
   pickBool(value: unknown, key: string): boolean {

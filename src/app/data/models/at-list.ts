@@ -28,7 +28,7 @@ function nonBlankItems(r: JsonReader, key: string): readonly string[] {
   if (!r.has(key)) return Object.freeze([]);
   const v = r.raw(key);
   if (!Array.isArray(v)) r.fail(key, 'a list');
-  return Object.freeze(v.map((e) => anyTextOf(e, 'null')).filter((t) => t.trim() !== ''));
+  return Object.freeze(v.map((e) => anyTextOf(e, 'null', key)).filter((t) => t.trim() !== ''));
 }
 
 /** The mention candidates: users, recently mentioned names and names matching the keyword. */

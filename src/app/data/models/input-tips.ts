@@ -1,5 +1,5 @@
 import { StoreUtil } from '../store-util';
-import { RecordDecodeError, anyTextOf, trimmedTextItems } from './json-reader';
+import { RecordDecodeError, anyTextOf, trimmedTextItems, withinRecord } from './json-reader';
 
 /** Input hints of the text fields, by key ("comments", "posts", "search"). */
 export class InputTips {
@@ -11,11 +11,13 @@ export class InputTips {
 
   /** The answer must be an object; each value becomes a list of non-empty trimmed texts. */
   static fromJson(json: unknown): InputTips {
-    if (!StoreUtil.isJsonObject(json))
-      throw new RecordDecodeError(InputTips.typeName, null, 'expected an object');
-    const tips = new Map<string, readonly string[]>();
-    for (const [key, value] of Object.entries(json)) tips.set(key, normalizeTips(value));
-    return new InputTips(tips);
+    return withinRecord(InputTips.typeName, () => {
+      if (!StoreUtil.isJsonObject(json))
+        throw new RecordDecodeError(InputTips.typeName, null, 'expected an object');
+      const tips = new Map<string, readonly string[]>();
+      for (const [key, value] of Object.entries(json)) tips.set(key, normalizeTips(value, key));
+      return new InputTips(tips);
+    });
   }
 
   /** A random hint of the key's list; null when the key is missing or its list is empty. */
@@ -26,9 +28,9 @@ export class InputTips {
   }
 }
 
-function normalizeTips(value: unknown): readonly string[] {
-  if (Array.isArray(value)) return trimmedTextItems(value);
+function normalizeTips(value: unknown, key: string): readonly string[] {
+  if (Array.isArray(value)) return trimmedTextItems(value, 'null', key);
   if (value === null || value === undefined) return Object.freeze([]);
-  const text = anyTextOf(value).trim();
+  const text = anyTextOf(value, '', key).trim();
   return Object.freeze(text === '' ? [] : [text]);
 }

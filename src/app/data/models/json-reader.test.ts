@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   JsonReader,
+  MAX_NESTING,
   RecordDecodeError,
   anyTextOf,
   dataListOf,
@@ -142,6 +143,49 @@ describe('record text forms', () => {
     expect(trimmedTextItems(items)).toEqual(['a', '3', 'null', '{"b":1}']);
     expect(trimmedTextItems(items, '')).toEqual(['a', '3', '{"b":1}']);
     expect(trimmedTextItems('a')).toEqual([]);
+  });
+});
+
+describe('hostile shapes', () => {
+  const nested = (depth: number): unknown => {
+    let v: unknown = 'x';
+    for (let i = 0; i < depth; i++) v = [v];
+    return v;
+  };
+
+  it('reads only own keys: inherited members of an object are absent', () => {
+    const r = new JsonReader('S', {});
+    expect([r.has('toString'), r.raw('constructor'), r.anyText('valueOf'), r.text('hasOwnProperty')]).toEqual(
+      [false, null, '', ''],
+    );
+    expect(r.firstTrimmedText('toString', 'constructor')).toBe('');
+    expect(firstTrimmedText({}, ['toString'])).toBe('');
+  });
+
+  it.each([
+    ['anyText', (r: JsonReader) => r.anyText('k')],
+    ['trimmedText', (r: JsonReader) => r.trimmedText('k')],
+    ['firstTrimmedText', (r: JsonReader) => r.firstTrimmedText('k')],
+    ['looseTextList', (r: JsonReader) => r.looseTextList('k')],
+  ])('%s of a value nested past the bound fails naming record and key', (_name, read) => {
+    const r = new JsonReader('S', { k: [nested(10_000)] });
+    expect(decodeFailure(() => read(r))).toBe('S.k');
+    expect(new JsonReader('S', { k: [nested(MAX_NESTING - 2)] }).anyText('k')).toContain('"x"');
+  });
+
+  it('fails records that nest in one another past the bound, without overflowing the stack', () => {
+    const decode = (json: unknown): number =>
+      readRecord(
+        'Node',
+        json,
+        (r) => 1 + r.objectItems('children', decode).reduce((a, b) => Math.max(a, b), 0),
+      );
+    let deep: unknown = {};
+    for (let i = 0; i < 10_000; i++) deep = { children: [deep] };
+    expect(decodeFailure(() => decode(deep))).toBe('Node');
+    let ok: unknown = {};
+    for (let i = 1; i < MAX_NESTING; i++) ok = { children: [ok] };
+    expect(decode(ok)).toBe(MAX_NESTING);
   });
 });
 

@@ -1,18 +1,7 @@
-import { AppException } from '../../util/exception';
-import { StoreUtil, type JsonMap } from '../store-util';
+import { RecordDecodeError, textFormOf, withinRecord } from '../record-decode';
+import { StoreUtil, textListOf, type JsonMap } from '../store-util';
 
-/** A server record that does not have the shape we rely on. The read fails as a whole. */
-export class RecordDecodeError extends AppException {
-  static override readonly typeName: string = 'RecordDecodeError';
-
-  constructor(
-    readonly record: string,
-    readonly key: string | null,
-    readonly detail: string,
-  ) {
-    super(`服务器数据格式错误（${key === null ? record : `${record}.${key}`}）`);
-  }
-}
+export { MAX_NESTING, RecordDecodeError, withinRecord } from '../record-decode';
 
 function kindOf(value: unknown): string {
   if (value === null || value === undefined) return 'null';
@@ -28,26 +17,33 @@ export type RecordFields<T> = {
 
 /**
  * The text form the records use for any value: objects and lists as JSON, everything else as
- * `String` gives it; null (or absent) gives the fallback. `textOf` is the app's general form.
+ * `String` gives it; null (or absent) gives the fallback. A list or object nested too deep fails
+ * the record being decoded, naming `key` when given. `textOf` is the app's general form.
  */
-export function anyTextOf(value: unknown, fallback = ''): string {
+export function anyTextOf(value: unknown, fallback = '', key: string | null = null): string {
   if (value === undefined || value === null) return fallback;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+  return textFormOf(value, key);
+}
+
+/** The value under an own key of the object; inherited names ("toString", "constructor") are absent. */
+function ownValue(json: JsonMap, key: string): unknown {
+  return Object.hasOwn(json, key) ? json[key] : undefined;
 }
 
 /** The first non-blank trimmed text form among the keys, in their order; empty when all are blank. */
-export function firstTrimmedText(json: JsonMap, keys: readonly string[]): string {
+export function firstTrimmedText(json: JsonMap, keys: readonly string[], record?: string): string {
   for (const key of keys) {
-    const t = anyTextOf(json[key]).trim();
+    const v = ownValue(json, key);
+    const t = v === undefined || v === null ? '' : textFormOf(v, key, record).trim();
     if (t !== '') return t;
   }
   return '';
 }
 
 /**
- * The key readings every decoder is written in. Lenient readings never fail; strict ones
- * fail the whole record with an error naming the record and the key.
+ * The key readings every decoder is written in. Only own keys of the object count. Lenient
+ * readings never fail on a wrong kind, only on a list or object nested past the depth bound;
+ * strict ones fail the whole record. Either failure names the record and the key.
  */
 export class JsonReader {
   readonly json: JsonMap;
@@ -62,44 +58,49 @@ export class JsonReader {
     this.json = StoreUtil.asMap(json);
   }
 
+  /** The value under the key; only own keys count. */
+  private value(key: string): unknown {
+    return ownValue(this.json, key);
+  }
+
   has(key: string): boolean {
-    const v = this.json[key];
+    const v = this.value(key);
     return v !== undefined && v !== null;
   }
 
   raw(key: string): unknown {
-    const v = this.json[key];
+    const v = this.value(key);
     return v === undefined ? null : v;
   }
 
   fail(key: string, expected: string): never {
-    throw new RecordDecodeError(this.record, key, `expected ${expected}, got ${kindOf(this.json[key])}`);
+    throw new RecordDecodeError(this.record, key, `expected ${expected}, got ${kindOf(this.value(key))}`);
   }
 
   /** Lenient integer: numbers are truncated, numeric text parsed, anything else the default. */
   num(key: string, fallback = 0): number {
-    return StoreUtil.asInt(this.json[key]) ?? fallback;
+    return StoreUtil.asInt(this.value(key)) ?? fallback;
   }
 
   /** Lenient integer that stays null when absent or not numeric. */
   numOrNull(key: string): number | null {
-    return StoreUtil.asInt(this.json[key]);
+    return StoreUtil.asInt(this.value(key));
   }
 
   /** Lenient real number. */
   double(key: string, fallback = 0): number {
-    return StoreUtil.asDouble(this.json[key]) ?? fallback;
+    return StoreUtil.asDouble(this.value(key)) ?? fallback;
   }
 
   /** Lenient real number that stays null when absent or not numeric. */
   doubleOrNull(key: string): number | null {
-    return StoreUtil.asDouble(this.json[key]);
+    return StoreUtil.asDouble(this.value(key));
   }
 
   /** Strict integer: a JSON integer when present, the default when absent. */
   int(key: string, fallback = 0): number {
     if (!this.has(key)) return fallback;
-    const v = this.json[key];
+    const v = this.value(key);
     if (typeof v !== 'number' || !Number.isInteger(v)) this.fail(key, 'an integer');
     return v;
   }
@@ -117,30 +118,31 @@ export class JsonReader {
   /** Strict number, integer or fraction, that may be absent. */
   numberOrNull(key: string): number | null {
     if (!this.has(key)) return null;
-    const v = this.json[key];
+    const v = this.value(key);
     if (typeof v !== 'number') this.fail(key, 'a number');
     return v;
   }
 
-  /** Text form of any value (`anyTextOf`); the default when absent. Never fails. */
+  /** Text form of any value (`anyTextOf`); the default when absent. Fails only past the depth bound. */
   anyText(key: string, fallback = ''): string {
-    return anyTextOf(this.json[key], fallback);
+    const v = this.value(key);
+    return v === undefined || v === null ? fallback : textFormOf(v, key, this.record);
   }
 
-  /** Text form of any value, trimmed; empty when absent. Never fails. */
+  /** Text form of any value, trimmed; empty when absent. */
   trimmedText(key: string): string {
     return this.anyText(key).trim();
   }
 
-  /** The first of the keys with a non-blank trimmed text (`firstTrimmedText`). Never fails. */
+  /** The first of the keys with a non-blank trimmed text (`firstTrimmedText`). */
   firstTrimmedText(...keys: string[]): string {
-    return firstTrimmedText(this.json, keys);
+    return firstTrimmedText(this.json, keys, this.record);
   }
 
   /** Strict text: text when present, the default when absent. */
   text(key: string, fallback = ''): string {
     if (!this.has(key)) return fallback;
-    const v = this.json[key];
+    const v = this.value(key);
     if (typeof v !== 'string') this.fail(key, 'text');
     return v;
   }
@@ -156,13 +158,13 @@ export class JsonReader {
 
   /** True only for the JSON true. */
   flag(key: string): boolean {
-    return this.json[key] === true;
+    return this.value(key) === true;
   }
 
   /** Strict boolean: a boolean when present, the default when absent. */
   bool(key: string, fallback = false): boolean {
     if (!this.has(key)) return fallback;
-    const v = this.json[key];
+    const v = this.value(key);
     if (typeof v !== 'boolean') this.fail(key, 'a boolean');
     return v;
   }
@@ -180,7 +182,7 @@ export class JsonReader {
   /** Nested record; null when absent. A present value must be an object. */
   objectOrNull<T>(key: string, decode: (json: unknown) => T): T | null {
     if (!this.has(key)) return null;
-    const v = this.json[key];
+    const v = this.value(key);
     if (!StoreUtil.isJsonObject(v)) this.fail(key, 'an object');
     return decode(v);
   }
@@ -193,7 +195,7 @@ export class JsonReader {
   /** Nested list of records; empty when absent. A present value must be a list. */
   list<T>(key: string, decode: (json: unknown) => T): readonly T[] {
     if (!this.has(key)) return [];
-    const v = this.json[key];
+    const v = this.value(key);
     if (!Array.isArray(v)) this.fail(key, 'a list');
     return Object.freeze(v.map((e) => decode(e)));
   }
@@ -206,7 +208,7 @@ export class JsonReader {
   /** Strict list, empty when absent; its items that are objects are decoded, the others skipped. */
   objectItems<T>(key: string, decode: (json: JsonMap) => T): readonly T[] {
     if (!this.has(key)) return Object.freeze([]);
-    const v = this.json[key];
+    const v = this.value(key);
     if (!Array.isArray(v)) this.fail(key, 'a list');
     return Object.freeze(v.filter((e) => StoreUtil.isJsonObject(e)).map((e) => decode(e)));
   }
@@ -214,7 +216,7 @@ export class JsonReader {
   /** Strict list of texts only; empty when absent. */
   textList(key: string): readonly string[] {
     if (!this.has(key)) return Object.freeze([]);
-    const v = this.json[key];
+    const v = this.value(key);
     if (!Array.isArray(v) || v.some((e) => typeof e !== 'string')) this.fail(key, 'a list of text');
     return Object.freeze([...(v as string[])]);
   }
@@ -226,27 +228,28 @@ export class JsonReader {
 
   /** Lenient list: anything but a list reads as empty; elements that are not objects are dropped. */
   looseList<T>(key: string, decode: (json: JsonMap) => T): readonly T[] {
-    return Object.freeze(StoreUtil.asListOfMap(this.json[key]).map(decode));
+    return Object.freeze(StoreUtil.asListOfMap(this.value(key)).map(decode));
   }
 
   /** Lenient text list: every element's text form; anything but a list reads as empty. */
   looseTextList(key: string): readonly string[] {
-    return StoreUtil.asStringList(this.json[key]);
+    return textListOf(this.value(key), key, this.record);
   }
 
   /** Lenient integer list: integers and integer texts kept, anything else dropped. */
   looseIntList(key: string): readonly number[] {
-    return StoreUtil.asIntList(this.json[key]);
+    return StoreUtil.asIntList(this.value(key));
   }
 
   /** Lenient map: anything but an object reads as empty. */
   map(key: string): JsonMap {
-    return StoreUtil.asMap(this.json[key]);
+    return StoreUtil.asMap(this.value(key));
   }
 }
 
+/** Decodes one record through its reader; records nested too deep in others fail (`withinRecord`). */
 export function readRecord<T>(record: string, json: unknown, build: (r: JsonReader) => T): T {
-  return build(new JsonReader(record, json));
+  return withinRecord(record, () => build(new JsonReader(record, json)));
 }
 
 /** The decoder's null form: null (or absent) stays null, anything else must decode. */
@@ -287,9 +290,13 @@ export function dataListOf<T>(record: string, data: unknown, decode: (json: unkn
  * A JSON list as trimmed texts with the blank ones dropped; anything but a list is empty.
  * Null items read as `nullText` (the list answers show them as "null").
  */
-export function trimmedTextItems(value: unknown, nullText = 'null'): readonly string[] {
+export function trimmedTextItems(
+  value: unknown,
+  nullText = 'null',
+  key: string | null = null,
+): readonly string[] {
   if (!Array.isArray(value)) return Object.freeze([]);
-  return Object.freeze(value.map((e) => anyTextOf(e, nullText).trim()).filter((t) => t !== ''));
+  return Object.freeze(value.map((e) => anyTextOf(e, nullText, key).trim()).filter((t) => t !== ''));
 }
 
 /** The fields of `record` with the patch's non-null values over them, for `copyWith`. */

@@ -3,7 +3,7 @@ import { textOf } from '../../util/type-name';
 import { parseGoRoute } from '../../routes/go-route';
 import { StorageMixin } from '../../extensions/storage-mixin';
 import { StoreUtil, type JsonMap } from '../store-util';
-import { RecordDecodeError, readRecord } from './json-reader';
+import { RecordDecodeError, readRecord, withinRecord } from './json-reader';
 
 /** One tab or link item of a post list's navigation. */
 export class PostsNavItem {
@@ -121,11 +121,13 @@ export class PostsNav extends StorageMixin(Object) {
   }
 
   static fromJsonWithExtra(data: unknown, extra: unknown): PostsNav {
-    const group = StoreUtil.pickString(extra, 'group');
-    if (!Array.isArray(data))
-      throw new RecordDecodeError(PostsNav.typeName, 'data', 'expected a list of groups');
-    const groups = data.map((g) => PostsNavGroup.fromJson(StoreUtil.isJsonObject(g) ? g : {}));
-    return new PostsNav(group, Object.freeze(groups));
+    return withinRecord(PostsNav.typeName, () => {
+      const group = StoreUtil.pickString(extra, 'group');
+      if (!Array.isArray(data))
+        throw new RecordDecodeError(PostsNav.typeName, 'data', 'expected a list of groups');
+      const groups = data.map((g) => PostsNavGroup.fromJson(StoreUtil.isJsonObject(g) ? g : {}));
+      return new PostsNav(group, Object.freeze(groups));
+    });
   }
 
   /** The current item of every group, in group order. */

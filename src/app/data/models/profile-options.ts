@@ -1,5 +1,5 @@
 import { StoreUtil, type JsonMap } from '../store-util';
-import { anyTextOf, firstTrimmedText, trimmedTextItems } from './json-reader';
+import { anyTextOf, firstTrimmedText, trimmedTextItems, withinRecord } from './json-reader';
 
 const VALUE_KEYS = ['value', 'id', 'code', 'key'] as const;
 const LABEL_KEYS = ['label', 'name', 'text', 'title'] as const;
@@ -19,14 +19,14 @@ function toNameColorOptions(value: unknown): readonly ProfileSelectOption[] {
   const out: ProfileSelectOption[] = [];
   for (const item of value) {
     if (!StoreUtil.isJsonObject(item)) continue;
-    const label = anyTextOf(firstPresent(item, LABEL_KEYS)).trim();
+    const label = anyTextOf(firstPresent(item, LABEL_KEYS), '', 'label').trim();
     if (label === '') continue;
-    const v = anyTextOf(firstPresent(item, VALUE_KEYS));
+    const v = anyTextOf(firstPresent(item, VALUE_KEYS), '', 'value');
     out.push(
       new ProfileSelectOption(
         v,
         label,
-        anyTextOf(item['extra']),
+        anyTextOf(item['extra'], '', 'extra'),
         ProfileSelectOption.fromJsonList(Array.isArray(item['children']) ? item['children'] : []),
       ),
     );
@@ -57,18 +57,23 @@ export class ProfileSelectOption {
     Object.freeze(this);
   }
 
-  /** None for anything but an object and for an option without a value. */
+  /**
+   * None for anything but an object and for an option without a value. Children nested past
+   * the depth bound fail the options.
+   */
   static fromJson(json: unknown): ProfileSelectOption | null {
     if (!StoreUtil.isJsonObject(json)) return null;
-    const value = firstTrimmedText(json, VALUE_KEYS);
-    if (value === '') return null;
-    const label = firstTrimmedText(json, LABEL_KEYS) || value;
-    return new ProfileSelectOption(
-      value,
-      label,
-      anyTextOf(json['extra']),
-      ProfileSelectOption.fromJsonList(json['children']),
-    );
+    return withinRecord(ProfileSelectOption.typeName, () => {
+      const value = firstTrimmedText(json, VALUE_KEYS);
+      if (value === '') return null;
+      const label = firstTrimmedText(json, LABEL_KEYS) || value;
+      return new ProfileSelectOption(
+        value,
+        label,
+        anyTextOf(json['extra'], '', 'extra'),
+        ProfileSelectOption.fromJsonList(json['children']),
+      );
+    });
   }
 
   static fromJsonList(json: unknown): readonly ProfileSelectOption[] {
@@ -124,12 +129,14 @@ export class ProfileLotteryOptions {
   }
 
   static fromJson(json: unknown): ProfileLotteryOptions {
-    const m = StoreUtil.isJsonObject(json) ? json : {};
-    return new ProfileLotteryOptions(
-      ProfileSelectOption.fromJsonList(m['name']),
-      ProfileSelectOption.fromJsonList(m['participate']),
-      ProfileSelectOption.fromJsonList(m['duration']),
-    );
+    return withinRecord(ProfileLotteryOptions.typeName, () => {
+      const m = StoreUtil.isJsonObject(json) ? json : {};
+      return new ProfileLotteryOptions(
+        ProfileSelectOption.fromJsonList(m['name']),
+        ProfileSelectOption.fromJsonList(m['participate']),
+        ProfileSelectOption.fromJsonList(m['duration']),
+      );
+    });
   }
 }
 
@@ -142,16 +149,19 @@ export class ProfileToneOptions {
   }
 
   static fromJson(json: unknown): ProfileToneOptions {
-    const m = StoreUtil.isJsonObject(json) ? json : {};
-    ProfileSelectOption.fromJsonList(m['main']);
-    ProfileSelectOption.fromJsonList(m['secondary']);
-    return new ProfileToneOptions();
+    return withinRecord(ProfileToneOptions.typeName, () => {
+      const m = StoreUtil.isJsonObject(json) ? json : {};
+      ProfileSelectOption.fromJsonList(m['main']);
+      ProfileSelectOption.fromJsonList(m['secondary']);
+      return new ProfileToneOptions();
+    });
   }
 }
 
 /**
  * The choices the profile editor, registration, the report and delete dialogs, the VIP centre,
- * the name-colour picker and the lottery sheet offer. Malformed parts read as empty, never fail.
+ * the name-colour picker and the lottery sheet offer. Malformed parts read as empty; only a
+ * value nested past the depth bound fails.
  */
 export class ProfileOptions {
   static readonly typeName: string = 'ProfileOptions';
@@ -172,6 +182,10 @@ export class ProfileOptions {
   }
 
   static fromJson(json: unknown): ProfileOptions {
+    return withinRecord(ProfileOptions.typeName, () => ProfileOptions.read(json));
+  }
+
+  private static read(json: unknown): ProfileOptions {
     const m = StoreUtil.isJsonObject(json) ? json : {};
     const options = new ProfileOptions(
       ProfileSelectOption.fromJsonList(m['gender']),
@@ -180,7 +194,7 @@ export class ProfileOptions {
       ProfileSelectOption.fromJsonList(m['tags']),
       ProfileSelectOption.fromJsonList(m['delete_type']),
       // A null reason is blank here, not the text "null".
-      trimmedTextItems(m['report_type'], ''),
+      trimmedTextItems(m['report_type'], '', 'report_type'),
       toNameColorOptions(m['nameColor']),
       ProfileSelectOption.fromJsonList(m['vipType']),
       ProfileLotteryOptions.fromJson(m['lottery']),

@@ -1,14 +1,18 @@
 import { StoreUtil, type JsonMap } from '../store-util';
-import { anyTextOf, firstTrimmedText, readRecord } from './json-reader';
+import { anyTextOf, firstTrimmedText, readRecord, withinRecord } from './json-reader';
 
 /** A message value: an object gives its "value", else its "content"; always trimmed text. */
-function readValue(value: unknown): string {
+function readValue(value: unknown, key: string): string {
   if (value === null || value === undefined) return '';
   if (StoreUtil.isJsonObject(value)) {
-    const inner = value['value'] ?? value['content'] ?? '';
-    return anyTextOf(inner).trim();
+    const inner = ownValue(value, 'value') ?? ownValue(value, 'content') ?? '';
+    return anyTextOf(inner, '', key).trim();
   }
-  return anyTextOf(value).trim();
+  return anyTextOf(value, '', key).trim();
+}
+
+function ownValue(m: JsonMap, key: string): unknown {
+  return Object.hasOwn(m, key) ? m[key] : undefined;
 }
 
 /** One labelled line of a templated message. */
@@ -24,11 +28,10 @@ export class SystemMessageKeyword {
 
   /** One element of "keywords": its label as sent ("字段" when absent) and its message value. */
   static fromJson(json: JsonMap): SystemMessageKeyword {
-    const label = json['label'];
-    return new SystemMessageKeyword(
-      label === null || label === undefined ? '字段' : anyTextOf(label),
-      readValue(json),
-    );
+    return withinRecord(SystemMessageKeyword.typeName, () => {
+      const label = ownValue(json, 'label');
+      return new SystemMessageKeyword(anyTextOf(label, '字段', 'label'), readValue(json, 'value'));
+    });
   }
 }
 
@@ -47,26 +50,30 @@ export class SystemMessageData {
     readonly keywords: readonly SystemMessageKeyword[],
     /** The target the system messages page opens, as sent. */
     readonly go: unknown,
+    /** There is a target to open: its text form is not blank. */
+    readonly hasDetail: boolean,
   ) {
     Object.freeze(this);
   }
 
-  /** Never fails: anything but an object reads as an empty one. */
+  /**
+   * Anything but an object reads as an empty one; only a value nested past the depth bound
+   * fails. The target's text form is taken here, so no later look at it can fail.
+   */
   static fromJson(json: unknown): SystemMessageData {
-    const m = StoreUtil.asMap(json);
-    const title = firstTrimmedText(m, ['title', 'name', 'label']);
-    const go = m['go'] ?? null;
-    return new SystemMessageData(
-      title,
-      readValue(m['first']),
-      readValue(m['remark']),
-      parseKeywords(m['keywords']),
-      go,
-    );
-  }
-
-  get hasDetail(): boolean {
-    return this.go !== null && anyTextOf(this.go).trim() !== '';
+    return withinRecord(SystemMessageData.typeName, () => {
+      const m = StoreUtil.asMap(json);
+      const title = firstTrimmedText(m, ['title', 'name', 'label']);
+      const go = ownValue(m, 'go') ?? null;
+      return new SystemMessageData(
+        title,
+        readValue(ownValue(m, 'first'), 'first'),
+        readValue(ownValue(m, 'remark'), 'remark'),
+        parseKeywords(ownValue(m, 'keywords')),
+        go,
+        anyTextOf(go, '', 'go').trim() !== '',
+      );
+    });
   }
 }
 

@@ -30,7 +30,7 @@ export class UserBlocker {
     return readRecord('UserBlocker', json, (r) => {
       const other = r.map('other');
       const otherId = r.num('other_id');
-      const otherName = r.has('otherName') ? r.anyText('otherName') : anyTextOf(other['name']);
+      const otherName = r.has('otherName') ? r.anyText('otherName') : anyTextOf(other['name'], '', 'other');
       const summary = r.anyText('summary');
       // Kept only as a check: a blocked user without a usable user object fails the row.
       User.fromJson(other);

@@ -9,7 +9,7 @@ function asStringMap(value: unknown): ReadonlyMap<string, string> {
   if (!StoreUtil.isJsonObject(value)) return out;
   for (const [k, v] of Object.entries(value)) {
     const key = k.trim();
-    const text = anyTextOf(v).trim();
+    const text = anyTextOf(v, '', 'notices').trim();
     if (key !== '' && text !== '') out.set(key, text);
   }
   return out;

@@ -1,5 +1,11 @@
 import { AppException } from '../../util/exception';
-import { anyTextOf, firstTrimmedText, readRecord } from '../models/json-reader';
+import {
+  RecordDecodeError,
+  anyTextOf,
+  firstTrimmedText,
+  readRecord,
+  withinRecord,
+} from '../models/json-reader';
 import { StoreUtil, type JsonMap } from '../store-util';
 import type { ApiResult } from './api-result';
 
@@ -157,6 +163,10 @@ export class UserWxPayOrder {
 
   /** Reads the order wherever the server wrapped it; fails when a field is missing. */
   static fromAny(value: unknown): UserWxPayOrder {
+    return withinRecord(UserWxPayOrder.typeName, () => UserWxPayOrder.read(value));
+  }
+
+  private static read(value: unknown): UserWxPayOrder {
     const m = pickOrderMap(StoreUtil.asMap(value));
     const order = new UserWxPayOrder(
       firstTrimmedText(m, ['appid', 'appId']),
@@ -177,6 +187,16 @@ export class UserWxPayOrder {
     ];
     if (texts.some((t) => t === '') || order.timeStamp <= 0) throw new AppException(WX_PAY_ORDER_INCOMPLETE);
     return order;
+  }
+}
+
+/** A captcha text; a value nested too deep for a text form counts as none, as this never fails. */
+function textOrEmpty(value: unknown): string {
+  try {
+    return anyTextOf(value);
+  } catch (e) {
+    if (e instanceof RecordDecodeError) return '';
+    throw e;
   }
 }
 
@@ -206,8 +226,8 @@ export class PhoneCodeResult {
       result.errmsg,
       leftTime,
       result.shownCode,
-      anyTextOf(data['key']),
-      anyTextOf(data['image']),
+      textOrEmpty(data['key']),
+      textOrEmpty(data['image']),
     );
   }
 }

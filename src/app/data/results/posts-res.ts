@@ -1,3 +1,4 @@
+import { withinRecord } from '../models/json-reader';
 import { Post } from '../models/post';
 import { StoreUtil } from '../store-util';
 import { LoadMoreCapable } from './load-more';
@@ -11,7 +12,9 @@ export class PostsRes extends LoadMoreCapable<Post> {
   }
 
   static fromJsonWithExtra(data: unknown, extra: unknown): PostsRes {
-    return new PostsRes(StoreUtil.pickString(extra, 'filter')).withFirstPage(data, extra);
+    return withinRecord(PostsRes.typeName, () =>
+      new PostsRes(StoreUtil.pickString(extra, 'filter')).withFirstPage(data, extra),
+    );
   }
 
   override get keyOfItem(): (item: Post) => unknown {

@@ -1,6 +1,6 @@
 import { Comment } from '../models/comment';
 import { Post } from '../models/post';
-import { anyTextOf } from '../models/json-reader';
+import { anyTextOf, withinRecord } from '../models/json-reader';
 import { User } from '../models/user';
 import { StoreUtil, type JsonMap } from '../store-util';
 import { logError } from '../../util/logger';
@@ -32,16 +32,18 @@ export class PostSearchItem {
   }
 
   static fromJson(json: unknown): PostSearchItem {
-    const m = StoreUtil.asMap(json);
-    const type = anyTextOf(m['type']);
-    const raw = m['data'];
-    const data: JsonMap = StoreUtil.isJsonObject(raw) ? { ...raw } : {};
-    return new PostSearchItem(
-      type,
-      decodeHit(type, 'user', data, User.fromJson),
-      decodeHit(type, 'post', data, Post.fromJson),
-      decodeHit(type, 'comment', data, Comment.fromJson),
-    );
+    return withinRecord(PostSearchItem.typeName, () => {
+      const m = StoreUtil.asMap(json);
+      const type = anyTextOf(m['type'], '', 'type');
+      const raw = m['data'];
+      const data: JsonMap = StoreUtil.isJsonObject(raw) ? { ...raw } : {};
+      return new PostSearchItem(
+        type,
+        decodeHit(type, 'user', data, User.fromJson),
+        decodeHit(type, 'post', data, Post.fromJson),
+        decodeHit(type, 'comment', data, Comment.fromJson),
+      );
+    });
   }
 }
 
