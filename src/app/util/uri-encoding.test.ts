@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+import { encodeFormComponent } from './query';
 import {
   decodeQueryComponent,
   decodeUriComponent,
@@ -65,6 +67,26 @@ describe('decoding', () => {
   it('round-trips any text through the component encoding', () => {
     const text = 'a b/c?d=e&f#g 小明 😀 %41';
     expect(decodeUriComponent(encodeUriComponent(text))).toBe(text);
+  });
+});
+
+describe('round trips', () => {
+  // Well-formed text, with the characters the decoders have tripped over before.
+  const text = fc
+    .array(
+      fc.oneof(fc.string({ unit: 'grapheme' }), fc.constantFrom('\uFEFF', '%', '+', '%E4', ' ', '\u3000')),
+    )
+    .map((pieces) => pieces.join(''));
+
+  it.each([
+    ['component', encodeUriComponent, decodeUriComponent],
+    ['component read as a query value', encodeUriComponent, decodeQueryComponent],
+    ['form component', encodeFormComponent, decodeQueryComponent],
+  ])('decoding a %s gives the text back', (_encoding, encode, decode) => {
+    fc.assert(
+      fc.property(text, (t) => decode(encode(t)) === t),
+      { seed: 20261226, numRuns: 2000 },
+    );
   });
 });
 
