@@ -36,6 +36,15 @@ export const TOKEN_STORAGE_KEY = 'SecureStorage.AuthService.token';
 export const CONSENT_STORAGE_KEY = 'CapacitorStorage.privacy_consent_version';
 export const CONSENT_VERSION = '20260515';
 
+// The app version that last showed the introduction pages, as the key-value store keeps it in
+// local storage, and the key with which builds wired to the stand-in leave the start
+// advertisement out. The build takes its version from VITE_APP_VERSION or package.json.
+export const BOOT_VERSION_STORAGE_KEY = 'CapacitorStorage.BootService.version';
+export const SKIP_START_ADS_STORAGE_KEY = 'automation.skipStartAds';
+export const APP_VERSION =
+  process.env.VITE_APP_VERSION ??
+  JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')).version;
+
 // Quiet in a closed network: nothing that phones home or waits for a GPU.
 export const LAUNCH_FLAGS = [
   '--disable-gpu',
@@ -120,14 +129,33 @@ export async function seedConsent(context, version = CONSENT_VERSION) {
 }
 
 /**
+ * Lets each tab of `context` start past the boot overlay, as a return to the app would: the
+ * introduction pages seen for this version, and no start advertisement.
+ */
+export async function skipBootOverlay(context, version = APP_VERSION) {
+  await context.addInitScript(
+    ([versionKey, value, adsKey]) => {
+      try {
+        if (localStorage.getItem(versionKey) === null) localStorage.setItem(versionKey, value);
+        localStorage.setItem(adsKey, '1');
+      } catch {
+        // a blank page has no storage of the app's origin
+      }
+    },
+    [BOOT_VERSION_STORAGE_KEY, JSON.stringify(version), SKIP_START_ADS_STORAGE_KEY],
+  );
+}
+
+/**
  * A new phone-sized page (own context, so storage starts empty) that collects uncaught errors
  * and console lines, opened at `url` when given; with `token`, logged in with it. The privacy
  * consent is given already unless `consent` is false, which starts the tab as a fresh install.
+ * The boot overlay (introduction pages, start advertisement) is passed unless `bootOverlay` is true.
  */
 export async function openPhone(
   browser,
   url,
-  { contextOptions = {}, waitUntil = 'load', token, consent = true } = {},
+  { contextOptions = {}, waitUntil = 'load', token, consent = true, bootOverlay = false } = {},
 ) {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
@@ -139,6 +167,7 @@ export async function openPhone(
     ...contextOptions,
   });
   if (consent) await seedConsent(context);
+  if (!bootOverlay) await skipBootOverlay(context);
   if (token) await seedLogin(context, token);
   const page = await context.newPage();
   const pageErrors = [];
