@@ -29,6 +29,12 @@ export interface AppTabsProps {
    * is scrolled away from its top. Without it the bar stands alone above the panels.
    */
   header?: (tabBar: ReactNode, scrolled: boolean) => ReactNode;
+  /**
+   * With a slop, a sideways swipe of the panels only starts after the finger has moved this many
+   * px sideways (more than up or down), so a swipe must show a clear intent. Without it the
+   * browser's own scrolling moves the panels.
+   */
+  swipeSlop?: number;
 }
 
 // How long the panels must rest before a swipe counts where `scrollend` is not fired.
@@ -42,7 +48,7 @@ function prefersReducedMotion(): boolean {
  * Primary tabs over panels that swipe sideways. Each panel scrolls on its own and keeps its
  * position; only the selected one is exposed to assistive technology and reachable by keyboard.
  */
-export function AppTabs({ tabs, selected, onSelect, label, header }: AppTabsProps): ReactElement {
+export function AppTabs({ tabs, selected, onSelect, label, header, swipeSlop }: AppTabsProps): ReactElement {
   const base = useId();
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
   const pagerRef = useRef<HTMLDivElement>(null);
@@ -91,6 +97,8 @@ export function AppTabs({ tabs, selected, onSelect, label, header }: AppTabsProp
       pager.removeEventListener('scroll', onScroll);
     };
   }, []);
+
+  useSlopSwipe(pagerRef, swipeSlop, latest);
 
   const tabId = (i: number) => `${base}-tab-${i}`;
   const panelId = (i: number) => `${base}-panel-${i}`;
@@ -162,7 +170,7 @@ export function AppTabs({ tabs, selected, onSelect, label, header }: AppTabsProp
   return (
     <div className={styles.root}>
       {header ? header(tabBar, scrolled) : <div className={styles.standalone}>{tabBar}</div>}
-      <div ref={pagerRef} className={styles.pager}>
+      <div ref={pagerRef} className={swipeSlop === undefined ? styles.pager : `${styles.pager} ${styles.slopPager}`}>
         {tabs.map((tab, i) => {
           const active = i === selected;
           return (
@@ -184,4 +192,74 @@ export function AppTabs({ tabs, selected, onSelect, label, header }: AppTabsProp
       </div>
     </div>
   );
+}
+
+// How far past its edge a released swipe must have moved a panel to turn to the next one.
+const TURN_FRACTION = 0.2;
+
+/**
+ * Drags the panels by hand once a touch has moved `slop` px sideways; the browser keeps the
+ * up-and-down scrolling of the panels (and cancels the touch when it takes it).
+ */
+function useSlopSwipe(
+  pagerRef: { readonly current: HTMLDivElement | null },
+  slop: number | undefined,
+  latest: { readonly current: { selected: number; onSelect: (index: number) => void; count: number } },
+): void {
+  useEffect(() => {
+    const pager = pagerRef.current;
+    if (!pager || slop === undefined) return;
+    let start: { id: number; x: number; y: number; left: number } | null = null;
+    let dragFrom: number | null = null;
+    const end = (e: PointerEvent) => {
+      if (!start || e.pointerId !== start.id) return;
+      const from = dragFrom;
+      start = null;
+      dragFrom = null;
+      if (from === null) return;
+      pager.style.scrollSnapType = '';
+      const width = pager.clientWidth;
+      const { selected: current, onSelect: select, count } = latest.current;
+      const moved = e.type === 'pointercancel' ? 0 : from - e.clientX;
+      let next = current;
+      if (moved > width * TURN_FRACTION) next = Math.min(count - 1, current + 1);
+      else if (moved < -width * TURN_FRACTION) next = Math.max(0, current - 1);
+      if (typeof pager.scrollTo === 'function') pager.scrollTo({ left: next * width, behavior: 'smooth' });
+      else pager.scrollLeft = next * width;
+      if (next !== current) select(next);
+    };
+    const down = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse' || start) return;
+      start = { id: e.pointerId, x: e.clientX, y: e.clientY, left: pager.scrollLeft };
+      dragFrom = null;
+    };
+    const move = (e: PointerEvent) => {
+      if (!start || e.pointerId !== start.id) return;
+      const dx = e.clientX - start.x;
+      const dy = e.clientY - start.y;
+      if (dragFrom === null) {
+        if (Math.abs(dy) >= slop && Math.abs(dy) >= Math.abs(dx)) {
+          start = null;
+          return;
+        }
+        if (Math.abs(dx) < slop || Math.abs(dx) <= Math.abs(dy)) return;
+        // The drag starts here, so the panels do not jump by the slop.
+        dragFrom = e.clientX;
+        start = { ...start, left: pager.scrollLeft };
+        pager.style.scrollSnapType = 'none';
+      }
+      pager.scrollLeft = start.left - (e.clientX - dragFrom);
+    };
+    pager.addEventListener('pointerdown', down);
+    pager.addEventListener('pointermove', move);
+    pager.addEventListener('pointerup', end);
+    pager.addEventListener('pointercancel', end);
+    return () => {
+      pager.removeEventListener('pointerdown', down);
+      pager.removeEventListener('pointermove', move);
+      pager.removeEventListener('pointerup', end);
+      pager.removeEventListener('pointercancel', end);
+      pager.style.scrollSnapType = '';
+    };
+  }, [pagerRef, slop, latest]);
 }

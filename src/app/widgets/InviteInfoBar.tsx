@@ -1,0 +1,37 @@
+import { useState, type ReactElement } from 'react';
+import type { UserInviteInfo } from '../data/models/profile';
+import { Icon } from './Icon';
+import styles from './InviteInfoBar.module.css';
+
+export interface InviteInfoBarProps {
+  info: UserInviteInfo;
+  /** The button's action; callers hand the info's `click` to the invite actions. */
+  onPressed: () => void;
+}
+
+function InviteIcon({ url }: { url: string }) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (url === '' || failedUrl === url) {
+    return (
+      <span className={styles.iconFallback} data-testid="invite-icon-fallback">
+        <Icon name="campaign" size={16} />
+      </span>
+    );
+  }
+  return <img className={styles.icon} src={url} alt="" onError={() => setFailedUrl(url)} />;
+}
+
+/** A card at the foot of a page with the invite's icon, text and one button. */
+export function InviteInfoBar({ info, onPressed }: InviteInfoBarProps): ReactElement {
+  return (
+    <div className={styles.outer}>
+      <div className={styles.card}>
+        <InviteIcon url={info.icon.trim()} />
+        <span className={styles.text}>{info.text}</span>
+        <button type="button" className={styles.button} onClick={onPressed}>
+          {info.button}
+        </button>
+      </div>
+    </div>
+  );
+}
