@@ -30,7 +30,8 @@ describe('voice clips', () => {
     const mp3 = silentMp3({ seconds: 1 });
     const frame = 417;
     expect(mp3.length % frame).toBe(0);
-    for (let at = 0; at < mp3.length; at += frame) expect([...mp3.subarray(at, at + 4)]).toEqual([0xff, 0xfb, 0x90, 0xc0]);
+    for (let at = 0; at < mp3.length; at += frame)
+      expect([...mp3.subarray(at, at + 4)]).toEqual([0xff, 0xfb, 0x90, 0xc0]);
     expect(mp3Seconds(mp3)).toBeCloseTo(1, 1);
   });
 });

@@ -38,7 +38,7 @@ describe('VoicePlayerService toggle', () => {
     expect(player.calls.filter((c) => c.startsWith('load'))).toEqual([`load ${A}`]);
   });
 
-  it('resumes each clip where it was left and keeps the other clip\'s place', async () => {
+  it("resumes each clip where it was left and keeps the other clip's place", async () => {
     const { service, player } = setUp();
     await service.toggle(A);
     player.report(12_000);
@@ -131,7 +131,7 @@ describe('VoicePlayerService while clips load', () => {
     expect(service.playing.value).toBe(true);
   });
 
-  it('the current clip toggled again while another loads becomes the last call\'s clip', async () => {
+  it("the current clip toggled again while another loads becomes the last call's clip", async () => {
     const { service, player } = setUp();
     await service.toggle(A);
     player.report(5_000);

@@ -82,7 +82,9 @@ export class VoicePlayerService extends Controller {
     // The state subscription goes first, then the position one, then the player.
     for (const cancel of this._subscriptions.splice(0).reverse()) cancel();
     this._ticket++;
-    void this.player.dispose().catch((error: unknown) => logError(`[voice] release failed: ${textOf(error)}`));
+    void this.player
+      .dispose()
+      .catch((error: unknown) => logError(`[voice] release failed: ${textOf(error)}`));
     super.onClose();
   }
 

@@ -63,7 +63,8 @@ export class FakeAudioPlayer implements AudioPlayer {
 
   play(): Promise<void> {
     this.calls.push('play');
-    if (this.fail.play || !this.loaded) return Promise.reject(new AudioPlayerError('the clip cannot be played'));
+    if (this.fail.play || !this.loaded)
+      return Promise.reject(new AudioPlayerError('the clip cannot be played'));
     this._setPlaying(true);
     return Promise.resolve();
   }

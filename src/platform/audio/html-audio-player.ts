@@ -53,7 +53,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   get position(): number {
-    return this._loaded ? secondsToMs(this._el.currentTime) ?? 0 : 0;
+    return this._loaded ? (secondsToMs(this._el.currentTime) ?? 0) : 0;
   }
 
   get duration(): number | null {

@@ -1,0 +1,212 @@
+// The voice player's audio layer and service in the browser, on the app's own page (so under its
+// Content-Security-Policy), playing the clips that the stand-in serves. Both are bundled here and
+// put into the page; the app gives them no handle of their own.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { before, describe, test } from 'node:test';
+import { build } from 'vite';
+import { ROOT, SEEDED_TOKEN, browserSuite, expectAccessible, openPhone, waitForSettled } from './harness.mjs';
+
+const suite = browserSuite();
+
+const ENTRY = 'virtual:voice-e2e-entry';
+const RESOLVED_ENTRY = '\0voice-e2e-entry';
+const OVERLAYS_STUB = '\0voice-e2e-overlays';
+
+/** The audio layer and the voice service as one script that sets `window.__voice`. */
+async function bundleVoice() {
+  const src = (p) => JSON.stringify(path.join(ROOT, 'src', p));
+  const result = await build({
+    configFile: false,
+    logLevel: 'silent',
+    root: ROOT,
+    define: { 'process.env.NODE_ENV': '"production"' },
+    plugins: [
+      {
+        name: 'voice-e2e-entry',
+        resolveId(id, importer) {
+          if (id === ENTRY || id.endsWith(`/${ENTRY}`)) return RESOLVED_ENTRY;
+          // The service shows its failure through a function the test passes; the UI kit stays out.
+          if (importer && id.endsWith('/widgets/overlays')) return OVERLAYS_STUB;
+          return null;
+        },
+        load(id) {
+          if (id === RESOLVED_ENTRY)
+            return `export * from ${src('platform/audio/index.ts')};
+              export { VoicePlayerService } from ${src('app/media/voice-player-service.ts')};`;
+          if (id === OVERLAYS_STUB) return 'export function showSnackbar() {}';
+          return null;
+        },
+      },
+    ],
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: ENTRY, formats: ['iife'], name: '__voice', fileName: 'voice' },
+    },
+  });
+  const output = (Array.isArray(result) ? result[0] : result).output;
+  return `${output[0].code}\nwindow.__voice = __voice;`;
+}
+
+let voiceScript;
+before(async () => {
+  voiceScript = await bundleVoice();
+});
+
+/** The app's home page, logged in and settled, with the voice code put in. */
+async function openApp() {
+  const phone = await openPhone(suite.browser, `${suite.stack.appUrl}home/posts`, { token: SEEDED_TOKEN });
+  await phone.page.waitForFunction(() => window.__trNav?.currentLocation === '/home/posts');
+  await waitForSettled(phone.page);
+  // Evaluated through the debugging protocol, which the page's script policy does not govern;
+  // the clips the code loads are governed by its media policy as the app's own would be.
+  await phone.page.evaluate(voiceScript);
+  return phone;
+}
+
+const clip = (name) => `${suite.stack.devUrl}/api/voice/${name}`;
+
+describe('voice player in the browser', () => {
+  test('the audio layer loads, plays, seeks and finishes a WAV and an MP3 from the stand-in', async () => {
+    const phone = await openApp();
+    const { page } = phone;
+    try {
+      await expectAccessible(page, 'home page with the voice code');
+      for (const [name, seconds] of [
+        ['tone.wav', 3],
+        ['silence.mp3', 3],
+      ]) {
+        const loaded = await page.evaluate(async (url) => {
+          const player = new window.__voice.HtmlAudioPlayer();
+          window.__player = player;
+          window.__states = [];
+          player.stateStream.subscribe((s) => window.__states.push(s));
+          const duration = await player.load(url);
+          await player.play();
+          return { duration, playing: player.playing };
+        }, clip(name));
+        assert.ok(
+          Math.abs(loaded.duration - seconds * 1000) < 100,
+          `${name}: length ${loaded.duration} ms, not about ${seconds} s`,
+        );
+        assert.equal(loaded.playing, true, `${name} does not play`);
+        // Time passes in the clip: the position reports rise.
+        await page.waitForFunction(() => window.__player.positionStream.last > 300);
+        await page.evaluate(() => window.__player.pause());
+        await page.waitForFunction(() => window.__states.at(-1)?.playing === false);
+        // Near the end, then played out.
+        await page.evaluate(
+          (to) => window.__player.seek(to).then(() => window.__player.play()),
+          seconds * 1000 - 300,
+        );
+        await page.waitForFunction(() => window.__states.some((s) => s.completed), null, { timeout: 10_000 });
+        const after = await page.evaluate(() => ({ playing: window.__player.playing }));
+        assert.equal(after.playing, false);
+        await page.evaluate(() => window.__player.dispose());
+      }
+      assert.deepEqual(phone.pageErrors, []);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  test('a clip that is no audio, and one from an origin the page may not load media from, fail to load', async () => {
+    const phone = await openApp();
+    const { page } = phone;
+    try {
+      // The stand-in's origin is in the media policy as 127.0.0.1; the same server named
+      // "localhost" is another origin, which the policy leaves out.
+      const outside = clip('tone.wav').replace('//127.0.0.1:', '//localhost:');
+      const outcomes = await page.evaluate(
+        async (urls) => {
+          const out = [];
+          for (const url of urls) {
+            const player = new window.__voice.HtmlAudioPlayer();
+            try {
+              await player.load(url);
+              out.push('loaded');
+            } catch (error) {
+              out.push(`${error.name}: ${error.message}`);
+            }
+            await player.dispose();
+          }
+          return out;
+        },
+        [clip('broken.wav'), outside, clip('chime.wav')],
+      );
+      assert.match(outcomes[0], /^AudioPlayerError: the clip cannot be loaded/);
+      assert.match(outcomes[1], /^AudioPlayerError: the clip cannot be loaded/);
+      assert.equal(outcomes[2], 'loaded');
+      // The second was refused by the policy, not by the server.
+      assert.ok(
+        phone.consoleLines.some((l) => /media-src/.test(l.text) && l.text.includes('localhost')),
+        'the page policy did not refuse the clip from the other origin',
+      );
+      assert.deepEqual(phone.pageErrors, []);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  test('the service plays one clip at a time and resumes a clip where it was left', async () => {
+    const phone = await openApp();
+    const { page } = phone;
+    try {
+      await page.evaluate(() => {
+        window.__snackbars = [];
+        const service = new window.__voice.VoicePlayerService({
+          showSnackbar: (title, message) => window.__snackbars.push(`${title} / ${message}`),
+        });
+        service.startLifecycle();
+        window.__service = service;
+      });
+      const tone = clip('tone.wav');
+      const chime = clip('chime.wav');
+      await page.evaluate((url) => window.__service.toggle(` ${url} `, '/posts-detail/1'), tone);
+      await page.waitForFunction(
+        () => window.__service.playing.value && window.__service.positionStream.last > 600,
+      );
+      // Another clip: the first is stopped and its place kept.
+      await page.evaluate((url) => window.__service.toggle(url, '/posts-detail/2'), chime);
+      const switched = await page.evaluate(
+        (url) => ({ current: window.__service.currentUrl.value, kept: window.__service.positions.get(url) }),
+        tone,
+      );
+      assert.equal(switched.current, chime);
+      assert.ok(switched.kept > 600, `the tone's place was not kept: ${switched.kept}`);
+      await page.waitForFunction(() => window.__service.playing.value);
+      // Back to the first: it goes on from where it was.
+      await page.evaluate((url) => window.__service.toggle(url), tone);
+      const resumed = await page.evaluate(() => ({
+        current: window.__service.currentUrl.value,
+        route: window.__service.currentRoute.value,
+        at: window.__service.player.position,
+      }));
+      assert.equal(resumed.current, tone);
+      assert.equal(resumed.route, '/posts-detail/2');
+      assert.ok(resumed.at >= switched.kept - 50, `resumed at ${resumed.at}, left at ${switched.kept}`);
+      // Played to the end, nothing is current any more and its place is forgotten.
+      await page.waitForFunction(() => window.__service.currentUrl.value === null, null, { timeout: 10_000 });
+      const ended = await page.evaluate(
+        (url) => ({
+          playing: window.__service.playing.value,
+          kept: window.__service.positions.has(url),
+          snackbars: window.__snackbars,
+        }),
+        tone,
+      );
+      assert.deepEqual(ended, { playing: false, kept: false, snackbars: [] });
+      // A clip that cannot be played: the failure message, and nothing current.
+      await page.evaluate((url) => window.__service.toggle(url, '/posts-detail/3'), clip('broken.wav'));
+      const failed = await page.evaluate(() => ({
+        current: window.__service.currentUrl.value,
+        snackbars: window.__snackbars,
+      }));
+      assert.deepEqual(failed, { current: null, snackbars: ['播放失败 / 该音频暂时无法播放'] });
+      assert.deepEqual(phone.pageErrors, []);
+    } finally {
+      await phone.close();
+    }
+  });
+});
