@@ -3,11 +3,14 @@
 // audits that keep a category under its goal. Each run gets a fresh Chromium whose host
 // resolution stops at the loopback, so the audits reach nothing but the local servers.
 import {
+  APP_VERSION,
+  BOOT_VERSION_STORAGE_KEY,
   CONSENT_STORAGE_KEY,
   CONSENT_VERSION,
   findChromium,
   LAUNCH_FLAGS,
   SEEDED_TOKEN,
+  SKIP_START_ADS_STORAGE_KEY,
   TOKEN_STORAGE_KEY,
 } from '../e2e/harness.mjs';
 
@@ -106,6 +109,15 @@ const writeConsent = (page) =>
     ([key, value]) => localStorage.setItem(key, value),
     [CONSENT_STORAGE_KEY, JSON.stringify(CONSENT_VERSION)],
   );
+// the introduction pages were seen at an earlier start, and the start advertisement is left out
+const writeBootPassed = (page) =>
+  page.evaluate(
+    ([versionKey, version, adsKey]) => {
+      localStorage.setItem(versionKey, version);
+      localStorage.setItem(adsKey, '1');
+    },
+    [BOOT_VERSION_STORAGE_KEY, JSON.stringify(APP_VERSION), SKIP_START_ADS_STORAGE_KEY],
+  );
 const readToken = (page) => page.evaluate((key) => localStorage.getItem(key), TOKEN_STORAGE_KEY);
 
 async function audit(chromePath, appUrl, route) {
@@ -114,6 +126,7 @@ async function audit(chromePath, appUrl, route) {
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: chromeFlags(), logLevel: 'silent' });
   try {
     await onOriginPage(chrome.port, appUrl, writeConsent);
+    await onOriginPage(chrome.port, appUrl, writeBootPassed);
     if (route.loggedIn) await onOriginPage(chrome.port, appUrl, writeToken);
     const result = await lighthouse(new URL(route.path, appUrl).href, {
       port: chrome.port,
