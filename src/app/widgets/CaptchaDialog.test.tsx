@@ -36,8 +36,9 @@ const field = () => dialog().getByPlaceholderText('请输入图形验证码');
 describe('captcha dialog', () => {
   afterEach(closeDialogs);
 
-  it('shows the picture and an empty field that has the focus', async () => {
+  it('shows the picture and an empty field that has the focus, in a named dialog', async () => {
     await open();
+    expect(newestDialog().querySelector('[role="dialog"]')).toHaveAttribute('aria-label', '图形验证码');
     expect(dialog().getByRole('img', { name: '图形验证码' })).toHaveAttribute('src', IMAGE);
     expect(field()).toHaveValue('');
     await waitFor(() => expect(field()).toHaveFocus());

@@ -69,6 +69,7 @@ export function showCaptchaDialog(image: string): Promise<string | null> | null 
       answer = text.trim();
     };
     const handler = Dialog.show({
+      'aria-label': '图形验证码',
       content: (
         <CaptchaBody
           image={image}
