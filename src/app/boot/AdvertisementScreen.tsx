@@ -1,5 +1,5 @@
 import type { BannerItem } from '../data/models/start-info';
-import { CountDownText } from './CountDownText';
+import { CountDownText } from '../widgets/CountDownText';
 import styles from './boot.module.css';
 
 export const AD_FOOT_IMAGE = `${import.meta.env.BASE_URL}assets/ad_bot.png`;

@@ -17,7 +17,7 @@ import {
   type BootNavigation,
   type BootStartSource,
 } from './boot-service';
-import { countDownLabel } from './CountDownText';
+import { countDownLabel } from '../widgets/CountDownText';
 
 const ad = (text: string, iconUrl: string | null = `https://img.example.test/${text}.png`) => ({
   type: 'post',
