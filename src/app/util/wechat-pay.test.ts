@@ -14,7 +14,7 @@ import {
   stopStandIn,
   type StandIn,
 } from '../data/stores/stand-in-test-kit';
-import { invokeWechatPay, wechatPayPort, WECHAT_PAY_ANSWER_MS } from './wechat-pay';
+import { installWechatPayPort, invokeWechatPay, WECHAT_PAY_ANSWER_MS } from './wechat-pay';
 
 const order = new UserWxPayOrder(
   'wx-app',
@@ -179,7 +179,7 @@ describe('WeChat Pay as the point-shortage payment, against the stand-in', () =>
   it('in the browser the write fails with "支付失败" / "请先安装微信APP"', async () => {
     const overlays = recordOverlays();
     overlays.showDialog.mockImplementation(() => Promise.resolve('confirm'));
-    setPayPort(wechatPayPort);
+    installWechatPayPort();
     const error = await shortPost().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiResult);
     expect((error as ApiResult).matchesCode(445)).toBe(true);

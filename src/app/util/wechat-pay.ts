@@ -5,7 +5,7 @@ import {
   type WechatSdk,
 } from '../../platform/wechat';
 import type { UserWxPayOrder } from '../data/remote/error-payloads';
-import type { PayPort } from '../data/remote/ports';
+import { setPayPort, type PayPort } from '../data/remote/ports';
 import { AppException } from './exception';
 
 export const WECHAT_PAY_NOT_INSTALLED = '请先安装微信APP';
@@ -80,3 +80,8 @@ export async function invokeWechatPay(order: UserWxPayOrder, options: WechatPayO
 export const wechatPayPort: PayPort = Object.freeze<PayPort>({
   invokeWechatPay: (order) => invokeWechatPay(order),
 });
+
+/** Start-up: the point-shortage recovery pays through WeChat Pay from here on. */
+export function installWechatPayPort(): void {
+  setPayPort(wechatPayPort);
+}
