@@ -306,9 +306,19 @@ describe('boot overlay on screen', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('scales the type scale by the font scale and follows its changes', async () => {
+  it('sets the text scale of the root from the connected source and follows its changes', async () => {
     await boot({ storedVersion: '2.0.0' });
-    document.documentElement.style.setProperty('--md-sys-typescale-body-medium-size', '14px');
+    const root = document.documentElement.style;
+    root.setProperty('--app-text-scale', '1.24');
+    const page = (
+      <BootTransition>
+        <p>page</p>
+      </BootTransition>
+    );
+    const first = render(page);
+    // Without a source the scale stands as the page has it.
+    expect(root.getPropertyValue('--app-text-scale')).toBe('1.24');
+    first.unmount();
     let factor = 1.12;
     const listeners: (() => void)[] = [];
     setFontScaleSource({
@@ -317,17 +327,12 @@ describe('boot overlay on screen', () => {
       },
       subscribe: (l) => (listeners.push(l), () => {}),
     });
-    const { container } = render(
-      <BootTransition>
-        <p>page</p>
-      </BootTransition>,
-    );
-    const wrapper = container.firstElementChild as HTMLElement;
-    expect(wrapper.style.getPropertyValue('--md-sys-typescale-body-medium-size')).toBe('calc(14px * 1.12)');
+    render(page);
+    expect(root.getPropertyValue('--app-text-scale')).toBe('1.12');
     factor = 1;
     act(() => listeners.forEach((l) => l()));
-    expect(wrapper.style.getPropertyValue('--md-sys-typescale-body-medium-size')).toBe('');
-    document.documentElement.style.removeProperty('--md-sys-typescale-body-medium-size');
+    expect(root.getPropertyValue('--app-text-scale')).toBe('1');
+    root.removeProperty('--app-text-scale');
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { getDeviceInfoSource } from '../../platform/device';
 import { getAppLifecycle, type AppLifecycle } from '../../platform/lifecycle';
 import { Controller } from '../../platform/nav/controller';
@@ -79,15 +79,16 @@ export interface FontScaleSource {
   subscribe(listener: () => void): () => void;
 }
 
-const fontScale = new Observable<number>(1);
+// null while no source is connected: the text scale is then left as the page has it.
+const fontScale = new Observable<number | null>(null);
 let detachFontScale: (() => void) | null = null;
 
-/** Connects the text scale of the app-wide builder; null goes back to 1.0. */
+/** Connects the text scale of the app-wide builder; null disconnects it. */
 export function setFontScaleSource(source: FontScaleSource | null): void {
   detachFontScale?.();
   detachFontScale = null;
   if (!source) {
-    fontScale.value = 1;
+    fontScale.value = null;
     return;
   }
   const read = () => {
@@ -97,6 +98,9 @@ export function setFontScaleSource(source: FontScaleSource | null): void {
   read();
   detachFontScale = source.subscribe(read);
 }
+
+/** The type scale tokens are multiplied by this property of the root (see theme/tokens.css). */
+export const TEXT_SCALE_PROPERTY = '--app-text-scale';
 
 const BootServiceBase = StorageMixin(Controller);
 
@@ -296,24 +300,6 @@ export class BootService extends BootServiceBase implements BootPort {
   }
 }
 
-// Every text role of the type scale; each size and line height is scaled by the text factor.
-const TYPE_ROLES = ['display', 'headline', 'title', 'body', 'label'].flatMap((group) =>
-  ['large', 'medium', 'small'].map((size) => `--md-sys-typescale-${group}-${size}`),
-);
-
-function scaledTypeScale(factor: number): CSSProperties | undefined {
-  if (factor === 1 || typeof getComputedStyle !== 'function') return undefined;
-  const root = getComputedStyle(document.documentElement);
-  const style: Record<string, string> = {};
-  for (const role of TYPE_ROLES) {
-    for (const part of ['-size', '-line-height']) {
-      const base = root.getPropertyValue(role + part).trim();
-      if (base) style[role + part] = `calc(${base} * ${factor})`;
-    }
-  }
-  return style as CSSProperties;
-}
-
 export interface BootTransitionProps {
   children: ReactNode;
   /** The floating voice player bar, drawn above everything; empty until one is plugged in. */
@@ -329,8 +315,12 @@ export function BootTransition({ children, voiceBar = null, fallbackTitle = '' }
   useEffect(() => {
     document.title = title || fallbackTitle;
   }, [title, fallbackTitle]);
+  useEffect(() => {
+    // The root carries the factor, so overlays drawn outside this tree (toasts, sheets) scale too.
+    if (factor !== null) document.documentElement.style.setProperty(TEXT_SCALE_PROPERTY, String(factor));
+  }, [factor]);
   return (
-    <div className={styles.transition} style={scaledTypeScale(factor)}>
+    <div className={styles.transition}>
       <BootShellWidget>{children}</BootShellWidget>
       {voiceBar !== null && <div className={styles.voiceLayer}>{voiceBar}</div>}
     </div>
