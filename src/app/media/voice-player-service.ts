@@ -10,6 +10,7 @@ import {
 } from '../../platform/audio';
 import { logError } from '../util/logger';
 import { textOf } from '../../platform/log/type-name';
+import { showSnackbarLazily } from './lazy-snackbar';
 
 export const PLAY_FAILED_TITLE = '播放失败';
 export const PLAY_FAILED_MESSAGE = '该音频暂时无法播放';
@@ -218,19 +219,4 @@ export class VoicePlayerService extends Controller {
 /** Forgets that the music preset was applied (tests). */
 export function _resetMusicPreset(): void {
   musicPresetApplied = false;
-}
-
-type OverlayKit = typeof import('../widgets/overlays');
-let overlayKit: Promise<OverlayKit> | null = null;
-
-function showSnackbarLazily(title: string, message: string): void {
-  if (typeof document === 'undefined') return;
-  overlayKit ??= import('../widgets/overlays');
-  const loading = overlayKit;
-  loading
-    .then((kit) => kit.showSnackbar(title, message))
-    .catch((error: unknown) => {
-      if (overlayKit === loading) overlayKit = null;
-      logError(`[voice] ${textOf(error)}`);
-    });
 }

@@ -1,0 +1,164 @@
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useFind } from '../../platform/nav/outlet';
+import { useObservable } from '../../platform/nav/observable';
+import { rootNavigator } from '../../platform/nav/router';
+import { showSnackbarLazily } from '../media/lazy-snackbar';
+import { useReport } from '../media/use-voice-player';
+import { VoicePlayerService } from '../media/voice-player-service';
+import { formatVoiceTime } from '../media/voice-time';
+import { svgPaths } from './icons';
+import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
+import pauseSvg from '@material-symbols/svg-400/outlined/pause.svg?raw';
+import playSvg from '@material-symbols/svg-400/outlined/play_arrow.svg?raw';
+import turnRightSvg from '@material-symbols/svg-400/outlined/turn_right.svg?raw';
+import volumeDownSvg from '@material-symbols/svg-400/outlined/volume_down.svg?raw';
+import volumeUpSvg from '@material-symbols/svg-400/outlined/volume_up.svg?raw';
+import styles from './GlobalVoicePlayerPanel.module.css';
+
+export const NO_ROUTE_TITLE = '提示';
+export const NO_ROUTE_MESSAGE = '当前语音没有可返回的帖子';
+
+/**
+ * The current voice clip within reach on every page: a small tab at the right edge while a clip
+ * is current and none of its inline bars exists, which opens into a strip with the remaining
+ * time, play or pause, the way back to the clip's page, and close. It lies over the whole screen
+ * but takes touches only where it draws.
+ */
+export function GlobalVoicePlayerPanel(): ReactElement | null {
+  const service = useFind(VoicePlayerService);
+  const [expanded, setExpanded] = useState(false);
+  const currentUrl = useObservable(service.currentUrl);
+  const shown = !!currentUrl;
+
+  // The clip ended while the strip was open: the next clip starts with the small tab.
+  useEffect(() => {
+    if (shown || !expanded) return;
+    const frame = requestAnimationFrame(() => setExpanded(false));
+    return () => cancelAnimationFrame(frame);
+  }, [shown, expanded]);
+
+  const collapse = useCallback(() => setExpanded(false), []);
+  const expand = useCallback(() => setExpanded(true), []);
+
+  if (!shown) return null;
+  return <ShownPanel service={service} expanded={expanded} onExpand={expand} onCollapse={collapse} />;
+}
+
+interface ShownPanelProps {
+  service: VoicePlayerService;
+  expanded: boolean;
+  onExpand: () => void;
+  onCollapse: () => void;
+}
+
+function ShownPanel({ service, expanded, onExpand, onCollapse }: ShownPanelProps): ReactElement {
+  const currentUrl = useObservable(service.currentUrl);
+  const currentRoute = useObservable(service.currentRoute);
+  const playing = useObservable(service.playing);
+  useObservable(service.inlineRevision);
+  const faded = service.isCurrentInlineVisible;
+  const duration = useReport(service.durationStream) ?? 0;
+  const position = useReport(service.positionStream);
+  const remaining = duration > position ? duration - position : 0;
+
+  const playOrPause = () => void service.toggle(currentUrl ?? '', currentRoute);
+  const openPage = () => {
+    // Only a route of the app's own goes onto the navigation.
+    if (currentRoute && currentRoute.startsWith('/')) void rootNavigator.push(currentRoute);
+    else showSnackbarLazily(NO_ROUTE_TITLE, NO_ROUTE_MESSAGE);
+    onCollapse();
+  };
+  const close = async () => {
+    await service.close();
+    onCollapse();
+  };
+
+  return (
+    <div className={styles.root}>
+      <div
+        className={faded ? `${styles.layer} ${styles.faded}` : styles.layer}
+        data-faded={faded}
+        aria-hidden={faded || undefined}
+        inert={faded}
+      >
+        {expanded && <div className={styles.veil} data-testid="voice-veil" onClick={onCollapse} />}
+        <div className={expanded ? `${styles.edge} ${styles.expanded}` : styles.edge}>
+          <div className={styles.surface} />
+          {expanded ? (
+            <div className={styles.row} role="group" aria-label="语音播放">
+              <PulsingVoiceIcon size={19} pulsing={playing} />
+              <span className={styles.time} data-testid="voice-remaining">
+                <span className={styles.srOnly}>剩余时间 </span>
+                {formatVoiceTime(remaining)}
+              </span>
+              <BarActionButton
+                icon={playing ? pauseSvg : playSvg}
+                label={playing ? '暂停' : '播放'}
+                onTap={playOrPause}
+              />
+              <BarActionButton icon={turnRightSvg} label="回到语音所在页面" onTap={openPage} />
+              <BarActionButton icon={closeSvg} label="关闭语音" onTap={() => void close()} />
+            </div>
+          ) : (
+            <button
+              type="button"
+              className={`${styles.row} ${styles.tab}`}
+              aria-label="展开语音播放条"
+              aria-expanded={false}
+              onClick={onExpand}
+            >
+              <PulsingVoiceIcon size={21} pulsing={playing} />
+            </button>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function BarActionButton(props: { icon: string; label: string; onTap: () => void }): ReactElement {
+  return (
+    <button type="button" className={styles.action} aria-label={props.label} onClick={props.onTap}>
+      <SvgIcon svg={props.icon} size={22} />
+    </button>
+  );
+}
+
+/** The speaker that turns loud and quiet in turn while the clip plays, quiet otherwise. */
+function PulsingVoiceIcon({ size, pulsing }: { size: number; pulsing: boolean }): ReactElement {
+  return (
+    <span
+      className={pulsing ? `${styles.pulse} ${styles.pulsing}` : styles.pulse}
+      style={{ width: size, height: size }}
+      data-pulsing={pulsing}
+    >
+      <SvgIcon svg={volumeDownSvg} size={size} className={styles.quiet} />
+      <SvgIcon svg={volumeUpSvg} size={size} className={styles.loud} />
+    </span>
+  );
+}
+
+const pathsCache = new Map<string, string[]>();
+
+function SvgIcon({ svg, size, className }: { svg: string; size: number; className?: string }): ReactElement {
+  let paths = pathsCache.get(svg);
+  if (!paths) {
+    paths = svgPaths(svg);
+    pathsCache.set(svg, paths);
+  }
+  return (
+    <svg
+      className={className}
+      width={size}
+      height={size}
+      viewBox="0 -960 960 960"
+      fill="currentColor"
+      aria-hidden="true"
+      focusable="false"
+    >
+      {paths.map((d, i) => (
+        <path key={i} d={d} />
+      ))}
+    </svg>
+  );
+}
