@@ -11,6 +11,7 @@ import { ports, resetPorts } from '../data/remote/ports';
 import { setPageTitleHandler, usePageTitle } from '../extensions/page-ext';
 import { setLogSink } from '../util/logger';
 import {
+  AUTOMATION_SKIP_START_ADS_KEY,
   BootService,
   BootTransition,
   setFontScaleSource,
@@ -114,11 +115,14 @@ async function boot({
   version = '2.0.0',
   random = () => 0,
   packageVersion,
+  automationKey = false,
 }: {
   storedVersion?: string;
   version?: string;
   random?: () => number;
   packageVersion?: () => Promise<string>;
+  /** Reads the automation key as the app does, instead of showing advertisements always. */
+  automationKey?: boolean;
 } = {}) {
   if (storedVersion !== undefined) await KeyValueStore.instance.write('BootService.version', storedVersion);
   const global = new FakeGlobal();
@@ -130,7 +134,7 @@ async function boot({
     navigation: noNavigation,
     now: () => now,
     random,
-    skipStartAds: () => false,
+    ...(automationKey ? {} : { skipStartAds: () => false }),
   });
   Registry.put(BootService, service);
   // onReady follows the first frame.
@@ -228,6 +232,19 @@ describe('BootService overlay and queue', () => {
     b.service.end();
     b.awayFor(seconds);
     expect(b.service.overlay.value?.kind === 'advertisement').toBe(shows);
+  });
+
+  it('leaves the advertisement out for browser tests that set the automation key', async () => {
+    localStorage.setItem(AUTOMATION_SKIP_START_ADS_KEY, '1');
+    try {
+      const b = await boot({ storedVersion: '2.0.0', automationKey: true });
+      b.queue('toast');
+      await b.global.answer(startInfo([ad('a')]));
+      expect(b.service.overlay.value).toBeNull();
+      expect(b.ran).toEqual(['toast']);
+    } finally {
+      localStorage.removeItem(AUTOMATION_SKIP_START_ADS_KEY);
+    }
   });
 
   it('reloads the start information when the whole store was cleared, and only then', async () => {
