@@ -322,7 +322,7 @@ export function BootTransition({ children, voiceBar = null, fallbackTitle = '' }
   return (
     <div className={styles.transition}>
       <BootShellWidget>{children}</BootShellWidget>
-      {voiceBar !== null && <div className={styles.voiceLayer}>{voiceBar}</div>}
+      {voiceBar != null && <div className={styles.voiceLayer}>{voiceBar}</div>}
     </div>
   );
 }
