@@ -1,12 +1,13 @@
 import { useState, type ReactElement } from 'react';
 import type { UserInviteInfo } from '../data/models/profile';
+import { handleInviteInfoClick } from '../util/invite-actions';
 import { Icon } from './Icon';
 import styles from './InviteInfoBar.module.css';
 
 export interface InviteInfoBarProps {
   info: UserInviteInfo;
-  /** The button's action; callers hand the info's `click` to the invite actions. */
-  onPressed: () => void;
+  /** The button's action; by default the info's `click` goes to the invite actions. */
+  onPressed?: () => void;
 }
 
 function InviteIcon({ url }: { url: string }) {
@@ -28,7 +29,11 @@ export function InviteInfoBar({ info, onPressed }: InviteInfoBarProps): ReactEle
       <div className={styles.card}>
         <InviteIcon url={info.icon.trim()} />
         <span className={styles.text}>{info.text}</span>
-        <button type="button" className={styles.button} onClick={onPressed}>
+        <button
+          type="button"
+          className={styles.button}
+          onClick={onPressed ?? (() => void handleInviteInfoClick(info.click))}
+        >
           {info.button}
         </button>
       </div>

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { UserInviteInfo } from '../data/models/profile';
-import { resetPorts, setExternalPort, setWebPort } from '../data/remote/ports';
+import { resetPorts, setExternalPort, setOverlayPort, setWebPort } from '../data/remote/ports';
 import { RootOutlet } from '../../platform/nav/outlet';
 import { NavigatorContext } from '../../platform/nav/navigator-context';
 import { Router, type RouteEntry } from '../../platform/nav/router';
@@ -118,6 +118,18 @@ describe('InviteInfoBar', () => {
     expect(screen.getByText('加入游戏，领取新人礼包')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '去加入' }));
     expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+
+  it('without an action of its own the button hands the click word to the invite actions', async () => {
+    const showSnackbar = vi.fn();
+    setOverlayPort({ showSnackbar, showToast: vi.fn(), showDialog: vi.fn(() => null), closeAll: vi.fn() });
+    try {
+      render(<InviteInfoBar info={UserInviteInfo.fromJson({ icon: '', text: 't', button: '看看', click: 'dance' })} />);
+      fireEvent.click(screen.getByRole('button', { name: '看看' }));
+      await waitFor(() => expect(showSnackbar).toHaveBeenCalledWith('提示', '暂不支持dance'));
+    } finally {
+      setOverlayPort(null);
+    }
   });
 
   it.each([
