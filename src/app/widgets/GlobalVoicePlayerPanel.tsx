@@ -82,7 +82,10 @@ function ShownPanel({ service, expanded, onExpand, onCollapse }: ShownPanelProps
         inert={faded}
       >
         {expanded && <div className={styles.veil} data-testid="voice-veil" onClick={onCollapse} />}
-        <div className={expanded ? `${styles.edge} ${styles.expanded}` : styles.edge}>
+        <aside
+          className={expanded ? `${styles.edge} ${styles.expanded}` : styles.edge}
+          aria-label="语音播放器"
+        >
           <div className={styles.surface} />
           {expanded ? (
             <div className={styles.row} role="group" aria-label="语音播放">
@@ -110,7 +113,7 @@ function ShownPanel({ service, expanded, onExpand, onCollapse }: ShownPanelProps
               <PulsingVoiceIcon size={21} pulsing={playing} />
             </button>
           )}
-        </div>
+        </aside>
       </div>
     </div>
   );
