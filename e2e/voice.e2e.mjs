@@ -72,7 +72,7 @@ describe('voice player in the browser', () => {
     const phone = await openApp();
     const { page } = phone;
     try {
-      await expectAccessible(page, 'home page with the voice code');
+      await expectAccessible(page, 'home page');
       for (const [name, seconds] of [
         ['tone.wav', 3],
         ['silence.mp3', 3],
