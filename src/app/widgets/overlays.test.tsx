@@ -243,8 +243,8 @@ describe('toasts and the loading overlay', () => {
     act(() => showErrorToast('请先阅读并同意用户协议和隐私政策'));
     const failText = await screen.findByText('请先阅读并同意用户协议和隐私政策');
     expect(failText.closest('.adm-toast-main')?.querySelector('.adm-toast-icon')).not.toBeNull();
-    act(() => showSuccessToast('已保存'));
-    const okText = await screen.findByText('已保存');
+    act(() => showSuccessToast('资料已更新'));
+    const okText = await screen.findByText('资料已更新');
     expect(okText.closest('.adm-toast-main')?.querySelector('.adm-toast-icon')).not.toBeNull();
   });
 
