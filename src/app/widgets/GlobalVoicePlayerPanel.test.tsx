@@ -158,6 +158,16 @@ describe('GlobalVoicePlayerPanel', () => {
     expect(screen.queryByRole('group')).not.toBeInTheDocument();
   });
 
+  it('moves the focus between the tab and the strip, and Escape folds the strip', async () => {
+    render(<GlobalVoicePlayerPanel />);
+    await playClip();
+    tab()!.focus();
+    await openStrip();
+    expect(screen.getByRole('button', { name: '暂停' })).toHaveFocus();
+    fireEvent.keyDown(document, { key: 'Escape' });
+    await waitFor(() => expect(tab()).toHaveFocus());
+  });
+
   it('pulses the speaker while the clip plays', async () => {
     render(<GlobalVoicePlayerPanel />);
     await playClip();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { useFind } from '../../platform/nav/outlet';
 import { useObservable } from '../../platform/nav/observable';
 import { rootNavigator } from '../../platform/nav/router';
@@ -61,6 +61,26 @@ function ShownPanel({ service, expanded, onExpand, onCollapse }: ShownPanelProps
   const position = useReport(service.positionStream);
   const remaining = duration > position ? duration - position : 0;
 
+  // Opening or folding swaps the tab and the strip: the focus moves along instead of being lost,
+  // and Escape folds the strip.
+  const edgeRef = useRef<HTMLElement>(null);
+  const lastExpanded = useRef(expanded);
+  useEffect(() => {
+    if (lastExpanded.current === expanded) return;
+    lastExpanded.current = expanded;
+    const edge = edgeRef.current;
+    if (!edge || (document.activeElement !== document.body && !edge.contains(document.activeElement))) return;
+    edge.querySelector<HTMLElement>('button')?.focus();
+  }, [expanded]);
+  useEffect(() => {
+    if (!expanded) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onCollapse();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [expanded, onCollapse]);
+
   const playOrPause = () => void service.toggle(currentUrl ?? '', currentRoute);
   const openPage = () => {
     // Only a route of the app's own goes onto the navigation.
@@ -83,6 +103,7 @@ function ShownPanel({ service, expanded, onExpand, onCollapse }: ShownPanelProps
       >
         {expanded && <div className={styles.veil} data-testid="voice-veil" onClick={onCollapse} />}
         <aside
+          ref={edgeRef}
           className={expanded ? `${styles.edge} ${styles.expanded}` : styles.edge}
           aria-label="语音播放器"
         >
