@@ -6,7 +6,7 @@ import { appConfig } from '../config';
 import { ApiConnect } from '../data/remote/api-connect';
 import { installGoRoutePort } from '../routes/go-route';
 import { applyDefaultColorTokens } from '../theme/default-scheme';
-import { ThemeService } from '../theme/theme-service';
+import { ThemeService, type ThemeMode } from '../theme/theme-service';
 import { TrApp } from '../TrApp';
 import { PrivacyConsentGate } from './consent/privacy-consent-gate';
 import { _initWechat, type StartupServices } from './entry';
@@ -40,6 +40,7 @@ export const appStartupServices: StartupServices = {
   runApp: async () => {
     // The start screen stays while a seed that is not written out loads its colour maths.
     await ThemeService.to.applyTheme();
+    if (automationHooksEnabled()) exposeThemeHandle(window);
     runApp(<TrApp />);
   },
   nextFrame,
@@ -48,3 +49,29 @@ export const appStartupServices: StartupServices = {
   initWechat: () =>
     _initWechat(getWechatSdk(), { appId: appConfig.wechatAppId, universalLink: WECHAT_UNIVERSAL_LINK }),
 };
+
+/** What browser tests and the developer console may choose the theme through. */
+export interface ThemeHandle {
+  setThemeMode(mode: ThemeMode): Promise<void>;
+  setThemeSeed(id: string): Promise<void>;
+  setFontScale(id: string): Promise<void>;
+  readonly state: { mode: ThemeMode; seed: string; fontScale: string };
+}
+
+function exposeThemeHandle(win: Window): void {
+  const theme = ThemeService.to;
+  const handle: ThemeHandle = {
+    setThemeMode: (mode) => theme.setThemeMode(mode),
+    setThemeSeed: (id) => theme.setThemeSeed(id),
+    setFontScale: (id) => theme.setFontScale(id),
+    get state() {
+      return { mode: theme.themeMode, seed: theme.themeSeed.id, fontScale: theme.fontScale.id };
+    },
+  };
+  (win as Window & { __trTheme?: ThemeHandle }).__trTheme = handle;
+}
+
+/** Only builds wired to the stand-in API carry the automation handles. */
+function automationHooksEnabled(): boolean {
+  return import.meta.env.DEV || import.meta.env.VITE_AUTOMATION_HOOKS === '1';
+}
