@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { ports } from '../data/remote/ports';
 import { useNavigator } from '../../platform/nav/navigator-context';
 import { Icon } from './Icon';
@@ -24,13 +24,40 @@ function sandboxFor(src: string): string {
   return origin === window.location.origin ? base : `${base} allow-same-origin`;
 }
 
+function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** True once the app's page policy has refused to frame `src`. */
+function useFrameRefused(src: string | null): boolean {
+  const [refused, setRefused] = useState<string | null>(null);
+  useEffect(() => {
+    if (src === null) return;
+    const origin = originOf(src);
+    const onViolation = (event: SecurityPolicyViolationEvent) => {
+      if (!['frame-src', 'child-src', 'default-src'].includes(event.effectiveDirective)) return;
+      if (origin !== null && originOf(event.blockedURI) === origin) setRefused(src);
+    };
+    document.addEventListener('securitypolicyviolation', onViolation);
+    return () => document.removeEventListener('securitypolicyviolation', onViolation);
+  }, [src]);
+  return src !== null && refused === src;
+}
+
 /**
  * A web page of the community inside the app (a sheet or a page). Addresses elsewhere are
  * offered to the system's browser instead; others are refused.
  */
 export function SimpleWebView({ url, title = '' }: SimpleWebViewProps): ReactElement {
   const navigator = useNavigator();
-  const target = webViewTarget(url, ports.web.viewUrl(''));
+  const planned = webViewTarget(url, ports.web.viewUrl(''));
+  // A page the app's policy will not frame is offered to the browser like any other.
+  const refused = useFrameRefused(planned.kind === 'frame' ? planned.src : null);
+  const target = refused && planned.kind === 'frame' ? { kind: 'outside' as const, href: planned.src } : planned;
   const name = title !== '' ? title : '网页';
   const body =
     target.kind === 'frame' ? (

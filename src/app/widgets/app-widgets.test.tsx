@@ -182,6 +182,20 @@ describe('SimpleWebView', () => {
     expect(pop).toHaveBeenCalledTimes(1);
   });
 
+  it('a page the policy refuses to frame is offered to the browser instead', () => {
+    const openUrl = vi.fn();
+    setExternalPort({ openUrl });
+    render(<SimpleWebView url="https://www.tr.example/pages/agreement" title="用户协议" />);
+    const refusal = new Event('securitypolicyviolation') as Event & Record<string, string>;
+    Object.assign(refusal, { effectiveDirective: 'frame-src', blockedURI: 'https://www.tr.example/pages/agreement' });
+    act(() => {
+      document.dispatchEvent(refusal);
+    });
+    expect(document.querySelector('iframe')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '在浏览器中打开' }));
+    expect(openUrl).toHaveBeenCalledWith('https://www.tr.example/pages/agreement');
+  });
+
   it('offers another host to the browser and refuses other schemes; without a title there is no bar', () => {
     const openUrl = vi.fn();
     setExternalPort({ openUrl });
