@@ -1,0 +1,190 @@
+// Shared widgets that no page shows yet, drawn in Chromium on a small page of their own: a vite
+// dev server serves the app's sources and one harness module, so the real list windowing and the
+// real frame sandbox are what is checked.
+import assert from 'node:assert/strict';
+import { rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import react from '@vitejs/plugin-react';
+import { createServer } from 'vite';
+import { ROOT, browserSuite, expectAccessible, openPhone, waitForSettled } from './harness.mjs';
+
+const suite = browserSuite();
+
+const HARNESS = '/@widgets-harness/main.tsx';
+
+const HARNESS_SOURCE = `
+import { createRoot } from 'react-dom/client';
+import '/src/app/theme/tokens.css';
+import { setWebPort } from '/src/app/data/remote/ports.ts';
+import { ListShell } from '/src/app/widgets/ListShell.tsx';
+import { ListShellController } from '/src/app/widgets/list-shell-controller.ts';
+import { SimpleWebView } from '/src/app/widgets/SimpleWebView.tsx';
+
+const params = new URLSearchParams(location.search);
+const web = params.get('web') ?? '';
+setWebPort({ viewUrl: (p) => web + p });
+window.__loads = 0;
+const items = Array.from({ length: 1000 }, (_, i) => i);
+const controller = new ListShellController();
+window.__shell = controller;
+
+function List() {
+  return (
+    <main style={{ height: '100vh' }}>
+      <ListShell
+        controller={controller}
+        label="帖子列表"
+        data={items}
+        itemContent={(i) => <div className="row" style={{ height: 48, padding: '0 16px' }}>第 {i} 条</div>}
+        onRefresh={() => {}}
+        onLoad={() => { window.__loads += 1; }}
+      />
+    </main>
+  );
+}
+
+function Web() {
+  return (
+    <main style={{ height: '100vh' }}>
+      <SimpleWebView url={params.get('url') ?? ''} title="用户协议" />
+    </main>
+  );
+}
+
+createRoot(document.getElementById('root')).render(params.get('view') === 'web' ? <Web /> : <List />);
+`;
+
+const HARNESS_HTML = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>部件</title></head>
+<body style="margin:0"><div id="root"></div><script type="module" src="${HARNESS}"></script></body></html>`;
+
+function harnessPlugin() {
+  return {
+    name: 'widgets-harness',
+    enforce: 'pre',
+    resolveId: (id) => (id === HARNESS ? HARNESS : null),
+    load: (id) => (id === HARNESS ? HARNESS_SOURCE : null),
+    configureServer(server) {
+      server.middlewares.use(async (req, res, next) => {
+        if (!req.url?.startsWith('/__widgets')) return next();
+        const html = await server.transformIndexHtml(req.url, HARNESS_HTML);
+        res.setHeader('content-type', 'text/html; charset=utf-8');
+        res.end(html);
+      });
+    },
+  };
+}
+
+let vite;
+let base;
+const cacheDir = path.join(os.tmpdir(), `tr-widgets-vite-${process.pid}`);
+
+before(async () => {
+  vite = await createServer({
+    configFile: false,
+    root: ROOT,
+    cacheDir,
+    logLevel: 'error',
+    plugins: [react(), harnessPlugin()],
+    server: { host: '127.0.0.1', port: 0, hmr: false },
+    // Bundled before the first page asks, so no late discovery reloads the page mid-test.
+    optimizeDeps: {
+      noDiscovery: true,
+      include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', 'antd-mobile', 'react-virtuoso'],
+    },
+  });
+  await vite.listen();
+  const address = vite.httpServer.address();
+  base = `http://127.0.0.1:${address.port}/__widgets`;
+});
+
+after(async () => {
+  await vite?.close();
+  await rm(cacheDir, { recursive: true, force: true });
+});
+
+describe('shared widgets in the browser', () => {
+  test('a list of 1000 items keeps only the rows near the screen and loads more at its end', async () => {
+    const phone = await openPhone(suite.browser, `${base}?view=list`);
+    const { page } = phone;
+    try {
+      await page.getByText('第 0 条').waitFor();
+      await waitForSettled(page);
+      const drawn = await page.locator('.row').count();
+      assert.ok(drawn > 10 && drawn < 80, `rows in the document: ${drawn}`);
+      await expectAccessible(page, 'list shell');
+
+      const region = page.getByRole('region', { name: '帖子列表' });
+      await region.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await page.getByText('第 999 条').waitFor();
+      await page.getByText('正在加载...').waitFor();
+      assert.equal(await page.locator('.row').filter({ hasText: '第 0 条' }).count(), 0);
+      assert.ok((await page.locator('.row').count()) < 80);
+      assert.equal(await page.evaluate(() => window.__loads), 1);
+
+      await page.evaluate(() => window.__shell.finishLoad('noMore'));
+      await page.getByText('没有更多了').waitFor();
+      assert.deepEqual(phone.pageErrors, []);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  test('a page of the web host shows in a frame that cannot navigate the app', async () => {
+    const web = suite.stack.apiUrl;
+    const url = `${web}/pages/agreement`;
+    const phone = await openPhone(
+      suite.browser,
+      `${base}?view=web&web=${encodeURIComponent(web)}&url=${encodeURIComponent(url)}`,
+    );
+    const { page } = phone;
+    try {
+      const frameElement = page.locator('iframe[title="用户协议"]');
+      await frameElement.waitFor();
+      const sandbox = (await frameElement.getAttribute('sandbox')) ?? '';
+      assert.ok(sandbox.includes('allow-scripts'), sandbox);
+      assert.ok(!sandbox.includes('allow-top-navigation'), sandbox);
+
+      const frame = page.frameLocator('iframe[title="用户协议"]');
+      await frame.getByRole('heading', { name: '用户协议' }).waitFor();
+      await waitForSettled(page);
+      await expectAccessible(page, 'web view');
+
+      const handle = await frameElement.elementHandle();
+      const inner = await handle.contentFrame();
+      const outcome = await inner.evaluate(() => {
+        try {
+          window.top.location.href = 'about:blank';
+          return 'asked';
+        } catch (error) {
+          return `refused: ${error.name}`;
+        }
+      });
+      assert.match(outcome, /^refused: SecurityError/);
+      // Whatever the frame tried, the app's page stays where it was.
+      assert.ok(page.url().startsWith(base), page.url());
+      assert.equal(await page.getByRole('heading', { name: '用户协议', level: 2 }).count(), 1);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  test('an address off the web host is offered to the browser, not framed', async () => {
+    const web = suite.stack.apiUrl;
+    const phone = await openPhone(
+      suite.browser,
+      `${base}?view=web&web=${encodeURIComponent(web)}&url=${encodeURIComponent('https://elsewhere.invalid/x')}`,
+    );
+    const { page } = phone;
+    try {
+      await page.getByRole('button', { name: '在浏览器中打开' }).waitFor();
+      assert.equal(await page.locator('iframe').count(), 0);
+      await expectAccessible(page, 'web view offered outside');
+    } finally {
+      await phone.close();
+    }
+  });
+});
