@@ -21,6 +21,8 @@ import { setWebPort } from '/src/app/data/remote/ports.ts';
 import { ListShell } from '/src/app/widgets/ListShell.tsx';
 import { ListShellController } from '/src/app/widgets/list-shell-controller.ts';
 import { SimpleWebView } from '/src/app/widgets/SimpleWebView.tsx';
+import { IntentAwareTabBarView, KeepAlivePage } from '/src/app/widgets/IntentAwareTabBarView.tsx';
+import { useState } from 'react';
 
 const params = new URLSearchParams(location.search);
 const web = params.get('web') ?? '';
@@ -53,7 +55,28 @@ function Web() {
   );
 }
 
-createRoot(document.getElementById('root')).render(params.get('view') === 'web' ? <Web /> : <List />);
+function Tabs() {
+  const [selected, setSelected] = useState(0);
+  const page = (name) => (
+    <div style={{ height: 2000, padding: 16 }}>{name} 的内容</div>
+  );
+  return (
+    <main style={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
+      <IntentAwareTabBarView
+        label="分区"
+        tabs={[{ key: 'a', label: '帖子' }, { key: 'b', label: '回复' }, { key: 'c', label: '收藏' }]}
+        selected={selected}
+        onSelect={setSelected}
+      >
+        {[<KeepAlivePage key="a">{page('帖子')}</KeepAlivePage>, page('回复'), page('收藏')]}
+      </IntentAwareTabBarView>
+    </main>
+  );
+}
+
+const views = { web: Web, tabs: Tabs };
+const View = views[params.get('view')] ?? List;
+createRoot(document.getElementById('root')).render(<View />);
 `;
 
 const HARNESS_HTML = `<!doctype html>
@@ -167,6 +190,46 @@ describe('shared widgets in the browser', () => {
       // Whatever the frame tried, the app's page stays where it was.
       assert.ok(page.url().startsWith(base), page.url());
       assert.equal(await page.getByRole('heading', { name: '用户协议', level: 2 }).count(), 1);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  test('tabs turn only after a clear sideways swipe', async () => {
+    const phone = await openPhone(suite.browser, `${base}?view=tabs`);
+    const { page } = phone;
+    try {
+      await page.getByText('帖子 的内容').waitFor();
+      await waitForSettled(page);
+      await expectAccessible(page, 'intent-aware tabs');
+      const cdp = await page.context().newCDPSession(page);
+      const swipe = async (points) => {
+        const [first, ...rest] = points;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] });
+        for (const p of rest) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      };
+      const selected = () => page.getByRole('tab', { selected: true }).textContent();
+      const steps = (fromX, toX, y, dy = 0) =>
+        Array.from({ length: 11 }, (_, i) => ({ x: fromX + ((toX - fromX) * i) / 10, y: y + (dy * i) / 10 }));
+
+      // 20 px sideways stays within the slop: nothing turns.
+      await swipe(steps(300, 280, 400));
+      await waitForSettled(page);
+      assert.equal(await selected(), '帖子');
+
+      // A mostly upward move with some sideways drift scrolls, it does not turn.
+      await swipe(steps(300, 270, 600, -200));
+      await waitForSettled(page);
+      assert.equal(await selected(), '帖子');
+
+      // A long sideways swipe to the left turns to the next tab.
+      await swipe(steps(340, 80, 400));
+      await page.waitForFunction(() => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent === '回复');
+      await waitForSettled(page);
+      // The first page asked to be kept, so it is still in the document while hidden.
+      assert.equal(await page.getByText('帖子 的内容').count(), 1);
+      assert.deepEqual(phone.pageErrors, []);
     } finally {
       await phone.close();
     }
