@@ -126,6 +126,7 @@ describe('root bindings', () => {
       ['GlobalStore', false, false],
       ['PostStore', false, true],
       ['UserStore', true, false],
+      ['VoicePlayerService', false, true],
       ['BootService', false, false],
     ]);
     expect(Registry.isMade(BadgeStore)).toBe(true);

@@ -4,6 +4,7 @@ import { RootOutlet } from '../platform/nav/outlet';
 import { Registry, type RegistryKey } from '../platform/nav/registry';
 import { Router, installRootRouter, rootNavigator } from '../platform/nav/router';
 import { BootService } from './boot/boot-service';
+import { VoicePlayerService } from './media/voice-player-service';
 import { setNavPort } from './data/remote/ports';
 import { BadgeStore } from './data/stores/badge-store';
 import { GlobalStore } from './data/stores/global-store';
@@ -52,8 +53,7 @@ export const rootBindings: RootBinding[] = [
   onFirstUse(GlobalStore, 'GlobalStore', () => new GlobalStore()),
   onFirstUse(PostStore, 'PostStore', () => new PostStore(), true),
   atOnce(UserStore, 'UserStore', () => new UserStore()),
-  // VoicePlayerService (src/app/media) takes this place: on first use, made again after disposal.
-  //   onFirstUse(VoicePlayerService, 'VoicePlayerService', () => new VoicePlayerService(), true),
+  onFirstUse(VoicePlayerService, 'VoicePlayerService', () => new VoicePlayerService(), true),
   onFirstUse(BootService, 'BootService', () => new BootService(Registry.find(GlobalStore))),
 ];
 
@@ -160,8 +160,17 @@ export function stopNavigation(): void {
   running = null;
 }
 
-/** The floating voice player bar over every page; `GlobalVoicePlayerPanel` plugs in here. */
-export const rootVoiceBar: ReactNode = null;
+// The bar draws nothing until a clip plays, so its code comes after the first screen.
+const LazyVoicePanel = lazy(() =>
+  import('./widgets/GlobalVoicePlayerPanel').then((m) => ({ default: m.GlobalVoicePlayerPanel })),
+);
+
+/** The floating voice player bar over every page. */
+export const rootVoiceBar: ReactNode = (
+  <Suspense fallback={null}>
+    <LazyVoicePanel />
+  </Suspense>
+);
 
 /** The root application. */
 export function TrApp() {
