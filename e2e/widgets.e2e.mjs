@@ -28,6 +28,7 @@ const params = new URLSearchParams(location.search);
 const web = params.get('web') ?? '';
 setWebPort({ viewUrl: (p) => web + p });
 window.__loads = 0;
+window.__refreshes = 0;
 const items = Array.from({ length: 1000 }, (_, i) => i);
 const controller = new ListShellController();
 window.__shell = controller;
@@ -40,7 +41,7 @@ function List() {
         label="帖子列表"
         data={items}
         itemContent={(i) => <div className="row" style={{ height: 48, padding: '0 16px' }}>第 {i} 条</div>}
-        onRefresh={() => {}}
+        onRefresh={() => { window.__refreshes += 1; }}
         onLoad={() => { window.__loads += 1; }}
       />
     </main>
@@ -150,6 +151,29 @@ describe('shared widgets in the browser', () => {
 
       await page.evaluate(() => window.__shell.finishLoad('noMore'));
       await page.getByText('没有更多了').waitFor();
+      assert.deepEqual(phone.pageErrors, []);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  test('pulling the list down refreshes it until the controller finishes the refresh', async () => {
+    const phone = await openPhone(suite.browser, `${base}?view=list`);
+    const { page } = phone;
+    try {
+      await page.getByText('第 0 条').waitFor();
+      await waitForSettled(page);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 150 }] });
+      for (let i = 1; i <= 20; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: 150 + i * 15 }] });
+      }
+      await page.getByText('松开开始').waitFor();
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.getByText('正在刷新...').waitFor();
+      assert.equal(await page.evaluate(() => window.__refreshes), 1);
+      await page.evaluate(() => window.__shell.finishRefresh(false));
+      await page.getByText('加载失败').waitFor();
       assert.deepEqual(phone.pageErrors, []);
     } finally {
       await phone.close();
