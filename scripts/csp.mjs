@@ -51,6 +51,7 @@ export function styleHash(text) {
  * its own origin plus the inline <style> blocks whose hashes are given, connections to the
  * gateway, API and web page origins of the settings and to the allowed hosts over https. Images
  * and media come from those origins, any https host, and data:/blob: (images) or blob: (media).
+ * Frames show only the web page origin and the allowed hosts over https.
  */
 export function securityPolicy(env = {}, { styleHashes = [] } = {}) {
   const apiUrl = setting(env, 'VITE_API_URL', DEFAULT_API_URL);
@@ -60,6 +61,11 @@ export function securityPolicy(env = {}, { styleHashes = [] } = {}) {
   const remote = [...new Set([...origins, ...allowedHosts(env, apiUrl, viewUrl).map((h) => `https://${h}`)])];
   // `https:` covers https origins already; a plain-http one (the local stand-in) is named.
   const plainHttp = [...new Set(origins.filter((o) => o.startsWith('http:')))];
+  const framed = [
+    ...new Set(
+      [originOf(viewUrl), ...allowedHosts(env, apiUrl, viewUrl).map((h) => `https://${h}`)].filter(Boolean),
+    ),
+  ];
   const directives = [
     ['default-src', "'self'"],
     ['script-src', "'self'"],
@@ -68,6 +74,8 @@ export function securityPolicy(env = {}, { styleHashes = [] } = {}) {
     ['media-src', "'self'", 'https:', 'blob:', ...plainHttp],
     ['font-src', "'self'"],
     ['connect-src', "'self'", ...remote],
+    // The in-app web view frames the pages of the web host (and of the hosts it may move to).
+    ['frame-src', ...framed],
     ['object-src', "'none'"],
     ['base-uri', "'none'"],
     ['form-action', "'self'"],

@@ -63,6 +63,17 @@ describe('securityPolicy', () => {
     expect(d['media-src']).toEqual(["'self'", 'https:', 'blob:', 'http://127.0.0.1:8787']);
   });
 
+  it.each([
+    ['the stand-in', standInEnv('http://127.0.0.1:8787'), ['http://127.0.0.1:8787', 'https://127.0.0.1']],
+    [
+      'hosts of their own',
+      { VITE_VIEW_URL: 'https://m.example.org', VITE_API_ALLOWED_HOSTS: 'api2.example.org' },
+      ['https://m.example.org', 'https://api2.example.org'],
+    ],
+  ])('frames only the web pages of %s', (_name, env, framed) => {
+    expect(directives(securityPolicy(env))['frame-src']).toEqual(framed);
+  });
+
   it('adds the framing rule to the header form', () => {
     expect(headerPolicy("default-src 'self'")).toBe("default-src 'self'; frame-ancestors 'none'");
   });
