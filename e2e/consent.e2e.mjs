@@ -89,17 +89,27 @@ describe('privacy consent', () => {
       await page.getByRole('button', { name: '《隐私政策》' }).click();
       await page.getByRole('heading', { name: '隐私政策', exact: true }).waitFor();
       await waitForSettled(page);
-      // the page in its frame, or, where the app's policy refuses to frame the host, a way out
-      const offered = page.locator('iframe[title="隐私政策"], a:text("在浏览器中打开")');
-      assert.equal(await offered.count(), 1);
-      const address = await offered.evaluate((el) => el.getAttribute('src') ?? el.getAttribute('href'));
+      // The page in its frame; where the app's policy refuses to frame the web host, the web
+      // view offers the same address to the browser instead.
+      const frame = page.locator('iframe[title="隐私政策"]');
+      const outside = page.getByRole('button', { name: '在浏览器中打开' });
+      await frame.or(outside).waitFor();
+      let address;
+      if ((await frame.count()) === 1) {
+        address = await frame.getAttribute('src');
+      } else {
+        const [popup] = await Promise.all([phone.context.waitForEvent('page'), outside.click()]);
+        address = popup.url();
+        await popup.close();
+      }
       assert.ok(address.startsWith(suite.stack.devUrl), `the stand-in is the web host: ${address}`);
       assert.ok(address.endsWith('/pages/privacy'), address);
       await expectAccessible(page, 'terms sheet');
       await page.getByRole('button', { name: '关闭' }).click();
       await page.getByRole('heading', { name: '隐私政策', exact: true }).waitFor({ state: 'detached' });
       await page.getByRole('heading', CONSENT_HEADING).waitFor();
-      assert.deepEqual(await suite.stack.requests(), [], 'still nothing sent to the API');
+      const others = (await suite.stack.requests()).filter((r) => !r.path.endsWith('/pages/privacy'));
+      assert.deepEqual(others, [], 'nothing but the terms page asked of the stand-in');
     } finally {
       await phone.close();
     }

@@ -6,6 +6,7 @@ import { DEFAULT_DARK, DEFAULT_LIGHT } from './default-scheme';
 import {
   TARVIK_LIGHT_SURFACES,
   ThemeService,
+  themeFontScaleSource,
   type AppTheme,
   type Brightness,
   type ColorUtilities,
@@ -153,6 +154,18 @@ describe('ThemeService', () => {
       await service.setThemeSeed('purple');
       await service.setThemeSeed('purple');
       expect(world.events).toEqual(['store ThemeService.themeSeedId="purple"', 'apply light']);
+    });
+
+    it('serves the font scale to the app-wide builder as it changes', async () => {
+      const world = fakeWorld({ 'ThemeService.fontScaleId': 'large' });
+      const service = await start(world);
+      const source = themeFontScaleSource(() => service);
+      const seen: number[] = [];
+      source.subscribe(() => seen.push(source.factor));
+      expect(source.factor).toBe(1.12);
+      await service.setFontScale('extraLarge');
+      await service.setThemeMode('dark');
+      expect(seen).toEqual([1.24, 1.24]);
     });
 
     it('tells its listeners after each applied change', async () => {

@@ -101,6 +101,19 @@ function defaultDeps(): ThemeServiceDeps {
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 
+/** The font scale as the app-wide builder reads it: the factor, and a call on every change. */
+export function themeFontScaleSource(service: () => ThemeService = () => ThemeService.to): {
+  readonly factor: number;
+  subscribe(listener: () => void): () => void;
+} {
+  return {
+    get factor() {
+      return service().fontScale.factor;
+    },
+    subscribe: (listener) => service().addListener(listener),
+  };
+}
+
 /**
  * The user's appearance: theme mode, colour seed and font scale, restored from the key-value
  * store at start and stored on every change. `applyTheme` shows the current choice; after that
