@@ -89,19 +89,13 @@ describe('privacy consent', () => {
       await page.getByRole('button', { name: '《隐私政策》' }).click();
       await page.getByRole('heading', { name: '隐私政策', exact: true }).waitFor();
       await waitForSettled(page);
-      // The page in its frame; where the app's policy refuses to frame the web host, the web
-      // view offers the same address to the browser instead.
+      // The page shows in its frame, inside the app.
       const frame = page.locator('iframe[title="隐私政策"]');
-      const outside = page.getByRole('button', { name: '在浏览器中打开' });
-      await frame.or(outside).waitFor();
-      let address;
-      if ((await frame.count()) === 1) {
-        address = await frame.getAttribute('src');
-      } else {
-        const [popup] = await Promise.all([phone.context.waitForEvent('page'), outside.click()]);
-        address = popup.url();
-        await popup.close();
-      }
+      await page
+        .frameLocator('iframe[title="隐私政策"]')
+        .getByRole('heading', { name: '隐私政策' })
+        .waitFor();
+      const address = await frame.getAttribute('src');
       assert.ok(address.startsWith(suite.stack.devUrl), `the stand-in is the web host: ${address}`);
       assert.ok(address.endsWith('/pages/privacy'), address);
       await expectAccessible(page, 'terms sheet');

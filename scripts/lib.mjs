@@ -59,6 +59,8 @@ export function standInEnv(apiBase) {
     VITE_GATEWAY_URL: `${apiBase}/api/gateway`,
     VITE_API_URL: `${apiBase}/api`,
     VITE_VIEW_URL: apiBase,
+    // The stand-in serves the terms pages under /api.
+    VITE_WEB_HOST_URL: `${apiBase}/api`,
     VITE_API_ALLOWED_HOSTS: host,
     VITE_AUTOMATION_HOOKS: '1',
   };

@@ -6,7 +6,9 @@ import { appConfig } from '../config';
 import { ApiConnect } from '../data/remote/api-connect';
 import { installGoRoutePort } from '../routes/go-route';
 import { applyDefaultColorTokens } from '../theme/default-scheme';
-import { ThemeService, type ThemeMode } from '../theme/theme-service';
+import { ThemeService, themeFontScaleSource, type ThemeMode } from '../theme/theme-service';
+import { installWechatPayPort } from '../util/wechat-pay';
+import { setFontScaleSource } from './boot-service';
 import { TrApp } from '../TrApp';
 import { PrivacyConsentGate } from './consent/privacy-consent-gate';
 import { _initWechat, type StartupServices } from './entry';
@@ -35,17 +37,21 @@ export const appStartupServices: StartupServices = {
     runApp(<PrivacyConsentApp onAccept={onAccept} />);
   },
   initApi: async () => {
+    // The data layer's point-shortage recovery pays through WeChat Pay.
+    installWechatPayPort();
     await ApiConnect.init();
   },
   runApp: async () => {
     // The start screen stays while a seed that is not written out loads its colour maths.
     await ThemeService.to.applyTheme();
+    setFontScaleSource(themeFontScaleSource());
     if (automationHooksEnabled()) exposeThemeHandle(window);
     runApp(<TrApp />);
   },
   nextFrame,
-  // Push notifications are not part of this build yet.
-  initPush: async () => undefined,
+  // Loaded on demand: push is started after the first frame and stays off the first screen.
+  initPush: () =>
+    import('../push/push-service').then(({ PushService }) => PushService.init()).then(() => undefined),
   initWechat: () =>
     _initWechat(getWechatSdk(), { appId: appConfig.wechatAppId, universalLink: WECHAT_UNIVERSAL_LINK }),
 };
