@@ -216,13 +216,46 @@ async function appPatterns(browser, appUrl, openPhone) {
   return { patterns, from: path.relative(ROOT, ROUTE_TABLE_SOURCE) };
 }
 
+/**
+ * Screens that are not a route of their own: the first start (consent, introductions) and the
+ * theme choices, each opened at a route with the stored state that shows it.
+ */
+export const STATES = [
+  { pattern: 'state: consent page', path: '/', consent: false },
+  { pattern: 'state: introduction pages', path: '/home/posts', bootOverlay: true },
+  {
+    pattern: 'state: theme blue, dark, large text',
+    path: '/user/faq',
+    storage: {
+      'CapacitorStorage.ThemeService.themeMode': '"ThemeMode.dark"',
+      'CapacitorStorage.ThemeService.themeSeedId': '"blue"',
+      'CapacitorStorage.ThemeService.fontScaleId': '"large"',
+    },
+  },
+  {
+    pattern: 'state: theme tarvik, light',
+    path: '/user/faq',
+    storage: {
+      'CapacitorStorage.ThemeService.themeMode': '"ThemeMode.light"',
+      'CapacitorStorage.ThemeService.themeSeedId': '"tarvik"',
+    },
+  },
+];
+
 async function shoot(browser, harness, appUrl, route, mode) {
   const shot = { pattern: route.pattern, path: route.path, mode, file: null };
   const phone = await harness.openPhone(browser, null, {
     token: mode.loggedIn ? harness.SEEDED_TOKEN : undefined,
     contextOptions: { colorScheme: mode.scheme },
+    consent: route.consent ?? true,
+    bootOverlay: route.bootOverlay ?? false,
   });
   try {
+    if (route.storage) {
+      await phone.context.addInitScript((entries) => {
+        for (const [key, value] of entries) localStorage.setItem(key, value);
+      }, Object.entries(route.storage));
+    }
     await phone.page.goto(new URL(route.path, appUrl).href);
     const { animationsDone } = await harness.waitForSettled(phone.page);
     shot.shownAt = await phone.page.evaluate(() => location.pathname + location.search);
@@ -274,6 +307,8 @@ async function main(parts) {
       if (filled.path) routes.push({ pattern, path: filled.path });
       else skipped.push({ pattern, missing: filled.missing });
     }
+    const states = STATES.filter((state) => matchesFilter(state.pattern, parts));
+    routes.push(...states);
     if (skipped.length)
       console.log(
         `screens: skipped, no sample value: ${skipped.map((s) => `${s.pattern} (${s.missing.join(', ')})`).join(', ')}`,
@@ -286,7 +321,10 @@ async function main(parts) {
 
     // a run of some routes keeps the other routes' shots of the last run
     const kept = parts.length ? readManifest() : { shots: [], skipped: [] };
-    const shotNow = new Set(patterns.filter((p) => matchesFilter(p, parts)));
+    const shotNow = new Set([
+      ...patterns.filter((p) => matchesFilter(p, parts)),
+      ...states.map((s) => s.pattern),
+    ]);
     if (!parts.length) fs.rmSync(SHOTS_DIR, { recursive: true, force: true });
     fs.mkdirSync(SHOTS_DIR, { recursive: true });
 
