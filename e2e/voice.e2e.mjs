@@ -1,67 +1,19 @@
-// The voice player's audio layer and service in the browser, on the app's own page (so under its
-// Content-Security-Policy), playing the clips that the stand-in serves. Both are bundled here and
-// put into the page; the app gives them no handle of their own.
+// The voice player's audio layer, its service and the floating bar in the browser, in the built
+// app (so under its Content-Security-Policy), playing the clips that the stand-in serves.
 import assert from 'node:assert/strict';
-import path from 'node:path';
-import { before, describe, test } from 'node:test';
-import { build } from 'vite';
-import { ROOT, SEEDED_TOKEN, browserSuite, expectAccessible, openPhone, waitForSettled } from './harness.mjs';
+import { describe, test } from 'node:test';
+import { SEEDED_TOKEN, browserSuite, expectAccessible, openPhone, waitForSettled } from './harness.mjs';
 
 const suite = browserSuite();
 
-const ENTRY = 'virtual:voice-e2e-entry';
-const RESOLVED_ENTRY = '\0voice-e2e-entry';
-const OVERLAYS_STUB = '\0voice-e2e-overlays';
-
-/** The audio layer and the voice service as one script that sets `window.__voice`. */
-async function bundleVoice() {
-  const src = (p) => JSON.stringify(path.join(ROOT, 'src', p));
-  const result = await build({
-    configFile: false,
-    logLevel: 'silent',
-    root: ROOT,
-    define: { 'process.env.NODE_ENV': '"production"' },
-    plugins: [
-      {
-        name: 'voice-e2e-entry',
-        resolveId(id, importer) {
-          if (id === ENTRY || id.endsWith(`/${ENTRY}`)) return RESOLVED_ENTRY;
-          // The service shows its failure through a function the test passes; the UI kit stays out.
-          if (importer && id.endsWith('/widgets/overlays')) return OVERLAYS_STUB;
-          return null;
-        },
-        load(id) {
-          if (id === RESOLVED_ENTRY)
-            return `export * from ${src('platform/audio/index.ts')};
-              export { VoicePlayerService } from ${src('app/media/voice-player-service.ts')};`;
-          if (id === OVERLAYS_STUB) return 'export function showSnackbar() {}';
-          return null;
-        },
-      },
-    ],
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: ENTRY, formats: ['iife'], name: '__voice', fileName: 'voice' },
-    },
-  });
-  const output = (Array.isArray(result) ? result[0] : result).output;
-  return `${output[0].code}\nwindow.__voice = __voice;`;
-}
-
-let voiceScript;
-before(async () => {
-  voiceScript = await bundleVoice();
-});
-
-/** The app's home page, logged in and settled, with the voice code put in. */
+/** The app's home page, logged in and settled; builds for the stand-in carry `__trVoice`. */
 async function openApp() {
   const phone = await openPhone(suite.browser, `${suite.stack.appUrl}home/posts`, { token: SEEDED_TOKEN });
   await phone.page.waitForFunction(() => window.__trNav?.currentLocation === '/home/posts');
   await waitForSettled(phone.page);
-  // Evaluated through the debugging protocol, which the page's script policy does not govern;
-  // the clips the code loads are governed by its media policy as the app's own would be.
-  await phone.page.evaluate(voiceScript);
+  await phone.page.evaluate(() => {
+    window.__voice = window.__trVoice;
+  });
   return phone;
 }
 
@@ -204,6 +156,34 @@ describe('voice player in the browser', () => {
         snackbars: window.__snackbars,
       }));
       assert.deepEqual(failed, { current: null, snackbars: ['播放失败 / 该音频暂时无法播放'] });
+      assert.deepEqual(phone.pageErrors, []);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  test('a clip played from a page shows the floating bar with the time left, which opens its page', async () => {
+    const phone = await openApp();
+    const { page } = phone;
+    try {
+      await page.evaluate(
+        (url) => window.__trVoice.service().toggle(url, '/posts-detail/1'),
+        clip('tone.wav'),
+      );
+      const bar = page.getByRole('region', { name: '语音播放器' }).or(page.getByLabel('语音播放器'));
+      await bar.first().waitFor();
+      await page.getByRole('button', { name: '展开语音播放条' }).click();
+      const time = page.getByTestId('voice-remaining');
+      await time.waitFor();
+      const first = await time.innerText();
+      assert.match(first, /\d/, `the bar shows a time: ${first}`);
+      await page.waitForFunction(
+        (was) => document.querySelector('[data-testid="voice-remaining"]')?.textContent !== was,
+        first,
+      );
+      await expectAccessible(page, 'floating voice bar');
+      await page.getByRole('button', { name: '回到语音所在页面' }).click();
+      await page.waitForFunction(() => window.__trNav.currentLocation === '/posts-detail/1');
       assert.deepEqual(phone.pageErrors, []);
     } finally {
       await phone.close();

@@ -5,6 +5,7 @@ import { Registry, type RegistryKey } from '../platform/nav/registry';
 import { Router, installRootRouter, rootNavigator } from '../platform/nav/router';
 import { BootService } from './boot/boot-service';
 import { VoicePlayerService } from './media/voice-player-service';
+import { HtmlAudioPlayer } from '../platform/audio';
 import { setNavPort } from './data/remote/ports';
 import { BadgeStore } from './data/stores/badge-store';
 import { GlobalStore } from './data/stores/global-store';
@@ -143,6 +144,20 @@ function exposeNavigationHandle(win: Window): void {
     },
   };
   (win as Window & { __trNav?: NavigationHandle }).__trNav = handle;
+  // Browser tests reach the voice player the way an inline voice bar would, and its parts.
+  const voice: VoiceHandle = {
+    service: () => Registry.find(VoicePlayerService),
+    VoicePlayerService,
+    HtmlAudioPlayer,
+  };
+  (win as Window & { __trVoice?: VoiceHandle }).__trVoice = voice;
+}
+
+/** The voice player of the app, and its classes, for browser tests. */
+export interface VoiceHandle {
+  service(): VoicePlayerService;
+  readonly VoicePlayerService: typeof VoicePlayerService;
+  readonly HtmlAudioPlayer: typeof HtmlAudioPlayer;
 }
 
 /** Only builds wired to the stand-in API carry the automation handle. */
