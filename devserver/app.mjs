@@ -13,6 +13,7 @@ export const DEFAULT_HOST = '127.0.0.1';
 /** Every API path lives under this prefix, as on the real hosts; handlers see the path without it. */
 export const API_PREFIX = '/api';
 export const TEST_PREFIX = '/__test/';
+const BADGE_SCOPES = ['discover', 'message', 'stuff'];
 export const DEFAULT_DATA_DIR = path.join(HERE, 'data');
 export const DEFAULT_ROUTES_DIR = path.join(HERE, 'routes');
 /** No body is read past this, whatever its type or route. */
@@ -478,6 +479,25 @@ export async function createDevServer({
       const delayCount = args.count == null ? null : count(args.count);
       Object.assign(switches, { delayMs: ms, delayCount });
       return api.ok({ ...switches });
+    },
+    // Badge counts of one member's scope, as later reads of "/user/badges/<scope>" answer them.
+    'POST badges': (args) => {
+      const uid = wholeNumber(args.uid, 'uid');
+      if (!BADGE_SCOPES.includes(args.scope)) {
+        throw api.error(
+          400,
+          `scope must be one of ${BADGE_SCOPES.join(', ')}, got ${JSON.stringify(args.scope ?? null)}`,
+          {
+            status: 400,
+          },
+        );
+      }
+      const counts = {};
+      for (const [key, value] of Object.entries(args.counts ?? {}))
+        counts[key] = wholeNumber(value, `counts.${key}`);
+      db.badges ??= {};
+      db.badges[String(uid)] = { ...(db.badges[String(uid)] ?? {}), [args.scope]: counts };
+      return api.ok({ uid, scope: args.scope, counts });
     },
     'GET state': () => api.ok({ ...switches }),
     'GET requests': () => api.ok(requestLog),

@@ -285,6 +285,8 @@ function stackHandle({ appUrl, devUrl, distDir, stop }) {
     nonJson: (count = 1) => control(devUrl, 'non-json', { count }),
     /** Hold answers for `ms`: the next `count`, or all when `count` is left out. */
     delay: (ms, count) => control(devUrl, 'delay', count === undefined ? { ms } : { ms, count }),
+    /** Sets one member's badge counts of a scope ("discover", "message", "stuff"). */
+    setBadges: (uid, scope, counts) => control(devUrl, 'badges', { uid, scope, counts }),
     /** API requests since the last reset: `{ method, path, query, body }`. */
     requests: () => control(devUrl, 'requests'),
     stop,
