@@ -14,7 +14,6 @@ import { UserStore } from './data/stores/user-store';
 import { setPageTitleHandler } from './extensions/page-ext';
 import { AppPages, pickRootPages } from './routes/app-pages';
 import { readableApiError } from './util/readable-error';
-import { ErrorAndRetry } from './widgets/ErrorAndRetry';
 import { NoticeHost, showNotice } from './widgets/Notice';
 import type { RouteLocation } from '../platform/nav/router';
 import styles from './TrApp.module.css';
@@ -88,8 +87,15 @@ export const unknownPage = (route: RouteLocation): ReactNode => (
 );
 
 /** A page that failed while drawing: the error view in its own layer, with retry and back. */
+// Drawn only when a page fails, so its code (and the icons) comes after the first screen.
+const LazyErrorAndRetry = lazy(() =>
+  import('./widgets/ErrorAndRetry').then((m) => ({ default: m.ErrorAndRetry })),
+);
+
 export const pageError = (error: unknown, retry: () => void): ReactNode => (
-  <ErrorAndRetry message={readableApiError(error)} onRetry={retry} showBack />
+  <Suspense fallback={null}>
+    <LazyErrorAndRetry message={readableApiError(error)} onRetry={retry} showBack />
+  </Suspense>
 );
 
 interface RunningNavigation {
