@@ -6,13 +6,8 @@ import { showSnackbarLazily } from '../media/lazy-snackbar';
 import { useReport } from '../media/use-voice-player';
 import { VoicePlayerService } from '../media/voice-player-service';
 import { formatVoiceTime } from '../media/voice-time';
-import { svgPaths } from './icons';
-import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
-import pauseSvg from '@material-symbols/svg-400/outlined/pause.svg?raw';
-import playSvg from '@material-symbols/svg-400/outlined/play_arrow.svg?raw';
-import turnRightSvg from '@material-symbols/svg-400/outlined/turn_right.svg?raw';
-import volumeDownSvg from '@material-symbols/svg-400/outlined/volume_down.svg?raw';
-import volumeUpSvg from '@material-symbols/svg-400/outlined/volume_up.svg?raw';
+import { Icon } from './Icon';
+import type { IconName } from './icons';
 import styles from './GlobalVoicePlayerPanel.module.css';
 
 export const NO_ROUTE_TITLE = '提示';
@@ -116,12 +111,12 @@ function ShownPanel({ service, expanded, onExpand, onCollapse }: ShownPanelProps
                 {formatVoiceTime(remaining)}
               </span>
               <BarActionButton
-                icon={playing ? pauseSvg : playSvg}
+                icon={playing ? 'pause' : 'play_arrow'}
                 label={playing ? '暂停' : '播放'}
                 onTap={playOrPause}
               />
-              <BarActionButton icon={turnRightSvg} label="回到语音所在页面" onTap={openPage} />
-              <BarActionButton icon={closeSvg} label="关闭语音" onTap={() => void close()} />
+              <BarActionButton icon="turn_right" label="回到语音所在页面" onTap={openPage} />
+              <BarActionButton icon="close" label="关闭语音" onTap={() => void close()} />
             </div>
           ) : (
             <button
@@ -140,10 +135,10 @@ function ShownPanel({ service, expanded, onExpand, onCollapse }: ShownPanelProps
   );
 }
 
-function BarActionButton(props: { icon: string; label: string; onTap: () => void }): ReactElement {
+function BarActionButton(props: { icon: IconName; label: string; onTap: () => void }): ReactElement {
   return (
     <button type="button" className={styles.action} aria-label={props.label} onClick={props.onTap}>
-      <SvgIcon svg={props.icon} size={22} />
+      <Icon name={props.icon} size={22} />
     </button>
   );
 }
@@ -156,33 +151,8 @@ function PulsingVoiceIcon({ size, pulsing }: { size: number; pulsing: boolean })
       style={{ width: size, height: size }}
       data-pulsing={pulsing}
     >
-      <SvgIcon svg={volumeDownSvg} size={size} className={styles.quiet} />
-      <SvgIcon svg={volumeUpSvg} size={size} className={styles.loud} />
+      <Icon name="volume_down" size={size} className={styles.quiet} />
+      <Icon name="volume_up" size={size} className={styles.loud} />
     </span>
-  );
-}
-
-const pathsCache = new Map<string, string[]>();
-
-function SvgIcon({ svg, size, className }: { svg: string; size: number; className?: string }): ReactElement {
-  let paths = pathsCache.get(svg);
-  if (!paths) {
-    paths = svgPaths(svg);
-    pathsCache.set(svg, paths);
-  }
-  return (
-    <svg
-      className={className}
-      width={size}
-      height={size}
-      viewBox="0 -960 960 960"
-      fill="currentColor"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {paths.map((d, i) => (
-        <path key={i} d={d} />
-      ))}
-    </svg>
   );
 }

@@ -5,6 +5,11 @@ import refresh from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import campaign from '@material-symbols/svg-400/outlined/campaign.svg?raw';
 import checkCircleFill from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
 import close from '@material-symbols/svg-400/outlined/close.svg?raw';
+import pause from '@material-symbols/svg-400/outlined/pause.svg?raw';
+import playArrow from '@material-symbols/svg-400/outlined/play_arrow.svg?raw';
+import turnRight from '@material-symbols/svg-400/outlined/turn_right.svg?raw';
+import volumeDown from '@material-symbols/svg-400/outlined/volume_down.svg?raw';
+import volumeUp from '@material-symbols/svg-400/outlined/volume_up.svg?raw';
 import favoriteFill from '@material-symbols/svg-400/outlined/favorite-fill.svg?raw';
 import female from '@material-symbols/svg-400/outlined/female.svg?raw';
 import forum from '@material-symbols/svg-400/outlined/forum.svg?raw';
@@ -24,6 +29,11 @@ const SOURCES = {
   home,
   male,
   person,
+  pause,
+  play_arrow: playArrow,
+  turn_right: turnRight,
+  volume_down: volumeDown,
+  volume_up: volumeUp,
   // Filled forms, named as the symbol set's files are.
   check_circle_fill: checkCircleFill,
   favorite_fill: favoriteFill,
