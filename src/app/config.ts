@@ -12,6 +12,7 @@
  * | VITE_PHONE_CODE_CSUM_MULTIPLIER | multiplier of the phone-code checksum             | 33                                       |
  * | VITE_WECHAT_APP_ID              | WeChat application identifier                     | wx0000000000000000                       |
  * | VITE_WEB_HOST_URL               | the community's web host, where the terms pages live | the value of VITE_VIEW_URL            |
+ * | VITE_LOGIN_TEST_NUMBER          | Chinese number that signs in without a valid format | 524917                                 |
  *
  * The consent page shows the user agreement and the privacy policy from the fixed paths
  * "/pages/agreement" and "/pages/privacy" on the web host; it asks no gateway first, since it
@@ -35,6 +36,8 @@ export interface AppConfig {
   /** The terms pages that the consent page opens. */
   readonly agreementUrl: string;
   readonly privacyUrl: string;
+  /** National number under "+86" that the login form takes without checking its format. */
+  readonly loginTestNumber: string;
 }
 
 export const DEFAULT_GATEWAY_URL = 'https://gateway.tr.invalid/api/gateway';
@@ -43,6 +46,7 @@ export const DEFAULT_VIEW_URL = 'https://www.tr.invalid';
 export const DEFAULT_PHONE_CODE_CSUM_SEED = 5381;
 export const DEFAULT_PHONE_CODE_CSUM_MULTIPLIER = 33;
 export const DEFAULT_WECHAT_APP_ID = 'wx0000000000000000';
+export const DEFAULT_LOGIN_TEST_NUMBER = '524917';
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
 
@@ -118,6 +122,7 @@ export function readConfig(env: Env): AppConfig {
     webHostUrl,
     agreementUrl: webHostUrl + AGREEMENT_PATH,
     privacyUrl: webHostUrl + PRIVACY_PATH,
+    loginTestNumber: text(env, 'VITE_LOGIN_TEST_NUMBER', DEFAULT_LOGIN_TEST_NUMBER),
   });
 }
 

@@ -74,7 +74,7 @@ function buildRoutes(): RouteEntry[] {
       children: [
         {
           path: '/login',
-          ...later,
+          load: () => import('../pages/user/login').then((m) => m.route),
           middlewares: [NotAuth],
           fullscreenDialog: true,
           prefetch: ['/home/posts'],

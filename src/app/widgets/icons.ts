@@ -2,6 +2,9 @@
 // ship. Add an icon here (name as in the symbol set) before using it.
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import refresh from '@material-symbols/svg-400/outlined/refresh.svg?raw';
+import chat from '@material-symbols/svg-400/outlined/chat.svg?raw';
+import lock from '@material-symbols/svg-400/outlined/lock.svg?raw';
+import search from '@material-symbols/svg-400/outlined/search.svg?raw';
 import campaign from '@material-symbols/svg-400/outlined/campaign.svg?raw';
 import checkCircleFill from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
 import close from '@material-symbols/svg-400/outlined/close.svg?raw';
@@ -23,6 +26,9 @@ import expandMore from '@material-symbols/svg-400/outlined/keyboard_arrow_down.s
 
 const SOURCES = {
   campaign,
+  chat,
+  lock,
+  search,
   close,
   female,
   forum,

@@ -1,0 +1,173 @@
+import { useId, type ReactElement } from 'react';
+import { useNavigator } from '../../../../platform/nav/navigator-context';
+import { usePageController } from '../../../../platform/nav/outlet';
+import { useRegion } from '../../../../platform/nav/region';
+import { ApiConnect } from '../../../data/remote/api-connect';
+import { usePageTitle } from '../../../extensions/page-ext';
+import { AppBar } from '../../../widgets/AppBar';
+import { Icon } from '../../../widgets/Icon';
+import { showBottomSheetInRoot } from '../../../widgets/overlays';
+import { SimpleWebView } from '../../../widgets/SimpleWebView';
+import { TapUnfocus } from '../../../widgets/TapUnfocus';
+import { CompliantCountrySelectorNavigator } from './CountrySheet';
+import { CODE_LENGTH, LoginController } from './login-controller';
+import { callingCode, filterPhoneInput } from './phone-number';
+import styles from './LoginView.module.css';
+
+const LOGO = `${import.meta.env.BASE_URL}assets/logo_slogan.png`;
+
+function openTerms(path: string, title: string): void {
+  void showBottomSheetInRoot(<SimpleWebView url={ApiConnect.viewUrl(path)} title={title} />);
+}
+
+export function LoginView(): ReactElement {
+  const controller = usePageController(LoginController);
+  useRegion(controller);
+  usePageTitle('登录');
+  const navigator = useNavigator();
+  const phoneId = useId();
+  const codeId = useId();
+  const phoneErrorId = useId();
+  const c = controller;
+
+  const pickCountry = async () => {
+    const country = await CompliantCountrySelectorNavigator.show();
+    if (country !== undefined) c.onPhoneChanged({ ...c.phone, country });
+  };
+
+  return (
+    <div className={styles.page}>
+      <AppBar>{navigator.canPop() ? <h1 className={styles.title}>请先登录</h1> : null}</AppBar>
+      <TapUnfocus className={styles.scroll}>
+        <main className={styles.content}>
+          <img className={styles.logo} src={LOGO} alt="Logo with slogan" width={720} height={240} />
+          <form
+            className={styles.form}
+            noValidate
+            onSubmit={(e) => {
+              e.preventDefault();
+              if (c.loginEnabled) void c.handleLogin();
+            }}
+          >
+            <div className={styles.fieldBox}>
+              <div className={c.phoneError ? `${styles.field} ${styles.fieldError}` : styles.field}>
+                <button
+                  type="button"
+                  className={styles.country}
+                  aria-label={`国家或地区 ${c.phone.country} +${callingCode(c.phone.country)}`}
+                  onClick={() => void pickCountry()}
+                >
+                  <span dir="ltr">+{callingCode(c.phone.country)}</span>
+                  <Icon name="expand_more" size={20} />
+                </button>
+                <input
+                  id={phoneId}
+                  className={styles.input}
+                  type="tel"
+                  inputMode="tel"
+                  autoComplete="tel-national"
+                  placeholder=" "
+                  value={c.phone.national}
+                  aria-invalid={c.phoneError !== null}
+                  aria-describedby={c.phoneError ? phoneErrorId : undefined}
+                  onChange={(e) =>
+                    c.onPhoneChanged({ ...c.phone, national: filterPhoneInput(e.target.value) })
+                  }
+                />
+                <label htmlFor={phoneId} className={styles.label}>
+                  手机号
+                </label>
+              </div>
+              {c.phoneError ? (
+                <div id={phoneErrorId} className={styles.error} role="alert">
+                  {c.phoneError}
+                </div>
+              ) : null}
+            </div>
+
+            <div className={styles.fieldBox}>
+              <div className={styles.field}>
+                <span className={styles.lead}>
+                  <Icon name="lock" />
+                </span>
+                <input
+                  id={codeId}
+                  className={styles.input}
+                  type="text"
+                  inputMode="numeric"
+                  autoComplete="one-time-code"
+                  maxLength={CODE_LENGTH}
+                  placeholder="请输入4位数字"
+                  value={c.code}
+                  onChange={(e) => c.onCodeChanged(e.target.value)}
+                />
+                <label htmlFor={codeId} className={styles.label}>
+                  验证码
+                </label>
+                <button
+                  type="button"
+                  className={styles.send}
+                  disabled={c.sendCountdown !== 0}
+                  onClick={c.sendCountdown === 0 ? () => void c.handleSendVerify() : undefined}
+                >
+                  {c.sendCountdown === 0 ? '获取' : `获取(${c.sendCountdown})`}
+                </button>
+              </div>
+            </div>
+
+            <div className={styles.agreement}>
+              <label className={styles.check}>
+                <input
+                  type="checkbox"
+                  checked={c.agreementAccepted}
+                  onChange={(e) => c.setAgreementAccepted(e.target.checked)}
+                />
+                <span>我已阅读并同意</span>
+              </label>
+              <button
+                type="button"
+                className={styles.link}
+                onClick={() => openTerms('/pages/agreement', '用户协议')}
+              >
+                《用户协议》
+              </button>
+              <span>和</span>
+              <button
+                type="button"
+                className={styles.link}
+                onClick={() => openTerms('/pages/privacy', '隐私政策')}
+              >
+                《隐私政策》
+              </button>
+            </div>
+
+            <button type="submit" className={styles.login} disabled={!c.loginEnabled}>
+              登录
+            </button>
+          </form>
+
+          <div className={styles.separator}>
+            <span className={styles.line} />
+            <span>新手机号请先用第三方登录</span>
+            <span className={styles.line} />
+          </div>
+
+          <div className={styles.ways}>
+            <button type="button" className={styles.way} onClick={() => void c.handleWechatLogin()}>
+              <span className={styles.wayIcon}>
+                <Icon name="chat" />
+              </span>
+              微信
+            </button>
+            <button type="button" className={styles.way} onClick={() => c.continueAsGuest()}>
+              <span className={styles.wayIcon}>
+                <Icon name="person" />
+              </span>
+              游客
+            </button>
+          </div>
+        </main>
+      </TapUnfocus>
+    </div>
+  );
+}
