@@ -33,11 +33,11 @@ afterEach(() => act(() => closeAllOverlays()));
 
 describe('sheets with no options', () => {
   it.each([
-    ['the option sheet', () => showProfileOptionSheet('1', [], '性别')],
+    ['the option sheet', (): Promise<unknown> => showProfileOptionSheet('1', [], '性别')],
     ['the tag sheet', () => showUserTagsPickerSheet(new Set(['a']), [])],
     ['the city sheet', () => showUserCityPickerSheet('浙江', '杭州', [])],
   ])('%s gives nothing at once and opens nothing', async (_, show) => {
-    await expect(open(show)).resolves.toBeUndefined();
+    await expect(open<unknown>(show)).resolves.toBeUndefined();
     expect(document.querySelector('.adm-popup')).toBeNull();
   });
 });
@@ -98,7 +98,7 @@ describe('the city sheet', () => {
     expect(within(city()).getAllByRole('option').map((o) => o.textContent)).toEqual(['杭州', '宁波']);
     fireEvent.change(city(), { target: { value: '杭州' } });
     confirm();
-    await expect(result).resolves.toEqual<UserCitySelection>({ province: '浙江', city: '杭州' });
+    await expect(result).resolves.toEqual({ province: '浙江', city: '杭州' } satisfies UserCitySelection);
   });
 
   it('starts on the first province and city for a province not in the list', async () => {
