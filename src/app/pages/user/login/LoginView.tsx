@@ -39,7 +39,7 @@ export function LoginView(): ReactElement {
     <div className={styles.page}>
       <AppBar>{navigator.canPop() ? <h1 className={styles.title}>请先登录</h1> : null}</AppBar>
       <TapUnfocus className={styles.scroll}>
-        <main className={styles.content}>
+        <div className={styles.content}>
           <img className={styles.logo} src={LOGO} alt="Logo with slogan" width={720} height={240} />
           <form
             className={styles.form}
@@ -166,7 +166,7 @@ export function LoginView(): ReactElement {
               游客
             </button>
           </div>
-        </main>
+        </div>
       </TapUnfocus>
     </div>
   );
