@@ -5,7 +5,13 @@ import path from 'node:path';
 import { build } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
 import { decodeUserCityOptions } from '../src/app/pages/user/widgets/profile-form-helpers.ts';
-import { buildCityList, cityDataPlugin, cityListJson, shortCityName, shortProvinceName } from './city-data.mjs';
+import {
+  buildCityList,
+  cityDataPlugin,
+  cityListJson,
+  shortCityName,
+  shortProvinceName,
+} from './city-data.mjs';
 
 describe('the city list made from the division data', () => {
   const list = buildCityList();
@@ -38,7 +44,9 @@ describe('the city list made from the division data', () => {
   });
 
   it('holds the cities that the stand-in members live in', () => {
-    const users = JSON.parse(fs.readFileSync(new URL('../devserver/data/users.json', import.meta.url), 'utf8'));
+    const users = JSON.parse(
+      fs.readFileSync(new URL('../devserver/data/users.json', import.meta.url), 'utf8'),
+    );
     const cities = new Set(decoded.flatMap((o) => o.cities));
     const homes = users.map((u) => u.city).filter((c) => typeof c === 'string' && c !== '');
     expect(homes.length).toBeGreaterThan(0);
@@ -75,7 +83,10 @@ describe('the build step', () => {
 
   it('writes assets/city.json into the build from the package', async () => {
     root = fs.mkdtempSync(path.join(os.tmpdir(), 'city-data-'));
-    fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><script type="module" src="/main.js"></script>');
+    fs.writeFileSync(
+      path.join(root, 'index.html'),
+      '<!doctype html><script type="module" src="/main.js"></script>',
+    );
     fs.writeFileSync(path.join(root, 'main.js'), 'document.title = "x";\n');
     await build({
       root,

@@ -11,7 +11,11 @@ export interface ProfileFormSectionProps {
 }
 
 /** A card that stacks the rows of a form. */
-export function ProfileFormSection({ children, cornerRadius = 12, divided = true }: ProfileFormSectionProps): ReactElement {
+export function ProfileFormSection({
+  children,
+  cornerRadius = 12,
+  divided = true,
+}: ProfileFormSectionProps): ReactElement {
   const rows = Children.toArray(children);
   return (
     <div

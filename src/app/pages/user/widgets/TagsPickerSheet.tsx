@@ -13,7 +13,13 @@ interface TagsPickerProps {
   onConfirm: (values: Set<string>) => void;
 }
 
-export function UserTagsPicker({ title, initial, options, maxLimit, onConfirm }: TagsPickerProps): ReactElement {
+export function UserTagsPicker({
+  title,
+  initial,
+  options,
+  maxLimit,
+  onConfirm,
+}: TagsPickerProps): ReactElement {
   // A copy in the order the values were added, so a limit drops the oldest choice.
   const [working, setWorking] = useState<Set<string>>(() => new Set(initial));
   return (
@@ -53,6 +59,12 @@ export async function showUserTagsPickerSheet(
 ): Promise<Set<string> | undefined> {
   if (options.length === 0) return undefined;
   return showBottomSheetInRoot<Set<string>>((close) => (
-    <UserTagsPicker title={title} initial={selected} options={options} maxLimit={maxLimit} onConfirm={close} />
+    <UserTagsPicker
+      title={title}
+      initial={selected}
+      options={options}
+      maxLimit={maxLimit}
+      onConfirm={close}
+    />
   ));
 }

@@ -65,7 +65,9 @@ describe('the option sheet', () => {
 describe('the tag sheet', () => {
   it('keeps the newest choices under a limit and gives a copy of them', async () => {
     const given = new Set(['a', 'b', 'c']);
-    const result = open(() => showUserTagsPickerSheet(given, TAGS, { maxLimit: 3, title: '爱好（最多3项）' }));
+    const result = open(() =>
+      showUserTagsPickerSheet(given, TAGS, { maxLimit: 3, title: '爱好（最多3项）' }),
+    );
     expect(await screen.findByRole('heading', { name: '爱好（最多3项）' })).toBeInTheDocument();
     tap('标签d');
     expect(TAGS.map((t) => pressed(t.label))).toEqual(['false', 'true', 'true', 'true']);
@@ -95,7 +97,11 @@ describe('the city sheet', () => {
     const result = open(() => showUserCityPickerSheet('浙江', '宁波', CITIES));
     await screen.findAllByRole('heading', { name: '选择城市' });
     expect([province().value, city().value]).toEqual(['浙江', '宁波']);
-    expect(within(city()).getAllByRole('option').map((o) => o.textContent)).toEqual(['杭州', '宁波']);
+    expect(
+      within(city())
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['杭州', '宁波']);
     fireEvent.change(city(), { target: { value: '杭州' } });
     confirm();
     await expect(result).resolves.toEqual({ province: '浙江', city: '杭州' } satisfies UserCitySelection);

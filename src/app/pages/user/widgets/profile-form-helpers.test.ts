@@ -108,10 +108,14 @@ describe('city list decoding', () => {
 
   it('reads the app asset and passes a read failure on', async () => {
     const read = vi.fn(async () => '[{"p":"浙江","c":["杭州"]}]');
-    await expect(loadUserCityOptionsFromAsset(read)).resolves.toEqual([{ province: '浙江', cities: ['杭州'] }]);
+    await expect(loadUserCityOptionsFromAsset(read)).resolves.toEqual([
+      { province: '浙江', cities: ['杭州'] },
+    ]);
     expect(read).toHaveBeenCalledWith(CITY_ASSET_URL);
     expect(CITY_ASSET_URL).toMatch(/assets\/city\.json$/);
-    await expect(loadUserCityOptionsFromAsset(() => Promise.reject(new Error('HTTP 404')))).rejects.toThrow('HTTP 404');
+    await expect(loadUserCityOptionsFromAsset(() => Promise.reject(new Error('HTTP 404')))).rejects.toThrow(
+      'HTTP 404',
+    );
   });
 });
 

@@ -133,7 +133,10 @@ export function normalizeUserCitySelection(
 }
 
 /** "province city", or the province alone when the city is empty or the same. */
-export function buildUserCityText(province: string | null | undefined, city: string | null | undefined): string {
+export function buildUserCityText(
+  province: string | null | undefined,
+  city: string | null | undefined,
+): string {
   const p = (province ?? '').trim();
   const c = (city ?? '').trim();
   if (p === '') return '';
