@@ -1,4 +1,5 @@
 // The login accounts linked to the signed-in member: WeChat and phone accounts, one current.
+import { withdrawDeletion } from './registration.mjs';
 import { paged } from './users.mjs';
 
 const CODE_FOR_TESTS = '1234';
@@ -61,6 +62,8 @@ export function register(api) {
   api.put('/user/accounts/current', (req) => {
     const u = me(req);
     const xid = typeof req.body?.xid === 'string' ? req.body.xid : '';
+    // An empty xid withdraws a pending deletion of the current account.
+    if (xid === '' && withdrawDeletion(db, u.id)) return null;
     if (!accountsOf(u).some((a) => a.xid === xid)) throw api.error(404, '账号不存在');
     db.accounts.current[u.id] = xid;
     return null;

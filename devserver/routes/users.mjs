@@ -2,6 +2,8 @@
 // fields, VIP, points, codes, blocklist, game roles, ranks and who is online. The data lives in
 // devserver/data/*.json; this module only reads and changes the in-memory copy.
 
+import { accountGate } from './registration.mjs';
+
 const DEFAULT_PAGE = 20;
 const MAX_PAGE = 100;
 const DAY = 86400;
@@ -154,6 +156,7 @@ export function register(api) {
   function me(req) {
     const u = req.user ? userById(req.user.id) : null;
     if (!u) throw api.error(401, '请先登录');
+    accountGate(api, req, u);
     // A member made at first login carries only a few keys.
     for (const [key, value] of Object.entries(MEMBER_DEFAULTS))
       if (u[key] === undefined) u[key] = structuredClone(value);

@@ -139,7 +139,9 @@ describe('reads that need a member', () => {
 });
 
 describe('every seeded record decodes through the app’s decoders', () => {
-  const members = () => dev.api.db.users.map((u) => u.id);
+  // Members that are still registering or refused answer 448 or 443 instead (registration.test.mjs).
+  const gated = () => new Set(dev.api.db.registration.members.map((m) => m.id));
+  const members = () => dev.api.db.users.map((u) => u.id).filter((id) => !gated().has(id));
 
   /** Signs in as the member (a token per member) and reads through every page of "nextPoint". */
   async function readAll(path, uid) {

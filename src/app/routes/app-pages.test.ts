@@ -9,6 +9,9 @@ import { AppRoutes } from './app-routes';
 import { emptyPage, loadHome, loadPlaceholder } from './pages';
 import { parseGoRoute } from './go-route';
 import { route as faqRoute } from '../pages/user/faq';
+import { route as userErrorRoute } from '../pages/user/error';
+import { route as registerRoute } from '../pages/user/register';
+import { route as registerPhoneRoute } from '../pages/user/register/phone';
 
 let router: Router;
 
@@ -145,6 +148,12 @@ describe('every route of the table', () => {
   const H = 'home';
   const P = 'placeholder';
   const F = 'faq';
+  // Pages that are built load their own module.
+  const ownModules: Record<string, unknown> = {
+    register: registerRoute,
+    'register-phone': registerPhoneRoute,
+    error: userErrorRoute,
+  };
   // Full path, a location of it, and what it shows until the later pages land.
   it.each([
     ['/', '/', E],
@@ -174,9 +183,6 @@ describe('every route of the table', () => {
     ['/user', '/user', E],
     ...[
       '/user/login',
-      '/user/register',
-      '/user/register/phone',
-      '/user/error',
       '/user/sign',
       '/user/vip',
       '/user/point',
@@ -199,6 +205,9 @@ describe('every route of the table', () => {
       '/user/cp',
     ].map((path) => [path, path, P]),
     ['/user/faq', '/user/faq', F],
+    ['/user/register', '/user/register', 'register'],
+    ['/user/register/phone', '/user/register/phone', 'register-phone'],
+    ['/user/error', '/user/error', 'error'],
     ['/user/fields/:name', '/user/fields/city', P],
     ['/user/setting/games/:id', '/user/setting/games/3', P],
     ['/user/others/:id', '/user/others/5', P],
@@ -210,6 +219,7 @@ describe('every route of the table', () => {
     const entry = leaf.route.entry;
     if (kind === E) expect(entry.page).toBe(emptyPage);
     else if (kind === F) expect(await entry.load!()).toBe(faqRoute);
+    else if (kind in ownModules) expect(await entry.load!()).toBe(ownModules[kind]);
     else expect(entry.load).toBe(kind === H ? loadHome : loadPlaceholder);
   });
 

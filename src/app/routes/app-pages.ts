@@ -79,9 +79,22 @@ function buildRoutes(): RouteEntry[] {
           fullscreenDialog: true,
           prefetch: ['/home/posts'],
         },
-        { path: '/register', ...later, fullscreenDialog: true },
-        { path: '/register/phone', ...later, middlewares: [Auth], fullscreenDialog: true },
-        { path: '/error', ...later, fullscreenDialog: true },
+        {
+          path: '/register',
+          load: () => import('../pages/user/register').then((m) => m.route),
+          fullscreenDialog: true,
+        },
+        {
+          path: '/register/phone',
+          load: () => import('../pages/user/register/phone').then((m) => m.route),
+          middlewares: [Auth],
+          fullscreenDialog: true,
+        },
+        {
+          path: '/error',
+          load: () => import('../pages/user/error').then((m) => m.route),
+          fullscreenDialog: true,
+        },
         { path: '/sign', ...later, middlewares: [Auth] },
         { path: '/vip', ...later, middlewares: [Auth] },
         {

@@ -13,6 +13,7 @@ import playArrow from '@material-symbols/svg-400/outlined/play_arrow.svg?raw';
 import turnRight from '@material-symbols/svg-400/outlined/turn_right.svg?raw';
 import volumeDown from '@material-symbols/svg-400/outlined/volume_down.svg?raw';
 import volumeUp from '@material-symbols/svg-400/outlined/volume_up.svg?raw';
+import warning from '@material-symbols/svg-400/outlined/warning.svg?raw';
 import favoriteFill from '@material-symbols/svg-400/outlined/favorite-fill.svg?raw';
 import female from '@material-symbols/svg-400/outlined/female.svg?raw';
 import forum from '@material-symbols/svg-400/outlined/forum.svg?raw';
@@ -40,6 +41,7 @@ const SOURCES = {
   turn_right: turnRight,
   volume_down: volumeDown,
   volume_up: volumeUp,
+  warning,
   // Filled forms, named as the symbol set's files are.
   check_circle_fill: checkCircleFill,
   favorite_fill: favoriteFill,

@@ -1,0 +1,106 @@
+import { Controller } from '../../../../platform/nav/controller';
+import type { RouteLocation } from '../../../../platform/nav/router';
+import { AuthService, rootAuthNavigator, type AuthNavigator } from '../../../auth/auth-service';
+import { ApiProvider } from '../../../data/remote/api-provider';
+import { ApiResult, apiCodeMatches } from '../../../data/remote/api-result';
+import { UserData443 } from '../../../data/remote/error-payloads';
+import { logError } from '../../../util/logger';
+import { textOf } from '../../../util/type-name';
+import { showSnackbar } from '../../../widgets/overlays';
+
+export interface UserErrorDeps {
+  nav: AuthNavigator;
+  withdrawDeletion: () => Promise<void>;
+  snackbar: (title: string, message: string) => void;
+}
+
+const defaultDeps: UserErrorDeps = {
+  nav: rootAuthNavigator,
+  withdrawDeletion: () => ApiProvider.instance.updateCurrentAccount({ xid: '' }),
+  snackbar: (title, message) => showSnackbar(title, message),
+};
+
+function logFailure(what: string, error: unknown): void {
+  const stack = error instanceof Error ? (error.stack ?? '') : '';
+  logError(`[user-error] ${what} failed: ${textOf(error)}\n${stack}`);
+}
+
+/** The page of an account the server refuses: its message, logging out, withdrawing a deletion. */
+export class UserErrorController extends Controller {
+  static readonly typeName = 'UserErrorController';
+
+  private readonly deps: UserErrorDeps;
+
+  envelope: ApiResult<unknown> | null = null;
+  payload: UserData443 | null = null;
+  message: string | null = null;
+  busy = false;
+
+  constructor(
+    private readonly route: Pick<RouteLocation, 'arguments'>,
+    deps: Partial<UserErrorDeps> = {},
+  ) {
+    super();
+    this.deps = { ...defaultDeps, ...deps };
+  }
+
+  override onInit(): void {
+    super.onInit();
+    const args = this.route.arguments;
+    if (!(args instanceof ApiResult)) return;
+    this.envelope = args;
+    if (!apiCodeMatches(args.errcode, 443)) return;
+    try {
+      this.payload = UserData443.fromJson(args.data);
+      this.message = `${this.payload.realName}${args.errmsg}`;
+    } catch (error) {
+      this.message = `解析 UserData443 失败: ${textOf(error)}`;
+    }
+  }
+
+  override onClose(): void {
+    // Hands the error back, so that the next refusal opens this page again.
+    AuthService.to.clearPendingApiError();
+    super.onClose();
+  }
+
+  get shownMessage(): string {
+    const text = this.message ?? this.envelope?.errmsg ?? '';
+    return text === '' ? '未知错误' : text;
+  }
+
+  get canAbandonSuicide(): boolean {
+    return (this.payload?.suicideTime ?? 0) > 0;
+  }
+
+  async logout(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.update();
+    try {
+      await AuthService.to.logout('/user/login');
+    } catch (error) {
+      logFailure('logout', error);
+      this.deps.snackbar('退出失败', '请稍后再试');
+    } finally {
+      this.busy = false;
+      this.update();
+    }
+  }
+
+  async abandonSuicide(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.update();
+    try {
+      await this.deps.withdrawDeletion();
+      await this.deps.nav.replaceAll('/home/posts');
+    } catch (error) {
+      logFailure('abandonSuicide', error);
+      this.deps.snackbar('操作失败', '请稍后再试');
+    } finally {
+      this.busy = false;
+      this.update();
+    }
+  }
+}

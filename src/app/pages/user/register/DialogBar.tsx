@@ -1,0 +1,27 @@
+import type { ReactElement } from 'react';
+import { Icon } from '../../../widgets/Icon';
+import styles from './DialogBar.module.css';
+
+export interface DialogBarProps {
+  title: string;
+  /** "close" for a page with nothing below it, "back" otherwise. */
+  leading: 'close' | 'back';
+  onLeading: () => void;
+}
+
+/** The bar of a full-screen dialog: its leading button, then the title. */
+export function DialogBar({ title, leading, onLeading }: DialogBarProps): ReactElement {
+  return (
+    <header className={styles.bar}>
+      <button
+        type="button"
+        className={styles.leading}
+        aria-label={leading === 'close' ? '关闭' : '返回'}
+        onClick={onLeading}
+      >
+        <Icon name={leading === 'close' ? 'close' : 'arrow_back'} />
+      </button>
+      <h1 className={styles.title}>{title}</h1>
+    </header>
+  );
+}
