@@ -78,11 +78,10 @@ export function LoginView(): ReactElement {
                   手机号
                 </label>
               </div>
-              {c.phoneError ? (
-                <div id={phoneErrorId} className={styles.error} role="alert">
-                  {c.phoneError}
-                </div>
-              ) : null}
+              {/* The line stays when empty, so a message moves nothing below it. */}
+              <div id={phoneErrorId} className={styles.error} role="alert">
+                {c.phoneError}
+              </div>
             </div>
 
             <div className={styles.fieldBox}>
