@@ -12,7 +12,7 @@ import {
   searchCountries,
   type CountryRow,
 } from './country-search';
-import { regionCodes } from './phone-number';
+import { loadPhoneMetadata, regionCodes } from './phone-number';
 import styles from './CountrySheet.module.css';
 
 type FlagSet = Readonly<Record<string, string>>;
@@ -107,7 +107,13 @@ export function CompliantCountrySelectorSheet({ onPick }: SheetProps): ReactElem
 
 /** Opens the country sheet; answers the chosen country, or undefined when it was dismissed. */
 export const CompliantCountrySelectorNavigator = {
-  show(): Promise<string | undefined> {
+  async show(): Promise<string | undefined> {
+    try {
+      await loadPhoneMetadata();
+    } catch (error) {
+      logError(`[login] phone metadata failed: ${textOf(error)}`);
+      return undefined;
+    }
     return showBottomSheetInRoot<string>((close) => (
       <CompliantCountrySelectorSheet onPick={(code) => close(code)} />
     ));

@@ -6,15 +6,29 @@ import { ApiConnect } from '../../../data/remote/api-connect';
 import { usePageTitle } from '../../../extensions/page-ext';
 import { AppBar } from '../../../widgets/AppBar';
 import { Icon } from '../../../widgets/Icon';
-import { showBottomSheetInRoot } from '../../../widgets/overlays';
+import { showBottomSheetInRoot, showErrorToast } from '../../../widgets/overlays';
 import { SimpleWebView } from '../../../widgets/SimpleWebView';
 import { TapUnfocus } from '../../../widgets/TapUnfocus';
-import { CompliantCountrySelectorNavigator } from './CountrySheet';
-import { CODE_LENGTH, LoginController } from './login-controller';
+import { logError } from '../../../util/logger';
+import { textOf } from '../../../util/type-name';
+import { CODE_LENGTH, LoginController, PAGE_LOAD_FAILED } from './login-controller';
 import { callingCode, filterPhoneInput } from './phone-number';
 import styles from './LoginView.module.css';
 
 const LOGO = `${import.meta.env.BASE_URL}assets/logo_slogan.png`;
+
+// The sheet and the flag set load on the first tap of the country button.
+async function chooseCountry(): Promise<string | undefined> {
+  let sheet: typeof import('./CountrySheet');
+  try {
+    sheet = await import('./CountrySheet');
+  } catch (error) {
+    logError(`[login] country sheet failed: ${textOf(error)}`);
+    showErrorToast(PAGE_LOAD_FAILED);
+    return undefined;
+  }
+  return sheet.CompliantCountrySelectorNavigator.show();
+}
 
 function openTerms(path: string, title: string): void {
   void showBottomSheetInRoot(<SimpleWebView url={ApiConnect.viewUrl(path)} title={title} />);
@@ -31,7 +45,7 @@ export function LoginView(): ReactElement {
   const c = controller;
 
   const pickCountry = async () => {
-    const country = await CompliantCountrySelectorNavigator.show();
+    const country = await chooseCountry();
     if (country !== undefined) c.onPhoneChanged({ ...c.phone, country });
   };
 
@@ -44,6 +58,8 @@ export function LoginView(): ReactElement {
           <form
             className={styles.form}
             noValidate
+            onFocus={() => c.warmUp()}
+            onPointerDown={() => c.warmUp()}
             onSubmit={(e) => {
               e.preventDefault();
               if (c.loginEnabled) void c.handleLogin();

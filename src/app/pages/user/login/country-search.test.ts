@@ -1,9 +1,22 @@
-import { describe, expect, it } from 'vitest';
-import { browserRegionNamer, countryName, countryRows, flagIsoCode, searchCountries } from './country-search';
-import { regionCodes } from './phone-number';
+import { beforeAll, describe, expect, it } from 'vitest';
+import {
+  browserRegionNamer,
+  countryName,
+  countryRows,
+  flagIsoCode,
+  searchCountries,
+  type CountryRow,
+} from './country-search';
+import { loadPhoneMetadata, regionCodes } from './phone-number';
 
-const zhRows = countryRows(regionCodes(), browserRegionNamer('zh_CN'));
-const enRows = countryRows(regionCodes(), browserRegionNamer('en'));
+let zhRows: CountryRow[] = [];
+let enRows: CountryRow[] = [];
+
+beforeAll(async () => {
+  await loadPhoneMetadata();
+  zhRows = countryRows(regionCodes(), browserRegionNamer('zh_CN'));
+  enRows = countryRows(regionCodes(), browserRegionNamer('en'));
+});
 const codesOf = (query: string, rows = zhRows) => searchCountries(rows, query).map((r) => r.code);
 
 describe('country search', () => {

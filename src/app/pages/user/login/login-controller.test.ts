@@ -1,10 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WechatResponse } from '../../../../platform/wechat';
 import { FakeWechat } from '../../../../platform/wechat/wechat-test-kit';
 import { ApiResult } from '../../../data/remote/api-result';
 import { PhoneCodeResult } from '../../../data/remote/error-payloads';
 import { AppException } from '../../../util/exception';
+import { loadPhoneMetadata } from './phone-number';
 import { LoginController, type LoginAuth, type LoginControllerDeps } from './login-controller';
+
+beforeAll(async () => {
+  await loadPhoneMetadata();
+});
 
 class FakeAuth implements LoginAuth {
   readonly logins: string[][] = [];

@@ -21,6 +21,7 @@ import {
   DEFAULT_COUNTRY,
   callingCode,
   internationalForm,
+  loadPhoneMetadata,
   validatePhone,
   type PhoneValidator,
   type PhoneValue,
@@ -28,6 +29,7 @@ import {
 
 export const CODE_LENGTH = 4;
 export const GUEST_HOME = '/home/posts';
+export const PAGE_LOAD_FAILED = '页面加载失败，请检查网络后重试';
 
 /** The authorisation call of a WeChat adapter that offers login. */
 interface WechatAuthSdk extends WechatSdk {
@@ -129,6 +131,25 @@ export class LoginController extends StoreMixin(Controller, GlobalStore) {
     this.wechatSdk();
   }
 
+  /** Starts fetching the phone metadata as soon as the visitor turns to the form. */
+  warmUp(): void {
+    loadPhoneMetadata().catch((error: unknown) =>
+      logError(`[login] phone metadata failed: ${textOf(error)}`),
+    );
+  }
+
+  /** False, after saying so, when the phone metadata cannot be fetched. */
+  private async phoneMetadataReady(): Promise<boolean> {
+    try {
+      await loadPhoneMetadata();
+      return true;
+    } catch (error) {
+      logError(`[login] phone metadata failed: ${textOf(error)}`);
+      this.deps.showErrorToast(PAGE_LOAD_FAILED);
+      return false;
+    }
+  }
+
   override onClose(): void {
     this.cancelTimer();
     this.stopWechat?.();
@@ -192,6 +213,7 @@ export class LoginController extends StoreMixin(Controller, GlobalStore) {
   }
 
   handleSendVerify = async (): Promise<void> => {
+    if (!(await this.phoneMetadataReady())) return;
     if (!this.validatePhoneField()) return;
     if (!this.agreementAccepted) {
       this.deps.showErrorToast('请先阅读并同意用户协议和隐私政策');
@@ -211,6 +233,7 @@ export class LoginController extends StoreMixin(Controller, GlobalStore) {
   };
 
   handleLogin = async (): Promise<void> => {
+    if (this.loggingIn || !(await this.phoneMetadataReady())) return;
     if (!this.validatePhoneField()) return;
     // The code field has no validator of its own.
     await this.doLogin(this.code, { phone: internationalForm(this.phone) });

@@ -1,12 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   asciiDigits,
   callingCode,
   filterPhoneInput,
   internationalForm,
+  loadPhoneMetadata,
   regionCodes,
   validatePhone,
 } from './phone-number';
+
+beforeAll(async () => {
+  await loadPhoneMetadata();
+});
 
 describe('phone numbers', () => {
   it.each([

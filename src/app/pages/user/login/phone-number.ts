@@ -1,9 +1,32 @@
-import {
-  getCountries,
-  getCountryCallingCode,
-  isValidPhoneNumber,
-  type CountryCode,
-} from 'libphonenumber-js/max';
+import type { CountryCode } from 'libphonenumber-js/max';
+
+type PhoneLib = typeof import('libphonenumber-js/max');
+
+let lib: PhoneLib | null = null;
+let loading: Promise<PhoneLib> | null = null;
+
+/**
+ * The phone metadata is large, so it loads after the login page has drawn rather than with it;
+ * validation and the country list wait for it.
+ */
+export function loadPhoneMetadata(): Promise<PhoneLib> {
+  loading ??= import('libphonenumber-js/max').then(
+    (m) => (lib = m),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+function phoneLib(): PhoneLib {
+  if (lib === null) throw new Error('The phone metadata has not been loaded');
+  return lib;
+}
+
+// Shown on the country button before the metadata has arrived.
+const KNOWN_CALLING_CODES: Readonly<Record<string, string>> = { CN: '86' };
 
 /** A phone field's value: the national significant number and the country's ISO 3166 alpha-2 code. */
 export interface PhoneValue {
@@ -38,16 +61,17 @@ export function asciiDigits(text: string): string {
 
 /** Every region of the phone metadata ("AC" to "ZW"). */
 export function regionCodes(): readonly string[] {
-  return getCountries();
+  return phoneLib().getCountries();
 }
 
 function isRegion(country: string): country is CountryCode {
-  return (getCountries() as readonly string[]).includes(country);
+  return (phoneLib().getCountries() as readonly string[]).includes(country);
 }
 
 /** The calling code without "+"; "" for a code the metadata does not know. */
 export function callingCode(country: string): string {
-  return isRegion(country) ? getCountryCallingCode(country) : '';
+  if (lib === null) return KNOWN_CALLING_CODES[country] ?? '';
+  return isRegion(country) ? lib.getCountryCallingCode(country) : '';
 }
 
 /** "+", the calling code and the national digits, with no separators: what the server is sent. */
@@ -59,7 +83,7 @@ export function internationalForm(phone: PhoneValue): string {
 export function isValidNational(phone: PhoneValue): boolean {
   const digits = asciiDigits(phone.national);
   if (digits === '' || !isRegion(phone.country)) return false;
-  return isValidPhoneNumber(digits, phone.country);
+  return phoneLib().isValidPhoneNumber(digits, phone.country);
 }
 
 export type PhoneValidator = (phone: PhoneValue) => string | null;
