@@ -13,7 +13,7 @@ async function at(page, location) {
 /** Signed in or not, the app opens "/home" on its posts tab. */
 async function onPosts(page) {
   await page.waitForFunction(() => window.__trNav?.currentLocation.startsWith('/home'));
-  await page.locator('[data-location="/home/posts"]').waitFor();
+  await page.locator('[data-location="/home/posts"]').first().waitFor();
 }
 
 /** The UI kit animates its dialogs in script, which the settled check cannot see. */
@@ -189,6 +189,36 @@ describe('login page', () => {
       await waitForSettled(page);
       assert.equal(await storedToken(page), null);
       await expectAccessible(page, 'home as a guest');
+    } finally {
+      await phone.close();
+    }
+  });
+
+  test('opened over a page it asks for a login, and going back leaves without one', async () => {
+    const phone = await openLogin();
+    const { page } = phone;
+    try {
+      await page.locator(LOGIN).getByRole('button', { name: '游客' }).click();
+      await onPosts(page);
+      await page.evaluate(() => window.__trNav.push('/user/login?return_url=%2Fuser%2Ffaq'));
+      const layer = page.locator(LOGIN);
+      await layer.getByRole('heading', { name: '请先登录' }).waitFor();
+      await waitForSettled(page);
+      await expectAccessible(page, 'login page over the home page');
+
+      // Without the agreement the button stays off whatever the fields hold.
+      await fill(page, '13800000001', '1234');
+      const login = layer.getByRole('button', { name: '登录' });
+      assert.equal(await login.isDisabled(), false);
+      await layer.getByRole('checkbox').uncheck();
+      assert.equal(await login.isDisabled(), true);
+      await layer.getByRole('checkbox').check();
+      assert.equal(await login.isDisabled(), false);
+
+      await layer.getByRole('button', { name: '返回' }).click();
+      await page.locator(LOGIN).waitFor({ state: 'detached' });
+      await onPosts(page);
+      assert.equal(await storedToken(page), null);
     } finally {
       await phone.close();
     }
