@@ -46,6 +46,24 @@ function Flag({ code, flags }: { code: string; flags: FlagSet | null }): ReactEl
   );
 }
 
+/** How much of the screen's foot the on-screen keyboard covers. */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const measure = () => setInset(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
+    viewport.addEventListener('resize', measure);
+    viewport.addEventListener('scroll', measure);
+    measure();
+    return () => {
+      viewport.removeEventListener('resize', measure);
+      viewport.removeEventListener('scroll', measure);
+    };
+  }, []);
+  return inset;
+}
+
 interface SheetProps {
   onPick: (country: string) => void;
 }
@@ -56,6 +74,7 @@ export function CompliantCountrySelectorSheet({ onPick }: SheetProps): ReactElem
   const [flags, setFlags] = useState<FlagSet | null>(null);
   const rows = useMemo(() => countryRows(regionCodes(), browserRegionNamer(APP_LOCALE)), []);
   const shown = useMemo(() => searchCountries(rows, query), [rows, query]);
+  const keyboard = useKeyboardInset();
 
   useEffect(() => {
     let live = true;
@@ -68,7 +87,8 @@ export function CompliantCountrySelectorSheet({ onPick }: SheetProps): ReactElem
   }, []);
 
   return (
-    <div className={styles.sheet}>
+    // Clear of the keyboard; only without one does the foot keep the safe-area inset.
+    <div className={styles.sheet} style={keyboard > 0 ? { paddingBottom: keyboard } : undefined}>
       <label className={styles.search}>
         <Icon name="search" />
         <input
