@@ -38,7 +38,7 @@ describe('members that must finish their registration', () => {
     expect((await call('POST', '/user/check-name', { name: '新名字' }, token)).errcode).toBe(0);
     await call('PUT', '/user/profile', { gender: 1, age: 20 }, token);
     expect((await call('GET', '/user/access', undefined, token)).errcode).toBe(448);
-    const put = await call('PUT', '/user/profile', { constellation: 3, city: '浙江省 杭州市' }, token);
+    const put = await call('PUT', '/user/profile', { constellation: 3, city: '浙江 杭州' }, token);
     expect(put.errcode).toBe(0);
     expect((await call('GET', '/user/access', undefined, token)).errcode).toBe(0);
   });
@@ -46,7 +46,7 @@ describe('members that must finish their registration', () => {
   it('the payload carries what the server already holds', async () => {
     const env = await call('GET', '/user/profile?strict=Y', undefined, 'dev-token-448-profile-set');
     const data = UserData448.fromJson(env.data);
-    expect(data).toMatchObject({ realName: '林晚', gender: 2, age: 20, constellation: 5, city: '广东省 深圳市' });
+    expect(data).toMatchObject({ realName: '林晚', gender: 2, age: 20, constellation: 5, city: '广东 深圳' });
   });
 
   it('binding a phone ends the phone step; the complete state is told once', async () => {

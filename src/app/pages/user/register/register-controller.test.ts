@@ -19,8 +19,8 @@ vi.mock('../../../widgets/overlays', () => ({
 const kit = setUpStandIn((options) => new UserStore(options));
 
 const CITIES: UserCityOption[] = [
-  { province: '广东省', cities: ['广州市', '深圳市'] },
-  { province: '北京市', cities: ['北京市'] },
+  { province: '广东', cities: ['广州', '深圳'] },
+  { province: '北京', cities: ['北京'] },
 ];
 const RETURN_LOCATION = '/user/register?return_url=%2Fuser%2Ffaq';
 
@@ -106,23 +106,23 @@ describe('the profile step', () => {
   it('sends name, choices and city once confirmed and goes to the return route', async () => {
     const { c, nav } = await open('dev-token-448-profile', {
       pickOption: async (_current, options) => options[0]?.value,
-      pickCity: async () => ({ province: '广东省', city: '深圳市' }),
+      pickCity: async () => ({ province: '广东', city: '深圳' }),
     });
     c.setName('阿青');
     await c.pickGender();
     await c.pickAge();
     await c.pickConstellation();
     await c.pickCity();
-    expect(c.cityLabel).toBe('广东省 深圳市');
+    expect(c.cityLabel).toBe('广东 深圳');
     await c.submit();
-    expect(profileOf(9481)).toMatchObject({ real_name: '阿青', gender: 1, age: 16, constellation: 1, city: '广东省 深圳市' });
+    expect(profileOf(9481)).toMatchObject({ real_name: '阿青', gender: 1, age: 16, constellation: 1, city: '广东 深圳' });
     expect(nav.replacements.map((r) => r.location)).toEqual(['/user/faq']);
     expect(AuthService.to.pendingApiError).toBeNull();
   });
 
   it('sends nothing when the confirmation is declined', async () => {
     const h = await open('dev-token-448-profile');
-    Object.assign(h.c, { name: '阿青', gender: '1', age: '20', constellation: '3', province: '北京市', city: '北京市' });
+    Object.assign(h.c, { name: '阿青', gender: '1', age: '20', constellation: '3', province: '北京', city: '北京' });
     h.answer.confirm = false;
     await h.c.submit();
     expect(h.confirms).toEqual(['提示']);
@@ -146,10 +146,10 @@ describe('the profile step', () => {
     await c.pickAge();
     await c.pickConstellation();
     expect(picks).toEqual([]);
-    expect([c.genderLabel, c.ageLabel, c.constellationLabel, c.cityLabel]).toEqual(['女', '20岁', '狮子座', '广东省 深圳市']);
+    expect([c.genderLabel, c.ageLabel, c.constellationLabel, c.cityLabel]).toEqual(['女', '20岁', '狮子座', '广东 深圳']);
     const put = vi.spyOn(kit.store, 'updateProfile');
     await c.submit();
-    expect(put).toHaveBeenCalledWith({ city: '广东省 深圳市' });
+    expect(put).toHaveBeenCalledWith({ city: '广东 深圳' });
   });
 
   it('checks a name with the server', async () => {
