@@ -67,7 +67,12 @@ describe('registration', () => {
       await citySheet.getByLabel('省份').selectOption('浙江');
       await citySheet.getByLabel('城市').selectOption('杭州');
       await citySheet.getByRole('button', { name: '确定' }).click();
+      await citySheet.waitFor({ state: 'detached' });
       await layer.getByRole('button', { name: /^城市\s*浙江 杭州/ }).waitFor();
+      // The filled-in form in the dark theme.
+      await page.evaluate(() => window.__trTheme.setThemeMode('dark'));
+      await waitForSettled(page);
+      await expectAccessible(page, '/user/register, filled in, dark');
 
       await layer.getByRole('button', { name: '下一步' }).click();
       const dialog = page.getByRole('dialog');
@@ -118,6 +123,9 @@ describe('account error page', () => {
       await layer.getByText('将离，你的帐号正在注销中').waitFor();
       await waitForSettled(page);
       await expectAccessible(page, '/user/error');
+      await page.evaluate(() => window.__trTheme.setThemeMode('dark'));
+      await waitForSettled(page);
+      await expectAccessible(page, '/user/error, dark');
       await assertTouchTarget(layer.getByRole('button', { name: '放弃注销' }));
       await assertTouchTarget(layer.getByRole('button', { name: '退出登录' }));
       await layer.getByRole('button', { name: '退出登录' }).click();
