@@ -1,6 +1,6 @@
 import { Controller } from '../../../../../platform/nav/controller';
 import { rootNavigator, type RouteLocation } from '../../../../../platform/nav/router';
-import { AuthService } from '../../../../auth/auth-service';
+import { AuthService, isInAppPath } from '../../../../auth/auth-service';
 import type { PhoneCodeResult } from '../../../../data/remote/error-payloads';
 import { StoreMixin } from '../../../../data/stores/store-mixin';
 import { UserAccountStore } from '../../../../data/stores/user-account-store';
@@ -162,7 +162,8 @@ export class RegisterPhoneController extends StoreMixin(Controller, UserAccountS
     this.redraw();
     try {
       await this.store.addPhoneAccount(code, phone);
-      const target = this.returnAddress === '' ? HOME_POSTS : this.returnAddress;
+      // Only a page of the app is returned to.
+      const target = isInAppPath(this.returnAddress) ? this.returnAddress : HOME_POSTS;
       const auth = AuthService.to;
       auth.clearPendingApiError();
       await auth.offAllNamed(target, { clearNotify: true });
