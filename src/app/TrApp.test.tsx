@@ -44,7 +44,7 @@ describe('TrApp', () => {
     expect(rootNavigator.currentLocation).toBe(landing);
     expect(window.location.pathname).toBe(landing);
     expect(ports.nav.currentLocation()).toBe(landing);
-    expect(screen.getByText(landing, { selector: 'p' })).toBeInTheDocument();
+    expect(layer(landing)).not.toBeNull();
   });
 
   it('takes the app title and the Chinese language over those of the page it is loaded in', async () => {
@@ -95,6 +95,10 @@ describe('TrApp', () => {
     await launch('/home/posts', token);
     act(() => {
       void rootNavigator.push(location);
+    });
+    // A page whose code is not loaded yet opens once it is.
+    await act(async () => {
+      await getRootRouter()?.whenIdle();
     });
     expect(layer(key ?? location)!.className).toMatch(transition);
   });

@@ -9,6 +9,7 @@ import { AppRoutes } from './app-routes';
 import { emptyPage, loadHome, loadPlaceholder } from './pages';
 import { parseGoRoute } from './go-route';
 import { route as faqRoute } from '../pages/user/faq';
+import { route as loginRoute } from '../pages/user/login';
 import { route as userErrorRoute } from '../pages/user/error';
 import { route as registerRoute } from '../pages/user/register';
 import { route as registerPhoneRoute } from '../pages/user/register/phone';
@@ -150,6 +151,7 @@ describe('every route of the table', () => {
   const F = 'faq';
   // Pages that are built load their own module.
   const ownModules: Record<string, unknown> = {
+    login: loginRoute,
     register: registerRoute,
     'register-phone': registerPhoneRoute,
     error: userErrorRoute,
@@ -182,7 +184,6 @@ describe('every route of the table', () => {
     ['/msg/system', '/msg/system', P],
     ['/user', '/user', E],
     ...[
-      '/user/login',
       '/user/sign',
       '/user/vip',
       '/user/point',
@@ -205,6 +206,7 @@ describe('every route of the table', () => {
       '/user/cp',
     ].map((path) => [path, path, P]),
     ['/user/faq', '/user/faq', F],
+    ['/user/login', '/user/login', 'login'],
     ['/user/register', '/user/register', 'register'],
     ['/user/register/phone', '/user/register/phone', 'register-phone'],
     ['/user/error', '/user/error', 'error'],
