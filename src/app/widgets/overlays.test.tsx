@@ -309,3 +309,14 @@ describe('root drop-down', () => {
     await waitFor(() => expect(screen.queryByText('two')).toBeNull());
   });
 });
+
+describe('dialog names', () => {
+  it.each([
+    ['its title', '确认注销', '确认注销'],
+    ['a generic name without a text title', null, '对话框'],
+  ])('names a dialog by %s', async (_case, title, name) => {
+    void showConfirmDialog({ title: title ?? <b>?</b>, content: '内容' });
+    expect(await screen.findByRole('dialog', { name })).toBeInTheDocument();
+    closeAllOverlays();
+  });
+});

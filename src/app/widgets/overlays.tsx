@@ -118,6 +118,7 @@ export function showAppDialog(options: AppDialogOptions): Promise<AppDialogOutco
       });
     }
     Dialog.show({
+      ...dialogName(options.title),
       title: options.title,
       content: options.content,
       actions: row.length > 0 ? [row] : [],
@@ -127,6 +128,11 @@ export function showAppDialog(options: AppDialogOptions): Promise<AppDialogOutco
       onClose: () => resolve(outcome),
     });
   });
+}
+
+/** A dialog is named for assistive tech by its title's text, or generically when it has none. */
+function dialogName(title: ReactNode): { 'aria-label': string } {
+  return { 'aria-label': typeof title === 'string' && title.trim() !== '' ? title : '对话框' };
 }
 
 export interface DialogChoice<K extends string> {
@@ -162,6 +168,7 @@ export function showChoiceDialog<K extends string>(options: ChoiceDialogOptions<
       },
     }));
     Dialog.show({
+      ...dialogName(options.title),
       title: options.title,
       content: options.content,
       // Two buttons side by side; three stacked, so long labels stay whole.
