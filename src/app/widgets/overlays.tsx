@@ -287,6 +287,8 @@ function mount(): Mounted {
       disposed = true;
       // Unmounting inside a render of another root is not allowed; leave the current task first.
       queueMicrotask(() => {
+        // A test's page may be torn down before a closing sheet's last frame; nothing is left then.
+        if (typeof window === 'undefined') return;
         root.unmount();
         container.remove();
       });
