@@ -1,8 +1,4 @@
-import { logError } from '../util/logger';
-import { textOf } from '../../platform/log/type-name';
-
-type OverlayKit = typeof import('../widgets/overlays');
-let overlayKit: Promise<OverlayKit> | null = null;
+import { lazyOverlays } from '../widgets/overlays-lazy';
 
 /**
  * A snackbar through the overlay kit, which is loaded on the first one: the player and its bar
@@ -10,13 +6,5 @@ let overlayKit: Promise<OverlayKit> | null = null;
  */
 export function showSnackbarLazily(title: string, message: string): void {
   if (typeof document === 'undefined') return;
-  overlayKit ??= import('../widgets/overlays');
-  const loading = overlayKit;
-  loading
-    .then((kit) => kit.showSnackbar(title, message))
-    .catch((error: unknown) => {
-      // A failed load is tried again by the next snackbar.
-      if (overlayKit === loading) overlayKit = null;
-      logError(`[voice] ${textOf(error)}`);
-    });
+  lazyOverlays.showSnackbar(title, message);
 }

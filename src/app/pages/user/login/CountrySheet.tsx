@@ -4,7 +4,7 @@ import { APP_LOCALE } from '../../../languages/app-messages';
 import { logError } from '../../../util/logger';
 import { textOf } from '../../../util/type-name';
 import { Icon } from '../../../widgets/Icon';
-import { showBottomSheetInRoot } from '../../../widgets/overlays';
+import { lazyOverlays } from '../../../widgets/overlays-lazy';
 import {
   browserRegionNamer,
   countryRows,
@@ -134,7 +134,7 @@ export const CompliantCountrySelectorNavigator = {
       logError(`[login] phone metadata failed: ${textOf(error)}`);
       return undefined;
     }
-    return showBottomSheetInRoot<string>((close) => (
+    return lazyOverlays.showBottomSheetInRoot<string>((close) => (
       <CompliantCountrySelectorSheet onPick={(code) => close(code)} />
     ));
   },

@@ -6,7 +6,7 @@ import { ApiConnect } from '../../../data/remote/api-connect';
 import { usePageTitle } from '../../../extensions/page-ext';
 import { AppBar } from '../../../widgets/AppBar';
 import { Icon } from '../../../widgets/Icon';
-import { showBottomSheetInRoot, showErrorToast } from '../../../widgets/overlays';
+import { lazyOverlays } from '../../../widgets/overlays-lazy';
 import { SimpleWebView } from '../../../widgets/SimpleWebView';
 import { TapUnfocus } from '../../../widgets/TapUnfocus';
 import { logError } from '../../../util/logger';
@@ -24,14 +24,14 @@ async function chooseCountry(): Promise<string | undefined> {
     sheet = await import('./CountrySheet');
   } catch (error) {
     logError(`[login] country sheet failed: ${textOf(error)}`);
-    showErrorToast(PAGE_LOAD_FAILED);
+    lazyOverlays.showErrorToast(PAGE_LOAD_FAILED);
     return undefined;
   }
   return sheet.CompliantCountrySelectorNavigator.show();
 }
 
 function openTerms(path: string, title: string): void {
-  void showBottomSheetInRoot(<SimpleWebView url={ApiConnect.viewUrl(path)} title={title} />);
+  void lazyOverlays.showBottomSheetInRoot(<SimpleWebView url={ApiConnect.viewUrl(path)} title={title} />);
 }
 
 export function LoginView(): ReactElement {

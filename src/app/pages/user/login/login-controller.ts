@@ -16,7 +16,7 @@ import { logError } from '../../../util/logger';
 import { PhoneCodeSender } from '../../../util/phone-code-sender';
 import { readableApiError } from '../../../util/readable-error';
 import { textOf } from '../../../util/type-name';
-import { showErrorToast, showSnackbar, showSuccessToast } from '../../../widgets/overlays';
+import { lazyOverlays } from '../../../widgets/overlays-lazy';
 import {
   DEFAULT_COUNTRY,
   callingCode,
@@ -89,9 +89,9 @@ function defaultDeps(): LoginControllerDeps {
         .catch((error: unknown) => logError(`[login] navigation failed: ${textOf(error)}`));
     },
     wechat: getWechatSdk,
-    showErrorToast: (message) => showErrorToast(message),
-    showSuccessToast: (message) => showSuccessToast(message),
-    showSnackbar: (title, message) => showSnackbar(title, message),
+    showErrorToast: (message) => lazyOverlays.showErrorToast(message),
+    showSuccessToast: (message) => lazyOverlays.showSuccessToast(message),
+    showSnackbar: (title, message) => lazyOverlays.showSnackbar(title, message),
     testNumber: appConfig.loginTestNumber,
     randomState,
   };
