@@ -20,7 +20,7 @@ export type BootOverlay =
   | { readonly kind: 'introductions'; readonly id: number }
   | { readonly kind: 'advertisement'; readonly id: number; readonly item: BannerItem };
 
-/** The part of the global store the boot service reads. */
+/** What the boot service reads of the global store. */
 export interface BootStartSource {
   getStart(): StartInfo | Promise<StartInfo>;
   onUpdated(callback: (tag: string) => void): () => void;

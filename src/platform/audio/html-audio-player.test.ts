@@ -1,7 +1,7 @@
 import { AudioLoadInterrupted, AudioPlayerError, type AudioPlayerState } from './audio-player';
 import { HtmlAudioPlayer } from './html-audio-player';
 
-/** The parts of a media element the player uses; events are fired by the test. */
+/** What the player uses of a media element; events are fired by the test. */
 class FakeAudioElement extends EventTarget {
   paused = true;
   currentTime = 0;

@@ -5,7 +5,7 @@ import type {
   PushSetup,
 } from './push-client';
 
-/** The parts of the browser that the web push layer uses; tests hand in their own. */
+/** What the web push layer uses of the browser; tests hand in their own. */
 export interface WebPushHost {
   /** The Notification API, when the browser has it. */
   readonly Notification?: {
