@@ -2,18 +2,12 @@
 // them yet): a vite dev server with the app's city-data plugin serves the sources, so the city
 // list is the one the plugin makes from the division data, fetched as the app fetches it.
 import assert from 'node:assert/strict';
-import { rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import react from '@vitejs/plugin-react';
-import { createServer } from 'vite';
+import { describe, test } from 'node:test';
 import { cityDataPlugin, cityListJson } from '../scripts/city-data.mjs';
-import { ROOT, browserSuite, expectAccessible, openPhone, waitForSettled } from './harness.mjs';
+import { browserSuite, expectAccessible, openPhone, waitForSettled } from './harness.mjs';
+import { harnessPage } from './harness-page.mjs';
 
 const suite = browserSuite();
-
-const HARNESS = '/@profile-pickers-harness/main.tsx';
 
 const HARNESS_SOURCE = `
 import { createRoot } from 'react-dom/client';
@@ -70,52 +64,12 @@ applyDefaultColorTokens(false);
 createRoot(document.getElementById('root')).render(<Form />);
 `;
 
-const HARNESS_HTML = `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1"><title>资料</title></head>
-<body style="margin:0"><div id="root"></div><script type="module" src="${HARNESS}"></script></body></html>`;
-
-function harnessPlugin() {
-  return {
-    name: 'profile-pickers-harness',
-    enforce: 'pre',
-    resolveId: (id) => (id === HARNESS ? HARNESS : null),
-    load: (id) => (id === HARNESS ? HARNESS_SOURCE : null),
-    configureServer(server) {
-      server.middlewares.use(async (req, res, next) => {
-        if (!req.url?.startsWith('/__profile-pickers')) return next();
-        const html = await server.transformIndexHtml(req.url, HARNESS_HTML);
-        res.setHeader('content-type', 'text/html; charset=utf-8');
-        res.end(html);
-      });
-    },
-  };
-}
-
-let vite;
-let base;
-const cacheDir = path.join(os.tmpdir(), `tr-profile-pickers-vite-${process.pid}`);
-
-before(async () => {
-  vite = await createServer({
-    configFile: false,
-    root: ROOT,
-    cacheDir,
-    logLevel: 'error',
-    plugins: [react(), cityDataPlugin(), harnessPlugin()],
-    server: { host: '127.0.0.1', port: 0, hmr: false },
-    optimizeDeps: {
-      noDiscovery: true,
-      include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', 'antd-mobile'],
-    },
-  });
-  await vite.listen();
-  base = `http://127.0.0.1:${vite.httpServer.address().port}/__profile-pickers`;
-});
-
-after(async () => {
-  await vite?.close();
-  await rm(cacheDir, { recursive: true, force: true });
+const harness = harnessPage({
+  name: 'profile-pickers',
+  title: '资料',
+  source: HARNESS_SOURCE,
+  plugins: [cityDataPlugin()],
+  include: ['antd-mobile'],
 });
 
 describe('profile pickers in the browser', () => {
@@ -127,7 +81,7 @@ describe('profile pickers in the browser', () => {
   });
 
   test('the city picker starts on the stored city and gives the chosen pair', async () => {
-    const phone = await openPhone(suite.browser, base);
+    const phone = await openPhone(suite.browser, harness.url);
     const { page } = phone;
     try {
       const row = page.getByRole('button', { name: /城市/ });
@@ -165,7 +119,7 @@ describe('profile pickers in the browser', () => {
   });
 
   test('the tag picker keeps the newest three and a dismissal changes nothing', async () => {
-    const phone = await openPhone(suite.browser, base);
+    const phone = await openPhone(suite.browser, harness.url);
     const { page } = phone;
     try {
       const row = page.getByRole('button', { name: /爱好/ });

@@ -2,17 +2,11 @@
 // dev server serves the app's sources and one harness module, so the real list windowing and the
 // real frame sandbox are what is checked.
 import assert from 'node:assert/strict';
-import { rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import react from '@vitejs/plugin-react';
-import { createServer } from 'vite';
-import { ROOT, browserSuite, expectAccessible, openPhone, waitForSettled } from './harness.mjs';
+import { describe, test } from 'node:test';
+import { browserSuite, expectAccessible, openPhone, waitForSettled } from './harness.mjs';
+import { harnessPage } from './harness-page.mjs';
 
 const suite = browserSuite();
-
-const HARNESS = '/@widgets-harness/main.tsx';
 
 const HARNESS_SOURCE = `
 import { createRoot } from 'react-dom/client';
@@ -80,59 +74,16 @@ const View = views[params.get('view')] ?? List;
 createRoot(document.getElementById('root')).render(<View />);
 `;
 
-const HARNESS_HTML = `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1"><title>部件</title></head>
-<body style="margin:0"><div id="root"></div><script type="module" src="${HARNESS}"></script></body></html>`;
-
-function harnessPlugin() {
-  return {
-    name: 'widgets-harness',
-    enforce: 'pre',
-    resolveId: (id) => (id === HARNESS ? HARNESS : null),
-    load: (id) => (id === HARNESS ? HARNESS_SOURCE : null),
-    configureServer(server) {
-      server.middlewares.use(async (req, res, next) => {
-        if (!req.url?.startsWith('/__widgets')) return next();
-        const html = await server.transformIndexHtml(req.url, HARNESS_HTML);
-        res.setHeader('content-type', 'text/html; charset=utf-8');
-        res.end(html);
-      });
-    },
-  };
-}
-
-let vite;
-let base;
-const cacheDir = path.join(os.tmpdir(), `tr-widgets-vite-${process.pid}`);
-
-before(async () => {
-  vite = await createServer({
-    configFile: false,
-    root: ROOT,
-    cacheDir,
-    logLevel: 'error',
-    plugins: [react(), harnessPlugin()],
-    server: { host: '127.0.0.1', port: 0, hmr: false },
-    // Bundled before the first page asks, so no late discovery reloads the page mid-test.
-    optimizeDeps: {
-      noDiscovery: true,
-      include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', 'antd-mobile', 'react-virtuoso'],
-    },
-  });
-  await vite.listen();
-  const address = vite.httpServer.address();
-  base = `http://127.0.0.1:${address.port}/__widgets`;
-});
-
-after(async () => {
-  await vite?.close();
-  await rm(cacheDir, { recursive: true, force: true });
+const harness = harnessPage({
+  name: 'widgets',
+  title: '部件',
+  source: HARNESS_SOURCE,
+  include: ['antd-mobile', 'react-virtuoso'],
 });
 
 describe('shared widgets in the browser', () => {
   test('a list of 1000 items keeps only the rows near the screen and loads more at its end', async () => {
-    const phone = await openPhone(suite.browser, `${base}?view=list`);
+    const phone = await openPhone(suite.browser, `${harness.url}?view=list`);
     const { page } = phone;
     try {
       await page.getByText('第 0 条').waitFor();
@@ -158,7 +109,7 @@ describe('shared widgets in the browser', () => {
   });
 
   test('pulling the list down refreshes it until the controller finishes the refresh', async () => {
-    const phone = await openPhone(suite.browser, `${base}?view=list`);
+    const phone = await openPhone(suite.browser, `${harness.url}?view=list`);
     const { page } = phone;
     try {
       await page.getByText('第 0 条').waitFor();
@@ -166,7 +117,10 @@ describe('shared widgets in the browser', () => {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 150 }] });
       for (let i = 1; i <= 20; i++) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: 150 + i * 15 }] });
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: 200, y: 150 + i * 15 }],
+        });
       }
       await page.getByText('松开开始').waitFor();
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -185,7 +139,7 @@ describe('shared widgets in the browser', () => {
     const url = `${web}/pages/agreement`;
     const phone = await openPhone(
       suite.browser,
-      `${base}?view=web&web=${encodeURIComponent(web)}&url=${encodeURIComponent(url)}`,
+      `${harness.url}?view=web&web=${encodeURIComponent(web)}&url=${encodeURIComponent(url)}`,
     );
     const { page } = phone;
     try {
@@ -212,7 +166,7 @@ describe('shared widgets in the browser', () => {
       });
       assert.match(outcome, /^refused: SecurityError/);
       // Whatever the frame tried, the app's page stays where it was.
-      assert.ok(page.url().startsWith(base), page.url());
+      assert.ok(page.url().startsWith(harness.url), page.url());
       assert.equal(await page.getByRole('heading', { name: '用户协议', level: 2 }).count(), 1);
     } finally {
       await phone.close();
@@ -220,7 +174,7 @@ describe('shared widgets in the browser', () => {
   });
 
   test('tabs turn only after a clear sideways swipe', async () => {
-    const phone = await openPhone(suite.browser, `${base}?view=tabs`);
+    const phone = await openPhone(suite.browser, `${harness.url}?view=tabs`);
     const { page } = phone;
     try {
       await page.getByText('帖子 的内容').waitFor();
@@ -230,7 +184,8 @@ describe('shared widgets in the browser', () => {
       const swipe = async (points) => {
         const [first, ...rest] = points;
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] });
-        for (const p of rest) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+        for (const p of rest)
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       };
       const selected = () => page.getByRole('tab', { selected: true }).textContent();
@@ -249,7 +204,9 @@ describe('shared widgets in the browser', () => {
 
       // A long sideways swipe to the left turns to the next tab.
       await swipe(steps(340, 80, 400));
-      await page.waitForFunction(() => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent === '回复');
+      await page.waitForFunction(
+        () => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent === '回复',
+      );
       await waitForSettled(page);
       // The first page asked to be kept, so it is still in the document while hidden.
       assert.equal(await page.getByText('帖子 的内容').count(), 1);
@@ -263,7 +220,7 @@ describe('shared widgets in the browser', () => {
     const web = suite.stack.apiUrl;
     const phone = await openPhone(
       suite.browser,
-      `${base}?view=web&web=${encodeURIComponent(web)}&url=${encodeURIComponent('https://elsewhere.invalid/x')}`,
+      `${harness.url}?view=web&web=${encodeURIComponent(web)}&url=${encodeURIComponent('https://elsewhere.invalid/x')}`,
     );
     const { page } = phone;
     try {
