@@ -2,8 +2,18 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createDevServer, loadSeed } from '../app.mjs';
 
-const seed = loadSeed();
+const loaded = loadSeed();
 const ids = (rows) => new Set(rows.map((r) => r.id));
+// Feature files (posts-*.json) join posts.json on reset, so they are checked as one list.
+const seed = {
+  ...loaded,
+  posts: [
+    ...loaded.posts,
+    ...Object.keys(loaded)
+      .filter((k) => k.startsWith('posts-'))
+      .flatMap((k) => loaded[k]),
+  ],
+};
 
 // The seeded data set must hang together: every reference names a record that exists, so the
 // app never shows a post by nobody or a reply to a comment of another post.
