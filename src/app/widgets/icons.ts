@@ -21,6 +21,11 @@ import home from '@material-symbols/svg-400/outlined/home.svg?raw';
 import male from '@material-symbols/svg-400/outlined/male.svg?raw';
 import person from '@material-symbols/svg-400/outlined/person.svg?raw';
 import starFill from '@material-symbols/svg-400/outlined/star-fill.svg?raw';
+import brokenImage from '@material-symbols/svg-400/outlined/broken_image.svg?raw';
+import videocam from '@material-symbols/svg-400/outlined/videocam.svg?raw';
+import save from '@material-symbols/svg-400/outlined/save.svg?raw';
+import link from '@material-symbols/svg-400/outlined/link.svg?raw';
+import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 // The symbol set names these two glyphs keyboard_arrow_up and keyboard_arrow_down.
 import expandLess from '@material-symbols/svg-400/outlined/keyboard_arrow_up.svg?raw';
 import expandMore from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw';
@@ -50,6 +55,11 @@ const SOURCES = {
   refresh,
   expand_less: expandLess,
   expand_more: expandMore,
+  broken_image: brokenImage,
+  videocam,
+  save,
+  link,
+  chevron_right: chevronRight,
 } as const;
 
 export type IconName = keyof typeof SOURCES;
