@@ -26,6 +26,15 @@ import videocam from '@material-symbols/svg-400/outlined/videocam.svg?raw';
 import save from '@material-symbols/svg-400/outlined/save.svg?raw';
 import link from '@material-symbols/svg-400/outlined/link.svg?raw';
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
+import sentimentSatisfied from '@material-symbols/svg-400/outlined/sentiment_satisfied.svg?raw';
+import alternateEmail from '@material-symbols/svg-400/outlined/alternate_email.svg?raw';
+import graphicEq from '@material-symbols/svg-400/outlined/graphic_eq.svg?raw';
+import moreHoriz from '@material-symbols/svg-400/outlined/more_horiz.svg?raw';
+import visibility from '@material-symbols/svg-400/outlined/visibility.svg?raw';
+import chatBubble from '@material-symbols/svg-400/outlined/chat_bubble.svg?raw';
+import chatBubbleFill from '@material-symbols/svg-400/outlined/chat_bubble-fill.svg?raw';
+import favorite from '@material-symbols/svg-400/outlined/favorite.svg?raw';
+import paid from '@material-symbols/svg-400/outlined/paid.svg?raw';
 // The symbol set names these two glyphs keyboard_arrow_up and keyboard_arrow_down.
 import expandLess from '@material-symbols/svg-400/outlined/keyboard_arrow_up.svg?raw';
 import expandMore from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw';
@@ -60,6 +69,15 @@ const SOURCES = {
   save,
   link,
   chevron_right: chevronRight,
+  sentiment_satisfied: sentimentSatisfied,
+  alternate_email: alternateEmail,
+  graphic_eq: graphicEq,
+  more_horiz: moreHoriz,
+  visibility,
+  chat_bubble: chatBubble,
+  chat_bubble_fill: chatBubbleFill,
+  favorite,
+  paid,
 } as const;
 
 export type IconName = keyof typeof SOURCES;
