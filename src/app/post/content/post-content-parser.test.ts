@@ -298,10 +298,16 @@ function sliceReference(
     const [type, m] = found.reduce((a, b) => (b[1].index < a[1].index ? b : a));
     if (m.index > 0) out.push(['text', rest.slice(0, m.index)]);
     const v = m[1]!.trim();
-    if (type === 'at') out.push(['at', m[0]]);
-    else if (type === 'topic' && v !== '' && t < maxT) ((t += 1), out.push(['topic', m[0]]));
-    else if (type === 'emotion' && e < maxE && isEmotion(v)) ((e += 1), out.push(['emotion', m[0]]));
-    else out.push(['text', m[0]]);
+    let kind = 'text';
+    if (type === 'at') kind = 'at';
+    else if (type === 'topic' && v !== '' && t < maxT) {
+      t += 1;
+      kind = 'topic';
+    } else if (type === 'emotion' && e < maxE && isEmotion(v)) {
+      e += 1;
+      kind = 'emotion';
+    }
+    out.push([kind, m[0]]);
     pos += m.index + m[0].length;
   }
   return out;
