@@ -13,6 +13,8 @@
  * | VITE_WECHAT_APP_ID              | WeChat application identifier                     | wx0000000000000000                       |
  * | VITE_WEB_HOST_URL               | the community's web host, where the terms pages live | the value of VITE_VIEW_URL            |
  * | VITE_LOGIN_TEST_NUMBER          | Chinese number that signs in without a valid format | 524917                                 |
+ * | VITE_MANAGEMENT_USER_ID         | user id of the community's management account    | none                                     |
+ * | VITE_MANAGEMENT_NAME            | its name, when neither the server nor the id tells it | 岩鹊管理                              |
  *
  * The consent page shows the user agreement and the privacy policy from the fixed paths
  * "/pages/agreement" and "/pages/privacy" on the web host; it asks no gateway first, since it
@@ -38,6 +40,10 @@ export interface AppConfig {
   readonly privacyUrl: string;
   /** National number under "+86" that the login form takes without checking its format. */
   readonly loginTestNumber: string;
+  /** User id of the community's management account; 0 when none is configured. */
+  readonly managementUserId: number;
+  /** Its display name, used only when neither the server nor the id above tells the account. */
+  readonly managementName: string;
 }
 
 export const DEFAULT_GATEWAY_URL = 'https://gateway.tr.invalid/api/gateway';
@@ -47,6 +53,7 @@ export const DEFAULT_PHONE_CODE_CSUM_SEED = 5381;
 export const DEFAULT_PHONE_CODE_CSUM_MULTIPLIER = 33;
 export const DEFAULT_WECHAT_APP_ID = 'wx0000000000000000';
 export const DEFAULT_LOGIN_TEST_NUMBER = '524917';
+export const DEFAULT_MANAGEMENT_NAME = '岩鹊管理';
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
 
@@ -123,6 +130,8 @@ export function readConfig(env: Env): AppConfig {
     agreementUrl: webHostUrl + AGREEMENT_PATH,
     privacyUrl: webHostUrl + PRIVACY_PATH,
     loginTestNumber: text(env, 'VITE_LOGIN_TEST_NUMBER', DEFAULT_LOGIN_TEST_NUMBER),
+    managementUserId: Math.max(0, integer(env, 'VITE_MANAGEMENT_USER_ID', 0)),
+    managementName: text(env, 'VITE_MANAGEMENT_NAME', DEFAULT_MANAGEMENT_NAME),
   });
 }
 

@@ -38,6 +38,25 @@ import paid from '@material-symbols/svg-400/outlined/paid.svg?raw';
 // The symbol set names these two glyphs keyboard_arrow_up and keyboard_arrow_down.
 import expandLess from '@material-symbols/svg-400/outlined/keyboard_arrow_up.svg?raw';
 import expandMore from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw';
+// The post sheets' tiles; the symbol set calls the push pin keep and the restore arrow history.
+import radioButtonChecked from '@material-symbols/svg-400/outlined/radio_button_checked.svg?raw';
+import radioButtonUnchecked from '@material-symbols/svg-400/outlined/radio_button_unchecked.svg?raw';
+import groups from '@material-symbols/svg-400/outlined/groups.svg?raw';
+import contentCopy from '@material-symbols/svg-400/outlined/content_copy.svg?raw';
+import article from '@material-symbols/svg-400/outlined/article.svg?raw';
+import share from '@material-symbols/svg-400/outlined/share.svg?raw';
+import localFireDepartment from '@material-symbols/svg-400/outlined/local_fire_department.svg?raw';
+import shield from '@material-symbols/svg-400/outlined/shield.svg?raw';
+import block from '@material-symbols/svg-400/outlined/block.svg?raw';
+import flag from '@material-symbols/svg-400/outlined/flag.svg?raw';
+import pushPin from '@material-symbols/svg-400/outlined/keep.svg?raw';
+import linkOff from '@material-symbols/svg-400/outlined/link_off.svg?raw';
+import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
+import restore from '@material-symbols/svg-400/outlined/history.svg?raw';
+import driveFileMove from '@material-symbols/svg-400/outlined/drive_file_move.svg?raw';
+import adminPanelSettings from '@material-symbols/svg-400/outlined/admin_panel_settings.svg?raw';
+import heartBroken from '@material-symbols/svg-400/outlined/heart_broken.svg?raw';
+import settings from '@material-symbols/svg-400/outlined/settings.svg?raw';
 
 const SOURCES = {
   campaign,
@@ -78,6 +97,24 @@ const SOURCES = {
   chat_bubble_fill: chatBubbleFill,
   favorite,
   paid,
+  radio_button_checked: radioButtonChecked,
+  radio_button_unchecked: radioButtonUnchecked,
+  groups,
+  content_copy: contentCopy,
+  article,
+  share,
+  local_fire_department: localFireDepartment,
+  shield,
+  block,
+  flag,
+  push_pin: pushPin,
+  link_off: linkOff,
+  delete: deleteIcon,
+  restore,
+  drive_file_move: driveFileMove,
+  admin_panel_settings: adminPanelSettings,
+  heart_broken: heartBroken,
+  settings,
 } as const;
 
 export type IconName = keyof typeof SOURCES;
