@@ -23,7 +23,12 @@ function ActionDialogView(props: { title: string; body: ReactNode; onDismiss: ()
   }, [onDismiss]);
   return (
     <div className={styles.root}>
-      <div className={styles.scrim} aria-hidden="true" data-testid="action-dialog-scrim" onClick={onDismiss} />
+      <div
+        className={styles.scrim}
+        aria-hidden="true"
+        data-testid="action-dialog-scrim"
+        onClick={onDismiss}
+      />
       <div
         ref={panel}
         className={styles.panel}

@@ -4,7 +4,15 @@ import { isManagementAccount } from './management-account';
 /** The post fields that decide which operations the sheet offers and how they are named. */
 export type OperationPost = Pick<
   Post,
-  'isAd' | 'isMine' | 'user' | 'delType' | 'isDeletable' | 'isRestorable' | 'canAdmin' | 'isReported' | 'labels'
+  | 'isAd'
+  | 'isMine'
+  | 'user'
+  | 'delType'
+  | 'isDeletable'
+  | 'isRestorable'
+  | 'canAdmin'
+  | 'isReported'
+  | 'labels'
 >;
 
 export interface OperationListOptions {

@@ -99,10 +99,7 @@ const STICKY_IDS = new Set(['sticky', 'sticky2']);
 const STOPPED = Symbol('stopped');
 
 /** Runs the caller's callback after a turn. A failing callback is logged: the change is made. */
-async function afterChange(
-  what: string,
-  callback: (() => void | Promise<void>) | undefined,
-): Promise<void> {
+async function afterChange(what: string, callback: (() => void | Promise<void>) | undefined): Promise<void> {
   await services.nextTurn();
   try {
     await callback?.();
@@ -116,7 +113,12 @@ function removeFromCache(postId: number, tag?: string): void {
 }
 
 export function confirmBan(name: string): Promise<boolean> {
-  return services.confirm({ title: '提示', content: `是否拉黑${name}？`, cancelText: '取消', confirmText: '确定' });
+  return services.confirm({
+    title: '提示',
+    content: `是否拉黑${name}？`,
+    cancelText: '取消',
+    confirmText: '确定',
+  });
 }
 
 export function confirmPointAction(id: string): Promise<boolean> {
@@ -136,7 +138,12 @@ export function confirmDeleteByAction(id: string, post: Post): Promise<boolean> 
       : id === 'unlink'
         ? '确认取消关联这条帖子吗？'
         : '确认删除这条帖子吗？该操作不可恢复。';
-  return services.confirm({ title: operationLabel(id, post), content, cancelText: '取消', confirmText: '确认' });
+  return services.confirm({
+    title: operationLabel(id, post),
+    content,
+    cancelText: '取消',
+    confirmText: '确认',
+  });
 }
 
 /** The reason a moderator deletes someone else's post for; null when none is chosen or can be. */
@@ -157,7 +164,10 @@ export async function showDeleteTypeDialog(): Promise<ProfileSelectOption | null
 }
 
 /** The room to move the post to; null when none is chosen or can be. */
-export async function showMoveRoomPicker(context: OperationContext | null | undefined, post: Post): Promise<Room | null> {
+export async function showMoveRoomPicker(
+  context: OperationContext | null | undefined,
+  post: Post,
+): Promise<Room | null> {
   let groups: readonly RoomGroup[];
   try {
     const store = services.postStore();
