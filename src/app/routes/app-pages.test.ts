@@ -13,6 +13,7 @@ import { route as loginRoute } from '../pages/user/login';
 import { route as userErrorRoute } from '../pages/user/error';
 import { route as registerRoute } from '../pages/user/register';
 import { route as registerPhoneRoute } from '../pages/user/register/phone';
+import { route as galleryRoute } from '../post/gallery';
 
 let router: Router;
 
@@ -155,6 +156,7 @@ describe('every route of the table', () => {
     register: registerRoute,
     'register-phone': registerPhoneRoute,
     error: userErrorRoute,
+    gallery: galleryRoute,
   };
   // Full path, a location of it, and what it shows until the later pages land.
   it.each([
@@ -169,6 +171,7 @@ describe('every route of the table', () => {
     ['/posts/:name', '/posts/room_1', P],
     ['/posts-create', '/posts-create', P],
     ['/posts-create-simple', '/posts-create-simple', P],
+    ['/post-gallery', '/post-gallery', 'gallery'],
     ['/home', '/home', H],
     ['/home/posts', '/home/posts', P],
     ['/home/posts/:name', '/home/posts/all', E],
@@ -226,7 +229,7 @@ describe('every route of the table', () => {
   });
 
   it('holds no route beyond these', () => {
-    expect(router.routes).toHaveLength(53);
+    expect(router.routes).toHaveLength(54);
   });
 });
 

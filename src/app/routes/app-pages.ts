@@ -40,6 +40,13 @@ function buildRoutes(): RouteEntry[] {
     { path: '/posts/:name', ...later, backSwipe: true, repeatable: true },
     { path: '/posts-create', ...later, middlewares: [Auth], fullscreenDialog: true },
     { path: '/posts-create-simple', ...later, middlewares: [Auth], fullscreenDialog: true },
+    // The picture viewer draws its own fade and scale, and takes sideways swipes for paging.
+    {
+      path: '/post-gallery',
+      load: () => import('../post/gallery').then((m) => m.route),
+      noTransition: true,
+      backSwipe: false,
+    },
     {
       path: '/home',
       load: loadHome,
