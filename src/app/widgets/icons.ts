@@ -58,6 +58,15 @@ import adminPanelSettings from '@material-symbols/svg-400/outlined/admin_panel_s
 import heartBroken from '@material-symbols/svg-400/outlined/heart_broken.svg?raw';
 import settings from '@material-symbols/svg-400/outlined/settings.svg?raw';
 
+// The home bar's tabs and its compose button, and the topics page.
+import house from '@material-symbols/svg-400/outlined/house.svg?raw';
+import houseFill from '@material-symbols/svg-400/outlined/house-fill.svg?raw';
+import dashboard from '@material-symbols/svg-400/outlined/dashboard.svg?raw';
+import dashboardFill from '@material-symbols/svg-400/outlined/dashboard-fill.svg?raw';
+import personFill from '@material-symbols/svg-400/outlined/person-fill.svg?raw';
+import add from '@material-symbols/svg-400/outlined/add.svg?raw';
+import tag from '@material-symbols/svg-400/outlined/tag.svg?raw';
+
 const SOURCES = {
   campaign,
   chat,
@@ -115,6 +124,13 @@ const SOURCES = {
   admin_panel_settings: adminPanelSettings,
   heart_broken: heartBroken,
   settings,
+  house,
+  house_fill: houseFill,
+  dashboard,
+  dashboard_fill: dashboardFill,
+  person_fill: personFill,
+  add,
+  tag,
 } as const;
 
 export type IconName = keyof typeof SOURCES;
