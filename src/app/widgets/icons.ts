@@ -67,6 +67,11 @@ import personFill from '@material-symbols/svg-400/outlined/person-fill.svg?raw';
 import add from '@material-symbols/svg-400/outlined/add.svg?raw';
 import tag from '@material-symbols/svg-400/outlined/tag.svg?raw';
 
+// The posts list's title bar and its back-to-top button.
+import menu from '@material-symbols/svg-400/outlined/menu.svg?raw';
+import arrowDropDown from '@material-symbols/svg-400/outlined/arrow_drop_down.svg?raw';
+import arrowUpward from '@material-symbols/svg-400/outlined/arrow_upward.svg?raw';
+
 const SOURCES = {
   campaign,
   chat,
@@ -131,6 +136,9 @@ const SOURCES = {
   person_fill: personFill,
   add,
   tag,
+  menu,
+  arrow_drop_down: arrowDropDown,
+  arrow_upward: arrowUpward,
 } as const;
 
 export type IconName = keyof typeof SOURCES;
