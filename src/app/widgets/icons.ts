@@ -71,6 +71,7 @@ import tag from '@material-symbols/svg-400/outlined/tag.svg?raw';
 import menu from '@material-symbols/svg-400/outlined/menu.svg?raw';
 import arrowDropDown from '@material-symbols/svg-400/outlined/arrow_drop_down.svg?raw';
 import arrowUpward from '@material-symbols/svg-400/outlined/arrow_upward.svg?raw';
+import openInNew from '@material-symbols/svg-400/outlined/open_in_new.svg?raw';
 
 const SOURCES = {
   campaign,
@@ -139,6 +140,7 @@ const SOURCES = {
   menu,
   arrow_drop_down: arrowDropDown,
   arrow_upward: arrowUpward,
+  open_in_new: openInNew,
 } as const;
 
 export type IconName = keyof typeof SOURCES;
