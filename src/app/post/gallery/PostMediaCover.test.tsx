@@ -44,7 +44,13 @@ describe('PostMediaCover', () => {
   it('is a named button when it has a tap action', () => {
     const onTap = vi.fn();
     const { getByRole } = render(
-      <PostMediaCover url="http://x.test/a.png" maxWidth={100} placeholderIcon="broken_image" onTap={onTap} label="图片 2" />,
+      <PostMediaCover
+        url="http://x.test/a.png"
+        maxWidth={100}
+        placeholderIcon="broken_image"
+        onTap={onTap}
+        label="图片 2"
+      />,
     );
     fireEvent.click(getByRole('button', { name: '图片 2' }));
     expect(onTap).toHaveBeenCalledTimes(1);

@@ -144,7 +144,11 @@ describe('zoom limits', () => {
     ['scale above the limit is held at 4', { scale: 9, x: 0, y: 0 }, { scale: 4, x: 0, y: 0 }],
     ['pans no further than the edges', { scale: 2, x: 900, y: 0 }, { scale: 2, x: 200, y: 0 }],
     ['pans the other way to the other edge', { scale: 2, x: -900, y: 0 }, { scale: 2, x: -200, y: 0 }],
-    ['a side still smaller than the page stays centred', { scale: 2, x: 0, y: 300 }, { scale: 2, x: 0, y: 0 }],
+    [
+      'a side still smaller than the page stays centred',
+      { scale: 2, x: 0, y: 300 },
+      { scale: 2, x: 0, y: 0 },
+    ],
     ['a side larger than the page pans within it', { scale: 4, x: 0, y: 300 }, { scale: 4, x: 0, y: 0 }],
     ['within the limits nothing changes', { scale: 3, x: 100, y: 0 }, { scale: 3, x: 100, y: 0 }],
   ])('%s', (_name, zoom, expected) => {

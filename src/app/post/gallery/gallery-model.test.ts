@@ -9,7 +9,12 @@ import {
   trimAndLimit,
 } from './gallery-model';
 
-const item = (over: Partial<PostGalleryItem> = {}): PostGalleryItem => ({ url: '', label: '', text: '', ...over });
+const item = (over: Partial<PostGalleryItem> = {}): PostGalleryItem => ({
+  url: '',
+  label: '',
+  text: '',
+  ...over,
+});
 const bytes = new Uint8Array([1, 2, 3]);
 
 describe('caption', () => {
@@ -19,7 +24,12 @@ describe('caption', () => {
     ['label only, trimmed', '  楼主 · 3楼 ', '', '楼主 · 3楼'],
     ['text only', '', '好看', '好看'],
     ['label and text', '小明', '今天的晚霞', '小明 · 今天的晚霞'],
-    ['line breaks and runs of blanks become one blank', '', ' 第一行\n\n第二行\t 第三行 ', '第一行 第二行 第三行'],
+    [
+      'line breaks and runs of blanks become one blank',
+      '',
+      ' 第一行\n\n第二行\t 第三行 ',
+      '第一行 第二行 第三行',
+    ],
     ['140 characters shown whole', '', long140, long140],
     ['141 characters cut to 140 and "..."', '', `${long140}尾`, `${long140}...`],
   ])('%s', (_name, label, text, expected) => {
@@ -27,7 +37,9 @@ describe('caption', () => {
   });
 
   it('cuts after flattening the white space, so blanks do not use up the limit', () => {
-    expect(trimAndLimit(`${'a'.repeat(70)}\n\n\n\n${'b'.repeat(69)}`)).toBe(`${'a'.repeat(70)} ${'b'.repeat(69)}`);
+    expect(trimAndLimit(`${'a'.repeat(70)}\n\n\n\n${'b'.repeat(69)}`)).toBe(
+      `${'a'.repeat(70)} ${'b'.repeat(69)}`,
+    );
   });
 });
 
@@ -35,7 +47,11 @@ describe('actions that apply', () => {
   it.each([
     ['an https picture', item({ url: ' https://img.test/a.png ' }), true],
     ['an http picture', item({ url: 'http://127.0.0.1:8787/api/a.png' }), true],
-    ['a local picture, even with an address', item({ url: 'https://img.test/a.png', localBytes: bytes }), false],
+    [
+      'a local picture, even with an address',
+      item({ url: 'https://img.test/a.png', localBytes: bytes }),
+      false,
+    ],
     ['a data address', item({ url: 'data:image/png;base64,AAAA' }), false],
     ['a script address', item({ url: 'javascript:alert(1)' }), false],
     ['no address', item(), false],

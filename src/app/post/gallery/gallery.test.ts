@@ -53,7 +53,12 @@ describe('coverDisplaySize', () => {
 describe('openPostImageGallery', () => {
   let router: Router;
   beforeEach(async () => {
-    router = new Router({ routes: [{ path: '/', page: () => null }, { path: POST_GALLERY_LOCATION, page: () => null }] });
+    router = new Router({
+      routes: [
+        { path: '/', page: () => null },
+        { path: POST_GALLERY_LOCATION, page: () => null },
+      ],
+    });
     installRootRouter(router);
     void router.start('/');
     await router.whenIdle();
@@ -72,11 +77,12 @@ describe('openPostImageGallery', () => {
 
   it('opens thumbnails at their full size, at the index limited to the list, until it is closed', async () => {
     let closed = false;
-    const done = openPostImageGallery(9, [item('https://x.test/1.png/small'), item('https://x.test/2.png')]).then(
-      () => {
-        closed = true;
-      },
-    );
+    const done = openPostImageGallery(9, [
+      item('https://x.test/1.png/small'),
+      item('https://x.test/2.png'),
+    ]).then(() => {
+      closed = true;
+    });
     await router.whenIdle();
     const request = router.history[1]?.location.arguments;
     expect(request).toBeInstanceOf(PostGalleryRequest);

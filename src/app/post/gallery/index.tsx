@@ -18,7 +18,8 @@ function GalleryWithoutPictures(): null {
 
 function GalleryRoute({ route }: { route: RouteLocation }): ReactElement {
   const request = route.arguments;
-  if (!(request instanceof PostGalleryRequest) || request.items.length === 0) return <GalleryWithoutPictures />;
+  if (!(request instanceof PostGalleryRequest) || request.items.length === 0)
+    return <GalleryWithoutPictures />;
   return (
     <PostImageGalleryPage
       items={request.items}
