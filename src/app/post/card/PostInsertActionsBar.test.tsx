@@ -5,7 +5,13 @@ import { PostInsertActionsBar } from './PostInsertActionsBar';
 
 describe('PostInsertActionsBar', () => {
   it.each([
-    { case: 'enabled, both actions', enabled: true, emotion: true, mention: true, fired: ['emotion', 'mention'] },
+    {
+      case: 'enabled, both actions',
+      enabled: true,
+      emotion: true,
+      mention: true,
+      fired: ['emotion', 'mention'],
+    },
     { case: 'disabled', enabled: false, emotion: true, mention: true, fired: [] },
     { case: 'no mention action', enabled: true, emotion: true, mention: false, fired: ['emotion'] },
     { case: 'no actions', enabled: true, emotion: false, mention: false, fired: [] },
@@ -42,7 +48,9 @@ describe('PostInsertActionsBar', () => {
           enabled
           buttonSize={34}
           iconSize={18}
-          onEmotionTap={() => new Promise<void>((_, reject) => (settle = () => reject(new Error('表情加载失败'))))}
+          onEmotionTap={() =>
+            new Promise<void>((_, reject) => (settle = () => reject(new Error('表情加载失败'))))
+          }
         />,
       );
       const button = screen.getByRole('button', { name: '添加表情' });

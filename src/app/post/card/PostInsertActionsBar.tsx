@@ -26,7 +26,14 @@ interface InsertActionButtonProps {
   iconSize: number;
 }
 
-function PostInsertActionButton({ icon, label, action, enabled, buttonSize, iconSize }: InsertActionButtonProps) {
+function PostInsertActionButton({
+  icon,
+  label,
+  action,
+  enabled,
+  buttonSize,
+  iconSize,
+}: InsertActionButtonProps) {
   const tappable = enabled && action != null;
   const onClick = async () => {
     if (!tappable) return;
@@ -36,7 +43,11 @@ function PostInsertActionButton({ icon, label, action, enabled, buttonSize, icon
       logError(`[post-insert] ${label} failed: ${textOf(error)}`);
     }
   };
-  const style = { width: buttonSize, height: buttonSize, '--button-size': `${buttonSize}px` } as CSSProperties;
+  const style = {
+    width: buttonSize,
+    height: buttonSize,
+    '--button-size': `${buttonSize}px`,
+  } as CSSProperties;
   return (
     <button
       type="button"

@@ -11,7 +11,8 @@ import {
   readableBackground,
 } from './post-card-colors';
 
-const label = (text: string, labelClass: string) => PostItemLabel.fromJson({ label: text, class: labelClass });
+const label = (text: string, labelClass: string) =>
+  PostItemLabel.fromJson({ label: text, class: labelClass });
 
 function rgbOf(css: string): number {
   const [r, g, b] = (css.match(/\d+/g) ?? []).map(Number);
@@ -30,9 +31,12 @@ describe('label chip colours', () => {
     expect(labelChipBackground(labelClass)).not.toBeNull();
   });
 
-  it.each(['', '   ', 'primary', 'dangerous', 'constructor', 'toString'])('class %j gets the neutral look', (c) => {
-    expect(labelChipBackground(c)).toBeNull();
-  });
+  it.each(['', '   ', 'primary', 'dangerous', 'constructor', 'toString'])(
+    'class %j gets the neutral look',
+    (c) => {
+      expect(labelChipBackground(c)).toBeNull();
+    },
+  );
 
   it('gives each of the four classes its own colour, readable under white text in both themes', () => {
     const kinds = Object.keys(LABEL_CHIP_COLORS);

@@ -1,5 +1,6 @@
 import {
   isSameMediaUrl,
+  managementBlockOf,
   mediaTileWidth,
   planMediaRow,
   postCornerTag,
@@ -35,11 +36,56 @@ describe('planMediaRow', () => {
 
   it.each([
     { case: 'nothing', images: [], video: null, cover: null, shown: null, gallery: 0, tiles: 0, badge: null },
-    { case: 'empty video text', images: [], video: '', cover: null, shown: null, gallery: 0, tiles: 0, badge: null },
-    { case: 'three images', images: images(3), video: null, cover: null, shown: 3, gallery: 3, tiles: 3, badge: null },
-    { case: 'video alone', images: [], video: 'v.webm', cover: null, shown: 0, gallery: 0, tiles: 1, badge: null },
-    { case: 'video and one image', images: images(1), video: 'v.webm', cover: null, shown: 1, gallery: 1, tiles: 2, badge: null },
-    { case: 'video and four images', images: images(4), video: 'v.webm', cover: null, shown: 1, gallery: 4, tiles: 2, badge: '共4张' },
+    {
+      case: 'empty video text',
+      images: [],
+      video: '',
+      cover: null,
+      shown: null,
+      gallery: 0,
+      tiles: 0,
+      badge: null,
+    },
+    {
+      case: 'three images',
+      images: images(3),
+      video: null,
+      cover: null,
+      shown: 3,
+      gallery: 3,
+      tiles: 3,
+      badge: null,
+    },
+    {
+      case: 'video alone',
+      images: [],
+      video: 'v.webm',
+      cover: null,
+      shown: 0,
+      gallery: 0,
+      tiles: 1,
+      badge: null,
+    },
+    {
+      case: 'video and one image',
+      images: images(1),
+      video: 'v.webm',
+      cover: null,
+      shown: 1,
+      gallery: 1,
+      tiles: 2,
+      badge: null,
+    },
+    {
+      case: 'video and four images',
+      images: images(4),
+      video: 'v.webm',
+      cover: null,
+      shown: 1,
+      gallery: 4,
+      tiles: 2,
+      badge: '共4张',
+    },
     {
       case: 'cover among the images, with a query and "/small"',
       images: [`${img(1)}/small`, img(2), img(3)],
@@ -50,7 +96,16 @@ describe('planMediaRow', () => {
       tiles: 2,
       badge: '共2张',
     },
-    { case: 'only the cover, no video', images: [img(1)], video: null, cover: img(1), shown: null, gallery: 0, tiles: 0, badge: null },
+    {
+      case: 'only the cover, no video',
+      images: [img(1)],
+      video: null,
+      cover: img(1),
+      shown: null,
+      gallery: 0,
+      tiles: 0,
+      badge: null,
+    },
   ])('$case', ({ images: list, video, cover, shown, gallery, tiles, badge }) => {
     const plan = planMediaRow({ images: list, video, videoCover: cover });
     if (shown === null) {
@@ -115,7 +170,14 @@ describe('postCornerTag', () => {
 });
 
 describe('postStatItems', () => {
-  const base = { numClick: 10, numComment: 2, numPraise: 3, numPoint: null, isCommented: null, isPraised: null };
+  const base = {
+    numClick: 10,
+    numComment: 2,
+    numPraise: 3,
+    numPoint: null,
+    isCommented: null,
+    isPraised: null,
+  };
 
   it.each([
     [{ ...base }, ['views', 'comments', 'praises']],
@@ -126,7 +188,14 @@ describe('postStatItems', () => {
   });
 
   it('counts absent numbers as 0 and colours only the viewer’s own comment and praise', () => {
-    const quiet = postStatItems({ numClick: null, numComment: null, numPraise: null, numPoint: null, isCommented: null, isPraised: false });
+    const quiet = postStatItems({
+      numClick: null,
+      numComment: null,
+      numPraise: null,
+      numPoint: null,
+      isCommented: null,
+      isPraised: false,
+    });
     expect(quiet.map((i) => [i.count, i.icon, i.tone])).toEqual([
       [0, 'visibility', null],
       [0, 'chat_bubble', null],
@@ -139,5 +208,42 @@ describe('postStatItems', () => {
       [3, 'favorite_fill', 'praised'],
       [12, 'paid', null],
     ]);
+  });
+});
+
+describe('managementBlockOf', () => {
+  const report = [
+    { reason: '广告', count: 3 },
+    { reason: '辱骂', count: 1 },
+  ] as const;
+  const post = (
+    flags: Partial<Record<'isPendingAppeal' | 'isPending' | 'canAdmin', boolean | null>>,
+    reasons: readonly { reason: string; count: number }[] = [],
+  ) => ({
+    isPendingAppeal: null,
+    isPending: null,
+    canAdmin: null,
+    ...flags,
+    reportInfo: reasons,
+  });
+
+  it.each([
+    ['appeal and pending, with management', post({ isPendingAppeal: true, isPending: true }), true, 'appeal'],
+    ['appeal and pending, in a card', post({ isPendingAppeal: true, isPending: true }), false, 'pending'],
+    ['appeal alone, in a card', post({ isPendingAppeal: true }), false, null],
+    ['pending and reported', post({ isPending: true, canAdmin: true }, report), true, 'pending'],
+    ['reported, may manage', post({ canAdmin: true }, report), false, 'report'],
+    ['may manage, no reasons', post({ canAdmin: true }), true, null],
+    ['reported, may not manage', post({ canAdmin: false }, report), true, null],
+    ['nothing', post({}), true, null],
+  ])('%s → %s', (_case, p, showManagement, kind) => {
+    expect(managementBlockOf(p, showManagement)?.kind ?? null).toBe(kind);
+  });
+
+  it('lists each report reason with its count', () => {
+    expect(managementBlockOf(post({ canAdmin: true }, report), false)).toEqual({
+      kind: 'report',
+      reasons: ['广告(3)', '辱骂(1)'],
+    });
   });
 });

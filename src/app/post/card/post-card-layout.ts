@@ -27,6 +27,8 @@ export interface MediaRowPlan {
   /** The post's images without the video's cover: all of them go to the gallery. */
   readonly images: readonly string[];
   readonly video: string | null;
+  /** The video's cover picture; "" without one. */
+  readonly cover: string;
   /** The images drawn as tiles: only the first one beside a video. */
   readonly shownImages: readonly string[];
   readonly tiles: number;
@@ -43,6 +45,7 @@ export function planMediaRow(post: Pick<Post, 'images' | 'video' | 'videoCover'>
   return {
     images,
     video,
+    cover: post.videoCover ?? '',
     shownImages,
     tiles: shownImages.length + (video !== null ? 1 : 0),
     badge: video !== null && images.length >= 2 ? `共${images.length}张` : null,
@@ -64,7 +67,10 @@ export function postMetaLine(post: Pick<Post, 'time' | 'server'>): string {
 }
 
 /** The pill at the end of the statistics row: report count in the reported list, else a reward. */
-export function postCornerTag(post: Pick<Post, 'numReport' | 'numReward'>, filterName: string | null | undefined): string | null {
+export function postCornerTag(
+  post: Pick<Post, 'numReport' | 'numReward'>,
+  filterName: string | null | undefined,
+): string | null {
   const reports = post.numReport ?? 0;
   if (filterName === 'reported' && reports > 0) return `已被举报${reports}次`;
   const reward = post.numReward ?? 0;
@@ -90,7 +96,13 @@ export function postStatItems(
   const items: StatItem[] = [
     { key: 'views', label: '浏览', icon: 'visibility', count: post.numClick ?? 0, tone: null },
     post.isCommented === true
-      ? { key: 'comments', label: '评论', icon: 'chat_bubble_fill', count: post.numComment ?? 0, tone: 'primary' }
+      ? {
+          key: 'comments',
+          label: '评论',
+          icon: 'chat_bubble_fill',
+          count: post.numComment ?? 0,
+          tone: 'primary',
+        }
       : { key: 'comments', label: '评论', icon: 'chat_bubble', count: post.numComment ?? 0, tone: null },
     post.isPraised === true
       ? { key: 'praises', label: '点赞', icon: 'favorite_fill', count: post.numPraise ?? 0, tone: 'praised' }
@@ -99,4 +111,25 @@ export function postStatItems(
   const points = post.numPoint ?? 0;
   if (points > 0) items.push({ key: 'points', label: '积分', icon: 'paid', count: points, tone: null });
   return items;
+}
+
+export type ManagementBlock =
+  | { readonly kind: 'appeal' }
+  | { readonly kind: 'pending' }
+  | { readonly kind: 'report'; readonly reasons: readonly string[] };
+
+/**
+ * The moderation block of a post body, first matching case: an appeal (only where the appeal
+ * buttons are allowed), a pending post, a reported post the viewer may manage; else none.
+ */
+export function managementBlockOf(
+  post: Pick<Post, 'isPendingAppeal' | 'isPending' | 'canAdmin' | 'reportInfo'>,
+  showManagement: boolean,
+): ManagementBlock | null {
+  if (showManagement && post.isPendingAppeal === true) return { kind: 'appeal' };
+  if (post.isPending === true) return { kind: 'pending' };
+  if (post.canAdmin === true && post.reportInfo.length > 0) {
+    return { kind: 'report', reasons: post.reportInfo.map((r) => `${r.reason}(${r.count})`) };
+  }
+  return null;
 }
