@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Registry } from '../platform/nav/registry';
 import { getRootRouter, rootNavigator } from '../platform/nav/router';
 import { AuthService, rootAuthNavigator } from './auth/auth-service';
@@ -61,25 +61,28 @@ describe('TrApp', () => {
     expect(screen.getByText('/posts-detail/99')).toBeInTheDocument();
   });
 
-  it.each(['/home/msg', '/home/misc', '/home/user'])(
-    'switches to %s without animation and builds it anew when shown again',
-    async (tab) => {
-      await launch('/', 'tok');
-      fireEvent.click(screen.getByRole('button', { name: tab }));
-      const first = layer(tab)!;
-      expect(first.className).not.toMatch(/enter/);
-      expect(layer('/home')!.className).not.toMatch(/enter/);
-      expect(rootNavigator.currentLocation).toBe(tab);
-      fireEvent.click(screen.getByRole('button', { name: '/home/posts' }));
-      expect(layer(tab)).toBeNull();
-      const posts = layer('/home/posts');
-      fireEvent.click(screen.getByRole('button', { name: tab }));
-      expect(layer(tab)).not.toBe(first);
-      // The posts tab is kept alive meanwhile.
-      expect(layer('/home/posts')).toBe(posts);
-      expect(rootNavigator.pages).toHaveLength(1);
-    },
-  );
+  it.each([
+    ['/home/msg', '消息'],
+    ['/home/misc', '发现'],
+    ['/home/user', '我'],
+  ])('switches to %s without animation and builds it anew when shown again', async (tab, label) => {
+    await launch('/', 'tok');
+    const bar = screen.getByRole('navigation', { name: '主导航' });
+    const button = (name: string) => within(bar).getByRole('button', { name });
+    fireEvent.click(button(label));
+    const first = layer(tab)!;
+    expect(first.className).not.toMatch(/enter/);
+    expect(layer('/home')!.className).not.toMatch(/enter/);
+    expect(rootNavigator.currentLocation).toBe(tab);
+    fireEvent.click(button('首页'));
+    expect(layer(tab)).toBeNull();
+    const posts = layer('/home/posts');
+    fireEvent.click(button(label));
+    expect(layer(tab)).not.toBe(first);
+    // The posts tab is kept alive meanwhile.
+    expect(layer('/home/posts')).toBe(posts);
+    expect(rootNavigator.pages).toHaveLength(1);
+  });
 
   it.each([
     ['/posts-create', undefined, 'tok', /enterRise/],

@@ -1,31 +1,32 @@
-import { NestedOutlet } from '../../../platform/nav/outlet';
+import { NestedOutlet, useFind } from '../../../platform/nav/outlet';
 import { rootNavigator } from '../../../platform/nav/router';
+import { Icon } from '../../widgets/Icon';
+import { BottomBar } from './BottomBar';
+import { HOME_BAR_ITEMS } from './bottom-bar-model';
+import { HomeController } from './home-controller';
+import layer from '../../widgets/state-layer.module.css';
 import styles from './HomeView.module.css';
 
-const HOME_TABS = ['/home/posts', '/home/misc', '/home/msg', '/home/user'] as const;
-
-/**
- * The home shell until its own view lands: the nested navigator of the tabs and a plain tab bar
- * that, like the home view's bar, replaces the current route with the tab's.
- */
+/** The home page: the tab shown by the nested navigator, the bottom bar and the docked "+". */
 export function HomeView() {
+  useFind(HomeController);
   return (
     <div className={styles.home}>
       <div className={styles.tabs}>
         <NestedOutlet />
       </div>
-      <nav className={styles.bar}>
-        {HOME_TABS.map((tab) => (
-          <button
-            key={tab}
-            type="button"
-            className={styles.tab}
-            onClick={() => void rootNavigator.replace(tab)}
-          >
-            {tab}
-          </button>
-        ))}
-      </nav>
+      <div className={styles.dock}>
+        <BottomBar items={HOME_BAR_ITEMS} />
+        <button
+          type="button"
+          className={`${styles.fab} ${layer.stateLayer}`}
+          aria-label="发帖"
+          title="发帖"
+          onClick={() => void rootNavigator.push('/posts-create')}
+        >
+          <Icon name="add" size={28} />
+        </button>
+      </div>
     </div>
   );
 }
