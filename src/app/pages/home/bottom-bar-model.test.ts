@@ -14,6 +14,12 @@ import {
   type BottomBarDeps,
 } from './bottom-bar-model';
 
+interface RejectionEvents {
+  on(event: 'unhandledRejection', listener: (reason: unknown) => void): void;
+  off(event: 'unhandledRejection', listener: (reason: unknown) => void): void;
+}
+const nodeProcess = (globalThis as unknown as { process: RejectionEvents }).process;
+
 const none = () => null;
 const tab = (path: string): RouteEntry => ({ path, page: none, keepAlive: false, noTransition: true });
 
@@ -225,7 +231,7 @@ describe('badge refresh', () => {
     const lines: string[] = [];
     const previous = setLogSink((line) => lines.push(line));
     const unhandled = vi.fn();
-    process.on('unhandledRejection', unhandled);
+    nodeProcess.on('unhandledRejection', unhandled);
     try {
       let n = 0;
       const bar = fakeBar({
@@ -243,7 +249,7 @@ describe('badge refresh', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(unhandled).not.toHaveBeenCalled();
     } finally {
-      process.off('unhandledRejection', unhandled);
+      nodeProcess.off('unhandledRejection', unhandled);
       setLogSink(previous);
     }
   });
