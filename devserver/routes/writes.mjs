@@ -3,6 +3,7 @@
 // orders. Points are spent here with code 445 (demand, balance and fee) when a member is short;
 // a reward answers the five-digit form 44501.
 import crypto from 'node:crypto';
+import { applyPostModeration } from './post-moderation.mjs';
 
 /** Points a member gets for a fee of one fen: the stand-in sells points one to one. */
 export const POINTS_PER_FEN = 1;
@@ -273,6 +274,7 @@ export function register(api) {
       post.num_report = post.reportedBy.length;
       out.reported = true;
     }
+    applyPostModeration(api, u, post, body, out);
     return out;
   });
 
