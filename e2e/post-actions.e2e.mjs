@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import { SEEDED_TOKEN, browserSuite, expectAccessible, openPhone, waitForSettled } from './harness.mjs';
 import { harnessPage } from './harness-page.mjs';
 
-const suite = browserSuite();
+const suite = browserSuite({ reset: 'each' });
 const MODERATOR_TOKEN = 'dev-token-moderator';
 
 const HARNESS_SOURCE = `
