@@ -21,7 +21,7 @@ import { PostStore } from '/src/app/data/stores/post-store.ts';
 import { UserStore } from '/src/app/data/stores/user-store.ts';
 import { Registry } from '/src/platform/nav/registry.ts';
 import { showPostActionsSheet } from '/src/app/post/actions/post-actions-sheet.tsx';
-import { movePostWithMenuLogic } from '/src/app/post/actions/post-operations.ts';
+import { approvePendingPost, clearPostReport, movePostWithMenuLogic } from '/src/app/post/actions/post-operations.ts';
 
 const params = new URLSearchParams(location.search);
 const dev = params.get('dev');
@@ -57,6 +57,12 @@ function PostRow({ id }) {
       <button type="button" style={{ minHeight: 44 }} onClick={() => movePostWithMenuLogic(null, callbacks, post)}>
         移到其他版块
       </button>
+      {post.isPending ? (
+        <button type="button" style={{ minHeight: 44 }} onClick={() => approvePendingPost(callbacks, post)}>批准</button>
+      ) : null}
+      {(post.numReport ?? 0) > 0 ? (
+        <button type="button" style={{ minHeight: 44 }} onClick={() => clearPostReport(callbacks, post)}>清除举报</button>
+      ) : null}
     </article>
   );
 }
@@ -172,6 +178,41 @@ describe('post actions sheet in the browser', () => {
         [['DELETE', { type: 'ad', extra: 'd1' }]],
       );
       assert.deepEqual(await page.evaluate(() => window.__events), ['removed 1150']);
+      assert.deepEqual(phone.pageErrors, []);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  test('the moderator lets a pending post through and clears the reports of another, inline', async () => {
+    const phone = await openPosts(MODERATOR_TOKEN, [1150, 1152]);
+    const { page } = phone;
+    try {
+      await page.locator('article[data-post="1150"]').getByRole('button', { name: '批准' }).click();
+      await page.getByTestId('gone-1150').waitFor();
+      await page.locator('article[data-post="1152"]').getByRole('button', { name: '清除举报' }).click();
+      await page.getByTestId('gone-1152').waitFor();
+      assert.deepEqual(
+        (await writesTo('/api/secret/relations/post-1150')).map((w) => w.body),
+        [{ approve: true }],
+      );
+      assert.deepEqual(
+        (await writesTo('/api/secret/relations/post-1152')).map((w) => w.body),
+        [{ clearReport: true }],
+      );
+      const lists = await page.evaluate(async (dev) => {
+        const ids = async (filter) => {
+          const res = await fetch(dev + '/api/secret/posts/' + filter, {
+            headers: { authorization: 'Bearer dev-token-moderator' },
+          });
+          return (await res.json()).data.map((p) => p.id);
+        };
+        return { approve: await ids('approve'), reported: await ids('reported') };
+      }, suite.stack.devUrl);
+      assert.equal(lists.approve.includes(1150), false);
+      assert.equal(lists.reported.includes(1152), false);
+      // Success of these two shows nothing.
+      assert.equal(await page.getByRole('status').count(), 0);
       assert.deepEqual(phone.pageErrors, []);
     } finally {
       await phone.close();
