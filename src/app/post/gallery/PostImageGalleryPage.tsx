@@ -149,6 +149,7 @@ export function PostImageGalleryPage({
   }));
 
   const rootRef = useRef<HTMLDivElement>(null);
+  const surfaceRef = useRef<HTMLDivElement>(null);
   const drag = useRef(new DismissDrag());
   const gesture = useRef<Gesture>(newGesture());
   const shown = useRef(true);
@@ -188,6 +189,18 @@ export function PostImageGalleryPage({
     const observer = new ResizeObserver(measure);
     observer.observe(root);
     return () => observer.disconnect();
+  }, []);
+
+  // Taps and long presses are read from the pointers; the click a touch would add afterwards
+  // must not land on the sheet or page that is under the finger by then.
+  useEffect(() => {
+    const surface = surfaceRef.current;
+    if (!surface) return;
+    const stop = (e: TouchEvent) => {
+      if (e.cancelable) e.preventDefault();
+    };
+    surface.addEventListener('touchend', stop, { passive: false });
+    return () => surface.removeEventListener('touchend', stop);
   }, []);
 
   const isShown = useCallback(() => shown.current && (handle?.isCurrent() ?? true), [handle]);
@@ -496,6 +509,7 @@ export function PostImageGalleryPage({
         aria-hidden="true"
       />
       <div
+        ref={surfaceRef}
         className={styles.surface}
         data-testid="gallery-surface"
         onPointerDown={onPointerDown}
