@@ -14,6 +14,7 @@ import { route as userErrorRoute } from '../pages/user/error';
 import { route as registerRoute } from '../pages/user/register';
 import { route as registerPhoneRoute } from '../pages/user/register/phone';
 import { route as galleryRoute } from '../post/gallery';
+import { route as topicsRoute } from '../pages/posts/topics';
 
 let router: Router;
 
@@ -157,6 +158,7 @@ describe('every route of the table', () => {
     'register-phone': registerPhoneRoute,
     error: userErrorRoute,
     gallery: galleryRoute,
+    topics: topicsRoute,
   };
   // Full path, a location of it, and what it shows until the later pages land.
   it.each([
@@ -164,7 +166,7 @@ describe('every route of the table', () => {
     ['/bm/:path', '/bm/x', E],
     ['/cm/:path', '/cm/x', E],
     ['/dm/:path', '/dm/x', E],
-    ['/posts-topics', '/posts-topics', P],
+    ['/posts-topics', '/posts-topics', 'topics'],
     ['/posts-search', '/posts-search', P],
     ['/comments/:name', '/comments/mine', P],
     ['/posts-detail/:id', '/posts-detail/1', P],

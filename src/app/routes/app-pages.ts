@@ -33,7 +33,7 @@ function buildRoutes(): RouteEntry[] {
       page: emptyPage,
       middlewares: [Deeplink],
     })),
-    { path: '/posts-topics', ...later },
+    { path: '/posts-topics', load: () => import('../pages/posts/topics').then((m) => m.route) },
     { path: '/posts-search', ...later, middlewares: [Auth], repeatable: true },
     { path: '/comments/:name', ...later, middlewares: [Auth], repeatable: true },
     { path: '/posts-detail/:id', ...later, repeatable: true },
