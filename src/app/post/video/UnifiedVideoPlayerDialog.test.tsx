@@ -160,3 +160,25 @@ describe('the video dialog', () => {
     await result;
   });
 });
+
+describe('the video dialog and the keyboard', () => {
+  it('takes the focus, keeps Tab within its controls and gives the focus back when it closes', async () => {
+    const opener = document.createElement('button');
+    opener.textContent = '播放视频';
+    document.body.appendChild(opener);
+    opener.focus();
+    const { result } = await open();
+    const close = screen.getByRole('button', { name: '关闭' });
+    await waitFor(() => expect(close).toHaveFocus());
+    // Close, play, progress: Tab from the last goes back to the first, Shift+Tab from the first to the last.
+    screen.getByRole('slider', { name: '播放进度' }).focus();
+    fireEvent.keyDown(document, { key: 'Tab' });
+    expect(close).toHaveFocus();
+    fireEvent.keyDown(document, { key: 'Tab', shiftKey: true });
+    expect(screen.getByRole('slider', { name: '播放进度' })).toHaveFocus();
+    fireEvent.keyDown(document, { key: 'Escape' });
+    await result;
+    expect(opener).toHaveFocus();
+    opener.remove();
+  });
+});

@@ -12,6 +12,8 @@ import {
 import { createRoot } from 'react-dom/client';
 import { toolkitErrorHooks } from '../../boot/root';
 import { formatVoiceTime } from '../../media/voice-time';
+import { logError } from '../../util/logger';
+import { textOf } from '../../util/type-name';
 import { Icon } from '../../widgets/Icon';
 import { VIDEO_COLORS } from './video-colors';
 import { VideoDialogModel, type VideoDialogOptions } from './video-dialog-model';
@@ -128,10 +130,12 @@ export function UnifiedVideoPlayerDialog(props: { model: VideoDialogModel; onClo
   };
 
   const closeButton = useRef<HTMLButtonElement>(null);
+  const dialogRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     closeButton.current?.focus();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onClose();
+      if (event.key === 'Tab' && dialogRef.current) keepFocusWithin(dialogRef.current, event);
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
@@ -146,6 +150,7 @@ export function UnifiedVideoPlayerDialog(props: { model: VideoDialogModel; onClo
 
   return (
     <div
+      ref={dialogRef}
       className={styles.root}
       style={rootStyle}
       role="dialog"
@@ -155,6 +160,22 @@ export function UnifiedVideoPlayerDialog(props: { model: VideoDialogModel; onClo
       data-testid="video-dialog"
     >
       <div className={styles.ground} aria-hidden />
+      {/* First in the focus order; drawn over the picture. */}
+      <div className={styles.topBar}>
+        <button
+          ref={closeButton}
+          type="button"
+          className={styles.close}
+          aria-label="关闭"
+          onClick={(event) => {
+            keep(event);
+            onClose();
+          }}
+        >
+          <Icon name="close" size={24} />
+        </button>
+        {title !== '' && <h2 className={styles.title}>{title}</h2>}
+      </div>
       <div className={styles.stage}>
         <div
           className={styles.content}
@@ -179,21 +200,6 @@ export function UnifiedVideoPlayerDialog(props: { model: VideoDialogModel; onClo
           {view.kind === 'player' && <VideoPlayerSurface controller={view.player} />}
         </div>
       </div>
-      <div className={styles.topBar}>
-        <button
-          ref={closeButton}
-          type="button"
-          className={styles.close}
-          aria-label="关闭"
-          onClick={(event) => {
-            keep(event);
-            onClose();
-          }}
-        >
-          <Icon name="close" size={24} />
-        </button>
-        {title !== '' && <h2 className={styles.title}>{title}</h2>}
-      </div>
       {dragging && (
         <div className={styles.hint} role="status">
           {DRAG_HINT}
@@ -201,6 +207,25 @@ export function UnifiedVideoPlayerDialog(props: { model: VideoDialogModel; onClo
       )}
     </div>
   );
+}
+
+const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Tab and Shift+Tab go round the dialog's controls instead of into the page below. */
+function keepFocusWithin(dialog: HTMLElement, event: KeyboardEvent): void {
+  const items = [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)];
+  if (items.length === 0) return;
+  const first = items[0];
+  const last = items[items.length - 1];
+  const active = document.activeElement;
+  const inside = active instanceof HTMLElement && dialog.contains(active);
+  if (event.shiftKey && (!inside || active === first)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (!inside || active === last)) {
+    event.preventDefault();
+    first.focus();
+  }
 }
 
 /** The failure of the video, with the way out to the system's player when there is an address. */
@@ -258,7 +283,11 @@ export function VideoPlayerSurface({ controller }: { controller: VideoPlayer }):
           type="button"
           className={styles.playButton}
           aria-label={value.playing ? '暂停' : '播放'}
-          onClick={() => void (value.playing ? controller.pause() : controller.play()).catch(() => {})}
+          onClick={() =>
+            void (value.playing ? controller.pause() : controller.play()).catch((error: unknown) =>
+              logError(`[video-player] ${value.playing ? 'pause' : 'play'} failed: ${textOf(error)}`),
+            )
+          }
         >
           <Icon name={value.playing ? 'pause' : 'play_arrow'} size={28} />
         </button>
