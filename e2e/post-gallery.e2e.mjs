@@ -291,9 +291,6 @@ describe('the image gallery over a post picture row', () => {
       assert.ok(phone.logLines().some((l) => l.includes('[post-image-gallery] save image failed:')));
       assert.deepEqual(phone.pageErrors, []);
     } finally {
-        '/tmp/gallery-log.txt',
-        phone.consoleLines.map((l) => l.text).join('\n'),
-      );
       await phone.close();
     }
   });
