@@ -168,8 +168,12 @@ describe('post content in the browser', () => {
       await page.waitForFunction(() => window.__router.currentLocation.startsWith('/posts-detail/'));
       assert.equal(await where(), '/posts-detail/12');
       assert.equal(await page.evaluate(() => window.__router.pages.at(-1).location.arguments?.id), 12);
-      // In the comments page a mention does nothing.
+      // In the comments page and the feed card a mention does nothing: no look-up, no page.
+      const before = await page.evaluate(() => window.__router.history.length);
       await section(page, 'comments-page').getByText('@小雨').click();
+      await section(page, 'feed-card').getByText('@小雨').click();
+      await waitForSettled(page);
+      assert.equal(await page.evaluate(() => window.__router.history.length), before);
       assert.equal(await where(), '/posts-detail/12');
       assert.deepEqual(phone.pageErrors, []);
     } finally {
