@@ -569,7 +569,9 @@ export function register(api) {
   });
 
   api.get('/secret/topics/detail-:id', (req) => {
-    const topic = topicsOf(db).find((t) => String(t.id) === req.params.id);
+    // The app asks by id from a topic filter and by name from a topic in a post's text.
+    const key = req.params.id;
+    const topic = topicsOf(db).find((t) => String(t.id) === key || t.text === key);
     if (!topic) throw api.error(404, '话题不存在');
     return topicJson(db, topic, viewerFor(req));
   });

@@ -110,13 +110,24 @@ describe('post routes', () => {
   });
 
   it('pages a post list by offset and ends without a next point', async () => {
-    const first = await get('/secret/posts/all', { limit: 20 });
-    expect(first.data).toHaveLength(20);
-    const second = await get('/secret/posts/all', { limit: 20, point: first.extra.nextPoint });
-    expect(second.extra.nextPoint).toBeUndefined();
-    expect(new Set([...first.data, ...second.data].map((p) => p.id)).size).toBe(
-      first.data.length + second.data.length,
-    );
+    const seen = [];
+    let point;
+    for (let page = 0; page < 500; page++) {
+      const res = await get('/secret/posts/all', { limit: 20, ...(point === undefined ? {} : { point }) });
+      seen.push(...res.data.map((p) => p.id));
+      point = res.extra?.nextPoint;
+      if (point === undefined) break;
+      expect(res.data).toHaveLength(20);
+    }
+    expect(point).toBeUndefined();
+    expect(seen.length).toBeGreaterThan(20);
+    expect(new Set(seen).size).toBe(seen.length);
+  });
+
+  it('finds a topic by its id and by its name', async () => {
+    const byId = await get('/secret/topics/detail-1');
+    const byName = await get(`/secret/topics/detail-${encodeURIComponent(byId.data.text)}`);
+    expect(byName.data.id).toBe(byId.data.id);
   });
 
   it('pages the comments of a post by the id of the last comment shown', async () => {
