@@ -118,6 +118,16 @@ async function touch(page) {
       }
     },
     end: () => send('touchEnd', []),
+    /** Two fingers from `spread` px apart to `to` px apart about (x, y), then both let go. */
+    async pinch(x, y, spread, to, steps = 12) {
+      const at = (d) => [
+        { x: x - d / 2, y, id: 1 },
+        { x: x + d / 2, y, id: 2 },
+      ];
+      await send('touchStart', at(spread));
+      for (let i = 1; i <= steps; i++) await send('touchMove', at(spread + ((to - spread) * i) / steps));
+      await send('touchEnd', []);
+    },
     /** Presses, moves and lets go in one stroke. */
     async stroke(from, to) {
       await this.start(from.x, from.y);
@@ -240,6 +250,53 @@ describe('the image gallery over a post picture row', () => {
       await page.waitForFunction(() => window.__closed === 3);
       await waitForSettled(page);
       assert.equal(await gallery(page).count(), 0);
+      assert.deepEqual(phone.pageErrors, []);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  test('a pinch zooms the picture; a zoomed picture pans instead of closing and keeps its zoom across pages', async () => {
+    const phone = await openPost();
+    const { page, covers } = phone;
+    const zoomOf = (index) =>
+      page.evaluate((i) => {
+        const el = document.querySelector(`[data-page-index="${i}"] img`)?.parentElement;
+        const m = new DOMMatrix(getComputedStyle(el).transform);
+        return { scale: m.a, x: m.e, y: m.f };
+      }, index);
+    try {
+      // A tall picture: zoomed, it is higher than the screen and can be moved up and down.
+      await covers.nth(1).click();
+      await page.locator('[data-page-index="1"][data-state="loaded"]').waitFor();
+      await waitForSettled(page);
+      const fingers = await touch(page);
+
+      await fingers.pinch(195, 420, 100, 250);
+      await waitForSettled(page);
+      const zoomed = await zoomOf(1);
+      assert.ok(zoomed.scale > 2 && zoomed.scale <= 4, `scale ${zoomed.scale}`);
+
+      // A pull down on a zoomed picture moves it instead of closing the gallery.
+      await fingers.stroke({ x: 195, y: 300 }, { x: 195, y: 500 });
+      await waitForSettled(page);
+      await gallery(page).and(page.locator('[data-dragging="false"]')).waitFor();
+      const panned = await zoomOf(1);
+      assert.equal(panned.scale, zoomed.scale);
+      assert.ok(panned.y > zoomed.y, `panned from ${zoomed.y} to ${panned.y}`);
+      assert.equal(await position(page).textContent(), '2/12');
+
+      await page.keyboard.press('ArrowRight');
+      await expectPosition(page, '3/12');
+      await page.keyboard.press('ArrowLeft');
+      await expectPosition(page, '2/12');
+      await waitForSettled(page);
+      assert.deepEqual(await zoomOf(1), panned);
+
+      // Pinched back below the start, the picture returns to its fitted size.
+      await fingers.pinch(195, 420, 300, 40);
+      await waitForSettled(page);
+      assert.deepEqual(await zoomOf(1), { scale: 1, x: 0, y: 0 });
       assert.deepEqual(phone.pageErrors, []);
     } finally {
       await phone.close();
