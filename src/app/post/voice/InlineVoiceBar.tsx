@@ -11,7 +11,7 @@ import { formatVoiceTime } from '../../media/voice-time';
 import { logError } from '../../util/logger';
 import { readableApiError } from '../../util/readable-error';
 import { Icon } from '../../widgets/Icon';
-import { asrLink, seekTarget, trackShare, voiceBarView } from './voice-bar-state';
+import { ASR_LABEL, asrLink, seekTarget, trackShare, voiceBarView } from './voice-bar-state';
 import styles from './InlineVoiceBar.module.css';
 
 export const ASR_FAILED_TITLE = '转换失败';
@@ -194,7 +194,7 @@ function AsrLine({ canAsr, target }: { canAsr: boolean; target: Readonly<Record<
     return (
       <div className={styles.asr} role="status">
         <span className={styles.asrBusy}>
-          {'[转文字]'}
+          {ASR_LABEL}
           <span className={styles.spinner} aria-hidden />
           <span className={styles.srOnly}>正在转换</span>
         </span>
