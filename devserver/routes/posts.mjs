@@ -174,7 +174,7 @@ export function commentJson(db, comment, viewer) {
     ...(reply ? { reply: replyJson(db, reply, viewer) } : {}),
     isPending: Boolean(comment.isPending),
     isRestorable: false,
-    canAsr: Boolean(comment.voice),
+    canAsr: comment.canAsr ?? Boolean(comment.voice),
     delType: '',
     ...(post ? { post: { id: post.id, name: post.title ?? '', content: post.content ?? '' } } : {}),
     isMine: mine,
@@ -241,7 +241,7 @@ export function postJson(db, post, viewer, { withReport = false } = {}) {
     isAd: false,
     parseLink: true,
     canAdmin: isModerator(viewer),
-    canAsr: Boolean(post.voice),
+    canAsr: post.canAsr ?? Boolean(post.voice),
     user: shortUser(author),
     room: room ? roomJson(db, room, viewer) : undefined,
     godComments: comments

@@ -101,6 +101,14 @@ export function register(api) {
     const fields = Object.fromEntries(formOf(req).map((p) => [p.name, p.data.toString('utf8')]));
     const id = (fields.id ?? '').trim();
     if (id === '') throw api.error(400, '缺少语音');
+    // The voice of a post or a comment is named by the record's id.
+    const type = (fields.type ?? '').trim();
+    if (type === 'post' || type === 'comment') {
+      const rows = type === 'post' ? api.db.posts : api.db.comments;
+      const record = (rows ?? []).find((r) => String(r.id) === id && !r.isDeleted);
+      if (!record?.voice) throw api.error(404, '语音不存在');
+      return { text: record.transcript ?? '（本地替身转写的语音）' };
+    }
     const file = files.get(id.replace(/^@/, ''));
     if (!file && !/^https?:\/\//.test(id)) throw api.error(404, '语音不存在');
     const seconds = file ? Math.max(1, Math.round(file.data.length / 32000)) : 1;

@@ -90,3 +90,26 @@ describe('POST /uploads', () => {
     expect((await fetch(answer.data.url)).status).toBe(404);
   });
 });
+
+describe('voice to text', () => {
+  async function asr(fields) {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    const res = await fetch(`${dev.apiUrl}/secret/asr`, {
+      method: 'POST',
+      headers: { authorization: 'Bearer dev-token-1' },
+      body: form,
+    });
+    return res.json();
+  }
+
+  it('finds the voice of a post by the post id and refuses a post without one', async () => {
+    const withVoice = dev.api.db.posts.find((p) => p.voice && !p.isDeleted);
+    const without = dev.api.db.posts.find((p) => !p.voice && !p.isDeleted);
+    const ok = await asr({ type: 'post', id: String(withVoice.id) });
+    expect(ok.errcode).toBe(0);
+    expect(ok.data.text).toBeTruthy();
+    expect((await asr({ type: 'post', id: String(without.id) })).errcode).toBe(404);
+    expect((await asr({ type: 'comment', id: '999999' })).errcode).toBe(404);
+  });
+});
