@@ -7,6 +7,9 @@ import { lazyOverlays } from '../../widgets/overlays-lazy';
 import { cardPost, image, images } from './post-card-test-kit';
 import { PostMainContent, type PostMainContentProps } from './PostMainContent';
 import type { Post } from '../../data/models/post';
+import { Registry } from '../../../platform/nav/registry';
+import { FakeAudioPlayer } from '../../media/voice-player-test-kit';
+import { VoicePlayerService } from '../../media/voice-player-service';
 
 function renderBody(post: Post, props: Partial<PostMainContentProps> = {}) {
   return render(
@@ -141,6 +144,26 @@ describe('PostMainContent', () => {
     expect(within(mark).queryByRole('button')).toBeNull();
     await userEvent.click(mark);
     expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it.each([
+    [true, '[转文字]'],
+    [false, '[转文字·要求金牌会员]'],
+  ])('on the detail page plays the voice in a bar (voice to text allowed: %s)', async (canAsr, link) => {
+    Registry.put(
+      VoicePlayerService,
+      new VoicePlayerService({ player: new FakeAudioPlayer(), showSnackbar: () => {} }),
+    );
+    try {
+      renderBody(cardPost({ id: 1211, voice: 'https://media.example.test/a.wav', canAsr }), {
+        allowVoiceToText: true,
+      });
+      expect(await screen.findByText(link)).toBeInTheDocument();
+      expect(screen.getByText('语音附件')).toBeInTheDocument();
+      expect(screen.queryByTestId('post-voice-mark')).toBeNull();
+    } finally {
+      Registry.reset();
+    }
   });
 
   const buttons = () =>
