@@ -15,7 +15,7 @@ import godMark from '../../../assets/god_comment.svg';
 import { PRAISED_HEART } from './post-card-colors';
 import { postCornerTag, postMetaLine, postStatItems, type StatItem } from './post-card-layout';
 import { PostItemLabelChip } from './PostItemLabelChip';
-import { PostMainContent, type PlayPostVideo } from './PostMainContent';
+import { PostMainContent } from './PostMainContent';
 import styles from './PostCard.module.css';
 
 export interface PostCardProps {
@@ -33,8 +33,6 @@ export interface PostCardProps {
   /** The avatar opens the author's page. */
   openProfile: boolean;
   contentOptions: PostContentParseOptions;
-  /** How a video tile plays its video. */
-  playVideo?: PlayPostVideo | null;
 }
 
 /** A tap on a control inside the card is that control's, not the card's. */
@@ -54,7 +52,6 @@ export function PostCard({
   showMore,
   openProfile,
   contentOptions,
-  playVideo,
 }: PostCardProps): ReactElement | null {
   const mounted = useRef(false);
   useEffect(() => {
@@ -128,7 +125,6 @@ export function PostCard({
           allowVoiceToText={false}
           onTap={tap}
           contentOptions={contentOptions}
-          playVideo={playVideo}
         />
       </div>
       {post.godComments.length > 0 ? <GodCommentsBlock post={post} /> : null}

@@ -6,6 +6,9 @@ import type { PostGalleryItem } from '../gallery/gallery';
 import { lazyOverlays } from '../../widgets/overlays-lazy';
 import { cardPost, image, images } from './post-card-test-kit';
 import { PostMainContent, type PostMainContentProps } from './PostMainContent';
+import { showUnifiedNetworkVideoPlayerDialog } from '../video/video-player-dialog';
+
+vi.mock('../video/video-player-dialog', () => ({ showUnifiedNetworkVideoPlayerDialog: vi.fn() }));
 import type { Post } from '../../data/models/post';
 import { Registry } from '../../../platform/nav/registry';
 import { FakeAudioPlayer } from '../../media/voice-player-test-kit';
@@ -121,20 +124,24 @@ describe('PostMainContent', () => {
     }
   });
 
-  it('shows the video-camera placeholder for a video without a cover, and says so when it cannot play', async () => {
+  it.each([
+    ['opens', null, 0],
+    ['cannot open', new Error('decode failed'), 1],
+  ])('plays the video in the player and says so when it %s', async (_case, failure, snackbars) => {
     const snack = vi.spyOn(lazyOverlays, 'showSnackbar').mockImplementation(() => {});
-    const played: string[] = [];
-    renderBody(cardPost({ video: 'https://media.example.test/v.webm' }), {
-      playVideo: async (url) => {
-        played.push(url);
-        throw new Error('decode failed');
-      },
-    });
-    const play = screen.getByRole('button', { name: '播放视频' });
-    expect(play).toHaveAttribute('data-state', 'empty');
-    await userEvent.click(play);
-    await vi.waitFor(() => expect(snack).toHaveBeenCalledWith('播放失败', '该视频暂时无法播放'));
-    expect(played).toEqual(['https://media.example.test/v.webm']);
+    const play = vi.mocked(showUnifiedNetworkVideoPlayerDialog);
+    play.mockReset();
+    if (failure) play.mockRejectedValue(failure);
+    else play.mockResolvedValue(undefined);
+    renderBody(cardPost({ video: 'https://media.example.test/v.webm' }));
+    const tile = screen.getByRole('button', { name: '播放视频' });
+    // no cover: the video-camera placeholder
+    expect(tile).toHaveAttribute('data-state', 'empty');
+    await userEvent.click(tile);
+    await vi.waitFor(() => expect(play).toHaveBeenCalledWith('https://media.example.test/v.webm'));
+    // The outcome of the player is in by the next turn.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(snack.mock.calls).toEqual(snackbars ? [['播放失败', '该视频暂时无法播放']] : []);
   });
 
   it('shows a voice clip as a plain mark that does not play in the card', async () => {

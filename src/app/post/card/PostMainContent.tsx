@@ -19,6 +19,7 @@ import { PostContentRichText } from '../content/PostContentRichText';
 import type { PostContentParseOptions } from '../content/post-content-parser';
 import { openPostImageGallery, type PostGalleryItem } from '../gallery/gallery';
 import { PostMediaCover } from '../gallery/PostMediaCover';
+import { showUnifiedNetworkVideoPlayerDialog } from '../video/video-player-dialog';
 import type { PostActionSheetCallbacks } from '../actions/post-operations';
 import { MEDIA_BADGE_BACKGROUND, MEDIA_BADGE_TEXT, VIDEO_PLAY_MARK, VIDEO_VEIL } from './post-card-colors';
 import {
@@ -38,9 +39,6 @@ const InlineVoiceBar = lazy(() =>
 
 export type PostImageTap = (index: number, items: readonly PostGalleryItem[]) => void;
 
-/** Plays a video address in the full-screen player; resolves when the player has closed. */
-export type PlayPostVideo = (url: string) => Promise<void>;
-
 export interface PostMainContentProps {
   post: Post;
   /** Allows the appeal buttons of the moderation block (the detail page). */
@@ -55,8 +53,6 @@ export interface PostMainContentProps {
   /** A tap on the plain text. */
   onTap?: () => void;
   contentOptions: PostContentParseOptions;
-  /** How a video tile plays its video. */
-  playVideo?: PlayPostVideo | null;
 }
 
 /** The body of a post: text, one row of media, the voice attachment and the moderation block. */
@@ -80,7 +76,7 @@ export function PostMainContent(props: PostMainContentProps): ReactElement | nul
           onTap={onTap}
         />
       ) : null}
-      {plan ? <PostMediaGrid plan={plan} onImageTap={props.onImageTap} playVideo={props.playVideo} /> : null}
+      {plan ? <PostMediaGrid plan={plan} onImageTap={props.onImageTap} /> : null}
       {voice !== '' ? (
         <PostVoiceAttachment post={post} url={voice} playable={props.allowVoiceToText} />
       ) : null}
@@ -115,15 +111,7 @@ function useRowWidth(ref: RefObject<HTMLElement | null>): number | null {
   return width;
 }
 
-function PostMediaGrid({
-  plan,
-  onImageTap,
-  playVideo,
-}: {
-  plan: MediaRowPlan;
-  onImageTap?: PostImageTap | null;
-  playVideo?: PlayPostVideo | null;
-}) {
+function PostMediaGrid({ plan, onImageTap }: { plan: MediaRowPlan; onImageTap?: PostImageTap | null }) {
   const row = useRef<HTMLDivElement>(null);
   const available = useRowWidth(row);
   const tileWidth = available === null ? null : mediaTileWidth(available, plan.tiles);
@@ -150,12 +138,7 @@ function PostMediaGrid({
       {plan.video !== null ? (
         <div className={styles.tile} data-testid="post-video-thumb">
           {tileWidth !== null ? (
-            <PostVideoAttachment
-              video={plan.video}
-              cover={plan.cover}
-              width={tileWidth}
-              playVideo={playVideo}
-            />
+            <PostVideoAttachment video={plan.video} cover={plan.cover} width={tileWidth} />
           ) : null}
         </div>
       ) : null}
@@ -185,21 +168,10 @@ function PostMediaGrid({
   );
 }
 
-function PostVideoAttachment({
-  video,
-  cover,
-  width,
-  playVideo,
-}: {
-  video: string;
-  cover: string;
-  width: number;
-  playVideo?: PlayPostVideo | null;
-}) {
+function PostVideoAttachment({ video, cover, width }: { video: string; cover: string; width: number }) {
   const play = async () => {
     try {
-      if (!playVideo) throw new Error('no video player');
-      await playVideo(video);
+      await showUnifiedNetworkVideoPlayerDialog(video);
     } catch (error) {
       logError(`[post-content] play video failed: ${textOf(error)}`);
       lazyOverlays.showSnackbar('播放失败', '该视频暂时无法播放');
