@@ -256,6 +256,22 @@ describe('post cards in the browser', () => {
     }
   });
 
+  test('a video tile opens the video player without opening the post', async () => {
+    const phone = await openCards({ ids: [1209] });
+    const { page } = phone;
+    try {
+      await card(page, 1209).getByRole('button', { name: '播放视频' }).click();
+      const dialog = page.getByRole('dialog', { name: '视频播放' });
+      await dialog.waitFor();
+      await dialog.getByRole('button', { name: '关闭' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      assert.deepEqual(await page.evaluate(() => window.__taps), []);
+      assert.deepEqual(phone.pageErrors, []);
+    } finally {
+      await phone.close();
+    }
+  });
+
   test('in the reported list a card shows its report count instead of its reward', async () => {
     const phone = await openCards({ filter: 'reported', token: 'dev-token-moderator' });
     const { page } = phone;
