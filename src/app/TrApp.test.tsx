@@ -21,7 +21,8 @@ async function launch(url: string, token?: string) {
 
 /** Until the navigation asked for so far (and the page code it loads) has been applied. */
 async function settle() {
-  await vi.waitFor(() => expect(rootNavigator.currentLocation).not.toBe(''));
+  // The first page may wait for its own code, which the first test loads cold.
+  await vi.waitFor(() => expect(rootNavigator.currentLocation).not.toBe(''), { timeout: 5000 });
   await act(async () => {
     await getRootRouter()?.whenIdle();
   });
@@ -109,8 +110,10 @@ describe('TrApp', () => {
   it('turns the back swipe off on the home tabs only', async () => {
     await launch('/home/posts', 'tok');
     expect(layer('/home/posts')).toHaveAttribute('data-back-swipe', 'off');
-    act(() => {
+    // The list page opens once its code is loaded.
+    await act(async () => {
       void rootNavigator.push('/posts/room_1');
+      await getRootRouter()?.whenIdle();
     });
     expect(layer('/posts/room_1')).toHaveAttribute('data-back-swipe', 'on');
   });

@@ -15,6 +15,7 @@ import { route as registerRoute } from '../pages/user/register';
 import { route as registerPhoneRoute } from '../pages/user/register/phone';
 import { route as galleryRoute } from '../post/gallery';
 import { route as topicsRoute } from '../pages/posts/topics';
+import { homeRoute as homePostsRoute, route as postsListRoute } from '../pages/posts/list';
 
 let router: Router;
 
@@ -159,6 +160,8 @@ describe('every route of the table', () => {
     error: userErrorRoute,
     gallery: galleryRoute,
     topics: topicsRoute,
+    'posts-list': postsListRoute,
+    'home-posts': homePostsRoute,
   };
   // Full path, a location of it, and what it shows until the later pages land.
   it.each([
@@ -170,12 +173,12 @@ describe('every route of the table', () => {
     ['/posts-search', '/posts-search', P],
     ['/comments/:name', '/comments/mine', P],
     ['/posts-detail/:id', '/posts-detail/1', P],
-    ['/posts/:name', '/posts/room_1', P],
+    ['/posts/:name', '/posts/room_1', 'posts-list'],
     ['/posts-create', '/posts-create', P],
     ['/posts-create-simple', '/posts-create-simple', P],
     ['/post-gallery', '/post-gallery', 'gallery'],
     ['/home', '/home', H],
-    ['/home/posts', '/home/posts', P],
+    ['/home/posts', '/home/posts', 'home-posts'],
     ['/home/posts/:name', '/home/posts/all', E],
     ['/home/msg', '/home/msg', P],
     ['/home/misc', '/home/misc', P],

@@ -37,7 +37,12 @@ function buildRoutes(): RouteEntry[] {
     { path: '/posts-search', ...later, middlewares: [Auth], repeatable: true },
     { path: '/comments/:name', ...later, middlewares: [Auth], repeatable: true },
     { path: '/posts-detail/:id', ...later, repeatable: true },
-    { path: '/posts/:name', ...later, backSwipe: true, repeatable: true },
+    {
+      path: '/posts/:name',
+      load: () => import('../pages/posts/list').then((m) => m.route),
+      backSwipe: true,
+      repeatable: true,
+    },
     { path: '/posts-create', ...later, middlewares: [Auth], fullscreenDialog: true },
     { path: '/posts-create-simple', ...later, middlewares: [Auth], fullscreenDialog: true },
     // The picture viewer draws its own fade and scale, and takes sideways swipes for paging.
@@ -56,7 +61,10 @@ function buildRoutes(): RouteEntry[] {
       nestedInitialRoute: '/home/posts',
       children: [
         {
-          ...tab('/posts', { keepAlive: true }),
+          ...tab('/posts', {
+            keepAlive: true,
+            load: () => import('../pages/posts/list').then((m) => m.homeRoute),
+          }),
           children: [{ path: '/:name', page: emptyPage, joinsRootNavigator: false, noTransition: true }],
         },
         tab('/msg'),

@@ -1,0 +1,239 @@
+import { useCallback, useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { useController } from '../../../../platform/nav/region';
+import { rootNavigator } from '../../../../platform/nav/router';
+import type { Post, PostInjectInfo } from '../../../data/models/post';
+import type { PostsNavItem } from '../../../data/models/posts-nav';
+import { ports } from '../../../data/remote/ports';
+import { feedCardOptions } from '../../../post/content/content-options';
+import { AppRoutes } from '../../../routes/app-routes';
+import { logError } from '../../../util/logger';
+import { textOf } from '../../../util/type-name';
+import { ErrorAndRetry } from '../../../widgets/ErrorAndRetry';
+import { Icon } from '../../../widgets/Icon';
+import { ListShell } from '../../../widgets/ListShell';
+import { lazyOverlays } from '../../../widgets/overlays-lazy';
+import {
+  postDetailQuery,
+  type FeedTabControllerView,
+  type PostsListControllerView,
+} from '../list/posts-list-view-model';
+import { useFeedCard } from './feed-card-slot';
+import { injectColumnRows, injectLinkText, injectStyle, injectTarget, isInjectLinkDisabled } from './inject-links';
+import styles from './PostsListViewFilter.module.css';
+
+export interface PostsListViewFilterProps {
+  filterName: string;
+  /** The page's controller, which the list reports its scrolling to. */
+  controller: PostsListControllerView;
+  feed: FeedTabControllerView;
+  /** Above the posts, inside the scrolling list. */
+  header?: ReactNode;
+  /** The list's scroll offset in px, on every scroll. */
+  onScroll?: (pixels: number) => void;
+  /** The list inside a room page's outer scroll. */
+  nested?: boolean;
+}
+
+const anyVersion = (c: { anyVersion: number }) => c.anyVersion;
+
+/** The posts of one filter: pull to refresh, load more, cards and injected link blocks. */
+export function PostsListViewFilter({
+  filterName,
+  feed,
+  header,
+  onScroll,
+  nested = false,
+}: PostsListViewFilterProps): ReactElement {
+  useController(feed, anyVersion);
+  const Card = useFeedCard();
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const lastTop = useRef(0);
+
+  // A page under another one is hidden and its list loses its offset; put it back on return.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (element && lastTop.current > 0 && Math.abs(element.scrollTop - lastTop.current) > 1) {
+      element.scrollTop = lastTop.current;
+    }
+  });
+
+  const onScrollRef = useRef(onScroll);
+  useLayoutEffect(() => {
+    onScrollRef.current = onScroll;
+  });
+  const setScroller = useCallback(
+    (element: HTMLDivElement | null) => {
+      scroller.current?.removeEventListener('scroll', onScrollEvent);
+      scroller.current = element;
+      element?.addEventListener('scroll', onScrollEvent, { passive: true });
+      feed.attachScroller(element);
+      function onScrollEvent() {
+        if (!element || element.offsetParent === null) return; // hidden: not a scroll of the user's
+        lastTop.current = element.scrollTop;
+        onScrollRef.current?.(element.scrollTop);
+      }
+    },
+    [feed],
+  );
+
+  const posts = feed.posts;
+  const openPost = (post: Post) => {
+    const route = AppRoutes.postDetail(post.id, { query: postDetailQuery(filterName) });
+    rootNavigator.push(route, { arguments: post }).catch((error: unknown) => {
+      logError(`[posts-filter.${filterName}] open post failed: ${textOf(error)}`);
+    });
+  };
+
+  const entry = (index: number, post: Post): ReactNode => {
+    const inject = post.injectInfo;
+    if (inject) {
+      return inject.type === 'links' ? <InjectLinksBlock info={inject} first={index === 0} /> : <div className={styles.none} />;
+    }
+    if (!post.user || !Card) return <div className={styles.none} />;
+    return (
+      <Card
+        post={post}
+        onTap={() => openPost(post)}
+        showSticky2={filterName === 'mine'}
+        filterName={filterName}
+        isFirst={index === 0}
+        showMore
+        openProfile
+        contentOptions={feedCardOptions}
+      />
+    );
+  };
+
+  const body = !feed.hasLoaded ? (
+    <FeedSkeleton />
+  ) : posts.length === 0 ? (
+    <div className={styles.emptyBox}>
+      {feed.loadError ? (
+        <ErrorAndRetry message={feed.loadError} onRetry={() => void feed.refreshData()} />
+      ) : (
+        <div className={styles.emptyText}>当前暂无帖子</div>
+      )}
+    </div>
+  ) : null;
+
+  return (
+    <div className={nested ? `${styles.root} ${styles.nested}` : styles.root} data-filter={filterName}>
+      <ListShell<Post>
+        controller={feed.refresher}
+        onRefresh={() => feed.refreshData()}
+        onLoad={body === null ? () => feed.fetchMore() : undefined}
+        scrollerRef={setScroller}
+        header={
+          <>
+            {header}
+            {body}
+          </>
+        }
+        data={body === null ? posts : []}
+        itemContent={entry}
+        computeItemKey={(index, post) => post.id || `i${index}`}
+        label="帖子列表"
+      />
+    </div>
+  );
+}
+
+/** Cards' outlines while the first page loads, as tall as the cards that replace them. */
+function FeedSkeleton() {
+  return (
+    <div className={styles.skeletonBox} role="progressbar" aria-label="正在加载">
+      {[0, 1, 2].map((i) => (
+        <div key={i} className={i === 0 ? `${styles.skeleton} ${styles.first}` : styles.skeleton} aria-hidden="true">
+          <div className={styles.skeletonHead}>
+            <span className={styles.skeletonAvatar} />
+            <span className={styles.skeletonLine} style={{ width: '32%' }} />
+          </div>
+          <span className={styles.skeletonLine} />
+          <span className={styles.skeletonLine} style={{ width: '76%' }} />
+          <span className={styles.skeletonLine} style={{ width: '48%' }} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** Opens a tapped link: an address outside the app, a route inside it. */
+export function openInjectLink(item: PostsNavItem): void {
+  const target = injectTarget(item.route);
+  const unsupported = (route: string) => lazyOverlays.showSnackbar('暂不支持', `当前版本暂不支持跳转到: ${route}`);
+  switch (target.kind) {
+    case 'none':
+      return;
+    case 'external':
+      try {
+        ports.external.openUrl(target.url);
+      } catch (error) {
+        logError(`[posts-filter] open link failed: ${textOf(error)}`);
+        unsupported(target.url);
+      }
+      return;
+    case 'refused':
+      unsupported(target.route);
+      return;
+    case 'app':
+      try {
+        rootNavigator.push(target.route).catch((error: unknown) => {
+          logError(`[posts-filter] open link failed: ${textOf(error)}`);
+          unsupported(target.route);
+        });
+      } catch (error) {
+        logError(`[posts-filter] open link failed: ${textOf(error)}`);
+        unsupported(target.route);
+      }
+  }
+}
+
+function InjectLinksBlock({ info, first }: { info: PostInjectInfo; first: boolean }) {
+  const { layout, small } = injectStyle(info.subType);
+  const className = [styles.inject, first ? styles.first : '', styles[layout]].filter(Boolean).join(' ');
+  if (layout === 'column2') {
+    return (
+      <nav className={className} aria-label="推荐链接">
+        {injectColumnRows(info.items).map((row, i) => (
+          <div key={i} className={styles.row}>
+            {row.map((item, j) => (
+              <InjectLinkText key={j} item={item} small={small} flag={false} />
+            ))}
+          </div>
+        ))}
+      </nav>
+    );
+  }
+  return (
+    <nav className={className} aria-label="推荐链接">
+      {info.items.map((item, i) => (
+        <InjectLinkText key={i} item={item} small={small} flag={layout === 'column'} />
+      ))}
+    </nav>
+  );
+}
+
+function InjectLinkText({ item, small, flag }: { item: PostsNavItem; small: boolean; flag: boolean }) {
+  const disabled = isInjectLinkDisabled(item);
+  const className = [styles.link, small ? styles.small : '', item.color !== null && !disabled ? styles.coloured : '']
+    .filter(Boolean)
+    .join(' ');
+  const content = (
+    <>
+      {flag ? <Icon name="flag" className={styles.flag} /> : null}
+      <span className={styles.linkText}>{injectLinkText(item.text)}</span>
+    </>
+  );
+  if (disabled) {
+    return (
+      <span className={className} data-disabled="true">
+        {content}
+      </span>
+    );
+  }
+  return (
+    <button type="button" className={className} onClick={() => openInjectLink(item)}>
+      {content}
+    </button>
+  );
+}

@@ -1,0 +1,59 @@
+import type { ReactElement, ReactNode } from 'react';
+import { useController } from '../../../../platform/nav/region';
+import { logError } from '../../../util/logger';
+import { textOf } from '../../../util/type-name';
+import { EmptyView } from '../../../widgets/StateFlowView';
+import { PostsListViewFilter } from '../filter/PostsListViewFilter';
+import { useFeedTab } from './feed-tab-source';
+import { PostsListFab } from './PostsListFab';
+import type { PostsListControllerView } from './posts-list-view-model';
+
+export interface PostsTabPageProps {
+  filterName: string;
+  controller: PostsListControllerView;
+  header?: ReactNode;
+}
+
+/** The body of one tab: the feed of its filter, with the controller that holds its posts. */
+export function PostsTabPage(props: PostsTabPageProps): ReactElement {
+  // A group whose current item names no filter has no posts to show.
+  return props.filterName === '' ? <EmptyView /> : <FeedTabBody {...props} />;
+}
+
+function FeedTabBody({ filterName, controller, header }: PostsTabPageProps) {
+  const feed = useFeedTab(filterName);
+  return (
+    <PostsListViewFilter
+      filterName={filterName}
+      controller={controller}
+      feed={feed}
+      header={header}
+      onScroll={(pixels) => controller.updateFabScrollOffset(pixels)}
+    />
+  );
+}
+
+const fabVisibleOf = (c: PostsListControllerView) => c.fabVisible;
+
+/** The back-to-top button of a standalone page; redrawn alone when it shows or hides. */
+export function StandaloneFab({
+  controller,
+  onCreate,
+}: {
+  controller: PostsListControllerView;
+  onCreate?: () => void;
+}): ReactElement {
+  const visible = useController(controller, fabVisibleOf);
+  return (
+    <PostsListFab
+      visible={visible}
+      onTop={() => {
+        controller.jumpCurrentFilterToTop().catch((error: unknown) => {
+          logError(`[posts-list] back to top failed: ${textOf(error)}`);
+        });
+      }}
+      onCreate={onCreate}
+    />
+  );
+}
+
