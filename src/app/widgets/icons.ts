@@ -73,6 +73,16 @@ import arrowDropDown from '@material-symbols/svg-400/outlined/arrow_drop_down.sv
 import arrowUpward from '@material-symbols/svg-400/outlined/arrow_upward.svg?raw';
 import openInNew from '@material-symbols/svg-400/outlined/open_in_new.svg?raw';
 
+// Image picking and the image editor.
+import photoCamera from '@material-symbols/svg-400/outlined/photo_camera.svg?raw';
+import photoLibrary from '@material-symbols/svg-400/outlined/photo_library.svg?raw';
+import crop from '@material-symbols/svg-400/outlined/crop.svg?raw';
+import rotate90DegreesCw from '@material-symbols/svg-400/outlined/rotate_90_degrees_cw.svg?raw';
+import blurOn from '@material-symbols/svg-400/outlined/blur_on.svg?raw';
+import brush from '@material-symbols/svg-400/outlined/brush.svg?raw';
+import undo from '@material-symbols/svg-400/outlined/undo.svg?raw';
+import check from '@material-symbols/svg-400/outlined/check.svg?raw';
+
 const SOURCES = {
   campaign,
   chat,
@@ -141,6 +151,14 @@ const SOURCES = {
   arrow_drop_down: arrowDropDown,
   arrow_upward: arrowUpward,
   open_in_new: openInNew,
+  photo_camera: photoCamera,
+  photo_library: photoLibrary,
+  crop,
+  rotate_90_degrees_cw: rotate90DegreesCw,
+  blur_on: blurOn,
+  brush,
+  undo,
+  check,
 } as const;
 
 export type IconName = keyof typeof SOURCES;
