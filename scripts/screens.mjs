@@ -217,8 +217,9 @@ async function appPatterns(browser, appUrl, openPhone) {
 }
 
 /**
- * Screens that are not a route of their own: the first start (consent, introductions) and the
- * theme choices, each opened at a route with the stored state that shows it.
+ * Screens that are not a route of their own: the first start (consent, introductions), the
+ * theme choices and dialogs, each opened at a route with the stored state that shows it and, with
+ * `prepare`, the steps that open it.
  */
 export const STATES = [
   { pattern: 'state: consent page', path: '/', consent: false },
@@ -240,6 +241,30 @@ export const STATES = [
       'CapacitorStorage.ThemeService.themeSeedId': '"tarvik"',
     },
   },
+  // The home bar's labels and marks, and the topic tiles, at the largest text size.
+  {
+    pattern: 'state: home shell, large text',
+    path: '/home/msg',
+    storage: { 'CapacitorStorage.ThemeService.fontScaleId': '"large"' },
+  },
+  {
+    pattern: 'state: topics page, large text',
+    path: '/posts-topics',
+    storage: { 'CapacitorStorage.ThemeService.fontScaleId': '"large"' },
+  },
+  // The city dialog opens from the home feed's title bar: the city group's tab, tapped twice for
+  // its drop-down, then "同城".
+  {
+    pattern: 'state: city filter dialog',
+    path: '/home/posts',
+    prepare: async (page) => {
+      const tab = page.getByRole('tab', { name: /杭州|同城/ }).first();
+      await tab.click();
+      await tab.click();
+      await page.getByText('同城', { exact: true }).last().click();
+      await page.getByRole('searchbox', { name: /选择城市/ }).waitFor({ timeout: 10_000 });
+    },
+  },
 ];
 
 async function shoot(browser, harness, appUrl, route, mode) {
@@ -257,7 +282,12 @@ async function shoot(browser, harness, appUrl, route, mode) {
       }, Object.entries(route.storage));
     }
     await phone.page.goto(new URL(route.path, appUrl).href);
-    const { animationsDone } = await harness.waitForSettled(phone.page);
+    let { animationsDone } = await harness.waitForSettled(phone.page);
+    if (route.prepare) {
+      // Steps that bring up a screen with no route of its own (a dialog over a page).
+      await route.prepare(phone.page);
+      ({ animationsDone } = await harness.waitForSettled(phone.page));
+    }
     shot.shownAt = await phone.page.evaluate(() => location.pathname + location.search);
     shot.animationsDone = animationsDone;
     const file = shotFileName(route.pattern, mode);
