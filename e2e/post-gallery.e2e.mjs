@@ -4,7 +4,7 @@
 // loads on first use, as in the app.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { browserSuite, expectAccessible, openPhone, waitForSettled } from './harness.mjs';
+import { browserSuite, expectAccessible, openPhone, SEEDED_TOKEN, waitForSettled } from './harness.mjs';
 import { harnessPage } from './harness-page.mjs';
 
 const suite = browserSuite({ reset: 'each' });
@@ -349,6 +349,35 @@ describe('the image gallery over a post picture row', () => {
       assert.deepEqual(phone.pageErrors, []);
     } finally {
       await phone.close();
+    }
+  });
+
+  test('in the app, the gallery address without pictures (a reload, forward) leaves at once', async () => {
+    const phone = await openPhone(suite.browser, `${suite.stack.appUrl}user/faq`, { token: SEEDED_TOKEN });
+    const { page } = phone;
+    try {
+      await page.waitForFunction(() => window.__trNav?.currentLocation === '/user/faq');
+      await page.evaluate(() => window.__trNav.push('/post-gallery'));
+      await page.waitForFunction(() => window.__trNav.stack.join() === '/user/faq');
+      assert.equal(new URL(page.url()).pathname, '/user/faq');
+
+      // The browser steps back too, so its back button does not come back to the empty gallery.
+      await page.waitForFunction(() => window.history.state?.trNav?.idx === 0);
+      assert.deepEqual(phone.pageErrors, []);
+    } finally {
+      await phone.close();
+    }
+
+    const fresh = await openPhone(suite.browser, `${suite.stack.appUrl}post-gallery`, {
+      token: SEEDED_TOKEN,
+    });
+    try {
+      await waitForSettled(fresh.page);
+      assert.deepEqual(await fresh.page.evaluate(() => window.__trNav.stack), ['/home/posts']);
+      assert.equal(await gallery(fresh.page).count(), 0);
+      assert.deepEqual(fresh.pageErrors, []);
+    } finally {
+      await fresh.close();
     }
   });
 });
