@@ -259,8 +259,8 @@ export const STATES = [
     path: '/home/posts',
     prepare: async (page) => {
       const tab = page.getByRole('tab', { name: /杭州|同城/ }).first();
-      await tab.click();
-      await tab.click();
+      await tab.click({ timeout: 5_000 });
+      await tab.click({ timeout: 5_000 });
       await page.getByText('同城', { exact: true }).last().click();
       await page.getByRole('searchbox', { name: /选择城市/ }).waitFor({ timeout: 10_000 });
     },

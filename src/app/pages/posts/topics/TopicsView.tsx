@@ -143,7 +143,7 @@ export function TopicListTile({
         disabled={busy}
         onClick={() => void controller.toggleCollect(topic)}
       >
-        {topic.subscribed ? '已收藏' : '收藏'}
+        <span className={styles.collectFace}>{topic.subscribed ? '已收藏' : '收藏'}</span>
       </button>
       <Icon name="chevron_right" size={20} className={styles.chevron} />
     </li>
