@@ -145,6 +145,18 @@ describe('PostImageGalleryPage', () => {
     expect((row as HTMLButtonElement).disabled).toBe(!enabled);
   });
 
+  it('leaves the arrow and escape keys to the sheet while it is up', async () => {
+    const state = await open(0, [net(1), net(2)]);
+    expect(screen.getByRole('button', { name: '关闭' })).toHaveFocus();
+    await sheet();
+    fireEvent.keyDown(window, { key: 'ArrowRight' });
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(screen.getByTestId('gallery-position')).toHaveTextContent('1/2');
+    expect(screen.getByTestId('post-image-gallery').className).not.toMatch(/closing/);
+    expect(state.closed).toBe(false);
+    expect(stack()).toEqual(['/', '/other', POST_GALLERY_LOCATION]);
+  });
+
   it('saves a local picture from its bytes and says so', async () => {
     const saved: [Uint8Array, string][] = [];
     const saver: MediaSaver = { saveImage: async (bytes, name) => void saved.push([bytes, name]) };

@@ -156,6 +156,8 @@ export function PostImageGalleryPage({
   const closingRef = useRef(false);
   const savingRef = useRef(false);
   const exitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const sheetOpen = useRef(false);
+  const closeButton = useRef<HTMLButtonElement>(null);
   // What the pointer handlers read of the latest render.
   const live = useRef({ index, count, zooms, natural, viewport });
   useEffect(() => {
@@ -173,6 +175,11 @@ export function PostImageGalleryPage({
       if (timers.longPressTimer) clearTimeout(timers.longPressTimer);
     };
   }, [items]);
+
+  // The pictures below are covered now; assistive tech and keys go on from the gallery.
+  useEffect(() => {
+    closeButton.current?.focus({ preventScroll: true });
+  }, []);
 
   useEffect(() => {
     const root = rootRef.current;
@@ -258,7 +265,6 @@ export function PostImageGalleryPage({
     [message],
   );
 
-  const sheetOpen = useRef(false);
   const openActions = useCallback(async () => {
     const item = items[live.current.index];
     if (!item || sheetOpen.current || !isShown()) return;
@@ -288,7 +294,8 @@ export function PostImageGalleryPage({
 
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
-      if (!isShown() || e.defaultPrevented) return;
+      // Keys belong to the picture's sheet while it is up.
+      if (!isShown() || e.defaultPrevented || sheetOpen.current) return;
       if (e.key === 'Escape') close();
       else if (e.key === 'ArrowRight') goTo(live.current.index + 1);
       else if (e.key === 'ArrowLeft') goTo(live.current.index - 1);
@@ -541,7 +548,13 @@ export function PostImageGalleryPage({
       </div>
 
       <div className={styles.topBar}>
-        <button type="button" className={styles.iconButton} aria-label="关闭" onClick={close}>
+        <button
+          ref={closeButton}
+          type="button"
+          className={styles.iconButton}
+          aria-label="关闭"
+          onClick={close}
+        >
           <Icon name="close" size={24} />
         </button>
         <div className={styles.position} aria-live="polite" data-testid="gallery-position">
