@@ -231,23 +231,23 @@ function TitleTab(props: {
       onClick={props.onTap}
       data-group={group.key}
     >
-      <span className={spaced ? `${styles.label} ${styles.spaced}` : styles.label}>
-        {item?.label ?? ''}
+      <span className={styles.content}>
+        <span className={spaced ? `${styles.label} ${styles.spaced}` : styles.label}>{item?.label ?? ''}</span>
+        {badged ? (
+          <span className={styles.badge}>
+            <BadgeMark count={badge} />
+          </span>
+        ) : null}
+        {many ? (
+          <span
+            className={[styles.arrow, selected ? styles.arrowShown : '', props.turned ? styles.turned : ''].filter(Boolean).join(' ')}
+            aria-hidden="true"
+          >
+            <Icon name="arrow_drop_down" size={20} />
+          </span>
+        ) : null}
         {primary ? <span className={styles.indicator} aria-hidden="true" /> : null}
       </span>
-      {badged ? (
-        <span className={styles.badge}>
-          <BadgeMark count={badge} />
-        </span>
-      ) : null}
-      {many ? (
-        <span
-          className={[styles.arrow, selected ? styles.arrowShown : '', props.turned ? styles.turned : ''].filter(Boolean).join(' ')}
-          aria-hidden="true"
-        >
-          <Icon name="arrow_drop_down" size={20} />
-        </span>
-      ) : null}
     </button>
   );
 }

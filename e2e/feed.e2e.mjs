@@ -1,0 +1,189 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import {
+  BLOCKING_IMPACTS,
+  SEEDED_TOKEN,
+  describeViolations,
+  openPhone,
+  waitForSettled,
+  browserSuite,
+} from './harness.mjs';
+
+const suite = browserSuite();
+
+const POSTS_TAB = '[data-page="/home/posts"]';
+const SHOTS = process.env.FEED_SHOTS;
+
+async function at(page, location) {
+  await page.waitForFunction((want) => window.__trNav?.currentLocation === want, location);
+}
+
+async function shot(page, name) {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/**
+ * axe-core over the page. The level mark beside a member's name keeps the level colours it is
+ * given (and may pulse between two); those are the identity widget's own affair.
+ */
+async function expectAccessible(page, label) {
+  const { AxeBuilder } = await import('@axe-core/playwright');
+  const { violations } = await new AxeBuilder({ page }).exclude('[aria-label^="等级"]').analyze();
+  const blocking = violations.filter((v) => BLOCKING_IMPACTS.includes(v.impact));
+  if (blocking.length > 0) assert.fail(describeViolations(blocking, label));
+}
+
+/** The feed list of the tab shown, by its filter. */
+function list(page, filter) {
+  return page.locator(`${POSTS_TAB} [data-filter="${filter}"] [role="region"][aria-label="帖子列表"]`);
+}
+
+/** Reads of a posts list since the last reset: the point of each ("" for a first page). */
+async function listReads(filter) {
+  return (await suite.stack.requests())
+    .flatMap((r) =>
+      r.path === '/api/multi-requests' ? r.body.map((item) => item.uri) : [`${r.path.replace(/^\/api/, '')}${queryText(r.query)}`],
+    )
+    .filter((uri) => uri.startsWith(`/secret/posts/${encodeURIComponent(filter)}`) && !uri.includes('/comments'))
+    .map((uri) => new URLSearchParams(uri.split('?')[1] ?? '').get('point') ?? '');
+}
+
+function queryText(query) {
+  const entries = Object.entries(query ?? {});
+  return entries.length ? `?${new URLSearchParams(entries).toString()}` : '';
+}
+
+async function scrollTop(locator) {
+  return locator.evaluate((el) => el.scrollTop);
+}
+
+/** Drags a finger down from (x, y) by `dy` in steps and lifts it. */
+async function touchPull(page, x, y, dy) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / steps }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function openFeed() {
+  await suite.stack.reset();
+  const phone = await openPhone(suite.browser, `${suite.stack.appUrl}home/posts`, { token: SEEDED_TOKEN });
+  const { page } = phone;
+  await at(page, '/home/posts');
+  await list(page, 'recommend').locator('article').first().waitFor();
+  await waitForSettled(page);
+  return phone;
+}
+
+describe('home feed', () => {
+  test('a member lands on the feed, switches group and filter, refreshes and loads more', async () => {
+    const phone = await openFeed();
+    const { page } = phone;
+    try {
+      const bar = page.getByTestId('title-bar');
+      const tabs = bar.getByRole('tab');
+      assert.deepEqual(await tabs.allTextContents(), ['推荐', '关注2', '订阅', '同城']);
+      assert.equal(await tabs.first().getAttribute('aria-selected'), 'true');
+      // The injected links of the first page are drawn among the cards.
+      await list(page, 'recommend').getByRole('navigation', { name: '推荐链接' }).waitFor();
+      await shot(page, 'feed');
+      await expectAccessible(page, 'home feed');
+
+      // Another navigation group: its tab's feed is read and shown.
+      await bar.getByRole('tab', { name: '订阅' }).click();
+      await list(page, 'subscribed').waitFor();
+      await page.waitForFunction(() => window.__trNav.currentLocation === '/home/posts');
+      assert.equal(await bar.getByRole('tab', { name: '订阅' }).getAttribute('aria-selected'), 'true');
+      assert.deepEqual(await listReads('subscribed'), ['']);
+
+      // Back on the first group, a second tap of its tab offers the group's filters.
+      await bar.getByRole('tab', { name: '推荐' }).click();
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="title-bar"] [role="tab"][aria-selected="true"]')?.textContent === '推荐',
+      );
+      await waitForSettled(page);
+      await bar.getByRole('tab', { name: '推荐' }).click();
+      const panel = page.getByRole('dialog', { name: '切换列表' });
+      await panel.waitFor();
+      await waitForSettled(page);
+      await shot(page, 'drop-down');
+      await expectAccessible(page, 'drop-down panel');
+      assert.equal(await panel.getByRole('button', { name: '推荐' }).getAttribute('aria-current'), 'true');
+      await panel.getByRole('button', { name: '最新' }).click();
+      await panel.waitFor({ state: 'detached' });
+      const latest = list(page, 'all');
+      await latest.locator('article').first().waitFor();
+      assert.equal(await tabs.first().textContent(), '最新');
+      await waitForSettled(page);
+
+      // Pulling the list down reads its first page again.
+      const box = await latest.boundingBox();
+      await touchPull(page, box.x + box.width / 2, box.y + 40, 260);
+      await assertEventually(async () => (await listReads('all')).filter((p) => p === '').length >= 2, 'a refresh read');
+
+      // Reaching the end loads the next page.
+      await latest.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await assertEventually(async () => (await listReads('all')).includes('20'), 'the read of the next page');
+      await latest.locator('article[data-post-id]').nth(0).waitFor();
+      assert.deepEqual(phone.pageErrors, []);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  test('a post opens with its list query and the feed keeps its place; the posts tab takes it back to the top', async () => {
+    const phone = await openFeed();
+    const { page } = phone;
+    try {
+      const feed = list(page, 'recommend');
+      await feed.evaluate((el) => el.scrollTo({ top: 700 }));
+      await page.waitForFunction((el) => el.scrollTop === 700, await feed.elementHandle());
+      await waitForSettled(page);
+
+      const target = await visibleCard(feed);
+      const id = await target.getAttribute('data-post-id');
+      // The card takes a tap anywhere; its open button is the keyboard's way in.
+      await target.getByRole('button', { name: '打开帖子' }).focus();
+      await page.keyboard.press('Enter');
+      await at(page, `/posts-detail/${id}`);
+      await page.evaluate(() => window.__trNav.pop());
+      await at(page, '/home/posts');
+      await page.waitForFunction((el) => el.scrollTop === 700, await feed.elementHandle());
+      await waitForSettled(page);
+      assert.equal(await scrollTop(feed), 700);
+
+      // A second tap of the posts tab of the bottom bar goes back to the top.
+      const home = page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '首页' });
+      await home.click();
+      await page.waitForFunction((el) => el.scrollTop === 0, await feed.elementHandle());
+      assert.deepEqual(phone.pageErrors, []);
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
+/** The first card whose top lies inside the list's view. */
+async function visibleCard(feed) {
+  const cards = feed.locator('article[data-post-id]');
+  const view = await feed.boundingBox();
+  const count = await cards.count();
+  for (let i = 0; i < count; i++) {
+    const box = await cards.nth(i).boundingBox();
+    if (box && box.y >= view.y && box.y + 60 < view.y + view.height) return cards.nth(i);
+  }
+  throw new Error('no card in view');
+}
+
+async function assertEventually(check, what, timeoutMs = 10_000) {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > end) assert.fail(`waited in vain for ${what}`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
