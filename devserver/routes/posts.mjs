@@ -327,7 +327,9 @@ export function postsOfFilter(db, filter, viewer) {
         rows = shown.filter((p) => moderators.has(p.uid));
         break;
       default:
-        return null;
+        // Lists that other modules add on reset (feed.mjs): their posts stay out of the others.
+        if (!Array.isArray(db.extraLists?.posts?.[filter])) return null;
+        rows = db.extraLists.posts[filter].filter((p) => !p.isDeleted);
     }
   }
   return [...rows].sort(byNewest);
@@ -352,7 +354,7 @@ function matchesKeyword(post, kw) {
 }
 
 function filterJson(db, name) {
-  const fixed = db.nav?.filters?.[name];
+  const fixed = db.nav?.filters?.[name] ?? db.extraLists?.filters?.[name];
   if (fixed) return fixed;
   const base = { id: `f_${name}`, name, searchFilter: name, extraData: { type: 'posts', subType: name } };
   let m = /^room_(\d+)$/.exec(name);
@@ -484,7 +486,9 @@ export function register(api) {
   }
 
   function findPost(id) {
-    const post = postsOf(db).find((p) => p.id === id);
+    const post =
+      postsOf(db).find((p) => p.id === id) ??
+      Object.values(db.extraLists?.posts ?? {}).flatMap(list).find((p) => p.id === id);
     if (!post || post.isDeleted) throw api.error(404, '秘密不存在或已被删除');
     return post;
   }
