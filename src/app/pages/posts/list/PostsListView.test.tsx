@@ -133,6 +133,19 @@ describe('PostsListPage', () => {
     expect(document.querySelector('[data-filter="follow"]')).not.toBeNull();
   });
 
+  it('reads no feed for a group whose current item is not a list of posts', () => {
+    const nav = navOf('default', [
+      { key: 'recommend', items: [posts('recommend', '推荐')] },
+      { key: 'default_city', items: [{ type: 'page', subType: 'cities', text: '同城' }, posts('city_杭州', '杭州')] },
+    ]);
+    nav.select('posts/recommend');
+    const controller = new FakeListController(stateOf({ nav, filter: filterOf('recommend') }), 'all');
+    const { book } = draw(controller);
+    fireEvent.click(within(screen.getByTestId('title-bar')).getAllByRole('tab')[1]);
+    expect(book.asked).toEqual(['recommend']);
+    expect(screen.getByText('暂无数据')).toBeInTheDocument();
+  });
+
   it('follows a selection made elsewhere to its tab', () => {
     const nav = homeNav();
     const controller = new FakeListController(stateOf({ nav, filter: filterOf('recommend') }), 'all');

@@ -12,7 +12,7 @@ import { NavigatorContext, type NavigatorHandle } from '../../../../platform/nav
 import { PopGesture, useFind } from '../../../../platform/nav/outlet';
 import { useController } from '../../../../platform/nav/region';
 import { usePageTitle } from '../../../extensions/page-ext';
-import type { PostsNav } from '../../../data/models/posts-nav';
+import type { PostsNav, PostsNavItem } from '../../../data/models/posts-nav';
 import type { Room } from '../../../data/models/room';
 import { IntentAwareTabBarView, KeepAlivePage, TAB_SWIPE_SLOP } from '../../../widgets/IntentAwareTabBarView';
 import { LoadingView, StateFlowView } from '../../../widgets/StateFlowView';
@@ -67,6 +67,11 @@ function lazySlot<P>(
 
 const LazyRoomPage = lazySlot<RoomPageProps>(roomPageLoaders, 'RoomDetailStandaloneView');
 const LazyRoomsDrawer = lazySlot<RoomsDrawerProps>(drawerLoaders, 'RoomsDrawer');
+
+/** The feed a group's tab shows: its current item's filter, when that item is a list of posts. */
+export function tabFilterName(item: PostsNavItem | null): string {
+  return item?.type === 'posts' ? (item.subType ?? '') : '';
+}
 
 export interface PostsListSlots {
   RoomPage?: ComponentType<RoomPageProps> | null;
@@ -194,7 +199,7 @@ function TabbedPage({
         >
           {nav.groups.map((group) => (
             <KeepAlivePage key={group.key}>
-              <PostsTabPage filterName={group.current?.subType ?? ''} controller={controller} />
+              <PostsTabPage filterName={tabFilterName(group.current)} controller={controller} />
             </KeepAlivePage>
           ))}
         </IntentAwareTabBarView>

@@ -80,9 +80,9 @@ export function TitleBar(props: TitleBarProps): ReactElement {
     open?.close();
   }
 
-  const choose = (item: PostsNavItem) => {
+  const choose = (item: PostsNavItem, fromPanel = true) => {
     closePanel();
-    selectNavItem(latest.current.nav, item, actions).catch((error: unknown) => {
+    selectNavItem(latest.current.nav, item, actions, { fromPanel }).catch((error: unknown) => {
       logError(`[title-bar] select ${item.identifier} failed: ${textOf(error)}`);
     });
   };
@@ -98,7 +98,7 @@ export function TitleBar(props: TitleBarProps): ReactElement {
       const handle = o.showRootDropDown<unknown>({
         top,
         label: '切换列表',
-        content: <DropDownItems group={group} current={latest.current.nav.current} onChoose={choose} />,
+        content: <DropDownItems group={group} current={latest.current.nav.current} onChoose={(item) => choose(item)} />,
       });
       panel.current = handle;
       void handle.result.then(() => {
@@ -129,7 +129,7 @@ export function TitleBar(props: TitleBarProps): ReactElement {
     settled.current = selected;
     const item = latest.current.nav.groups[selected]?.current;
     closePanel();
-    if (item) choose(item);
+    if (item) choose(item, false);
   });
 
   const tapTab = (index: number) => {

@@ -18,6 +18,7 @@ function nav(group: string): PostsNav {
           { type: 'filters', subType: 'cities', text: '同城' },
           { type: 'filters', subType: 'games', text: '游戏' },
           { type: 'line', text: '分隔' },
+          { type: 'page', subType: 'cities', text: '同城' },
         ],
       },
     ],
@@ -91,14 +92,24 @@ describe('selectNavItem', () => {
   });
 
   it.each([
-    ['a chosen city under the prefix', '/home/posts/city_杭州', ['apply city_杭州']],
-    ['a closed dialog', null, []],
-    ['an empty choice', '', []],
-  ])('opens the city filter and follows %s', async (_name, chosen, expected) => {
+    ['a chosen city under the prefix', 0, '/home/posts/city_杭州', ['apply city_杭州']],
+    ['a closed dialog', 0, null, []],
+    ['an empty choice', 0, '', []],
+    ['a city chosen from a page item that names the filter', 3, '/home/posts/city_1', ['apply city_1']],
+  ])('opens the city filter and follows %s', async (_name, index, chosen, expected) => {
     const n = nav('default');
     const { calls, given } = actions({ openCities: async () => chosen });
-    await selectNavItem(n, n.groups[1].items[0], given);
+    await selectNavItem(n, n.groups[1].items[index], given);
     expect(calls).toEqual(expected);
+  });
+
+  it('opens nothing for a page item that names the city filter when its tab comes to rest', async () => {
+    const n = nav('default');
+    const openCities = vi.fn(async () => '/home/posts/city_1');
+    const { calls, given } = actions({ openCities });
+    await selectNavItem(n, n.groups[1].items[3], given, { fromPanel: false });
+    expect(openCities).not.toHaveBeenCalled();
+    expect(calls).toEqual([]);
   });
 
   it('says that other filters are not there yet and changes nothing', async () => {

@@ -46,7 +46,12 @@ function decodeSegment(segment: string): string {
  * A tab came to rest on its group, or an item of the drop-down panel was chosen. A posts item
  * that is not current becomes the selection; the list follows only while its page is on top.
  */
-export async function selectNavItem(nav: PostsNav, item: PostsNavItem, actions: TitleBarActions): Promise<void> {
+export async function selectNavItem(
+  nav: PostsNav,
+  item: PostsNavItem,
+  actions: TitleBarActions,
+  { fromPanel = true }: { fromPanel?: boolean } = {},
+): Promise<void> {
   if (item.type === 'posts') {
     if (nav.current?.identifier === item.identifier) return;
     nav.select(item.identifier);
@@ -56,8 +61,11 @@ export async function selectNavItem(nav: PostsNav, item: PostsNavItem, actions: 
     else if (item.route !== '') actions.replaceRoute(item.route);
     return;
   }
-  if (item.type === 'filters') {
-    if (item.subType === 'cities') {
+  // The city filter is a dialog, not a page: a "page" item that names it opens it too when it is
+  // chosen in the panel, as there is no page of that name to open. Swiping onto its tab does not.
+  const cities = item.subType === 'cities' && (item.type === 'filters' || (fromPanel && item.type === 'page'));
+  if (cities || item.type === 'filters') {
+    if (cities) {
       const route = await actions.openCities();
       if (route) await navigateToReturned(nav, route, actions);
       return;
