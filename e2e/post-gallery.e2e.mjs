@@ -293,6 +293,17 @@ describe('the image gallery over a post picture row', () => {
       await waitForSettled(page);
       assert.deepEqual(await zoomOf(1), panned);
 
+      // Pushed past its side edge, the zoomed picture gives way to the next one.
+      await fingers.stroke({ x: 360, y: 420 }, { x: 20, y: 420 });
+      await waitForSettled(page);
+      assert.equal(await position(page).textContent(), '2/12');
+      assert.ok((await zoomOf(1)).x < -100, 'the first stroke moves the picture to its edge');
+      await fingers.stroke({ x: 360, y: 420 }, { x: 20, y: 420 });
+      await expectPosition(page, '3/12');
+      await page.keyboard.press('ArrowLeft');
+      await expectPosition(page, '2/12');
+      await waitForSettled(page);
+
       // Pinched back below the start, the picture returns to its fitted size.
       await fingers.pinch(195, 420, 300, 40);
       await waitForSettled(page);

@@ -416,7 +416,16 @@ export function PostImageGalleryPage({
     }
     if (g.mode === 'pan') {
       const next = { ...g.startZoom, x: g.startZoom.x + movement.x, y: g.startZoom.y + movement.y };
-      setZoom(current, clampZoom(next, fittedOf(current), live.current.viewport));
+      const held = clampZoom(next, fittedOf(current), live.current.viewport);
+      setZoom(current, held);
+      // Pushed on past its side edge, a zoomed picture hands the finger to the pager.
+      const beyond = next.x - held.x;
+      if (startsPageSwipe({ x: beyond, y: movement.y })) {
+        g.mode = 'swipe';
+        g.downAt = { x: at.x - beyond, y: at.y };
+        g.samples = [{ x: at.x, t: e.timeStamp }];
+        setSwipeDx(swipeOffset(beyond, current, total));
+      }
     } else if (g.mode === 'swipe') {
       g.samples = [...g.samples.filter((s) => e.timeStamp - s.t < 100), { x: at.x, t: e.timeStamp }];
       setSwipeDx(swipeOffset(movement.x, current, total));
