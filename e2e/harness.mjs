@@ -55,6 +55,9 @@ export const LAUNCH_FLAGS = [
   '--disable-sync',
   '--disable-dev-shm-usage',
   LOOPBACK_ONLY_FLAG,
+  // A synthetic microphone that needs no permission prompt, for the voice recorder.
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
 ];
 
 export const CHROMIUM_MISSING =
