@@ -265,6 +265,26 @@ export const STATES = [
       await page.getByRole('searchbox', { name: /选择城市/ }).waitFor({ timeout: 10_000 });
     },
   },
+  // The posts list's other layouts (the route's own shot is a room), and the home feed's
+  // drop-down panel: a second tap on the selected tab.
+  { pattern: 'state: posts list with tabs', path: '/posts/mine' },
+  { pattern: 'state: topic page', path: '/posts/topic_3' },
+  {
+    pattern: 'state: feed drop-down panel',
+    path: '/home/posts',
+    prepare: async (page) => {
+      await page.getByTestId('title-bar').getByRole('tab', { selected: true }).click({ timeout: 5_000 });
+      await page.getByRole('dialog', { name: '切换列表' }).waitFor({ timeout: 10_000 });
+    },
+  },
+  {
+    pattern: 'state: feed rooms drawer',
+    path: '/home/posts',
+    prepare: async (page) => {
+      await page.getByRole('button', { name: '版块列表' }).click({ timeout: 5_000 });
+      await page.getByRole('dialog', { name: '版块列表' }).waitFor({ timeout: 10_000 });
+    },
+  },
 ];
 
 async function shoot(browser, harness, appUrl, route, mode) {
