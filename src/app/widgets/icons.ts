@@ -1,5 +1,11 @@
 // The Material Symbols the app draws, each bundled as its own small SVG so only the icons in use
 // ship. Add an icon here (name as in the symbol set) before using it.
+import mic from '@material-symbols/svg-400/outlined/mic.svg?raw';
+import stopCircle from '@material-symbols/svg-400/outlined/stop_circle.svg?raw';
+import pauseCircle from '@material-symbols/svg-400/outlined/pause_circle.svg?raw';
+import playCircle from '@material-symbols/svg-400/outlined/play_circle.svg?raw';
+import upload from '@material-symbols/svg-400/outlined/upload.svg?raw';
+import addPhotoAlternate from '@material-symbols/svg-400/outlined/add_photo_alternate.svg?raw';
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import refresh from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import chat from '@material-symbols/svg-400/outlined/chat.svg?raw';
@@ -159,6 +165,12 @@ const SOURCES = {
   brush,
   undo,
   check,
+  mic,
+  stop_circle: stopCircle,
+  pause_circle: pauseCircle,
+  play_circle: playCircle,
+  upload,
+  add_photo_alternate: addPhotoAlternate,
 } as const;
 
 export type IconName = keyof typeof SOURCES;
