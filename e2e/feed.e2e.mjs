@@ -69,9 +69,12 @@ async function touchPull(page, x, y, dy) {
   await cdp.detach();
 }
 
-async function openFeed() {
+async function openFeed(colorScheme = 'light') {
   await suite.stack.reset();
-  const phone = await openPhone(suite.browser, `${suite.stack.appUrl}home/posts`, { token: SEEDED_TOKEN });
+  const phone = await openPhone(suite.browser, `${suite.stack.appUrl}home/posts`, {
+    token: SEEDED_TOKEN,
+    contextOptions: { colorScheme },
+  });
   const { page } = phone;
   await at(page, '/home/posts');
   await list(page, 'recommend').locator('article').first().waitFor();
@@ -92,6 +95,16 @@ describe('home feed', () => {
       await list(page, 'recommend').getByRole('navigation', { name: '推荐链接' }).waitFor();
       await shot(page, 'feed');
       await expectAccessible(page, 'home feed');
+
+      // The rooms drawer opens from the menu button and closes with the back key's Escape.
+      await bar.getByRole('button', { name: '版块列表' }).click();
+      const drawer = page.getByRole('dialog', { name: '版块列表' });
+      await drawer.getByRole('button', { name: '订阅管理' }).waitFor();
+      await waitForSettled(page);
+      await expectAccessible(page, 'rooms drawer');
+      await page.keyboard.press('Escape');
+      await page.waitForFunction(() => document.querySelector('[data-testid="rooms-drawer"]')?.getAttribute('aria-hidden') === 'true');
+      await waitForSettled(page);
 
       // Another navigation group: its tab's feed is read and shown.
       await bar.getByRole('tab', { name: '订阅' }).click();
@@ -135,10 +148,11 @@ describe('home feed', () => {
     }
   });
 
-  test('a post opens with its list query and the feed keeps its place; the posts tab takes it back to the top', async () => {
-    const phone = await openFeed();
+  test('in the dark theme a post opens and the feed keeps its place; the posts tab takes it back to the top', async () => {
+    const phone = await openFeed('dark');
     const { page } = phone;
     try {
+      await expectAccessible(page, 'home feed, dark');
       const feed = list(page, 'recommend');
       await feed.evaluate((el) => el.scrollTo({ top: 700 }));
       await page.waitForFunction((el) => el.scrollTop === 700, await feed.elementHandle());
