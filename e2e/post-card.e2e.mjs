@@ -114,7 +114,7 @@ const harness = harnessPage({
   include: ['antd-mobile', 'axios', '@material/material-color-utilities'],
 });
 
-const ALL_CASES = [1200, 1201, 1202, 1203, 1204, 1206, 1209, 1210, 1211, 1212, 1213, 1214];
+const ALL_CASES = [1200, 1201, 1202, 1203, 1204, 1206, 1209, 1210, 1211, 1212, 1213, 1214, 1215];
 
 function cardsUrl({ ids = [], filter, token, dark = false, report = false }) {
   const q = new URLSearchParams({ api: suite.stack.apiUrl });
@@ -203,6 +203,37 @@ describe('post cards in the browser', () => {
       }
     });
   }
+
+  test('the cards keep their size while their pictures arrive', async () => {
+    const phone = await openPhone(suite.browser, cardsUrl({}));
+    const { page } = phone;
+    try {
+      // Pictures are held back until the cards have been drawn without them.
+      const held = [];
+      let release = null;
+      await page.route('**/post-images/**', (route) => {
+        if (release) void route.continue();
+        else held.push(route);
+      });
+      await page.goto(cardsUrl({ ids: [1215, 1213, 1209, 1200] }));
+      await page.getByTestId('count').waitFor();
+      const layout = () =>
+        page.locator('article').evaluateAll((cards) => cards.map((c) => c.getBoundingClientRect().height));
+      await page.locator('article [data-state="pending"]').first().waitFor();
+      const before = await layout();
+      release = true;
+      for (const route of held) await route.continue();
+      await page.waitForFunction(() => !document.querySelector('article [data-state="pending"]'));
+      const states = await page
+        .locator('article [data-state]')
+        .evaluateAll((els) => els.map((e) => e.dataset.state));
+      assert.ok(states.length >= 6 && states.every((s) => s === 'loaded'), states.join());
+      assert.deepEqual(await layout(), before);
+      assert.deepEqual(phone.pageErrors, []);
+    } finally {
+      await phone.close();
+    }
+  });
 
   test('a tap on a card opens it, a tap on its avatar or a highlighted comment opens that instead', async () => {
     const phone = await openCards({ ids: [1203] });
