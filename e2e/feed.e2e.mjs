@@ -157,6 +157,8 @@ describe('home feed', () => {
       await feed.evaluate((el) => el.scrollTo({ top: 700 }));
       await page.waitForFunction((el) => el.scrollTop === 700, await feed.elementHandle());
       await waitForSettled(page);
+      // The bar stands apart from the list scrolled under it.
+      assert.match(await page.getByTestId('title-bar').getAttribute('class'), /scrolled/);
 
       const target = await visibleCard(feed);
       const id = await target.getAttribute('data-post-id');

@@ -146,6 +146,21 @@ describe('PostsListPage', () => {
     expect(screen.getByText('暂无数据')).toBeInTheDocument();
   });
 
+  it('draws a fresh list when the shown group turns to another filter', () => {
+    const nav = homeNav();
+    const controller = new FakeListController(stateOf({ nav, filter: filterOf('recommend') }), 'all');
+    const { book } = draw(controller);
+    const before = document.querySelector('[data-filter="recommend"]');
+    act(() => {
+      nav.select('posts/all');
+      controller.show(stateOf({ nav, filter: filterOf('all') }));
+    });
+    expect(book.asked).toEqual(['recommend', 'all']);
+    expect(before).not.toBeInTheDocument();
+    expect(document.querySelector('[data-filter="all"]')).not.toBeNull();
+    expect(within(screen.getByTestId('title-bar')).getAllByRole('tab')[0]).toHaveTextContent('最新');
+  });
+
   it('follows a selection made elsewhere to its tab', () => {
     const nav = homeNav();
     const controller = new FakeListController(stateOf({ nav, filter: filterOf('recommend') }), 'all');

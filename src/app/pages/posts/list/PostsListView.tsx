@@ -176,6 +176,17 @@ function TabbedPage({
   const Drawer = slots?.RoomsDrawer !== undefined ? slots.RoomsDrawer : LazyRoomsDrawer;
   const withDrawer = nav.group === 'default' && Drawer !== null;
   const tabs = nav.groups.map((group) => ({ key: group.key, label: group.current?.label ?? '' }));
+  // The bar takes its scrolled-under colour from the list of the tab shown.
+  const [scrolledTabs, setScrolledTabs] = useState<ReadonlySet<string>>(() => new Set());
+  const onScrolled = (key: string) => (scrolled: boolean) =>
+    setScrolledTabs((set) => {
+      if (set.has(key) === scrolled) return set;
+      const next = new Set(set);
+      if (scrolled) next.add(key);
+      else next.delete(key);
+      return next;
+    });
+  const shownKey = nav.groups[selected]?.key ?? '';
 
   return (
     <PopGesture enabled={nav.index === 0}>
@@ -185,7 +196,7 @@ function TabbedPage({
           selected={Math.min(selected, Math.max(0, tabs.length - 1))}
           onSelect={setSelected}
           swipeSlop={TAB_SWIPE_SLOP}
-          header={(_tabBar, scrolled) => (
+          header={() => (
             <TitleBar
               nav={nav}
               filter={state.filter}
@@ -193,13 +204,17 @@ function TabbedPage({
               onSelectTab={setSelected}
               applyFilterSelection={(name) => controller.applyFilterSelection(name)}
               onOpenDrawer={withDrawer ? () => setDrawerOpen(true) : undefined}
-              scrolled={scrolled}
+              scrolled={scrolledTabs.has(shownKey)}
             />
           )}
         >
           {nav.groups.map((group) => (
             <KeepAlivePage key={group.key}>
-              <PostsTabPage filterName={tabFilterName(group.current)} controller={controller} />
+              <PostsTabPage
+                filterName={tabFilterName(group.current)}
+                controller={controller}
+                onScrolled={onScrolled(group.key)}
+              />
             </KeepAlivePage>
           ))}
         </IntentAwareTabBarView>

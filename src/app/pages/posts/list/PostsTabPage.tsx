@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useRef, type ReactElement, type ReactNode } from 'react';
 import { useController } from '../../../../platform/nav/region';
 import { logError } from '../../../util/logger';
 import { textOf } from '../../../util/type-name';
@@ -12,23 +12,33 @@ export interface PostsTabPageProps {
   filterName: string;
   controller: PostsListControllerView;
   header?: ReactNode;
+  /** Told whether the list is scrolled away from its top, when that changes. */
+  onScrolled?: (scrolled: boolean) => void;
 }
 
 /** The body of one tab: the feed of its filter, with the controller that holds its posts. */
 export function PostsTabPage(props: PostsTabPageProps): ReactElement {
   // A group whose current item names no filter has no posts to show.
-  return props.filterName === '' ? <EmptyView /> : <FeedTabBody {...props} />;
+  // Another filter is another list: its scroll place and its controller start afresh.
+  return props.filterName === '' ? <EmptyView /> : <FeedTabBody key={props.filterName} {...props} />;
 }
 
-function FeedTabBody({ filterName, controller, header }: PostsTabPageProps) {
+function FeedTabBody({ filterName, controller, header, onScrolled }: PostsTabPageProps) {
   const feed = useFeedTab(filterName);
+  const scrolled = useRef(false);
   return (
     <PostsListViewFilter
       filterName={filterName}
       controller={controller}
       feed={feed}
       header={header}
-      onScroll={(pixels) => controller.updateFabScrollOffset(pixels)}
+      onScroll={(pixels) => {
+        controller.updateFabScrollOffset(pixels);
+        if (scrolled.current !== pixels > 0) {
+          scrolled.current = pixels > 0;
+          onScrolled?.(pixels > 0);
+        }
+      }}
     />
   );
 }
