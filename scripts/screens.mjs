@@ -285,6 +285,19 @@ export const STATES = [
       await page.getByRole('dialog', { name: '版块列表' }).waitFor({ timeout: 10_000 });
     },
   },
+  // Post cards of every kind: the newest posts hold the card cases; a moderator's lists show the
+  // pending posts with their approve, delete and move buttons and the report counts.
+  { pattern: 'state: post cards, all posts', path: '/posts/all' },
+  {
+    pattern: 'state: post cards, pending posts as a moderator',
+    path: '/posts/approve',
+    storage: { 'SecureStorage.AuthService.token': 'dev-token-moderator' },
+  },
+  {
+    pattern: 'state: post cards, reported posts as a moderator',
+    path: '/posts/reported',
+    storage: { 'SecureStorage.AuthService.token': 'dev-token-moderator' },
+  },
 ];
 
 async function shoot(browser, harness, appUrl, route, mode) {
