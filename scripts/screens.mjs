@@ -260,43 +260,12 @@ export const STATES = [
     prepare: async (page) => {
       const tab = page.getByRole('tab', { name: /杭州|同城/ }).first();
       await tab.click({ timeout: 5_000 });
+      await page.waitForFunction((el) => el.getAttribute('aria-selected') === 'true', await tab.elementHandle());
       await tab.click({ timeout: 5_000 });
-      await page.getByText('同城', { exact: true }).last().click();
+      const panel = page.getByRole('dialog', { name: '切换列表' });
+      await panel.getByText('同城', { exact: true }).click({ timeout: 5_000 });
       await page.getByRole('searchbox', { name: /选择城市/ }).waitFor({ timeout: 10_000 });
     },
-  },
-  // The posts list's other layouts (the route's own shot is a room), and the home feed's
-  // drop-down panel: a second tap on the selected tab.
-  { pattern: 'state: posts list with tabs', path: '/posts/mine' },
-  { pattern: 'state: topic page', path: '/posts/topic_3' },
-  {
-    pattern: 'state: feed drop-down panel',
-    path: '/home/posts',
-    prepare: async (page) => {
-      await page.getByTestId('title-bar').getByRole('tab', { selected: true }).click({ timeout: 5_000 });
-      await page.getByRole('dialog', { name: '切换列表' }).waitFor({ timeout: 10_000 });
-    },
-  },
-  {
-    pattern: 'state: feed rooms drawer',
-    path: '/home/posts',
-    prepare: async (page) => {
-      await page.getByRole('button', { name: '版块列表' }).click({ timeout: 5_000 });
-      await page.getByRole('dialog', { name: '版块列表' }).waitFor({ timeout: 10_000 });
-    },
-  },
-  // Post cards of every kind: the newest posts hold the card cases; a moderator's lists show the
-  // pending posts with their approve, delete and move buttons and the report counts.
-  { pattern: 'state: post cards, all posts', path: '/posts/all' },
-  {
-    pattern: 'state: post cards, pending posts as a moderator',
-    path: '/posts/approve',
-    storage: { 'SecureStorage.AuthService.token': 'dev-token-moderator' },
-  },
-  {
-    pattern: 'state: post cards, reported posts as a moderator',
-    path: '/posts/reported',
-    storage: { 'SecureStorage.AuthService.token': 'dev-token-moderator' },
   },
 ];
 
