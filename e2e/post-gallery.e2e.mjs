@@ -14,6 +14,7 @@ const HARNESS_SOURCE = `
 import { createRoot } from 'react-dom/client';
 import { useEffect, useState } from 'react';
 import '/src/app/theme/tokens.css';
+import { applyDefaultColorTokens } from '/src/app/theme/default-scheme.ts';
 import { BrowserHistoryMirror } from '/src/platform/nav/history.ts';
 import { RootOutlet } from '/src/platform/nav/outlet.tsx';
 import { installRootRouter, Router } from '/src/platform/nav/router.ts';
@@ -22,6 +23,7 @@ import { PostMediaCover } from '/src/app/post/gallery/PostMediaCover.tsx';
 
 const params = new URLSearchParams(location.search);
 const api = params.get('api') ?? '';
+applyDefaultColorTokens(params.get('theme') === 'dark');
 window.__closed = 0;
 
 function Post() {
@@ -85,14 +87,14 @@ const harness = harnessPage({
 
 const FULL_PICTURE = /\/post-images\/([a-z0-9-]+\.png)$/;
 
-async function openPost(options = {}) {
+async function openPost({ theme = 'light', ...options } = {}) {
   const phone = await openPhone(suite.browser, null, options);
   const full = [];
   phone.page.on('request', (req) => {
     const name = FULL_PICTURE.exec(new URL(req.url()).pathname)?.[1];
     if (name) full.push(name);
   });
-  await phone.page.goto(`${harness.url}/?api=${encodeURIComponent(suite.stack.apiUrl)}`);
+  await phone.page.goto(`${harness.url}/?theme=${theme}&api=${encodeURIComponent(suite.stack.apiUrl)}`);
   const covers = phone.page.getByTestId('covers').getByRole('button');
   await phone.page.waitForFunction(
     () => {
@@ -160,6 +162,11 @@ describe('the image gallery over a post picture row', () => {
       assert.deepEqual(boxes[5], ['failed', '100px', '100px']);
       assert.deepEqual(boxes[1], ['loaded', '56.25px', '100px']);
       assert.deepEqual(full, [], 'the row loads thumbnails only');
+      const veil = await covers
+        .nth(0)
+        .getByTestId('image-veil')
+        .evaluate((el) => getComputedStyle(el).opacity);
+      assert.equal(veil, '0', 'no veil in the light theme');
       await waitForSettled(page);
       await expectAccessible(page, 'picture row');
 
@@ -315,12 +322,20 @@ describe('the image gallery over a post picture row', () => {
   });
 
   test('a long press offers saving and copying: the address goes to the clipboard, a picture to a download', async () => {
-    const phone = await openPost({ contextOptions: { acceptDownloads: true } });
+    // In the dark theme: the sheet and the thumbnails' veil follow it.
+    const phone = await openPost({ theme: 'dark', contextOptions: { acceptDownloads: true } });
     const { page, covers } = phone;
     try {
       await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
         origin: new URL(harness.url).origin,
       });
+      const veil = await covers
+        .nth(0)
+        .getByTestId('image-veil')
+        .evaluate((el) => getComputedStyle(el).opacity);
+      assert.equal(veil, '0.12');
+      await waitForSettled(page);
+      await expectAccessible(page, 'picture row, dark');
       await covers.nth(4).click();
       await page.locator('[data-page-index="4"][data-state="loaded"]').waitFor();
       await waitForSettled(page);
