@@ -14,6 +14,7 @@ import {
   postOf,
   stateOf,
 } from '../list/posts-list-view-test-kit';
+import { STATUS_TAP_EVENT } from '../room/status-bar-tap';
 import { injectColumnRows, injectStyle, injectTarget } from './inject-links';
 import { PostsListViewFilter } from './PostsListViewFilter';
 
@@ -122,6 +123,31 @@ describe('PostsListViewFilter', () => {
     draw(filterName, new FakeFeed(filterName, [post]));
     fireEvent.click(screen.getByTestId('card'));
     expect(push).toHaveBeenCalledWith(route, { arguments: post });
+  });
+
+  it('scrolls only the shown tab to the top on a status-bar tap', () => {
+    const nav = navOf('default', [
+      { key: 'a', items: [{ type: 'posts', subType: 'recommend', text: '推荐' }] },
+      { key: 'b', items: [{ type: 'posts', subType: 'follow', text: '关注' }] },
+    ]);
+    nav.select('posts/follow');
+    const controller = new FakeListController(stateOf({ nav, filter: filterOf('follow') }));
+    const shown = new FakeFeed('follow', [postOf(1)]);
+    const hidden = new FakeFeed('recommend', [postOf(2)]);
+    const quiet = new FakeFeed('follow', [postOf(3)]);
+    render(
+      <FeedHarness book={new FeedBook()}>
+        <PostsListViewFilter filterName="follow" controller={controller} feed={shown} />
+        <PostsListViewFilter filterName="recommend" controller={controller} feed={hidden} />
+        <PostsListViewFilter filterName="follow" controller={controller} feed={quiet} enableScrollsToTop={false} />
+      </FeedHarness>,
+    );
+    act(() => {
+      window.dispatchEvent(new Event(STATUS_TAP_EVENT));
+    });
+    expect(shown.scrollToTop).toHaveBeenCalledTimes(1);
+    expect(hidden.scrollToTop).not.toHaveBeenCalled();
+    expect(quiet.scrollToTop).not.toHaveBeenCalled();
   });
 
   it('marks the cards of the list "mine" as its own', () => {

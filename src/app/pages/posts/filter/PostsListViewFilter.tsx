@@ -17,6 +17,7 @@ import {
   type FeedTabControllerView,
   type PostsListControllerView,
 } from '../list/posts-list-view-model';
+import { useStatusBarTap } from '../room/status-bar-tap';
 import { useFeedCard } from './feed-card-slot';
 import { injectColumnRows, injectLinkText, injectStyle, injectTarget, isInjectLinkDisabled } from './inject-links';
 import styles from './PostsListViewFilter.module.css';
@@ -32,6 +33,15 @@ export interface PostsListViewFilterProps {
   onScroll?: (pixels: number) => void;
   /** The list inside a room page's outer scroll. */
   nested?: boolean;
+  /** A tap on the status bar scrolls this list to the top, while its tab is the one shown. */
+  enableScrollsToTop?: boolean;
+}
+
+/** Only the list of the shown tab (or of a page without tabs) answers a status-bar tap. */
+export function isActiveFeed(controller: PostsListControllerView, filterName: string): boolean {
+  if (controller.status.kind !== 'success') return false;
+  const nav = controller.status.value.nav;
+  return nav.groups.length === 0 || nav.current?.subType === filterName;
 }
 
 const anyVersion = (c: { anyVersion: number }) => c.anyVersion;
@@ -39,12 +49,20 @@ const anyVersion = (c: { anyVersion: number }) => c.anyVersion;
 /** The posts of one filter: pull to refresh, load more, cards and injected link blocks. */
 export function PostsListViewFilter({
   filterName,
+  controller,
   feed,
   header,
   onScroll,
   nested = false,
+  enableScrollsToTop = true,
 }: PostsListViewFilterProps): ReactElement {
   useController(feed, anyVersion);
+  useStatusBarTap(enableScrollsToTop, () => {
+    if (!isActiveFeed(controller, filterName)) return;
+    feed.scrollToTop().catch((error: unknown) => {
+      logError(`[posts-filter.${filterName}] scroll to top failed: ${textOf(error)}`);
+    });
+  });
   const Card = useFeedCard();
   const scroller = useRef<HTMLDivElement | null>(null);
   const lastTop = useRef(0);

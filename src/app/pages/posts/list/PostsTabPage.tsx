@@ -12,6 +12,10 @@ export interface PostsTabPageProps {
   filterName: string;
   controller: PostsListControllerView;
   header?: ReactNode;
+  /** False for the tabs of a room page, whose outer scroll answers status-bar taps. */
+  enableScrollsToTop?: boolean;
+  /** The list lies inside a room page's outer scroll. */
+  nested?: boolean;
   /** Told whether the list is scrolled away from its top, when that changes. */
   onScrolled?: (scrolled: boolean) => void;
 }
@@ -23,7 +27,7 @@ export function PostsTabPage(props: PostsTabPageProps): ReactElement {
   return props.filterName === '' ? <EmptyView /> : <FeedTabBody key={props.filterName} {...props} />;
 }
 
-function FeedTabBody({ filterName, controller, header, onScrolled }: PostsTabPageProps) {
+function FeedTabBody({ filterName, controller, header, onScrolled, enableScrollsToTop, nested }: PostsTabPageProps) {
   const feed = useFeedTab(filterName);
   const scrolled = useRef(false);
   return (
@@ -32,6 +36,8 @@ function FeedTabBody({ filterName, controller, header, onScrolled }: PostsTabPag
       controller={controller}
       feed={feed}
       header={header}
+      enableScrollsToTop={enableScrollsToTop}
+      nested={nested}
       onScroll={(pixels) => {
         controller.updateFabScrollOffset(pixels);
         if (scrolled.current !== pixels > 0) {
