@@ -1,0 +1,151 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { BLOCKING_IMPACTS, SEEDED_TOKEN, browserSuite, describeViolations, openPhone, waitForSettled } from './harness.mjs';
+
+const suite = browserSuite({ reset: 'each' });
+
+const layer = (id) => `[data-page="/posts/room_${id}"]`;
+
+/**
+ * axe-core over the page. The level mark beside a member's name keeps the level colours it is
+ * given; those are the identity widget's own affair.
+ */
+async function expectAccessible(page, label) {
+  const { AxeBuilder } = await import('@axe-core/playwright');
+  const { violations } = await new AxeBuilder({ page }).exclude('[aria-label^="等级"]').analyze();
+  const blocking = violations.filter((v) => BLOCKING_IMPACTS.includes(v.impact));
+  if (blocking.length > 0) assert.fail(describeViolations(blocking, label));
+}
+
+async function openRoom(id) {
+  const phone = await openPhone(suite.browser, `${suite.stack.appUrl}posts/room_${id}`, { token: SEEDED_TOKEN });
+  const { page } = phone;
+  await page.locator(`${layer(id)} [data-layout="room"]`).waitFor();
+  await page.locator(`${layer(id)} article`).first().waitFor();
+  await waitForSettled(page);
+  return phone;
+}
+
+/** The subscription writes of a room since the last reset, as the states sent. */
+async function subscribeWrites(id) {
+  return (await suite.stack.requests())
+    .filter((r) => r.method === 'PUT' && r.path === `/api/secret/rooms/${id}`)
+    .map((r) => r.body.subscribed);
+}
+
+describe('room page', () => {
+  test('a room with tabs: header, posts, subscribing and unsubscribing through the question', async () => {
+    const { page, close, pageErrors } = await openRoom(41);
+    try {
+      const room = page.locator(layer(41));
+      const bar = room.getByTestId('room-bar');
+      await bar.getByRole('heading', { name: '桌游' }).waitFor();
+      assert.match(await room.getByTestId('room-info').innerText(), /^版块：约局、开箱/);
+      assert.deepEqual(await room.getByRole('tab').allInnerTexts(), ['最新', '精华', '排行']);
+      assert.ok((await room.locator('article').count()) >= 3);
+      assert.equal(await bar.locator('img').evaluate((img) => img.naturalWidth > 0), true);
+      await expectAccessible(page, 'room page with tabs');
+
+      const subscribe = bar.getByTestId('room-subscribe');
+      await subscribe.click();
+      await bar.getByRole('button', { name: '已订阅' }).waitFor();
+      assert.deepEqual(await subscribeWrites(41), [true]);
+
+      // Giving it up asks first; "再想想" keeps the subscription and sends nothing.
+      await subscribe.click();
+      const dialog = page.getByRole('dialog', { name: '取消订阅' });
+      await dialog.getByText('确定取消订阅该版块吗？').waitFor();
+      await waitForSettled(page);
+      await expectAccessible(page, 'unsubscribe question');
+      await dialog.getByRole('button', { name: '再想想' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      assert.equal(await subscribe.innerText(), '已订阅');
+      assert.deepEqual(await subscribeWrites(41), [true]);
+
+      await subscribe.click();
+      await dialog.getByRole('button', { name: '确认取消' }).click();
+      await bar.getByRole('button', { name: '订阅', exact: true }).waitFor();
+      assert.deepEqual(await subscribeWrites(41), [true, false]);
+      assert.deepEqual(pageErrors, []);
+    } finally {
+      await close();
+    }
+  });
+
+  test('the header scrolls away before the list, tabs switch the feed, a tab of another kind only says so', async () => {
+    const { page, close } = await openRoom(41);
+    try {
+      const room = page.locator(layer(41));
+      const outer = room.getByTestId('room-outer');
+      const list = room.locator('[data-filter="room_41"] [role="region"][aria-label="帖子列表"]');
+      const headerHeight = await room.getByTestId('room-info').evaluate((el) => el.offsetHeight);
+      const box = await list.boundingBox();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, 30);
+      await page.waitForFunction((el) => el.scrollTop > 0, await outer.elementHandle());
+      assert.equal(await list.evaluate((el) => el.scrollTop), 0);
+      await page.mouse.wheel(0, headerHeight + 200);
+      await page.waitForFunction((el) => el.scrollTop > 0, await list.elementHandle());
+      assert.ok(Math.abs((await outer.evaluate((el) => el.scrollTop)) - headerHeight) <= 1);
+      await room.locator('[data-pinned="true"]').waitFor();
+      // Far enough down for the back-to-top button.
+      await page.mouse.wheel(0, 400);
+      await page.waitForFunction((el) => el.scrollTop > 100, await list.elementHandle());
+
+      // The back-to-top button brings the list and then the header back.
+      await room.getByRole('button', { name: '回到开头' }).click();
+      await page.waitForFunction(
+        ([o, l]) => o.scrollTop === 0 && l.scrollTop === 0,
+        [await outer.elementHandle(), await list.elementHandle()],
+      );
+
+      await room.getByRole('tab', { name: '精华' }).click();
+      const best = room.locator('[data-filter="room_best_41"] article');
+      // The best posts skip the room's second newest post.
+      await best.nth(1).waitFor();
+      assert.match(await best.nth(1).innerText(), /第一次玩《璀璨宝石》/);
+
+      await room.getByRole('tab', { name: '排行' }).click();
+      await page.getByText('暂不支持跳转此类型').waitFor();
+      assert.equal(await room.getByRole('tab', { name: '排行' }).getAttribute('aria-selected'), 'true');
+    } finally {
+      await close();
+    }
+  });
+
+  test('rooms without tabs: no introduction or posting, no subscription, an invite bar', async () => {
+    const quiet = await openRoom(42);
+    try {
+      const room = quiet.page.locator(layer(42));
+      assert.equal(await room.getByTestId('room-info').innerText(), '版块：暂无版块介绍');
+      await room.getByTestId('room-avatar-fallback').waitFor();
+      assert.equal(await room.getByTestId('room-subscribe').innerText(), '已订阅');
+      assert.equal(await room.getByRole('button', { name: '发帖' }).count(), 0);
+      assert.equal(await room.getByRole('tab').count(), 0);
+      await expectAccessible(quiet.page, 'room without an introduction');
+    } finally {
+      await quiet.close();
+    }
+
+    const notice = await openRoom(3);
+    try {
+      const room = notice.page.locator(layer(3));
+      await room.getByRole('heading', { name: '公告' }).waitFor();
+      assert.equal(await room.getByTestId('room-subscribe').count(), 0);
+    } finally {
+      await notice.close();
+    }
+
+    const invited = await openRoom(43);
+    try {
+      const room = invited.page.locator(layer(43));
+      await room.getByText('绑定星辰大陆角色，和版友一起开局').waitFor();
+      await room.getByRole('button', { name: '发帖' }).waitFor();
+      await expectAccessible(invited.page, 'room with an invite bar');
+      await room.getByRole('button', { name: '去绑定' }).click();
+      await invited.page.waitForFunction(() => window.__trNav?.currentLocation?.startsWith('/user/setting/games/xcdl'));
+    } finally {
+      await invited.close();
+    }
+  });
+});
