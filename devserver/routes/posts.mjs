@@ -234,7 +234,7 @@ export function postJson(db, post, viewer, { withReport = false } = {}) {
     isDeletable: Boolean(viewer && (mine || isModerator(viewer))),
     isPending: Boolean(post.isPending),
     isRestorable: false,
-    isPendingAppeal: false,
+    isPendingAppeal: Boolean(post.isPendingAppeal),
     isMine: mine,
     isViewed: false,
     isPartial: false,
@@ -259,8 +259,16 @@ export function postJson(db, post, viewer, { withReport = false } = {}) {
     if (post[key] !== undefined && post[key] !== null) out[key] = post[key];
   }
   if (post.survey) out.survey = surveyJson(post.survey, viewer);
-  if (withReport && out.num_report > 0) out.reportInfo = [{ reason: '不友善内容', count: out.num_report }];
+  if (withReport && out.num_report > 0) out.reportInfo = reportInfoOf(post, out.num_report);
   return out;
+}
+
+// The reasons members gave, counted; a seeded count without reasons reads as one reason.
+function reportInfoOf(post, count) {
+  const reasons = new Map();
+  for (const r of list(post.reportReasons)) reasons.set(r.reason, (reasons.get(r.reason) ?? 0) + 1);
+  if (reasons.size === 0) return [{ reason: '不友善内容', count }];
+  return [...reasons].map(([reason, n]) => ({ reason, count: n }));
 }
 
 function byNewest(a, b) {
@@ -511,7 +519,9 @@ export function register(api) {
     const kw = text(req.query.kw);
     if (kw) rows = rows.filter((p) => matchesKeyword(p, kw));
     const page = pageOf(rows, req.query, { filter: key });
-    page.data = page.data.map((p) => postJson(db, p, viewer));
+    // Moderators see the report reasons in the list of reported posts.
+    const withReport = key === 'reported' && isModerator(viewer);
+    page.data = page.data.map((p) => postJson(db, p, viewer, { withReport }));
     if (!kw) injectBlocks(db, key, page.data, Math.max(0, toInt(req.query.point) ?? 0));
     if (req.query.withCommentMeta === 'Y') {
       for (const p of page.data) p.numUnread = 0;

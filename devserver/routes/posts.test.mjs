@@ -96,6 +96,23 @@ describe('post routes', () => {
     expect(env.extra.group).toBe(group);
   });
 
+  it('gives moderators the report reasons in the reported list, and the seeded appeal state', async () => {
+    const mod = (path, query = {}) => {
+      const url = new URL(dev.apiUrl + path);
+      for (const [k, v] of Object.entries(query)) url.searchParams.set(k, String(v));
+      return fetch(url, { headers: { authorization: 'Bearer dev-token-moderator' } }).then((r) => r.json());
+    };
+    const reported = await mod('/secret/posts/reported', { limit: 100 });
+    expect(reported.data.length).toBeGreaterThan(0);
+    for (const p of reported.data) {
+      expect(p.reportInfo.reduce((n, r) => n + r.count, 0)).toBeGreaterThan(0);
+    }
+    const appealed = dev.api.db.posts.find((p) => p.isPendingAppeal);
+    expect((await mod(`/secret/posts/${appealed.id}`)).data.isPendingAppeal).toBe(true);
+    const member = await get('/secret/posts/all', { limit: 100 });
+    expect(member.data.some((p) => p.reportInfo)).toBe(false);
+  });
+
   it('puts the injected link block at its place in the recommended list only', async () => {
     const [block] = seed.nav.injects.recommend;
     const page = await get('/secret/posts/recommend');
