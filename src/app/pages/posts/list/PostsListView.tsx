@@ -145,7 +145,7 @@ function PostsListLoaded({
         <div className={styles.page} data-layout="single">
           <StandaloneBar title={state.filter.title} searchFilter={state.filter.searchFilter} />
           <div className={styles.body}>
-            <PostsTabPage filterName={state.filter.name} controller={controller} />
+            <PostsTabPage filterName={state.filter.name} controller={controller} enableScrollsToTop />
           </div>
           {controller.name === '' ? <StandaloneFab controller={controller} /> : null}
         </div>
@@ -213,6 +213,7 @@ function TabbedPage({
               <PostsTabPage
                 filterName={tabFilterName(group.current)}
                 controller={controller}
+                enableScrollsToTop
                 onScrolled={onScrolled(group.key)}
               />
             </KeepAlivePage>

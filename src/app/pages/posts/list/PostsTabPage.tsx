@@ -12,7 +12,10 @@ export interface PostsTabPageProps {
   filterName: string;
   controller: PostsListControllerView;
   header?: ReactNode;
-  /** False for the tabs of a room page, whose outer scroll answers status-bar taps. */
+  /**
+   * A status-bar tap scrolls this tab's list when it is shown. Off unless asked for: the room
+   * page answers the taps itself, through its outer scroll.
+   */
   enableScrollsToTop?: boolean;
   /** The list lies inside a room page's outer scroll. */
   nested?: boolean;
@@ -27,7 +30,14 @@ export function PostsTabPage(props: PostsTabPageProps): ReactElement {
   return props.filterName === '' ? <EmptyView /> : <FeedTabBody key={props.filterName} {...props} />;
 }
 
-function FeedTabBody({ filterName, controller, header, onScrolled, enableScrollsToTop, nested }: PostsTabPageProps) {
+function FeedTabBody({
+  filterName,
+  controller,
+  header,
+  onScrolled,
+  enableScrollsToTop = false,
+  nested,
+}: PostsTabPageProps) {
   const feed = useFeedTab(filterName);
   const scrolled = useRef(false);
   return (

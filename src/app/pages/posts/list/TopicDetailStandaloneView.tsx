@@ -49,7 +49,7 @@ export function TopicDetailStandaloneView({
         actions={<TopicSubscribeAction subscribed={topic.subscribed} subscribing={subscribing} onTap={onTopicSubscribeTap} />}
       />
       <div className={styles.body}>
-        <PostsTabPage filterName={filterName} controller={controller} header={intro} />
+        <PostsTabPage filterName={filterName} controller={controller} header={intro} enableScrollsToTop />
       </div>
       <StandaloneFab controller={controller} onCreate={() => controller.openPostCreate()} />
     </div>
