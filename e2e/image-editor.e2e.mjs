@@ -2,7 +2,7 @@
 // small page of its own (no form opens the editor yet): crop, doodle, mosaic, undo, the result's
 // pixels, and its upload to the stand-in.
 import assert from 'node:assert/strict';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -23,6 +23,7 @@ import { ApiProvider } from '/src/app/data/remote/api-provider.ts';
 import { setAuthPort } from '/src/app/data/remote/ports.ts';
 import { LocalImageSourceMode, pickLocalImagesByMode } from '/src/app/media-capture/image/local-image.ts';
 import { ImageEditor, editPostAttachmentImage } from '/src/app/media-capture/image/image-editor.ts';
+import { showImagePickModeSheet } from '/src/app/media-capture/image/pick-mode-sheet.tsx';
 
 const params = new URLSearchParams(location.search);
 const ratio = Number(params.get('ratio') ?? '1');
@@ -68,11 +69,18 @@ function Page() {
     const name = await ApiProvider.instance.uploadTempFile(result, picked.name.replace(/\\.[^.]*$/, '') + '.png');
     setStatus('已上传 ' + name);
   };
+  const pickSeveral = async () => {
+    const mode = await showImagePickModeSheet();
+    if (mode === null) return setStatus('没有选择方式');
+    const picked = await pickLocalImagesByMode(2, mode === 'camera' ? LocalImageSourceMode.camera : LocalImageSourceMode.gallery);
+    setStatus(mode + ': ' + picked.map((p) => p.name + '/' + p.bytes.length).join(', '));
+  };
   return (
     <main style={{ padding: 16, display: 'grid', gap: 16 }}>
       <h1 style={{ margin: 0, fontSize: 20 }}>图片编辑</h1>
       <button onClick={() => edit(false)} style={{ minHeight: 44 }}>选择图片</button>
       <button onClick={() => edit(true)} style={{ minHeight: 44 }}>编辑附件</button>
+      <button onClick={pickSeveral} style={{ minHeight: 44 }}>添加两张</button>
       <p data-testid="status">{status}</p>
     </main>
   );
@@ -81,7 +89,12 @@ function Page() {
 createRoot(document.getElementById('root')).render(<Page />);
 `;
 
-const harness = harnessPage({ name: 'image-editor', title: '图片编辑', source: HARNESS_SOURCE });
+const harness = harnessPage({
+  name: 'image-editor',
+  title: '图片编辑',
+  source: HARNESS_SOURCE,
+  include: ['antd-mobile', 'axios'],
+});
 
 let dir;
 const files = {};
@@ -248,6 +261,49 @@ describe('image editor in the browser', () => {
         { width: turned.width, height: turned.height, same: turned.same },
         { width: 600, height: 800, same: false },
       );
+      assert.deepEqual(phone.pageErrors, []);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  test('the mode sheet offers camera and gallery; a gallery pick keeps to its limit, a dismissed sheet picks nothing', async () => {
+    const query = new URLSearchParams({ dev: suite.stack.devUrl, token: SEEDED_TOKEN });
+    const phone = await openPhone(suite.browser, `${harness.url}?${query}`);
+    const { page } = phone;
+    try {
+      await page.getByRole('heading', { name: '图片编辑' }).waitFor();
+      await page.getByRole('button', { name: '添加两张' }).click();
+      await page.getByRole('button', { name: '拍摄' }).waitFor();
+      await waitForSettled(page);
+      await expectAccessible(page, 'image pick mode sheet');
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: '从相册选择' }).click();
+      const fc = await chooser;
+      assert.equal(fc.isMultiple(), true);
+      assert.equal(await fc.element().getAttribute('accept'), 'image/*');
+      await fc.setFiles([files.photo, files.broken, files.photo]);
+      const photoBytes = (await readFile(files.photo)).length;
+      await page.getByTestId('status').getByText(`gallery: photo.png/${photoBytes}, broken.png/25`).waitFor();
+
+      // The sheet slides away before the next one comes.
+      await page.getByRole('button', { name: '拍摄' }).waitFor({ state: 'detached' });
+
+      // The camera asks the browser for a capture.
+      await page.getByRole('button', { name: '添加两张' }).click();
+      const camera = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: '拍摄' }).click();
+      const cameraChooser = await camera;
+      assert.equal(cameraChooser.isMultiple(), false);
+      assert.equal(await cameraChooser.element().getAttribute('capture'), 'environment');
+      await cameraChooser.setFiles(files.photo);
+      await page.getByTestId('status').getByText(`camera: photo.png/${photoBytes}`).waitFor();
+      await page.getByRole('button', { name: '拍摄' }).waitFor({ state: 'detached' });
+
+      await page.getByRole('button', { name: '添加两张' }).click();
+      await page.getByRole('button', { name: '拍摄' }).waitFor();
+      await page.mouse.click(195, 100);
+      await page.getByTestId('status').getByText('没有选择方式').waitFor();
       assert.deepEqual(phone.pageErrors, []);
     } finally {
       await phone.close();
