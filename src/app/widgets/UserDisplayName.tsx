@@ -15,7 +15,8 @@ import {
   levelPrefix,
   nameColorCss,
   nameIconSize,
-  plainLevelColor,
+  levelColorVars,
+  pulseColorVars,
   type LevelLook,
 } from './user-level';
 import styles from './UserIdentity.module.css';
@@ -113,13 +114,25 @@ export function UserLevelBadge({ level, starNum, fontSize }: { level: number; st
   }
   if (look === 'pulse') {
     return (
-      <span className={`${styles.level} ${styles.pulse}`} role="img" aria-label={label} data-look={look}>
+      <span
+        className={`${styles.level} ${styles.pulse}`}
+        style={pulseColorVars() as CSSProperties}
+        role="img"
+        aria-label={label}
+        data-look={look}
+      >
         {content}
       </span>
     );
   }
   return (
-    <span className={styles.level} style={{ color: plainLevelColor(level) }} role="img" aria-label={label} data-look={look}>
+    <span
+      className={`${styles.level} ${styles.plainLevel}`}
+      style={levelColorVars(level) as CSSProperties}
+      role="img"
+      aria-label={label}
+      data-look={look}
+    >
       {content}
     </span>
   );

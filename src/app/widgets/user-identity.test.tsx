@@ -3,7 +3,9 @@ import { User } from '../data/models/user';
 import { Router, installRootRouter } from '../../platform/nav/router';
 import { UserAvatar } from './UserAvatar';
 import { UserDisplayName } from './UserDisplayName';
-import { formatLevel, levelPrefix, nameIconSize, plainLevelColor } from './user-level';
+import { DEFAULT_DARK, DEFAULT_LIGHT } from '../theme/default-scheme';
+import { contrastRatio, hexToRgb, mixRgb } from '../util/contrast';
+import { formatLevel, levelColorVars, levelPrefix, nameIconSize, plainLevelColor } from './user-level';
 
 const user = (fields: Record<string, unknown> = {}) =>
   User.fromJson({ id: 5, name: '岩鹊', avatar: 'https://img.example/a.png', ...fields });
@@ -132,8 +134,28 @@ describe('UserDisplayName', () => {
   it('a plain badge of 6.96 reads 7 in the colour of level 6', () => {
     render(<UserDisplayName user={user({ scoreLevel: 6.96, starNum: 0 })} />);
     const badge = screen.getByRole('img', { name: '等级 7' });
-    expect(badge).toHaveStyle({ color: 'rgb(255, 69, 0)' });
+    expect(badge.style.getPropertyValue('--level-color')).toBe('rgb(255, 69, 0)');
     expect(badge).toHaveTextContent('Lv7');
+  });
+
+  // Drawn as the share of the level colour kept toward the text colour: the badge must reach
+  // 4.5:1 on the default surfaces of both themes.
+  it.each([2.5, 3.5, 4.2, 5.5, 6.5])('level %s reads on both default surfaces', (level) => {
+    const vars = levelColorVars(level);
+    const color = hexToRgb(
+      '#' +
+        vars['--level-color']
+          .match(/\d+/g)!
+          .map((n) => Number(n).toString(16).padStart(2, '0'))
+          .join(''),
+    );
+    for (const [scheme, share] of [
+      [DEFAULT_LIGHT, vars['--level-share-light']],
+      [DEFAULT_DARK, vars['--level-share-dark']],
+    ] as const) {
+      const drawn = mixRgb(color, hexToRgb(scheme['on-surface']), parseInt(share) / 100);
+      expect(contrastRatio(drawn, hexToRgb(scheme.surface))).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   it.each([

@@ -1,3 +1,5 @@
+import { DEFAULT_DARK, DEFAULT_LIGHT } from '../theme/default-scheme';
+import { hexToRgb, readableShare, type Rgb } from '../util/contrast';
 import { argbToCss, type ArgbColor } from '../util/user-color';
 
 /** The level with one decimal, a trailing ".0" dropped: 3 → "3", 3.5 → "3.5", 6.96 → "7". */
@@ -76,3 +78,52 @@ export function nameColorCss(color: ArgbColor): string {
   return argbToCss(color);
 }
 
+
+const THEMES = {
+  light: { background: hexToRgb(DEFAULT_LIGHT.surface), text: hexToRgb(DEFAULT_LIGHT['on-surface']) },
+  dark: { background: hexToRgb(DEFAULT_DARK.surface), text: hexToRgb(DEFAULT_DARK['on-surface']) },
+};
+
+function rgbOf(color: ArgbColor): Rgb {
+  const c = color >>> 0;
+  return [(c >>> 16) & 255, (c >>> 8) & 255, c & 255];
+}
+
+/** How much of a fixed colour stays when it is mixed toward the text colour to read in each theme. */
+export function readableShares(color: ArgbColor): { light: number; dark: number } {
+  const rgb = rgbOf(color);
+  const share = (t: keyof typeof THEMES) => readableShare(rgb, THEMES[t].background, THEMES[t].text, 4.6);
+  return { light: share('light'), dark: share('dark') };
+}
+
+/**
+ * The custom properties the level badge draws with: the level's own colour and, per theme, the
+ * share of it kept when it is mixed toward the text colour (the fixed colours of some levels are
+ * too light on a light surface or too dark on a dark one).
+ */
+export function levelColorVars(level: number): Record<string, string> {
+  const color = level < 2 ? null : (LEVEL_COLORS.find(([below]) => level < below) ?? LEVEL_COLORS.at(-1)!)[1];
+  const shares = color === null ? { light: 100, dark: 100 } : readableShares(color);
+  return {
+    '--level-color': plainLevelColor(level),
+    '--level-share-light': `${shares.light}%`,
+    '--level-share-dark': `${shares.dark}%`,
+  };
+}
+
+const PULSE_FROM: ArgbColor = 0xffff0000;
+const PULSE_TO: ArgbColor = 0xffffa500;
+
+/** The pulsing badge's two ends, each with its shares, as custom properties. */
+export function pulseColorVars(): Record<string, string> {
+  const from = readableShares(PULSE_FROM);
+  const to = readableShares(PULSE_TO);
+  return {
+    '--pulse-from': argbToCss(PULSE_FROM),
+    '--pulse-to': argbToCss(PULSE_TO),
+    '--pulse-from-light': `${from.light}%`,
+    '--pulse-from-dark': `${from.dark}%`,
+    '--pulse-to-light': `${to.light}%`,
+    '--pulse-to-dark': `${to.dark}%`,
+  };
+}
