@@ -161,12 +161,19 @@ describe('which filter a page shows', () => {
     expect(shown(c)).toEqual({ filter: 'all', tab: 'all' });
   });
 
-  it('reads navigation, filter and start in as few round trips as the data allows', async () => {
+  it('reads the navigation, the filter and the first page of the feed in one round trip', async () => {
     const c = await openAt('/home/posts/recommend', 'all');
     expect(shown(c)).toEqual({ filter: 'recommend', tab: 'recommend' });
-    const raw = (await (await fetch(`${kit.dev.url}/__test/requests`)).json()) as { data: { path: string }[] };
-    // The navigation and the filter travel together.
+    const raw = (await (await fetch(`${kit.dev.url}/__test/requests`)).json()) as {
+      data: { path: string; body: { uri: string }[] }[];
+    };
+    // The navigation, the filter and the feed's first page travel together.
     expect(raw.data.map((r) => r.path)).toEqual(['/api/multi-requests']);
+    expect(raw.data[0].body.map((item) => item.uri.split('?')[0]).sort()).toEqual([
+      '/secret/navs/recommend',
+      '/secret/post-filters/recommend',
+      '/secret/posts/recommend',
+    ]);
   });
 
   it.each([

@@ -183,6 +183,9 @@ export class PostsListController extends StateFlowMixin(
     const navRead = store.getNav(routeFilter);
     const filterRead = store.getFilter(routeFilter);
     const extraRead = this.loadExtraInfo(routeFilter);
+    // The first page of the likely feed joins the same batch; the feed tab's own read of it is
+    // then answered from the store's cache. Its failure is the feed tab's to show.
+    Promise.resolve(store.getPosts(routeFilter, false)).catch(() => {});
     const [nav, firstFilter, extra] = await Promise.all([navRead, filterRead, extraRead]);
     let filter = firstFilter;
     if (nav.group === 'default') {
