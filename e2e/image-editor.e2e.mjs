@@ -134,6 +134,25 @@ async function drag(page, from, to, steps = 8) {
   await page.mouse.up();
 }
 
+/** Two fingers spreading apart about (x, y) from `from` to `to` pixels each side. */
+async function pinch(page, x, y, from, to) {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (d) => [
+    { x: x - d, y, id: 1 },
+    { x: x + d, y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
+  const steps = 8;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: points(from + ((to - from) * i) / steps),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 const centreOf = (box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
 
 /** The stored upload's pixel size, read from its PNG header. */
@@ -304,6 +323,41 @@ describe('image editor in the browser', () => {
       await page.getByRole('button', { name: '拍摄' }).waitFor();
       await page.mouse.click(195, 100);
       await page.getByTestId('status').getByText('没有选择方式').waitFor();
+      assert.deepEqual(phone.pageErrors, []);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  test('two fingers zoom the picture, but not while a marking tool is on; Tab stays in the editor', async () => {
+    const phone = await openEditor({ ratio: 1 });
+    const { page } = phone;
+    try {
+      await page.getByRole('dialog', { name: '裁剪图片' }).waitFor();
+      const picture = page.getByTestId('editor-picture');
+      const before = await picture.boundingBox();
+      const frame = await page.getByTestId('crop-frame').boundingBox();
+      // Away from the centre handle and the edge handles.
+      const at = { x: frame.x + frame.width / 2, y: frame.y + frame.height * 0.25 };
+      await page.getByRole('button', { name: '涂鸦' }).click();
+      await pinch(page, at.x, at.y, 20, 80);
+      assert.deepEqual(await picture.boundingBox(), before);
+      await page.getByRole('button', { name: '涂鸦' }).click();
+      await pinch(page, at.x, at.y, 20, 80);
+      const zoomed = await picture.boundingBox();
+      assert.ok(zoomed.width > before.width * 1.5, `zoomed to ${zoomed.width} from ${before.width}`);
+      // Zoomed, the picture still covers the frame.
+      assert.ok(zoomed.x <= frame.x + 0.5 && zoomed.x + zoomed.width >= frame.x + frame.width - 0.5);
+      assert.ok(zoomed.y <= frame.y + 0.5 && zoomed.y + zoomed.height >= frame.y + frame.height - 0.5);
+
+      const inDialog = () =>
+        page.evaluate(() => document.querySelector('[role="dialog"]').contains(document.activeElement));
+      for (let i = 0; i < 9; i++) {
+        await page.keyboard.press('Tab');
+        assert.equal(await inDialog(), true, `focus left the editor after ${i + 1} Tabs`);
+      }
+      await page.keyboard.press('Escape');
+      await page.getByTestId('status').getByText('已关闭').waitFor();
       assert.deepEqual(phone.pageErrors, []);
     } finally {
       await phone.close();

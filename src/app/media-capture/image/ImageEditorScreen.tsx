@@ -106,6 +106,7 @@ export function ImageEditorScreen({
 }): ReactElement {
   useModel(model);
   const closeRef = useRef<HTMLButtonElement>(null);
+  const rootRef = useRef<HTMLDivElement>(null);
   const [probe, insets] = useSafeInsets();
   const bodyRef = useRef<HTMLDivElement>(null);
   const [body, setBody] = useState<{ width: number; height: number } | null>(null);
@@ -115,6 +116,7 @@ export function ImageEditorScreen({
     closeRef.current?.focus();
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') model.close(null);
+      if (e.key === 'Tab') keepFocusInside(e, rootRef.current);
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
@@ -159,6 +161,7 @@ export function ImageEditorScreen({
 
   return (
     <div
+      ref={rootRef}
       className={styles.root}
       style={EDITOR_COLORS as unknown as CSSProperties}
       role="dialog"
@@ -208,6 +211,23 @@ export function ImageEditorScreen({
       </div>
     </div>
   );
+}
+
+/** Tab and Shift+Tab go round the editor's own controls; nothing behind it takes focus. */
+function keepFocusInside(e: KeyboardEvent, root: HTMLElement | null): void {
+  if (!root) return;
+  const items = [...root.querySelectorAll<HTMLElement>('button:not(:disabled)')];
+  if (items.length === 0) return;
+  const at = items.indexOf(document.activeElement as HTMLElement);
+  const next = e.shiftKey
+    ? at <= 0
+      ? items.length - 1
+      : at - 1
+    : at < 0 || at === items.length - 1
+      ? 0
+      : at + 1;
+  e.preventDefault();
+  items[next].focus();
 }
 
 function localPoint(e: { clientX: number; clientY: number }, el: HTMLElement | null): Point {
