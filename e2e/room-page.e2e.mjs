@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { BLOCKING_IMPACTS, SEEDED_TOKEN, browserSuite, describeViolations, openPhone, waitForSettled } from './harness.mjs';
+import {
+  BLOCKING_IMPACTS,
+  SEEDED_TOKEN,
+  browserSuite,
+  describeViolations,
+  openPhone,
+  waitForSettled,
+} from './harness.mjs';
 
 const suite = browserSuite({ reset: 'each' });
 
@@ -18,12 +25,29 @@ async function expectAccessible(page, label) {
 }
 
 async function openRoom(id) {
-  const phone = await openPhone(suite.browser, `${suite.stack.appUrl}posts/room_${id}`, { token: SEEDED_TOKEN });
+  const phone = await openPhone(suite.browser, `${suite.stack.appUrl}posts/room_${id}`, {
+    token: SEEDED_TOKEN,
+  });
   const { page } = phone;
   await page.locator(`${layer(id)} [data-layout="room"]`).waitFor();
-  await page.locator(`${layer(id)} article`).first().waitFor();
+  await page
+    .locator(`${layer(id)} article`)
+    .first()
+    .waitFor();
   await waitForSettled(page);
   return phone;
+}
+
+/** Waits until the dialog has faded in: it, every box around it and every box inside it are opaque. */
+async function dialogShown(page, dialog) {
+  await page.waitForFunction(
+    (el) => {
+      const opaque = (node) => getComputedStyle(node).opacity === '1';
+      for (let node = el; node; node = node.parentElement) if (!opaque(node)) return false;
+      return Array.from(el.querySelectorAll('*')).every(opaque);
+    },
+    await dialog.elementHandle(),
+  );
 }
 
 /** The subscription writes of a room since the last reset, as the states sent. */
@@ -55,7 +79,7 @@ describe('room page', () => {
       await subscribe.click();
       const dialog = page.getByRole('dialog', { name: '取消订阅' });
       await dialog.getByText('确定取消订阅该版块吗？').waitFor();
-      await waitForSettled(page);
+      await dialogShown(page, dialog);
       await expectAccessible(page, 'unsubscribe question');
       await dialog.getByRole('button', { name: '再想想' }).click();
       await dialog.waitFor({ state: 'detached' });
@@ -143,7 +167,9 @@ describe('room page', () => {
       await room.getByRole('button', { name: '发帖' }).waitFor();
       await expectAccessible(invited.page, 'room with an invite bar');
       await room.getByRole('button', { name: '去绑定' }).click();
-      await invited.page.waitForFunction(() => window.__trNav?.currentLocation?.startsWith('/user/setting/games/xcdl'));
+      await invited.page.waitForFunction(() =>
+        window.__trNav?.currentLocation?.startsWith('/user/setting/games/xcdl'),
+      );
     } finally {
       await invited.close();
     }

@@ -267,6 +267,43 @@ export const STATES = [
       await page.getByRole('searchbox', { name: /选择城市/ }).waitFor({ timeout: 10_000 });
     },
   },
+  // Room pages: tabs under the introduction; the header scrolled away under the pinned tabs; a
+  // room without an introduction or posting; one with an invite bar; the unsubscribe question.
+  { pattern: 'state: room page with tabs', path: '/posts/room_41' },
+  {
+    pattern: 'state: room page, tabs pinned',
+    path: '/posts/room_41',
+    prepare: async (page) => {
+      const list = page.locator('[data-filter="room_41"] [role="region"]');
+      await list.locator('article').first().waitFor({ timeout: 10_000 });
+      const box = await list.boundingBox();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, 600);
+      await page.locator('[data-pinned="true"]').waitFor({ timeout: 5_000 });
+    },
+  },
+  { pattern: 'state: room page without an introduction', path: '/posts/room_42' },
+  { pattern: 'state: room page with an invite bar', path: '/posts/room_43' },
+  {
+    pattern: 'state: room page, unsubscribe question',
+    path: '/posts/room_42',
+    prepare: async (page) => {
+      const button = page.getByTestId('room-subscribe');
+      await button.waitFor({ timeout: 10_000 });
+      // Only a member who holds the subscription is asked; a visitor's shot is the page itself.
+      if ((await button.innerText()) !== '已订阅') return;
+      await button.click();
+      const dialog = page.getByRole('dialog', { name: '取消订阅' });
+      await dialog.waitFor({ timeout: 5_000 });
+      // The dialog fades in by script, which the settling wait does not see.
+      await page.waitForFunction((el) => {
+        const view = el.ownerDocument.defaultView;
+        const opaque = (node) => view.getComputedStyle(node).opacity === '1';
+        for (let node = el; node; node = node.parentElement) if (!opaque(node)) return false;
+        return Array.from(el.querySelectorAll('*')).every(opaque);
+      }, await dialog.elementHandle());
+    },
+  },
 ];
 
 async function shoot(browser, harness, appUrl, route, mode) {

@@ -23,7 +23,10 @@ describe('room page rooms', () => {
       expect(nav.extra.group).toBe('room_41');
       expect(nav.data.map((g) => g.items[0].subType)).toEqual(['room_41', 'room_best_41', 'room_41']);
     }
-    expect((await call('/secret/post-filters/room_best_41')).data).toMatchObject({ title: '桌游', searchFilter: 'room_41' });
+    expect((await call('/secret/post-filters/room_best_41')).data).toMatchObject({
+      title: '桌游',
+      searchFilter: 'room_41',
+    });
   });
 
   it('page room 41, and list only its best posts under the second filter', async () => {
@@ -60,6 +63,10 @@ describe('room page rooms', () => {
     expect((await call('/secret/rooms/43')).data.subscribed).toBe(true);
     server.reset();
     expect((await call('/secret/rooms/43')).data.subscribed).toBe(false);
-    expect((await call('/secret/rooms/42')).data).toMatchObject({ subscribed: true, canPost: false, introduce: '' });
+    expect((await call('/secret/rooms/42')).data).toMatchObject({
+      subscribed: true,
+      canPost: false,
+      introduce: '',
+    });
   });
 });

@@ -35,7 +35,14 @@ afterEach(async () => {
 });
 
 function roomOf(fields: Record<string, unknown> = {}): Room {
-  return Room.fromJson({ id: 41, title: '桌游', filter: 'room_41', introduce: '约局和战报', canPost: true, ...fields });
+  return Room.fromJson({
+    id: 41,
+    title: '桌游',
+    filter: 'room_41',
+    introduce: '约局和战报',
+    canPost: true,
+    ...fields,
+  });
 }
 
 const noGroups = () => navOf('room_41', []);
@@ -52,11 +59,22 @@ class FakeRoomController extends FakeListController {
 }
 
 function setUp(room: Room, nav: PostsNav = noGroups(), subscribing = false) {
-  const state = stateOf({ nav, filter: filterOf('room_41', '桌游', 'room_41'), roomDetail: room, roomSubscribing: subscribing });
+  const state = stateOf({
+    nav,
+    filter: filterOf('room_41', '桌游', 'room_41'),
+    roomDetail: room,
+    roomSubscribing: subscribing,
+  });
   const controller = new FakeRoomController(state);
   const book = new FeedBook();
   const page = (
-    <RoomDetailStandaloneView filterName="room_41" room={room} nav={nav} roomSubscribing={subscribing} controller={controller} />
+    <RoomDetailStandaloneView
+      filterName="room_41"
+      room={room}
+      nav={nav}
+      roomSubscribing={subscribing}
+      controller={controller}
+    />
   );
   return { controller, book, page };
 }
@@ -65,7 +83,9 @@ function Harness({ book, children }: { book: FeedBook; children: ReactNode }) {
   return (
     <VirtuosoMockContext.Provider value={{ viewportHeight: 600, itemHeight: 100 }}>
       <FeedHarness book={book}>
-        <RoomFeedLookupProvider value={(name) => book.feeds.get(name) ?? null}>{children}</RoomFeedLookupProvider>
+        <RoomFeedLookupProvider value={(name) => book.feeds.get(name) ?? null}>
+          {children}
+        </RoomFeedLookupProvider>
       </FeedHarness>
     </VirtuosoMockContext.Provider>
   );
@@ -103,7 +123,15 @@ describe('RoomDetailStandaloneView bar and header', () => {
 
   it('draws the room the state holds over the one it was given', () => {
     const { controller } = draw(roomOf());
-    act(() => controller.show(stateOf({ nav: noGroups(), filter: filterOf('room_41'), roomDetail: roomOf({ subscribed: true, title: '新桌游' }) })));
+    act(() =>
+      controller.show(
+        stateOf({
+          nav: noGroups(),
+          filter: filterOf('room_41'),
+          roomDetail: roomOf({ subscribed: true, title: '新桌游' }),
+        }),
+      ),
+    );
     expect(bar().getByRole('heading')).toHaveTextContent('新桌游');
     expect(bar().getByTestId('room-subscribe')).toHaveTextContent('已订阅');
   });
@@ -248,7 +276,12 @@ describe('RoomDetailStandaloneView back swipe', () => {
     ['a room without tabs', noGroups(), ['on', 'on']],
   ] as const)('%s', (_name, nav, states) => {
     const { page, book } = setUp(roomOf(), nav);
-    const router = new Router({ routes: [{ path: '/a', page: () => <span>a</span> }, { path: '/room', page: () => <Harness book={book}>{page}</Harness> }] });
+    const router = new Router({
+      routes: [
+        { path: '/a', page: () => <span>a</span> },
+        { path: '/room', page: () => <Harness book={book}>{page}</Harness> },
+      ],
+    });
     void router.push('/a');
     void router.push('/room');
     render(<RootOutlet router={router} />);

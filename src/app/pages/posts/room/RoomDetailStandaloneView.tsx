@@ -126,9 +126,11 @@ export function RoomDetailStandaloneView({
                 aria-label="搜索"
                 title="搜索"
                 onClick={() => {
-                  rootNavigator.push(AppRoutes.postsSearch({ filter: searchFilter })).catch((error: unknown) => {
-                    logError(`[posts-list] open search failed: ${textOf(error)}`);
-                  });
+                  rootNavigator
+                    .push(AppRoutes.postsSearch({ filter: searchFilter }))
+                    .catch((error: unknown) => {
+                      logError(`[posts-list] open search failed: ${textOf(error)}`);
+                    });
                 }}
               >
                 <Icon name="search" />
@@ -177,7 +179,9 @@ function RoomSingleBody({
   useStatusBarTap(true, () => {
     findFeed(filterName)
       ?.scrollToTop(STATUS_TAP_SCROLL)
-      .catch((error: unknown) => logError(`[posts-list.${controller.name}] status bar tap failed: ${textOf(error)}`));
+      .catch((error: unknown) =>
+        logError(`[posts-list.${controller.name}] status bar tap failed: ${textOf(error)}`),
+      );
   });
   return (
     <div className={styles.body}>
@@ -243,7 +247,9 @@ function RoomTabsBody({
       applyFilterSelection: (name) => controller.applyFilterSelection(name),
       snackbar: (title, message) => lazyOverlays.showSnackbar(title, message),
       log: logError,
-    }).catch((error: unknown) => logError(`[posts-list.${controller.name}] room tab failed: ${textOf(error)}`));
+    }).catch((error: unknown) =>
+      logError(`[posts-list.${controller.name}] room tab failed: ${textOf(error)}`),
+    );
   };
   // Only a tap (or Enter on a tab) runs the group's item; a swipe or an arrow key only turns the page.
   const onTabClick = (e: { target: EventTarget }) => {
@@ -318,7 +324,9 @@ function RoomAvatar({ url }: { url: string }) {
       </span>
     );
   }
-  return <img className={styles.avatar} src={url} alt="" width={28} height={28} onError={() => setFailed(url)} />;
+  return (
+    <img className={styles.avatar} src={url} alt="" width={28} height={28} onError={() => setFailed(url)} />
+  );
 }
 
 function RoomSubscribeAction({
@@ -341,7 +349,13 @@ function RoomSubscribeAction({
         onClick={onTap}
         data-testid="room-subscribe"
       >
-        {subscribing ? <span className={styles.spinner} aria-hidden="true" /> : subscribed ? '已订阅' : '订阅'}
+        {subscribing ? (
+          <span className={styles.spinner} aria-hidden="true" />
+        ) : subscribed ? (
+          '已订阅'
+        ) : (
+          '订阅'
+        )}
       </button>
     </span>
   );
@@ -351,7 +365,7 @@ function RoomSubscribeAction({
 function RoomInfoHeader({ room }: { room: Room }): ReactNode {
   return (
     <div className={styles.info} data-testid="room-info">
-      版块：{room.introduce !== '' ? room.introduce : '暂无版块介绍'}
+      <div className={styles.infoText}>版块：{room.introduce !== '' ? room.introduce : '暂无版块介绍'}</div>
     </div>
   );
 }

@@ -56,7 +56,8 @@ export function scrollableAncestor(target: EventTarget | null, outer: HTMLElemen
 function shownListIn(outer: HTMLElement): HTMLElement | null {
   const panel = outer.querySelector('[role="tabpanel"]:not([aria-hidden="true"])');
   if (!panel) return null;
-  for (const element of Array.from(panel.querySelectorAll('*'))) if (scrollsVertically(element)) return element;
+  for (const element of Array.from(panel.querySelectorAll('*')))
+    if (scrollsVertically(element)) return element;
   return null;
 }
 
@@ -81,7 +82,8 @@ export function useNestedScroll(outerRef: { readonly current: HTMLElement | null
 
     const onWheel = (e: WheelEvent) => {
       if (e.ctrlKey || e.deltaY === 0) return;
-      const delta = e.deltaMode === 1 ? e.deltaY * LINE_PX : e.deltaMode === 2 ? e.deltaY * outer.clientHeight : e.deltaY;
+      const delta =
+        e.deltaMode === 1 ? e.deltaY * LINE_PX : e.deltaMode === 2 ? e.deltaY * outer.clientHeight : e.deltaY;
       if (apply(delta, innerFor(e.target), false)) e.preventDefault();
     };
 
@@ -90,7 +92,10 @@ export function useNestedScroll(outerRef: { readonly current: HTMLElement | null
     let touch: { id: number; y: number; manual: boolean; inner: HTMLElement | null } | null = null;
     const onTouchStart = (e: TouchEvent) => {
       const t = e.touches[0];
-      touch = e.touches.length === 1 && t ? { id: t.identifier, y: t.clientY, manual: false, inner: innerFor(e.target) } : null;
+      touch =
+        e.touches.length === 1 && t
+          ? { id: t.identifier, y: t.clientY, manual: false, inner: innerFor(e.target) }
+          : null;
     };
     const onTouchMove = (e: TouchEvent) => {
       if (!touch) return;

@@ -39,7 +39,10 @@ describe('scrollCurrentTabToTop', () => {
       selected,
       (name) => ({
         scrollToTop: async (options) => {
-          expect(options).toEqual({ durationMs: STATUS_TAP_SCROLL.durationMs, curve: STATUS_TAP_SCROLL.curve });
+          expect(options).toEqual({
+            durationMs: STATUS_TAP_SCROLL.durationMs,
+            curve: STATUS_TAP_SCROLL.curve,
+          });
           asked.push(name);
           return true;
         },

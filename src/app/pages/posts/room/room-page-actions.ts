@@ -42,7 +42,11 @@ export interface RoomTabTapDeps {
  * A tap on a room tab shows its group's current item when that is a posts filter; any other item
  * cannot be shown here and the filter stays as it is.
  */
-export async function onRoomTabTap(item: PostsNavItem | null, controllerName: string, deps: RoomTabTapDeps): Promise<void> {
+export async function onRoomTabTap(
+  item: PostsNavItem | null,
+  controllerName: string,
+  deps: RoomTabTapDeps,
+): Promise<void> {
   const subType = item?.subType ?? '';
   if (item && item.type === 'posts' && subType !== '') {
     await deps.applyFilterSelection(subType);
