@@ -199,6 +199,16 @@ describe('the result', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  test('closing before the turn starts turns nothing', async () => {
+    const { model, onTurn } = await ready(0);
+    const turned = vi.fn();
+    onTurn(turned);
+    const rotating = model.rotateClockwise();
+    model.close(null);
+    await rotating;
+    expect(turned).not.toHaveBeenCalled();
+  });
+
   test('closing during a turn releases the new images and nothing rebuilds after', async () => {
     const { model, released, onTurn } = await ready(0, { width: 4096, height: 1024, tag: 'big' });
     onTurn(() => model.close(null));

@@ -334,6 +334,7 @@ export class ImageEditorModel<P extends PictureLike> {
     const oldViewSize = oldView ? { width: oldView.width, height: oldView.height } : null;
     // Let the progress mark show before the full-resolution turn blocks the thread.
     await new Promise((resolve) => setTimeout(resolve, 0));
+    if (!this.open) return;
     let turned: P;
     let view: P;
     let mosaic: P;
