@@ -11,6 +11,7 @@ import type { DraftVoiceClip } from '../drafts/draft-voice-clip';
 export const MIC_PERMISSION_TEXT = '请先允许麦克风权限';
 export const NOT_RECORDING_TEXT = '当前没有正在录制的语音';
 export const NO_RECORDING_FILE_TEXT = '录音文件生成失败';
+export const RECORDING_CANCELLED_TEXT = '录音已取消';
 
 /**
  * 16 kHz mono WAV with the voice processing off, so the server's speech recognition hears the
@@ -43,6 +44,7 @@ export class LocalVoiceCapture {
   private completionSubscription: (() => void) | null = null;
   private previewPath: string | null = null;
   private _recording = false;
+  private disposed = false;
 
   constructor(
     readonly recorder: AudioRecorder,
@@ -60,6 +62,13 @@ export class LocalVoiceCapture {
     await this.stopPlayback();
     const path = `${this.files.directory}/voice_${Date.now()}.wav`;
     await this.recorder.start(VOICE_RECORD_CONFIG, path);
+    if (this.disposed) {
+      // Released while the microphone was opening: close it again rather than leave it on.
+      const written = await this.recorder.stop().catch(() => null);
+      if (written) await this.files.delete(written).catch(logError);
+      await this.recorder.dispose().catch(logError);
+      throw new AppException(RECORDING_CANCELLED_TEXT);
+    }
     this._recording = true;
   }
 
@@ -107,6 +116,7 @@ export class LocalVoiceCapture {
 
   /** Ends a recording (its file is thrown away), the preview, and releases recorder and player. */
   async dispose(): Promise<void> {
+    this.disposed = true;
     if (this._recording) {
       this._recording = false;
       const path = await this.recorder.stop().catch((error: unknown) => {

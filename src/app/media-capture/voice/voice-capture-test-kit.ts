@@ -14,6 +14,8 @@ export class FakeRecorder implements AudioRecorder {
   config: RecordConfig | null = null;
   disposed = false;
   readonly calls: string[] = [];
+  /** Holds a start until it resolves (a microphone that is slow to open). */
+  startGate: Promise<void> | null = null;
 
   constructor(
     private readonly files: MemoryTempFiles,
@@ -27,6 +29,7 @@ export class FakeRecorder implements AudioRecorder {
   }
   async start(config: RecordConfig, path: string): Promise<void> {
     this.calls.push('start');
+    if (this.startGate) await this.startGate;
     if (this.fails.has('start')) throw new Error('mic busy');
     this.config = config;
     this.path = path;
@@ -117,13 +120,17 @@ export function fakeCaptureKit() {
     const recorder = new FakeRecorder(files, fails);
     const player = new FakePlayer(fails);
     const capture = new LocalVoiceCapture(recorder, player, files);
-    captures.push({ capture, recorder, player, fails });
+    const made = { capture, recorder, player, fails };
+    captures.push(made);
+    kit.onMake?.(made);
     return capture;
   };
-  return {
+  const kit = {
     files,
     captures,
     make,
+    /** Runs on every capture made from now on. */
+    onMake: null as ((made: FakeCapture) => void) | null,
     failNext(points: FailPoint[]) {
       nextFails = points;
     },
@@ -131,4 +138,5 @@ export function fakeCaptureKit() {
       return captures[captures.length - 1];
     },
   };
+  return kit;
 }
