@@ -251,7 +251,8 @@ function ImageLayer({
   const t = model.transform;
   const view = model.viewImage!;
 
-  // Paint the image and the strokes at the device's pixel density.
+  const { strokes, currentStroke, editMode, mosaicImage } = model;
+  // Paint the image and the strokes at the device's pixel density; zoom and pan only move it.
   useEffect(() => {
     const canvas = canvasRef.current;
     const ctx = canvas?.getContext('2d');
@@ -268,12 +269,11 @@ function ImageLayer({
     ctx.drawImage(view, 0, 0, rect.width, rect.height);
     const sx = rect.width / view.width;
     const sy = rect.height / view.height;
-    const strokes = [...model.strokes];
-    if (model.currentStroke && model.currentStroke.mode === model.editMode) strokes.push(model.currentStroke);
-    for (const s of strokes) {
-      paintEditStroke(ctx, scaledStroke(s, sx, sy), view, model.mosaicImage, (sx + sy) / 2, sx, sy);
-    }
-  });
+    const shown = [...strokes];
+    if (currentStroke && currentStroke.mode === editMode) shown.push(currentStroke);
+    for (const s of shown)
+      paintEditStroke(ctx, scaledStroke(s, sx, sy), view, mosaicImage, (sx + sy) / 2, sx, sy);
+  }, [view, rect, strokes, currentStroke, editMode, mosaicImage]);
 
   const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (model.editMode !== ImageEditMode.none) return;
