@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import {
-  BLOCKING_IMPACTS,
   SEEDED_TOKEN,
-  describeViolations,
+  expectAccessible,
   openPhone,
   waitForSettled,
   browserSuite,
@@ -20,17 +19,6 @@ async function at(page, location) {
 
 async function shot(page, name) {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/**
- * axe-core over the page. The level mark beside a member's name keeps the level colours it is
- * given (and may pulse between two); those are the identity widget's own affair.
- */
-async function expectAccessible(page, label) {
-  const { AxeBuilder } = await import('@axe-core/playwright');
-  const { violations } = await new AxeBuilder({ page }).exclude('[aria-label^="等级"]').analyze();
-  const blocking = violations.filter((v) => BLOCKING_IMPACTS.includes(v.impact));
-  if (blocking.length > 0) assert.fail(describeViolations(blocking, label));
 }
 
 /** The feed list of the tab shown, by its filter. */

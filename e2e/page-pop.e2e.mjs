@@ -5,6 +5,8 @@ import { SEEDED_TOKEN, expectAccessible, openPhone, browserSuite } from './harne
 const suite = browserSuite();
 
 const layerAt = (location) => `[data-location="${location}"]`;
+// The home feed is showing once its first card is drawn.
+const FEED_CARD = 'article[data-post-id]';
 
 /** Text lines that speak of a page failing to find its controllers or failing to draw. */
 function kernelFailures(phone) {
@@ -21,7 +23,7 @@ describe('popping a page', () => {
     });
     const { page } = phone;
     try {
-      await page.waitForSelector(`${layerAt('/home/posts')} [data-current="true"]`);
+      await page.waitForSelector(`${layerAt('/home/posts')} ${FEED_CARD}`);
       await page.evaluate(() => window.__trNav.push('/posts-detail/1'));
       const detail = page.locator(layerAt('/posts-detail/1'));
       await detail.locator('[data-current="true"]').waitFor();
@@ -43,7 +45,8 @@ describe('popping a page', () => {
       await page.waitForFunction(() => window.__trNav.currentLocation === '/home/posts');
       await page
         .locator(layerAt('/home/posts'))
-        .locator('[data-current="true"]')
+        .locator(FEED_CARD)
+        .first()
         .waitFor({ state: 'visible' });
       await detail.waitFor({ state: 'detached' });
       const seen = await page.evaluate(() => window.__popSeen);
@@ -64,7 +67,7 @@ describe('popping a page', () => {
     });
     const { page } = phone;
     try {
-      await page.waitForSelector(`${layerAt('/home/posts')} [data-current="true"]`);
+      await page.waitForSelector(`${layerAt('/home/posts')} ${FEED_CARD}`);
       await page.evaluate(() => window.__trNav.push('/posts-detail/2'));
       await page.locator(layerAt('/posts-detail/2')).locator('[data-current="true"]').waitFor();
       await page.evaluate(() => {
@@ -92,7 +95,7 @@ describe('popping a page while it loads', () => {
     });
     const { page } = phone;
     try {
-      await page.waitForSelector(`${layerAt('/home/posts')} [data-current="true"]`);
+      await page.waitForSelector(`${layerAt('/home/posts')} ${FEED_CARD}`);
       // The page's reads are held, so its controller gets their answer after the pop.
       await suite.stack.delay(800, 1);
       await page.evaluate(() => window.__trNav.push('/user/faq'));
@@ -105,7 +108,8 @@ describe('popping a page while it loads', () => {
       );
       await page
         .locator(layerAt('/home/posts'))
-        .locator('[data-current="true"]')
+        .locator(FEED_CARD)
+        .first()
         .waitFor({ state: 'visible' });
       assert.equal(await page.evaluate(() => window.__trNav.currentLocation), '/home/posts');
       assert.deepEqual(phone.pageErrors.map(String), []);
@@ -124,7 +128,7 @@ describe('opening a page whose code cannot be fetched', () => {
     });
     const { page } = phone;
     try {
-      await page.waitForSelector(`${layerAt('/home/posts')} [data-current="true"]`);
+      await page.waitForSelector(`${layerAt('/home/posts')} ${FEED_CARD}`);
       // Only the page's own chunk fails; everything already loaded keeps working.
       await page.route(/\/assets\/faq-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
       await page.evaluate(() => window.__trNav.push('/user/faq'));

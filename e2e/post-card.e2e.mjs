@@ -4,8 +4,7 @@
 // actions sheet, the gallery and the moderation buttons are the app's own.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { AxeBuilder } from '@axe-core/playwright';
-import { BLOCKING_IMPACTS, browserSuite, describeViolations, openPhone, waitForSettled } from './harness.mjs';
+import { browserSuite, expectAccessible, openPhone, waitForSettled } from './harness.mjs';
 import { harnessPage } from './harness-page.mjs';
 
 const suite = browserSuite({ reset: 'each' });
@@ -136,17 +135,6 @@ async function openCards(options) {
   await phone.page.getByTestId('count').waitFor();
   await waitForSettled(phone.page);
   return { ...phone, dialogs };
-}
-
-// The shared name widget draws level badges in fixed colours of its own, some of which read poorly
-// on a light or dark surface; that is the widget's to settle, so the card's check leaves the
-// badges out and covers everything the card itself draws.
-const LEVEL_BADGES = '[aria-label^="等级"]';
-
-async function expectAccessible(page, label) {
-  const { violations } = await new AxeBuilder({ page }).exclude(LEVEL_BADGES).analyze();
-  const blocking = violations.filter((v) => BLOCKING_IMPACTS.includes(v.impact));
-  if (blocking.length > 0) assert.fail(describeViolations(blocking, label));
 }
 
 const card = (page, id) => page.locator(`article[data-post-id="${id}"]`);
