@@ -108,6 +108,14 @@ before(async () => {
   };
   files.photo = path.join(dir, 'photo.png');
   await writeFile(files.photo, encodePng(800, 600, band));
+  // Wider than the on-screen cap: the result still has every source pixel.
+  const wideRow = Buffer.alloc(4096 * 3);
+  for (let x = 0; x < 4096; x++) wideRow.set([30, (x >> 4) % 2 ? 200 : 60, 140], x * 3);
+  files.wide = path.join(dir, 'wide.png');
+  await writeFile(
+    files.wide,
+    encodePng(4096, 1024, () => wideRow),
+  );
   files.broken = path.join(dir, 'broken.png');
   await writeFile(files.broken, Buffer.from('this is no picture at all'));
 });
@@ -240,8 +248,16 @@ describe('image editor in the browser', () => {
     const { page } = phone;
     try {
       await page.getByRole('dialog', { name: '编辑图片' }).waitFor();
+      // The hint shows once, from the first layout, and not again when the frame comes back.
+      await page.getByTestId('crop-hint').waitFor();
+      await page.getByTestId('crop-hint').waitFor({ state: 'detached' });
       const crop = page.getByRole('button', { name: '裁剪', exact: true });
       assert.equal(await crop.getAttribute('aria-pressed'), 'true');
+      await crop.click();
+      await page.getByTestId('crop-frame').waitFor({ state: 'detached' });
+      await crop.click();
+      await page.getByTestId('crop-frame').waitFor();
+      assert.equal(await page.getByTestId('crop-hint').count(), 0);
       await crop.click();
       await page.getByTestId('crop-frame').waitFor({ state: 'detached' });
       await waitForSettled(page);
@@ -281,6 +297,36 @@ describe('image editor in the browser', () => {
         { width: 600, height: 800, same: false },
       );
       assert.deepEqual(phone.pageErrors, []);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  test('a picture wider than the screen copy is marked and exported at its full size', async () => {
+    const phone = await openEditor({ button: '编辑附件', file: files.wide });
+    const { page } = phone;
+    try {
+      await page.getByRole('dialog', { name: '编辑图片' }).waitFor();
+      await page.getByRole('button', { name: '裁剪', exact: true }).click();
+      await page.getByTestId('crop-frame').waitFor({ state: 'detached' });
+      const shown = await page.getByTestId('editor-picture').boundingBox();
+      await page.getByRole('button', { name: '涂鸦' }).click();
+      const y = shown.y + shown.height / 2;
+      await drag(page, { x: shown.x + 20, y }, { x: shown.x + shown.width - 20, y });
+      await page.getByRole('button', { name: '确定' }).click();
+      await page
+        .getByTestId('status')
+        .getByText(/^已上传 /)
+        .waitFor();
+      const result = await page.evaluate(() => window.__result);
+      assert.deepEqual(
+        { width: result.width, height: result.height, png: result.png },
+        { width: 4096, height: 1024, png: true },
+      );
+      // A pen 7 screen-copy pixels wide is 14 source pixels wide across almost the whole width.
+      assert.ok(result.red > 3800 * 12, `${result.red} red pixels`);
+      const status = await page.getByTestId('status').textContent();
+      assert.deepEqual(await uploadedPngSize(status), { width: 4096, height: 1024 });
     } finally {
       await phone.close();
     }
