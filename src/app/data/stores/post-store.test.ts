@@ -288,14 +288,15 @@ describe('PostStore paging', () => {
     await flushEvents();
     const events = recordStoreEvents(PostStore);
     await res.loadMore();
-    expect(res.items.length).toBeGreaterThan(20);
+    // The seeded list is longer than two pages.
+    expect(res.items).toHaveLength(40);
     // The next page went into a new list; a view holding the first one still sees 20 posts.
     expect(res.items).not.toBe(firstPage);
     expect(firstPage).toHaveLength(20);
     expect(res.items.slice(0, 20)).toEqual(firstPage);
     expect(kit.store.getPosts('all', false)).toBe(res);
     expect(new Set(res.items.map((p) => p.id)).size).toBe(res.items.length);
-    expect(res.nextPoint).toBeNull();
+    expect(res.nextPoint).toBe(40);
     expect((await kit.calls()).at(-1)).toEqual({
       method: 'GET',
       path: '/secret/posts/all',
