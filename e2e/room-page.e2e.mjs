@@ -50,6 +50,21 @@ async function dialogShown(page, dialog) {
   );
 }
 
+/** Drags a finger from (x, y) by `dy` (negative: up) in steps and lifts it. */
+async function touchDrag(page, x, y, dy) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  const steps = 10;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + (dy * i) / steps }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** The subscription writes of a room since the last reset, as the states sent. */
 async function subscribeWrites(id) {
   return (await suite.stack.requests())
@@ -132,6 +147,35 @@ describe('room page', () => {
       await room.getByRole('tab', { name: '排行' }).click();
       await page.getByText('暂不支持跳转此类型').waitFor();
       assert.equal(await room.getByRole('tab', { name: '排行' }).getAttribute('aria-selected'), 'true');
+    } finally {
+      await close();
+    }
+  });
+
+  test('a finger drag collapses the header before it scrolls the list, and opens it again after', async () => {
+    const { page, close } = await openRoom(41);
+    try {
+      const room = page.locator(layer(41));
+      const outer = room.getByTestId('room-outer');
+      const list = room.locator('[data-filter="room_41"] [role="region"][aria-label="帖子列表"]');
+      const headerHeight = await room.getByTestId('room-info').evaluate((el) => el.offsetHeight);
+      const top = (locator) => locator.evaluate((el) => el.scrollTop);
+
+      await touchDrag(page, 195, 600, -(headerHeight / 2));
+      assert.ok((await top(outer)) > 0 && (await top(outer)) < headerHeight);
+      assert.equal(await top(list), 0);
+
+      await touchDrag(page, 195, 700, -300);
+      assert.ok(Math.abs((await top(outer)) - headerHeight) <= 1);
+      await page.waitForFunction((el) => el.scrollTop > 0, await list.elementHandle());
+
+      // Down again: the list goes back to its top first, then the header opens.
+      const listTop = await top(list);
+      await touchDrag(page, 195, 300, listTop + 400);
+      await page.waitForFunction(
+        ([o, l]) => l.scrollTop === 0 && o.scrollTop === 0,
+        [await outer.elementHandle(), await list.elementHandle()],
+      );
     } finally {
       await close();
     }

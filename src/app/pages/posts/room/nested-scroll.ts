@@ -103,7 +103,15 @@ export function useNestedScroll(outerRef: { readonly current: HTMLElement | null
       if (!t) return;
       const delta = touch.y - t.clientY;
       touch.y = t.clientY;
-      if (!touch.manual && !e.cancelable) return;
+      if (!touch.manual && !e.cancelable) {
+        // The browser is scrolling the list itself; once the list is back at its top, the
+        // header opens with the rest of the same drag.
+        const inner = touch.inner;
+        if (delta < 0 && (!inner || inner.scrollTop <= 0)) {
+          outer.scrollTop += splitScrollDelta(delta, extentOf(outer), { offset: 0, max: 0 }).outer;
+        }
+        return;
+      }
       if (apply(delta, touch.inner, touch.manual)) {
         touch.manual = true;
         e.preventDefault();
