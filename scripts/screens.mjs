@@ -282,6 +282,24 @@ export const STATES = [
       await page.locator('[data-pinned="true"]').waitFor({ timeout: 5_000 });
     },
   },
+  // A post's sheets and viewers, opened from the first card of the home feed that has them.
+  {
+    pattern: 'state: post actions sheet',
+    path: '/home/posts',
+    prepare: async (page) => {
+      await page.locator('article[data-post-id]').getByRole('button', { name: '更多' }).first().click({ timeout: 10_000 });
+      await page.getByTestId('post-actions-sheet').waitFor({ timeout: 10_000 });
+    },
+  },
+  {
+    pattern: 'state: image gallery',
+    path: '/home/posts',
+    prepare: async (page) => {
+      await page.getByTestId('post-image-thumb-0').first().getByRole('button').click({ timeout: 10_000 });
+      await page.waitForFunction(() => location.pathname === '/post-gallery', null, { timeout: 10_000 });
+      await page.locator('img').last().waitFor({ timeout: 10_000 });
+    },
+  },
   { pattern: 'state: room page without an introduction', path: '/posts/room_42' },
   { pattern: 'state: room page with an invite bar', path: '/posts/room_43' },
   {
