@@ -89,6 +89,25 @@ import brush from '@material-symbols/svg-400/outlined/brush.svg?raw';
 import undo from '@material-symbols/svg-400/outlined/undo.svg?raw';
 import check from '@material-symbols/svg-400/outlined/check.svg?raw';
 
+// The post detail page's action row, lottery and survey.
+import volunteerActivism from '@material-symbols/svg-400/outlined/volunteer_activism.svg?raw';
+import volunteerActivismFill from '@material-symbols/svg-400/outlined/volunteer_activism-fill.svg?raw';
+import bookmark from '@material-symbols/svg-400/outlined/bookmark.svg?raw';
+import bookmarkFill from '@material-symbols/svg-400/outlined/bookmark-fill.svg?raw';
+import redeem from '@material-symbols/svg-400/outlined/redeem.svg?raw';
+// The symbol set calls the poll glyph bar_chart.
+import poll from '@material-symbols/svg-400/outlined/bar_chart.svg?raw';
+import checkBox from '@material-symbols/svg-400/outlined/check_box.svg?raw';
+import checkBoxOutlineBlank from '@material-symbols/svg-400/outlined/check_box_outline_blank.svg?raw';
+// The comment form's bar, quick buttons and insert tools.
+import rateReview from '@material-symbols/svg-400/outlined/rate_review.svg?raw';
+import personSearch from '@material-symbols/svg-400/outlined/person_search.svg?raw';
+import personSearchFill from '@material-symbols/svg-400/outlined/person_search-fill.svg?raw';
+import verticalAlignTop from '@material-symbols/svg-400/outlined/vertical_align_top.svg?raw';
+import verticalAlignBottom from '@material-symbols/svg-400/outlined/vertical_align_bottom.svg?raw';
+import ruleIcon from '@material-symbols/svg-400/outlined/rule.svg?raw';
+import hideImage from '@material-symbols/svg-400/outlined/hide_image.svg?raw';
+
 const SOURCES = {
   campaign,
   chat,
@@ -171,6 +190,21 @@ const SOURCES = {
   play_circle: playCircle,
   upload,
   add_photo_alternate: addPhotoAlternate,
+  volunteer_activism: volunteerActivism,
+  volunteer_activism_fill: volunteerActivismFill,
+  bookmark,
+  bookmark_fill: bookmarkFill,
+  redeem,
+  poll,
+  check_box: checkBox,
+  check_box_outline_blank: checkBoxOutlineBlank,
+  rate_review: rateReview,
+  person_search: personSearch,
+  person_search_fill: personSearchFill,
+  vertical_align_top: verticalAlignTop,
+  vertical_align_bottom: verticalAlignBottom,
+  rule: ruleIcon,
+  hide_image: hideImage,
 } as const;
 
 export type IconName = keyof typeof SOURCES;
