@@ -36,7 +36,9 @@ describe('the deep feed', () => {
   it('holds 1000 posts from id 10000 on, newest first, with a filter record of its own', async () => {
     const posts = await readAll(FEED_FILTER);
     expect(posts).toHaveLength(1000);
-    expect(new Set(posts.map((p) => p.id))).toEqual(new Set(Array.from({ length: 1000 }, (_, i) => 10000 + i)));
+    expect(new Set(posts.map((p) => p.id))).toEqual(
+      new Set(Array.from({ length: 1000 }, (_, i) => 10000 + i)),
+    );
     const times = posts.map((p) => p.time_update);
     expect(times).toEqual([...times].sort((a, b) => b - a));
     expect((await call(`/secret/post-filters/${FEED_FILTER}`)).data).toMatchObject({

@@ -29,7 +29,9 @@ export function animateElementTo(
 ): Promise<void> {
   const start = element.scrollTop;
   const frame: (cb: (t: number) => void) => unknown =
-    typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (cb) => setTimeout(() => cb(now()), 16);
+    typeof requestAnimationFrame === 'function'
+      ? requestAnimationFrame
+      : (cb) => setTimeout(() => cb(now()), 16);
   if (durationMs <= 0 || start === target) {
     element.scrollTop = target;
     return Promise.resolve();

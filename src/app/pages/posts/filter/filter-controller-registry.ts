@@ -39,7 +39,10 @@ export interface AcquireOptions {
  * The disposal waits for the next microtask, so a view that lets go and takes hold again in one
  * go (a remount) keeps the same instance.
  */
-export function acquireFilterController(filterName: string, options: AcquireOptions = {}): FilterControllerLease {
+export function acquireFilterController(
+  filterName: string,
+  options: AcquireOptions = {},
+): FilterControllerLease {
   const registry = options.registry ?? Registry;
   const held = heldOf(registry);
   let entry = held.get(filterName);
@@ -70,7 +73,8 @@ export function acquireFilterController(filterName: string, options: AcquireOpti
       queueMicrotask(() => {
         if (mine.count > 0 || held.get(filterName) !== mine) return;
         held.delete(filterName);
-        if (isCurrent(registry, filterName, mine.controller)) registry.delete(PostsListFilterController, filterName);
+        if (isCurrent(registry, filterName, mine.controller))
+          registry.delete(PostsListFilterController, filterName);
       });
     },
   };
@@ -84,7 +88,10 @@ export const UNHELD_GRACE_MS = 1000;
  * owns without a hold yet. A draw that is never committed takes no hold, so a new controller
  * nobody holds within `UNHELD_GRACE_MS` is disposed.
  */
-export function ensureFilterController(filterName: string, options: AcquireOptions = {}): PostsListFilterController {
+export function ensureFilterController(
+  filterName: string,
+  options: AcquireOptions = {},
+): PostsListFilterController {
   const registry = options.registry ?? Registry;
   const existing = findFilterController(filterName, registry);
   if (existing && !existing.isClosed) return existing;
@@ -96,7 +103,8 @@ export function ensureFilterController(filterName: string, options: AcquireOptio
     setTimeout(() => {
       if (held.count > 0 || heldOf(registry).get(filterName) !== held) return;
       heldOf(registry).delete(filterName);
-      if (isCurrent(registry, filterName, held.controller)) registry.delete(PostsListFilterController, filterName);
+      if (isCurrent(registry, filterName, held.controller))
+        registry.delete(PostsListFilterController, filterName);
     }, UNHELD_GRACE_MS);
   }
   return lease.controller;
@@ -117,6 +125,10 @@ export function findFilterController(
     : null;
 }
 
-function isCurrent(registry: ServiceRegistry, filterName: string, controller: PostsListFilterController): boolean {
+function isCurrent(
+  registry: ServiceRegistry,
+  filterName: string,
+  controller: PostsListFilterController,
+): boolean {
   return findFilterController(filterName, registry) === controller;
 }

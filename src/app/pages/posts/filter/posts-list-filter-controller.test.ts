@@ -232,7 +232,8 @@ describe('scrolling to the top', () => {
     const position = positionAt(offset);
     c.lastInnerPosition = position;
     expect(await c.scrollToTop()).toBe(moved);
-    if (moved) expect(position.animateTo).toHaveBeenCalledWith(0, expect.objectContaining({ durationMs: 260 }));
+    if (moved)
+      expect(position.animateTo).toHaveBeenCalledWith(0, expect.objectContaining({ durationMs: 260 }));
   });
 
   it('a re-tap while scrolled only scrolls; at the top it refreshes as a re-tap', async () => {

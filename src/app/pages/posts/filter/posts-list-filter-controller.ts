@@ -17,12 +17,7 @@ import { easeOutCubic, FeedScrollController, type ScrollCurve, type ScrollPositi
 
 /** Why a refresh ran; the badge reload forces a fresh read only for a pull ("refresh"). */
 export type RefreshSource =
-  | 'refresh'
-  | 'tab-retap'
-  | 'subscription-changed'
-  | 'post-created'
-  | 'store-clear'
-  | 'load-more';
+  'refresh' | 'tab-retap' | 'subscription-changed' | 'post-created' | 'store-clear' | 'load-more';
 
 export interface RefreshOptions {
   reload?: boolean;

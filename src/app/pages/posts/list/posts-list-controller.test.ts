@@ -345,22 +345,25 @@ describe('subscribing to a room and collecting a topic', () => {
     ['room', '/posts/room_4', true, '订阅失败，请重试'],
     ['topic', '/posts/topic_3', true, '收藏失败，请重试'],
     ['topic', '/posts/topic_1', false, '取消收藏失败，请重试'],
-  ] as const)('a failed %s write at %s keeps the detail and says so', async (kind, location, wanted, text) => {
-    const c = await openAt(location, '');
-    const before = stateOf(c);
-    await fetch(`${kit.dev.url}/__test/fail-transport`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ count: 1 }),
-    });
-    if (kind === 'room') await c.toggleRoomSubscribed(wanted);
-    else await c.toggleTopicSubscribed(wanted);
-    const after = stateOf(c);
-    expect([after.roomSubscribing, after.topicSubscribing]).toEqual([false, false]);
-    expect(after.roomDetail).toBe(before.roomDetail);
-    expect(after.topicDetail).toBe(before.topicDetail);
-    expect(snackbars).toEqual([['提示', text]]);
-  });
+  ] as const)(
+    'a failed %s write at %s keeps the detail and says so',
+    async (kind, location, wanted, text) => {
+      const c = await openAt(location, '');
+      const before = stateOf(c);
+      await fetch(`${kit.dev.url}/__test/fail-transport`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ count: 1 }),
+      });
+      if (kind === 'room') await c.toggleRoomSubscribed(wanted);
+      else await c.toggleTopicSubscribed(wanted);
+      const after = stateOf(c);
+      expect([after.roomSubscribing, after.topicSubscribing]).toEqual([false, false]);
+      expect(after.roomDetail).toBe(before.roomDetail);
+      expect(after.topicDetail).toBe(before.topicDetail);
+      expect(snackbars).toEqual([['提示', text]]);
+    },
+  );
 
   it('collects a topic, reads it fresh and forgets the cached topic lists', async () => {
     const c = await openAt('/posts/topic_3', '');
@@ -474,17 +477,20 @@ describe('app events', () => {
     ['a filter that is a current item, with a badge shown', '/home/posts/recommend', 'all', 'follow', 1],
     ['a filter that no current item shows', '/home/posts/recommend', 'all', 'mine', 0],
     ['a navigation without badges', '/posts/mine', '', 'mine', 0],
-  ] as const)('a feed refresh of %s reloads the navigation %s times', async (_case, location, name, filter, times) => {
-    const c = await openAt(location, name);
-    const navPath = `/secret/navs/${c.routeFilter}`;
-    const before = (await paths()).filter((p) => p === navPath).length;
-    await emitted(new PostsNavRefreshEvent(filter));
-    await vi.waitFor(() => expect(c.navRefreshing).toBe(false));
-    const after = (await paths()).filter((p) => p === navPath).length;
-    expect(after - before).toBe(times);
-    // The reloaded navigation keeps the shown filter selected.
-    expect(shown(c).tab).toBe(shown(c).filter === 'mine' ? 'mine' : 'recommend');
-  });
+  ] as const)(
+    'a feed refresh of %s reloads the navigation %s times',
+    async (_case, location, name, filter, times) => {
+      const c = await openAt(location, name);
+      const navPath = `/secret/navs/${c.routeFilter}`;
+      const before = (await paths()).filter((p) => p === navPath).length;
+      await emitted(new PostsNavRefreshEvent(filter));
+      await vi.waitFor(() => expect(c.navRefreshing).toBe(false));
+      const after = (await paths()).filter((p) => p === navPath).length;
+      expect(after - before).toBe(times);
+      // The reloaded navigation keeps the shown filter selected.
+      expect(shown(c).tab).toBe(shown(c).filter === 'mine' ? 'mine' : 'recommend');
+    },
+  );
 
   it('a game info change reloads the room only when the room shows an invite bar', async () => {
     const c = await openAt('/posts/room_1', '');

@@ -133,7 +133,8 @@ export class PostsListController extends StateFlowMixin(
     this.onAppEvent(GameInfoUpdatedEvent, () => this._onGameInfoUpdated());
     this.onAppEvent(PostCreatedEvent, () => {
       const state = this.state;
-      if (state) void this.deps.feedTab(state.filter.name)?.refreshData({ source: 'post-created', reload: true });
+      if (state)
+        void this.deps.feedTab(state.filter.name)?.refreshData({ source: 'post-created', reload: true });
     });
     this.onAppEvent(SubscriptionChangedEvent, () => {
       if (this.state?.filter.name !== 'subscribed') return;
@@ -192,7 +193,8 @@ export class PostsListController extends StateFlowMixin(
       if (this.fetchRouteFilter() === null) nav.loadCurrent();
       else nav.selectPosts(filter.name);
       const subType = nav.current?.subType ?? null;
-      if (subType === null || subType === '') throw new InvalidPostsRouteError(`${INVALID_ROUTE_TEXT}: no filter selected`);
+      if (subType === null || subType === '')
+        throw new InvalidPostsRouteError(`${INVALID_ROUTE_TEXT}: no filter selected`);
       if (subType !== filter.name) filter = await store.getFilter(subType);
     } else if (nav.groups.length > 0) {
       nav.selectPosts(filter.name);
@@ -253,7 +255,10 @@ export class PostsListController extends StateFlowMixin(
     }
     if (!state.nav.selectPosts(filterName)) return;
     try {
-      const [filter, extra] = await Promise.all([this.store.getFilter(filterName), this.loadExtraInfo(filterName)]);
+      const [filter, extra] = await Promise.all([
+        this.store.getFilter(filterName),
+        this.loadExtraInfo(filterName),
+      ]);
       if (seq !== this._switchSeq || this.isClosed) return;
       const current = this.state ?? state;
       await this._publish({

@@ -37,7 +37,9 @@ export class PostsListState {
   }
 
   /** An absent (null or undefined) argument keeps the old value. */
-  copyWith(changes: Partial<{ [K in keyof PostsListStateFields]: PostsListStateFields[K] | null }>): PostsListState {
+  copyWith(
+    changes: Partial<{ [K in keyof PostsListStateFields]: PostsListStateFields[K] | null }>,
+  ): PostsListState {
     return new PostsListState({
       nav: changes.nav ?? this.nav,
       filter: changes.filter ?? this.filter,

@@ -61,12 +61,18 @@ describe('RoomsDrawer', () => {
     drawer(() => Promise.resolve(groups));
     const hot = await screen.findByRole('region', { name: '热门' });
     const tiles = within(hot).getAllByRole('button');
-    expect(tiles.map((t) => t.getAttribute('aria-label'))).toEqual(['综合，1.2w 帖', '树洞，999 帖', '公告，1k 帖']);
+    expect(tiles.map((t) => t.getAttribute('aria-label'))).toEqual([
+      '综合，1.2w 帖',
+      '树洞，999 帖',
+      '公告，1k 帖',
+    ]);
     // A room without a picture shows the forum mark instead.
     expect(tiles[0].querySelector('img')?.getAttribute('src')).toBe('http://127.0.0.1:1/room/1.png');
     expect(tiles[1].querySelector('img')).toBeNull();
     expect(tiles[1].querySelector('svg')).not.toBeNull();
-    expect(within(screen.getByRole('region', { name: '生活' })).getByRole('button').textContent).toBe('美食0');
+    expect(within(screen.getByRole('region', { name: '生活' })).getByRole('button').textContent).toBe(
+      '美食0',
+    );
   });
 
   it.each([

@@ -98,7 +98,14 @@ export function RoomGridTile({ room, onTap }: { room: Room; onTap: () => void })
     <button type="button" className={styles.tile} onClick={onTap} aria-label={`${room.title}，${count} 帖`}>
       <span className={styles.avatar} aria-hidden="true">
         {room.avatar !== '' ? (
-          <img className={styles.avatarImage} src={room.avatar} alt="" width={28} height={28} loading="lazy" />
+          <img
+            className={styles.avatarImage}
+            src={room.avatar}
+            alt=""
+            width={28}
+            height={28}
+            loading="lazy"
+          />
         ) : (
           <Icon name="forum" size={14} className={styles.avatarIcon} />
         )}

@@ -74,8 +74,16 @@ describe('RoomsDrawerController', () => {
   });
 
   it.each([
-    ['a room', (c: RoomsDrawerController, close: () => void) => c.openRoom(roomOf(c, 1), close), '/posts/room_1'],
-    ['the subscriptions', (c: RoomsDrawerController, close: () => void) => c.openSubscriptions(close), '/user/subscription'],
+    [
+      'a room',
+      (c: RoomsDrawerController, close: () => void) => c.openRoom(roomOf(c, 1), close),
+      '/posts/room_1',
+    ],
+    [
+      'the subscriptions',
+      (c: RoomsDrawerController, close: () => void) => c.openSubscriptions(close),
+      '/user/subscription',
+    ],
   ])('opening %s closes the drawer first', async (_case, open, location) => {
     const c = await started();
     const order: string[] = [];

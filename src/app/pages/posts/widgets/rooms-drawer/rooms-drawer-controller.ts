@@ -28,7 +28,9 @@ const defaultDeps: RoomsDrawerDeps = {
 };
 
 /** Every room by its group, for the home feed's side drawer; it lives while the drawer is open. */
-export class RoomsDrawerController extends StateFlowMixin(StoreMixin(Controller, PostStore))<readonly RoomGroup[]> {
+export class RoomsDrawerController extends StateFlowMixin(StoreMixin(Controller, PostStore))<
+  readonly RoomGroup[]
+> {
   static readonly typeName = 'RoomsDrawerController';
 
   override errorMessage = '版块信息获取失败';
