@@ -102,7 +102,8 @@ async function openHarness({ dark = false } = {}) {
   await waitForSettled(phone.page);
   const uploads = [];
   phone.page.on('request', (req) => {
-    if (req.method() === 'POST' && /\/uploads(\?|$)/.test(new URL(req.url()).pathname)) uploads.push(req.url());
+    if (req.method() === 'POST' && /\/uploads(\?|$)/.test(new URL(req.url()).pathname))
+      uploads.push(req.url());
   });
   return { ...phone, uploads };
 }
@@ -164,7 +165,10 @@ describe('voice capture in the browser', () => {
     assert.deepEqual([wav.format, wav.channels, wav.rate, wav.bits], [1, 1, 16000, 16]);
     // About three seconds of 16-bit samples at 16 kHz (the stop lands a little after the third tick).
     assert.ok(wav.dataBytes >= 2.9 * 32000 && wav.dataBytes <= 4.5 * 32000, `data bytes ${wav.dataBytes}`);
-    assert.ok(wav.samples.some((s) => Math.abs(s) > 500), 'the synthetic microphone was heard');
+    assert.ok(
+      wav.samples.some((s) => Math.abs(s) > 500),
+      'the synthetic microphone was heard',
+    );
     assert.deepEqual(pageErrors, []);
     await page.waitForFunction(() => window.__tracks.every((t) => t.readyState === 'ended'));
     await context.close();
@@ -198,7 +202,9 @@ describe('voice capture in the browser', () => {
     await sheet.waitFor({ state: 'detached' });
     await page.getByText('未保存').waitFor();
     // The microphone is let go once the sheet is gone.
-    await page.waitForFunction(() => window.__tracks.length > 0 && window.__tracks.every((t) => t.readyState === 'ended'));
+    await page.waitForFunction(
+      () => window.__tracks.length > 0 && window.__tracks.every((t) => t.readyState === 'ended'),
+    );
     await context.close();
   });
 });

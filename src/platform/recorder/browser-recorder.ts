@@ -44,7 +44,10 @@ export class BrowserAudioRecorder implements AudioRecorder {
       this.granted = await navigator.mediaDevices.getUserMedia(constraints());
       return true;
     } catch (error) {
-      if (error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'SecurityError')) {
+      if (
+        error instanceof DOMException &&
+        (error.name === 'NotAllowedError' || error.name === 'SecurityError')
+      ) {
         return false;
       }
       throw error;

@@ -73,7 +73,9 @@ describe('WAV encoding', () => {
   });
 
   it('joins chunks in order', () => {
-    expect(Array.from(concatPcm([Int16Array.from([1, 2]), new Int16Array(0), Int16Array.from([3])]))).toEqual([1, 2, 3]);
+    expect(Array.from(concatPcm([Int16Array.from([1, 2]), new Int16Array(0), Int16Array.from([3])]))).toEqual(
+      [1, 2, 3],
+    );
   });
 });
 

@@ -72,7 +72,9 @@ describe('paths', () => {
 
   it('keeps paths of the same millisecond apart', () => {
     const files = new MemoryTempFiles(fakeUrls());
-    const made = [5, 5, 5, 6].map((t) => uniqueTempPath(files, 'video_preview_', 'mp4', 1_700_000_000_000 + t));
+    const made = [5, 5, 5, 6].map((t) =>
+      uniqueTempPath(files, 'video_preview_', 'mp4', 1_700_000_000_000 + t),
+    );
     expect(made).toEqual([
       'tmp/video_preview_1700000000005.mp4',
       'tmp/video_preview_1700000000005-1.mp4',

@@ -119,7 +119,12 @@ let sameStampCount = 0;
  * A path in the temporary directory: prefix, the time in ms, and a counter after a "-" when
  * the same millisecond was already used, so two copies never share a file.
  */
-export function uniqueTempPath(files: TempFiles, prefix: string, extension: string, now = Date.now()): string {
+export function uniqueTempPath(
+  files: TempFiles,
+  prefix: string,
+  extension: string,
+  now = Date.now(),
+): string {
   if (now === lastStamp) sameStampCount++;
   else {
     lastStamp = now;

@@ -15,7 +15,15 @@ export interface MediaAddSquareProps {
 }
 
 /** The empty tile that invites the member to add a medium. Stateless. */
-export function MediaAddSquare({ icon, label, onTap, size, iconSize = 30, fontSize, color }: MediaAddSquareProps): ReactElement {
+export function MediaAddSquare({
+  icon,
+  label,
+  onTap,
+  size,
+  iconSize = 30,
+  fontSize,
+  color,
+}: MediaAddSquareProps): ReactElement {
   return (
     <button
       type="button"

@@ -29,13 +29,23 @@ describe('voice action square', () => {
   it.each([
     ['a timer', { timerText: '00:05' }, ['点击试听', '00:05']],
     ['an empty timer', { timerText: '  ', title: '添加语音' }, ['添加语音']],
-    ['recording with an empty timer', { timerText: '', recording: true, title: '录音中..' }, ['录音中..', '']],
+    [
+      'recording with an empty timer',
+      { timerText: '', recording: true, title: '录音中..' },
+      ['录音中..', ''],
+    ],
   ])('with %s shows %j', (_name, overrides, lines) => {
     expect(renderAction(overrides).lines).toEqual(lines);
   });
 
   it('marks the title and icon while recording and keeps the timer plain', () => {
-    const { tile } = renderAction({ recording: true, title: '录音中..', timerText: '00:03', recordingColor: 'var(--x)', color: 'var(--y)' });
+    const { tile } = renderAction({
+      recording: true,
+      title: '录音中..',
+      timerText: '00:03',
+      recordingColor: 'var(--x)',
+      color: 'var(--y)',
+    });
     const [title, timer] = [...tile.querySelectorAll('span[aria-hidden="true"]')];
     expect(title.className).toMatch(/alert/);
     expect(timer.className).not.toMatch(/alert/);
@@ -61,7 +71,9 @@ describe('voice action square', () => {
 describe('media add square', () => {
   it('is one button named by its label that runs onTap', () => {
     const onTap = vi.fn();
-    render(<MediaAddSquare icon="add_photo_alternate" label="添加图片" onTap={onTap} size={90} fontSize={10} />);
+    render(
+      <MediaAddSquare icon="add_photo_alternate" label="添加图片" onTap={onTap} size={90} fontSize={10} />,
+    );
     fireEvent.click(screen.getByRole('button', { name: '添加图片' }));
     expect(onTap).toHaveBeenCalledTimes(1);
   });

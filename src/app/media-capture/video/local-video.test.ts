@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { MemoryTempFiles } from '../../../platform/temp-files';
 import type { VideoPicker } from '../../../platform/video-picker';
 import { VideoPickMode } from './draft-video-file';
-import { VideoPreviewSlot, createDraftVideoPlaybackSource, createVideoPlayerControllerFromSource, pickMp4Video } from './local-video';
+import {
+  VideoPreviewSlot,
+  createDraftVideoPlaybackSource,
+  createVideoPlayerControllerFromSource,
+  pickMp4Video,
+} from './local-video';
 
 function memoryFiles() {
   let n = 0;
@@ -57,7 +62,10 @@ describe('picking a video', () => {
 
   it('refuses another kind of file before reading it', async () => {
     const p = pickerOf('clip.avi');
-    const error = await pickMp4Video(VideoPickMode.gallery, p.picker).then(() => null, (e: unknown) => e);
+    const error = await pickMp4Video(VideoPickMode.gallery, p.picker).then(
+      () => null,
+      (e: unknown) => e,
+    );
     expect(String(error)).toBe('Exception: 视频格式不支持，请选择 MP4/MOV');
     expect(p.reads()).toBe(0);
   });
@@ -84,7 +92,11 @@ describe('playback sources', () => {
     const el = document.createElement('video');
     el.load = () => {};
     el.pause = () => {};
-    const player = createVideoPlayerControllerFromSource({ uri: 'blob:9', path: 'tmp/v.mp4', dispose: async () => {} });
+    const player = createVideoPlayerControllerFromSource({
+      uri: 'blob:9',
+      path: 'tmp/v.mp4',
+      dispose: async () => {},
+    });
     player.attach(el);
     expect(el.getAttribute('src')).toBe('blob:9');
     player.dispose();

@@ -23,7 +23,10 @@ export interface DraftVideoPlaybackSource {
  * One video from the camera or the gallery; null when nothing was picked. A file of another kind
  * is refused before its bytes are read.
  */
-export async function pickMp4Video(mode: VideoPickMode, picker: VideoPicker = videoPicker()): Promise<DraftVideoFile | null> {
+export async function pickMp4Video(
+  mode: VideoPickMode,
+  picker: VideoPicker = videoPicker(),
+): Promise<DraftVideoFile | null> {
   const picked = await picker.pickVideo(mode === VideoPickMode.camera ? 'camera' : 'gallery');
   if (!picked) return null;
   if (!isSupportedDraftVideoFilename(picked.name)) throw new AppException(UNSUPPORTED_VIDEO_TEXT);
@@ -92,7 +95,9 @@ export class LocalVideoPlayerController {
   }
 }
 
-export function createVideoPlayerControllerFromSource(source: DraftVideoPlaybackSource): LocalVideoPlayerController {
+export function createVideoPlayerControllerFromSource(
+  source: DraftVideoPlaybackSource,
+): LocalVideoPlayerController {
   return new LocalVideoPlayerController(source);
 }
 

@@ -37,7 +37,15 @@ export function VoiceCaptureSquare(props: VoiceCaptureSquareProps): ReactElement
   const tap = () => void state.tapTile();
   if (view.kind === 'add') {
     return (
-      <MediaAddSquare icon="mic" label={view.label} onTap={tap} size={size} iconSize={iconSize} fontSize={fontSize} color={color} />
+      <MediaAddSquare
+        icon="mic"
+        label={view.label}
+        onTap={tap}
+        size={size}
+        iconSize={iconSize}
+        fontSize={fontSize}
+        color={color}
+      />
     );
   }
   return (

@@ -10,7 +10,14 @@ describe('local voice capture', () => {
     const kit = fakeCaptureKit();
     const { capture, recorder } = { capture: kit.make(), recorder: kit.current.recorder };
     await capture.startRecording();
-    expect(recorder.config).toMatchObject({ encoder: 'wav', sampleRate: 16000, numChannels: 1, autoGain: false, echoCancel: false, noiseSuppress: false });
+    expect(recorder.config).toMatchObject({
+      encoder: 'wav',
+      sampleRate: 16000,
+      numChannels: 1,
+      autoGain: false,
+      echoCancel: false,
+      noiseSuppress: false,
+    });
     expect(recorder.path).toMatch(/^tmp\/voice_\d{13}\.wav$/);
     expect(capture.recording).toBe(true);
     const stopped = await capture.stopRecording();
@@ -29,20 +36,35 @@ describe('local voice capture', () => {
   });
 
   it.each([
-    ['without microphone permission', async (k: ReturnType<typeof fakeCaptureKit>) => {
-      k.current.recorder.permission = false;
-      await k.current.capture.startRecording();
-    }, 'Exception: 请先允许麦克风权限'],
-    ['stop with nothing recording', (k: ReturnType<typeof fakeCaptureKit>) => k.current.capture.stopRecording(), 'Exception: 当前没有正在录制的语音'],
-    ['stop that yields no file', async (k: ReturnType<typeof fakeCaptureKit>) => {
-      k.current.recorder.output = null;
-      await k.current.capture.startRecording();
-      await k.current.capture.stopRecording();
-    }, 'Exception: 录音文件生成失败'],
+    [
+      'without microphone permission',
+      async (k: ReturnType<typeof fakeCaptureKit>) => {
+        k.current.recorder.permission = false;
+        await k.current.capture.startRecording();
+      },
+      'Exception: 请先允许麦克风权限',
+    ],
+    [
+      'stop with nothing recording',
+      (k: ReturnType<typeof fakeCaptureKit>) => k.current.capture.stopRecording(),
+      'Exception: 当前没有正在录制的语音',
+    ],
+    [
+      'stop that yields no file',
+      async (k: ReturnType<typeof fakeCaptureKit>) => {
+        k.current.recorder.output = null;
+        await k.current.capture.startRecording();
+        await k.current.capture.stopRecording();
+      },
+      'Exception: 录音文件生成失败',
+    ],
   ])('fails %s', async (_name, run, text) => {
     const kit = fakeCaptureKit();
     kit.make();
-    const error = await run(kit).then(() => null, (e: unknown) => e);
+    const error = await run(kit).then(
+      () => null,
+      (e: unknown) => e,
+    );
     expect(String(error)).toBe(text);
     expect(kit.current.capture.recording).toBe(false);
   });

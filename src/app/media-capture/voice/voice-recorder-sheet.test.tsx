@@ -21,7 +21,8 @@ function openSheet(answers: boolean[] = []) {
       deps={{ createCapture: kit.make, showError: () => {} }}
     />,
   );
-  const click = (name: string | RegExp) => act(async () => fireEvent.click(screen.getByRole('button', { name })));
+  const click = (name: string | RegExp) =>
+    act(async () => fireEvent.click(screen.getByRole('button', { name })));
   const save = () => screen.getByRole('button', { name: '保存' }) as HTMLButtonElement;
   return { kit, closes, asked, click, save };
 }

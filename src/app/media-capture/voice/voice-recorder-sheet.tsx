@@ -31,7 +31,11 @@ export interface VoiceRecorderSheetProps {
   deps?: VoiceSquareDeps;
 }
 
-export function VoiceRecorderSheet({ onClose, askDiscard = confirmDiscardVoice, deps }: VoiceRecorderSheetProps): ReactElement {
+export function VoiceRecorderSheet({
+  onClose,
+  askDiscard = confirmDiscardVoice,
+  deps,
+}: VoiceRecorderSheetProps): ReactElement {
   const [clip, setClip] = useState<DraftVoiceClip | null>(null);
   const [recording, setRecording] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -89,16 +93,37 @@ export function VoiceRecorderSheet({ onClose, askDiscard = confirmDiscardVoice, 
 
   return (
     <div className={`${styles.root} ${shown ? styles.shown : ''}`}>
-      <div className={styles.scrim} aria-hidden="true" data-testid="voice-sheet-scrim" onClick={() => void tryClose()} />
-      <section className={styles.panel} role="dialog" aria-modal="true" aria-labelledby="voice-recorder-sheet-title">
+      <div
+        className={styles.scrim}
+        aria-hidden="true"
+        data-testid="voice-sheet-scrim"
+        onClick={() => void tryClose()}
+      />
+      <section
+        className={styles.panel}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="voice-recorder-sheet-title"
+      >
         <header className={styles.header}>
           <h2 id="voice-recorder-sheet-title" className={styles.title}>
             {TITLE}
           </h2>
-          <button ref={closeButton} type="button" className={styles.close} aria-label="关闭" onClick={() => void tryClose()}>
+          <button
+            ref={closeButton}
+            type="button"
+            className={styles.close}
+            aria-label="关闭"
+            onClick={() => void tryClose()}
+          >
             <Icon name="close" />
           </button>
-          <button type="button" className={styles.save} disabled={!clip || recording || saving} onClick={save}>
+          <button
+            type="button"
+            className={styles.save}
+            disabled={!clip || recording || saving}
+            onClick={save}
+          >
             <Icon name="upload" size={17} />
             <span>保存</span>
           </button>
@@ -132,7 +157,9 @@ export function VoiceRecorderSheet({ onClose, askDiscard = confirmDiscardVoice, 
 }
 
 /** Opens the recorder over every page; resolves with the saved clip, or null for any other close. */
-export function showVoiceRecorderSheet(options: { deps?: VoiceSquareDeps } = {}): Promise<DraftVoiceClip | null> {
+export function showVoiceRecorderSheet(
+  options: { deps?: VoiceSquareDeps } = {},
+): Promise<DraftVoiceClip | null> {
   return new Promise((resolve) => {
     const entry = insertRootOverlay(
       <VoiceRecorderSheet

@@ -62,26 +62,86 @@ function shown(state: VoiceSquareState): string {
 
 describe('voice tile state machine', () => {
   const cases: [Phase, string, (s: Setup) => Promise<void> | void, string, string[]][] = [
-    ['empty', 'tile tap starts', (s) => s.state.tapTile(), '录音中.. stop_circle 00:00 rec', ['recording true']],
-    ['recording', 'tile tap stops with the clip', async (s) => {
-      await vi.advanceTimersByTimeAsync(2_500);
-      await s.state.tapTile();
-    }, '点击试听 play_circle 00:02 x', ['recording false', 'clip 2s']],
-    ['recording', 'the ticker counts seconds', () => vi.advanceTimersByTimeAsync(5_000), '录音中.. stop_circle 00:05 rec', []],
+    [
+      'empty',
+      'tile tap starts',
+      (s) => s.state.tapTile(),
+      '录音中.. stop_circle 00:00 rec',
+      ['recording true'],
+    ],
+    [
+      'recording',
+      'tile tap stops with the clip',
+      async (s) => {
+        await vi.advanceTimersByTimeAsync(2_500);
+        await s.state.tapTile();
+      },
+      '点击试听 play_circle 00:02 x',
+      ['recording false', 'clip 2s'],
+    ],
+    [
+      'recording',
+      'the ticker counts seconds',
+      () => vi.advanceTimersByTimeAsync(5_000),
+      '录音中.. stop_circle 00:05 rec',
+      [],
+    ],
     ['ready', 'tile tap plays', (s) => s.state.tapTile(), '试听中.. pause_circle 00:03 x', []],
     ['ready', 'delete empties', (s) => s.state.tapDelete(), 'add 添加语音', ['clip none']],
-    ['ready', 'host gives another clip', (s) => s.host({ clip: hostClip(7) }), '点击试听 play_circle 00:07 x', []],
-    ['ready', 'host gives none', (s) => s.host({ clip: hostClip(7) }) ?? s.host({ clip: null }), 'add 添加语音', []],
+    [
+      'ready',
+      'host gives another clip',
+      (s) => s.host({ clip: hostClip(7) }),
+      '点击试听 play_circle 00:07 x',
+      [],
+    ],
+    [
+      'ready',
+      'host gives none',
+      (s) => s.host({ clip: hostClip(7) }) ?? s.host({ clip: null }),
+      'add 添加语音',
+      [],
+    ],
     ['playing', 'tile tap pauses', (s) => s.state.tapTile(), '点击试听 play_circle 00:03 x', []],
-    ['playing', 'the countdown runs', () => vi.advanceTimersByTimeAsync(1_000), '试听中.. pause_circle 00:02 x', []],
-    ['playing', 'completion returns to ready', (s) => s.kit.current.player.complete(), '点击试听 play_circle 00:03 x', []],
+    [
+      'playing',
+      'the countdown runs',
+      () => vi.advanceTimersByTimeAsync(1_000),
+      '试听中.. pause_circle 00:02 x',
+      [],
+    ],
+    [
+      'playing',
+      'completion returns to ready',
+      (s) => s.kit.current.player.complete(),
+      '点击试听 play_circle 00:03 x',
+      [],
+    ],
     ['playing', 'delete stops and empties', (s) => s.state.tapDelete(), 'add 添加语音', ['clip none']],
-    ['playing', 'host gives none', (s) => {
-      s.host({ clip: hostClip() });
-      s.host({ clip: null });
-    }, 'add 添加语音', []],
-    ['recording', 'delete throws the recording away', (s) => s.state.tapDelete(), 'add 添加语音', ['recording false']],
-    ['recording', 'host clip is ignored', (s) => s.host({ clip: hostClip(8) }), '录音中.. stop_circle 00:00 rec', []],
+    [
+      'playing',
+      'host gives none',
+      (s) => {
+        s.host({ clip: hostClip() });
+        s.host({ clip: null });
+      },
+      'add 添加语音',
+      [],
+    ],
+    [
+      'recording',
+      'delete throws the recording away',
+      (s) => s.state.tapDelete(),
+      'add 添加语音',
+      ['recording false'],
+    ],
+    [
+      'recording',
+      'host clip is ignored',
+      (s) => s.host({ clip: hostClip(8) }),
+      '录音中.. stop_circle 00:00 rec',
+      [],
+    ],
   ];
 
   it.each(cases)('%s: %s', async (phase, _name, act, view, events) => {
@@ -155,7 +215,10 @@ describe('voice tile state machine', () => {
 
   it('runs onInteract first on enabled taps of the tile and the badge', async () => {
     const order: string[] = [];
-    const s = setup({ onInteract: () => order.push('interact'), onRecordingChanged: (r) => order.push(`recording ${r}`) });
+    const s = setup({
+      onInteract: () => order.push('interact'),
+      onRecordingChanged: (r) => order.push(`recording ${r}`),
+    });
     await s.state.tapTile();
     await s.state.tapDelete();
     expect(order).toEqual(['interact', 'recording true', 'interact', 'recording false']);
@@ -240,9 +303,13 @@ describe('retry on a fresh capture', () => {
   });
 
   it.each([
-    ['a refused microphone', (c: FakeCapture) => void (c.recorder.permission = false), '语音操作失败|请先允许麦克风权限'],
+    [
+      'a refused microphone',
+      (c: FakeCapture) => void (c.recorder.permission = false),
+      '语音操作失败|请先允许麦克风权限',
+    ],
     ['a busy microphone', (c: FakeCapture) => void c.fails.add('start'), '语音操作失败|mic busy'],
-  ])('reports %s on both captures in the member\'s words and stays empty', async (_name, breakIt, error) => {
+  ])("reports %s on both captures in the member's words and stays empty", async (_name, breakIt, error) => {
     const s = setup();
     breakIt(s.kit.current);
     s.kit.onMake = breakIt;
@@ -366,4 +433,3 @@ describe('time text', () => {
     expect(fmtSeconds(seconds)).toBe(text);
   });
 });
-

@@ -190,7 +190,14 @@ export class VoiceSquareState {
         : this.playing
           ? fmtSeconds(this.remainingSeconds)
           : fmtSeconds(clip.duration);
-    return { kind: 'action', title, icon, timerText, recording: this.recording, showDelete: !!clip && !this.recording };
+    return {
+      kind: 'action',
+      title,
+      icon,
+      timerText,
+      recording: this.recording,
+      showDelete: !!clip && !this.recording,
+    };
   }
 
   tapTile(): Promise<void> {
@@ -344,7 +351,8 @@ export class VoiceSquareState {
     if (!this.recording) return;
     this.cancelRecordTimers();
     // The length counts to the moment the stop was asked for, not to when the platform answered.
-    const measured = this.startedAt === null ? this.elapsedSeconds : Math.floor((this.now() - this.startedAt) / 1000);
+    const measured =
+      this.startedAt === null ? this.elapsedSeconds : Math.floor((this.now() - this.startedAt) / 1000);
     const length = Math.min(this.settings.maxSeconds, Math.max(0, measured));
     const endWithout = () => {
       this.recording = false;
