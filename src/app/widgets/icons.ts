@@ -108,6 +108,10 @@ import verticalAlignBottom from '@material-symbols/svg-400/outlined/vertical_ali
 import ruleIcon from '@material-symbols/svg-400/outlined/rule.svg?raw';
 import hideImage from '@material-symbols/svg-400/outlined/hide_image.svg?raw';
 
+// The comment card's praise button and post quote.
+import thumbUp from '@material-symbols/svg-400/outlined/thumb_up.svg?raw';
+import thumbUpFill from '@material-symbols/svg-400/outlined/thumb_up-fill.svg?raw';
+import formatQuote from '@material-symbols/svg-400/outlined/format_quote.svg?raw';
 const SOURCES = {
   campaign,
   chat,
@@ -205,6 +209,9 @@ const SOURCES = {
   vertical_align_bottom: verticalAlignBottom,
   rule: ruleIcon,
   hide_image: hideImage,
+  thumb_up: thumbUp,
+  thumb_up_fill: thumbUpFill,
+  format_quote: formatQuote,
 } as const;
 
 export type IconName = keyof typeof SOURCES;
