@@ -63,12 +63,14 @@ export function elementScrollPosition(element: HTMLElement): DetailScrollPositio
     },
     listen(listener) {
       const opts = { passive: true } as const;
-      for (const type of USER_INPUT_EVENTS) element.addEventListener(type, type === 'touchstart' || type === 'pointerdown' ? down : stamp, opts);
+      for (const type of USER_INPUT_EVENTS)
+        element.addEventListener(type, type === 'touchstart' || type === 'pointerdown' ? down : stamp, opts);
       element.addEventListener('touchend', up, opts);
       element.addEventListener('pointerup', up, opts);
       element.addEventListener('scroll', listener, opts);
       return () => {
-        for (const type of USER_INPUT_EVENTS) element.removeEventListener(type, type === 'touchstart' || type === 'pointerdown' ? down : stamp);
+        for (const type of USER_INPUT_EVENTS)
+          element.removeEventListener(type, type === 'touchstart' || type === 'pointerdown' ? down : stamp);
         element.removeEventListener('touchend', up);
         element.removeEventListener('pointerup', up);
         element.removeEventListener('scroll', listener);

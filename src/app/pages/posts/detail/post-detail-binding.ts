@@ -16,7 +16,14 @@ export const PostDetailBinding: Binding = {
     const query = route.query;
     Registry.lazyPut(
       PostDetailController,
-      () => new PostDetailController({ postId: postIdOf(idText), initialPost, withReport, pageTag: page.tag, query }),
+      () =>
+        new PostDetailController({
+          postId: postIdOf(idText),
+          initialPost,
+          withReport,
+          pageTag: page.tag,
+          query,
+        }),
       { tag: page.tag },
     );
   },

@@ -24,12 +24,7 @@ import { logError } from '../../../util/logger';
 import { readableApiError } from '../../../util/readable-error';
 import { textOf } from '../../../util/type-name';
 import { loadOverlays } from '../../../widgets/overlays-lazy';
-import {
-  CommentFocusNode,
-  CommentItemKey,
-  DetailScrollController,
-  easeOutCubic,
-} from './detail-scroll';
+import { CommentFocusNode, CommentItemKey, DetailScrollController, easeOutCubic } from './detail-scroll';
 import { readCommentQuery, type CommentFilterName } from './post-detail-query';
 import { buildCommentPraisePatch, commentSubmitMessage, TapWindow } from './post-detail-results';
 
@@ -425,7 +420,8 @@ export class PostDetailController extends AppEventMixin(StoreMixin(PostFlowBase,
     const last = page.last;
     if (last !== null) {
       void this.deps.nextFrame().then(async () => {
-        if (stillShown()) await this.scrollToComment(last, { fallbackGreaterThan: last, silentIfNotFound: true });
+        if (stillShown())
+          await this.scrollToComment(last, { fallbackGreaterThan: last, silentIfNotFound: true });
       });
     }
   }
@@ -504,7 +500,10 @@ export class PostDetailController extends AppEventMixin(StoreMixin(PostFlowBase,
    */
   async scrollToComment(
     id: number,
-    { fallbackGreaterThan = null, silentIfNotFound = false }: { fallbackGreaterThan?: number | null; silentIfNotFound?: boolean } = {},
+    {
+      fallbackGreaterThan = null,
+      silentIfNotFound = false,
+    }: { fallbackGreaterThan?: number | null; silentIfNotFound?: boolean } = {},
   ): Promise<void> {
     if (await this._ensureByKey(id)) return;
     const position = this.scrollController.position;
@@ -679,7 +678,9 @@ export class PostDetailController extends AppEventMixin(StoreMixin(PostFlowBase,
       assertDraftMediaSizeLimit({ image, voiceClip });
       const readError = (error: unknown) => this._readableError(error);
       const imageId = await uploadDraftImage(image, readError, () => this._showCommentUploadStage('图片'));
-      const voiceId = await uploadDraftVoice(voiceClip, readError, () => this._showCommentUploadStage('语音条'));
+      const voiceId = await uploadDraftVoice(voiceClip, readError, () =>
+        this._showCommentUploadStage('语音条'),
+      );
       this.deps.showLoading('正在发送评论...');
       result = await this.deps.api().createComment(this.postId, content, {
         imageId: imageId ?? undefined,
