@@ -168,12 +168,12 @@ export function commentJson(db, comment, viewer) {
     server: author?.server ?? '',
     isPrivate: Boolean(comment.isPrivate),
     isTome: Boolean(viewer && (reply?.uid === viewer.id || post?.uid === viewer.id) && !mine),
-    isPay: false,
+    isPay: Boolean(comment.isPay),
     user: shortUser(author) ?? { id: comment.uid, name: '已注销', avatar: '' },
     labels: post && comment.uid === post.uid ? [{ label: '楼主', class: 'info' }] : [],
     ...(reply ? { reply: replyJson(db, reply, viewer) } : {}),
     isPending: Boolean(comment.isPending),
-    isRestorable: false,
+    isRestorable: Boolean(comment.isDeleted && comment.isRestorable),
     canAsr: comment.canAsr ?? Boolean(comment.voice),
     delType: '',
     ...(post ? { post: { id: post.id, name: post.title ?? '', content: post.content ?? '' } } : {}),
@@ -424,7 +424,8 @@ function postComments(db, post, query, viewer) {
   if (filter === 'author') rows = rows.filter((c) => c.uid === post.uid);
   else if (filter === 'media') rows = rows.filter((c) => list(c.images).length > 0 || c.voice);
   else if (filter === 'admin') rows = rows.filter((c) => moderators.has(c.uid));
-  else if (filter !== 'full') rows = rows.filter((c) => !c.isPending || c.uid === viewer?.id);
+  else if (filter !== 'full')
+    rows = rows.filter((c) => !c.isPending || c.uid === viewer?.id || isModerator(viewer));
 
   const extra = {};
   const last = toInt(query.last);

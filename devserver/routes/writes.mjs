@@ -3,6 +3,7 @@
 // orders. Points are spent here with code 445 (demand, balance and fee) when a member is short;
 // a reward answers the five-digit form 44501.
 import crypto from 'node:crypto';
+import { applyCommentModeration, mayTouchDeleted } from './comment-moderation.mjs';
 import { applyPostModeration } from './post-moderation.mjs';
 
 /** Points a member gets for a fee of one fen: the stand-in sells points one to one. */
@@ -64,9 +65,9 @@ export function register(api) {
     return post;
   }
 
-  function commentOf(req) {
+  function commentOf(req, { deleted = false } = {}) {
     const id = idParam(req);
-    const comment = db.comments.find((c) => c.id === id && !c.isDeleted);
+    const comment = db.comments.find((c) => c.id === id && (deleted || !c.isDeleted));
     if (!comment) throw api.error(404, '评论不存在');
     return comment;
   }
@@ -261,12 +262,18 @@ export function register(api) {
     if (body.point !== undefined) {
       const point = toInt(body.point) ?? 0;
       if (point <= 0) throw api.error(400, '打赏积分不对');
-      if (post.uid === u.id) throw api.error(400, '不能打赏自己');
-      spend(u, point, '打赏帖子', REWARD_SHORT_CODE);
-      const author = db.users.find((x) => x.id === post.uid);
-      if (author) author.point = (toInt(author.point) ?? 0) + point;
-      post.num_point = (post.num_point ?? 0) + point;
-      Object.assign(out, { num_point: post.num_point, anonymous: body.anonymous === true });
+      if (post.uid === u.id) {
+        // The author's own points raise the post's bounty instead.
+        spend(u, point, '追加悬赏', REWARD_SHORT_CODE);
+        post.num_reward = (post.num_reward ?? 0) + point;
+        Object.assign(out, { num_reward: post.num_reward });
+      } else {
+        spend(u, point, '打赏帖子', REWARD_SHORT_CODE);
+        const author = db.users.find((x) => x.id === post.uid);
+        if (author) author.point = (toInt(author.point) ?? 0) + point;
+        post.num_point = (post.num_point ?? 0) + point;
+        Object.assign(out, { num_point: post.num_point, anonymous: body.anonymous === true });
+      }
     }
     if (body.survey !== undefined) votePost(u, post, body.survey);
     if (body.report !== undefined && body.report !== false) {
@@ -289,7 +296,7 @@ export function register(api) {
 
   api.put('/secret/relations/comment-:id', (req) => {
     const u = me(req);
-    const comment = commentOf(req);
+    const comment = commentOf(req, { deleted: mayTouchDeleted(req.body) });
     const body = isObject(req.body) ? req.body : {};
     comment.praisedBy ??= [];
     const out = {};
@@ -304,6 +311,16 @@ export function register(api) {
       if (!comment.reportedBy.includes(u.id)) comment.reportedBy.push(u.id);
       out.reported = true;
     }
+    if (body.point !== undefined) {
+      const point = toInt(body.point) ?? 0;
+      if (point <= 0) throw api.error(400, '打赏积分不对');
+      spend(u, point, '打赏评论', REWARD_SHORT_CODE);
+      const author = db.users.find((x) => x.id === comment.uid);
+      if (author) author.point = (toInt(author.point) ?? 0) + point;
+      comment.num_reward = (comment.num_reward ?? 0) + point;
+      out.num_reward = comment.num_reward;
+    }
+    applyCommentModeration(api, u, comment, body, out);
     return out;
   });
 

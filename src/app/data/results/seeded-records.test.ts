@@ -113,7 +113,8 @@ async function readAll<R extends Paged>(
   while (res.hasMore) {
     await res.loadMore();
     pages++;
-    expect(pages, `${path} pages without end`).toBeLessThan(20);
+    // The longest seeded thread, 500 comments, takes 25 pages.
+    expect(pages, `${path} pages without end`).toBeLessThan(40);
   }
   return { res, pages };
 }
