@@ -112,6 +112,11 @@ import hideImage from '@material-symbols/svg-400/outlined/hide_image.svg?raw';
 import thumbUp from '@material-symbols/svg-400/outlined/thumb_up.svg?raw';
 import thumbUpFill from '@material-symbols/svg-400/outlined/thumb_up-fill.svg?raw';
 import formatQuote from '@material-symbols/svg-400/outlined/format_quote.svg?raw';
+import notifications from '@material-symbols/svg-400/outlined/notifications.svg?raw';
+import notificationsActive from '@material-symbols/svg-400/outlined/notifications_active.svg?raw';
+import checklist from '@material-symbols/svg-400/outlined/checklist.svg?raw';
+import markUnreadChatAlt from '@material-symbols/svg-400/outlined/mark_unread_chat_alt.svg?raw';
+import moreVert from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
 const SOURCES = {
   campaign,
   chat,
@@ -212,6 +217,11 @@ const SOURCES = {
   thumb_up: thumbUp,
   thumb_up_fill: thumbUpFill,
   format_quote: formatQuote,
+  notifications,
+  notifications_active: notificationsActive,
+  checklist,
+  mark_unread_chat_alt: markUnreadChatAlt,
+  more_vert: moreVert,
 } as const;
 
 export type IconName = keyof typeof SOURCES;
