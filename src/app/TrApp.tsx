@@ -5,6 +5,7 @@ import { Registry, type RegistryKey } from '../platform/nav/registry';
 import { Router, installRootRouter, rootNavigator } from '../platform/nav/router';
 import { BootService } from './boot/boot-service';
 import { VoicePlayerService } from './media/voice-player-service';
+import { exposeCaptureHandle } from './media-capture/automation';
 import { HtmlAudioPlayer } from '../platform/audio';
 import { setNavPort } from './data/remote/ports';
 import { BadgeStore } from './data/stores/badge-store';
@@ -157,6 +158,7 @@ function exposeNavigationHandle(win: Window): void {
     HtmlAudioPlayer,
   };
   (win as Window & { __trVoice?: VoiceHandle }).__trVoice = voice;
+  exposeCaptureHandle(win);
 }
 
 /** The voice player of the app, and its classes, for browser tests. */
