@@ -20,7 +20,7 @@ function install(profile: CommentSheetServices['profile'], pick?: string) {
       profile,
       open: ((content: unknown) => {
         opened++;
-        return new Promise((resolve) => {
+        return new Promise<unknown>((resolve) => {
           const node = typeof content === 'function' ? content((v?: unknown) => resolve(v)) : content;
           render(<>{node}</>);
           if (pick) fireEvent.click(screen.getByRole('button', { name: pick }));
