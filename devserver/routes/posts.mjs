@@ -476,13 +476,24 @@ function searchHits(db, filter, q, viewer) {
   return hits;
 }
 
+// A query that ends in "%" asks for the texts that begin with the rest, as the server's pattern
+// does; every other "%" and "_" is a plain character. Without the "%" a text matches anywhere.
+function tipMatcher(q) {
+  if (q.length > 1 && q.endsWith('%')) {
+    const prefix = q.slice(0, -1);
+    return (value) => value.startsWith(prefix);
+  }
+  return (value) => value.includes(q);
+}
+
 function searchTips(db, q) {
   if (!q) return list(db.global?.hotSearches);
+  const matches = tipMatcher(q);
   const tips = new Set();
-  for (const t of topicsOf(db)) if (t.text.includes(q)) tips.add(t.text);
-  for (const r of roomsOf(db)) if (r.title.includes(q)) tips.add(r.title);
-  for (const p of postsOf(db)) if (!p.isDeleted && (p.title ?? '').includes(q)) tips.add(p.title);
-  for (const u of usersOf(db)) if ((u.name ?? '').includes(q)) tips.add(u.name);
+  for (const t of topicsOf(db)) if (matches(t.text)) tips.add(t.text);
+  for (const r of roomsOf(db)) if (matches(r.title)) tips.add(r.title);
+  for (const p of postsOf(db)) if (!p.isDeleted && matches(p.title ?? '')) tips.add(p.title);
+  for (const u of usersOf(db)) if (matches(u.name ?? '')) tips.add(u.name);
   return [...tips].slice(0, 10);
 }
 
