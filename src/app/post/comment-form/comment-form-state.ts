@@ -1,0 +1,595 @@
+// The comment form's draft and its operations, free of React. It owns the draft (text, options,
+// one image or one voice clip) and hands it to the page; the page owns the expanded flag, the
+// reply target, the focus and the send. The draft is cleared only after the page reports that
+// the send succeeded: a failed upload, a refused comment or a dropped connection keeps it whole.
+import type { Comment } from '../../data/models/comment';
+import type { EmotionItem } from '../../data/models/emotions';
+import type { InputTips } from '../../data/models/input-tips';
+import type { UserFull } from '../../data/models/user-full';
+import type { DraftVoiceClip } from '../../media-capture/drafts/draft-voice-clip';
+import { sourceModeOf, type LocalImageData } from '../../media-capture/image/local-image';
+import { VoiceCaptureSquareController, voiceErrorText } from '../../media-capture/voice/voice-square-state';
+import { logError } from '../../util/logger';
+import { textOf } from '../../util/type-name';
+import type { CommentFocusNode } from './comment-focus-node';
+import { defaultCommentFormTools, type CommentFormTools } from './comment-form-tools';
+import { stickyRuleRows, type PostPickerItem } from './picker-items';
+import {
+  PostInputAutoPickerState,
+  collapsedPreview,
+  insertSnippet,
+  limitTextValue,
+  replacePreviousCharacterWithSnippet,
+  stickyRuleSnippet,
+  type TextValue,
+} from './text-tools';
+
+/** What the form hands to the page's submit. At most one of `image` and `voiceClip` is set. */
+export interface PostCommentSubmitData {
+  readonly content: string;
+  readonly isPrivate: boolean;
+  readonly isFamous: boolean;
+  readonly isAdmin: boolean;
+  readonly image: LocalImageData | null;
+  readonly voiceClip: DraftVoiceClip | null;
+}
+
+/** What the page hands to the form. */
+export interface CommentFormParams {
+  isSubmitting: boolean;
+  expanded: boolean;
+  /** True when the comment was sent; false (or a throw) keeps the draft. */
+  onSubmit: (data: PostCommentSubmitData) => Promise<boolean>;
+  focusNode: CommentFocusNode;
+  replyTarget: Comment | null;
+  onClearReply: () => void;
+  onExpandedChanged: (expanded: boolean) => void;
+  onDraftPresenceChanged: (present: boolean) => void;
+  onJumpToTop: () => void;
+  authorOnly: boolean;
+  onToggleAuthorOnly: () => void;
+  onJumpToLatest: () => void;
+  comments: readonly Comment[];
+  /** The post's room takes board rules (room 2). */
+  stickyRulesEnabled: boolean;
+}
+
+export const DEFAULT_HINT = '写下你的评论';
+export const VOICE_MAX_SECONDS = 90;
+const RAPID_SUBMIT_MS = 1000;
+const OWN_COMMENT_LABEL = '自己';
+
+function pickHint(tips: InputTips | null): string {
+  const tip = tips?.get('comments')?.trim() ?? '';
+  return tip === '' ? DEFAULT_HINT : tip;
+}
+
+/** The writer's latest own comment decides; without one, the profile's default. */
+export function defaultFamousPublish(comments: readonly Comment[], profile: UserFull | null): boolean {
+  let latest: Comment | null = null;
+  for (const c of comments) {
+    if (!c.labels.some((l) => l.label === OWN_COMMENT_LABEL)) continue;
+    if (latest === null || c.id > latest.id) latest = c;
+  }
+  if (latest) return latest.user.id !== 0;
+  return profile?.isDefaultFamous === true;
+}
+
+export function replyLabel(target: Comment | null): string {
+  return target ? `回复#${target.serial} ${target.user.name}` : '回复楼主';
+}
+
+export function collapsedText(text: string, hasMedia: boolean, hint: string, target: Comment | null): string {
+  let shown = text.trim();
+  if (shown === '' && hasMedia) shown = '请看图片或语音';
+  if (shown === '') return hint;
+  const prefix = target ? `回复#${target.serial}：` : '回复楼主：';
+  return prefix + collapsedPreview(shown);
+}
+
+/** The text box as the form sees it: its value and where the caret is. */
+export interface CommentInputElement {
+  readonly value: string;
+  readonly selectionStart: number;
+  readonly selectionEnd: number;
+}
+
+export class CommentFormState {
+  private params: CommentFormParams;
+  private readonly tools: CommentFormTools;
+  private readonly listeners = new Set<() => void>();
+  private mounted = false;
+  private input: CommentInputElement | null = null;
+  private readonly autoPicker = new PostInputAutoPickerState(false);
+  private lastText = '';
+  private lastSubmitAt: number | null = null;
+  private lastPresence = false;
+  private famousTouched = false;
+  private collapseFrame: number | null = null;
+
+  readonly voiceController = new VoiceCaptureSquareController();
+  text = '';
+  private pendingCaret: number | null = null;
+  profile: UserFull | null = null;
+  inputTips: InputTips | null = null;
+  isPrivate: boolean | null = null;
+  isFamous: boolean | null = null;
+  isAdmin: boolean | null = null;
+  image: LocalImageData | null = null;
+  voiceClip: DraftVoiceClip | null = null;
+  voiceMode = false;
+  recording = false;
+  submitting = false;
+  activeHint = DEFAULT_HINT;
+  /** Bumped on every change, for the view's store subscription. */
+  version = 0;
+
+  constructor(params: CommentFormParams, tools: Partial<CommentFormTools> = {}) {
+    this.params = params;
+    this.tools = { ...defaultCommentFormTools, ...tools };
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private rebuild(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  // ---- derived ---------------------------------------------------------------------------------
+
+  get sending(): boolean {
+    return this.params.isSubmitting || this.submitting;
+  }
+
+  get canFamous(): boolean {
+    return this.profile?.limits?.canFamous === true;
+  }
+
+  get isAdminUser(): boolean {
+    return this.profile?.perms?.isAdmin === true;
+  }
+
+  get canUploadImage(): boolean {
+    return this.profile?.limits?.canUploadImage === true;
+  }
+
+  get canUploadVoice(): boolean {
+    return this.profile?.limits?.canUploadVoice === true;
+  }
+
+  get canPickStickyRule(): boolean {
+    return this.params.stickyRulesEnabled && this.isAdminUser;
+  }
+
+  get famousPublish(): boolean {
+    return this.isFamous ?? defaultFamousPublish(this.params.comments, this.profile);
+  }
+
+  get hasDraft(): boolean {
+    return this.text.trim() !== '' || this.image !== null || this.voiceClip !== null || this.recording;
+  }
+
+  /** Something to send: text that is not blank, or an attachment. */
+  get hasContent(): boolean {
+    return this.text.trim() !== '' || this.image !== null || this.voiceClip !== null;
+  }
+
+  get realName(): string {
+    const name = this.profile?.realName?.trim() ?? '';
+    return name === '' ? '未设名字' : name;
+  }
+
+  get collapsedText(): string {
+    const hasMedia = this.image !== null || this.voiceClip !== null || this.recording;
+    return collapsedText(this.text, hasMedia, this.activeHint, this.params.replyTarget);
+  }
+
+  // ---- life ------------------------------------------------------------------------------------
+
+  mount(): void {
+    if (this.mounted) return;
+    this.mounted = true;
+    this.activeHint = pickHint(this.inputTips);
+    this.tools
+      .loadProfile(false)
+      .then((p) => {
+        if (!this.mounted) return;
+        this.profile = p;
+        this.isFamous = defaultFamousPublish(this.params.comments, p);
+        this.rebuild();
+      })
+      .catch((error: unknown) => logError(`[comment-form] profile failed: ${textOf(error)}`));
+    this.tools
+      .loadInputTips()
+      .then((tips) => {
+        if (!this.mounted) return;
+        this.inputTips = tips;
+        this.activeHint = pickHint(tips);
+        this.rebuild();
+      })
+      .catch((error: unknown) => logError(`[comment-form] input tips failed: ${textOf(error)}`));
+    this.syncDraftPresence();
+  }
+
+  unmount(): void {
+    if (!this.mounted) return;
+    this.mounted = false;
+    if (this.collapseFrame !== null) cancelAnimationFrame(this.collapseFrame);
+    this.collapseFrame = null;
+    this.voiceController.cancelPendingStart();
+    this.params.onDraftPresenceChanged(false);
+  }
+
+  /** New parameters from the page. */
+  update(next: CommentFormParams): void {
+    const previous = this.params;
+    this.params = next;
+    if (!this.mounted) return;
+    // What the faces draw from the parameters themselves.
+    let changed =
+      previous.isSubmitting !== next.isSubmitting ||
+      previous.replyTarget !== next.replyTarget ||
+      previous.stickyRulesEnabled !== next.stickyRulesEnabled;
+    if (previous.onDraftPresenceChanged !== next.onDraftPresenceChanged) this.syncDraftPresence();
+    if (previous.comments !== next.comments && !this.famousTouched) {
+      this.isFamous = defaultFamousPublish(next.comments, this.profile);
+      changed = true;
+    }
+    if (previous.expanded !== next.expanded) {
+      this.activeHint = pickHint(this.inputTips);
+      changed = true;
+      if (previous.expanded && !next.expanded && this.recording) {
+        // The square has left the screen with its recording; the form forgets it a frame later.
+        this.collapseFrame = requestAnimationFrame(() => {
+          this.collapseFrame = null;
+          if (this.mounted && !this.params.expanded) this.clearVoiceOnly();
+        });
+      }
+    }
+    const before = previous.replyTarget;
+    const now = next.replyTarget;
+    if (now && now.id !== before?.id && now.isPrivate) {
+      this.isPrivate = true;
+      changed = true;
+    } else if (!now && before?.isPrivate) {
+      this.isPrivate = false;
+      changed = true;
+    }
+    if (changed) this.rebuild();
+  }
+
+  /** Where the caret goes after a change the form made; asked once by the view after drawing it. */
+  takePendingCaret(): number | null {
+    const caret = this.pendingCaret;
+    this.pendingCaret = null;
+    return caret;
+  }
+
+  /** The text box came on screen (or left it, with null). */
+  attachInput(input: CommentInputElement | null): void {
+    this.input = input;
+  }
+
+  private syncDraftPresence(): void {
+    const present = this.hasDraft;
+    if (present === this.lastPresence) return;
+    this.lastPresence = present;
+    this.params.onDraftPresenceChanged(present);
+  }
+
+  private changed(): void {
+    this.syncDraftPresence();
+    this.rebuild();
+  }
+
+  private ensureFocus(): void {
+    this.params.onExpandedChanged(true);
+    this.params.focusNode.requestFocus();
+  }
+
+  /** The focus node reported a change; a focused box opens the form. */
+  focusChanged(focused: boolean): void {
+    if (focused && !this.params.expanded) this.params.onExpandedChanged(true);
+  }
+
+  /** A tap on the collapsed bar. */
+  tapCollapsed(): void {
+    if (!this.sending) this.ensureFocus();
+  }
+
+  // ---- options ---------------------------------------------------------------------------------
+
+  setPrivate(value: boolean): void {
+    if (this.sending) return;
+    this.isPrivate = value;
+    this.rebuild();
+  }
+
+  setFamous(value: boolean): void {
+    if (this.sending || !this.canFamous) return;
+    this.famousTouched = true;
+    this.isFamous = value;
+    this.rebuild();
+  }
+
+  setAdmin(value: boolean): void {
+    if (this.sending || !this.isAdminUser) return;
+    this.isAdmin = value;
+    this.rebuild();
+  }
+
+  // ---- text ------------------------------------------------------------------------------------
+
+  private currentValue(): TextValue {
+    const el = this.input;
+    const t = this.text;
+    if (el && el.value === t) return { text: t, selectionBase: el.selectionStart, selectionExtent: el.selectionEnd };
+    return { text: t, selectionBase: t.length, selectionExtent: t.length };
+  }
+
+  private setText(text: string, caret: number | null): void {
+    this.text = text;
+    this.pendingCaret = caret;
+    this.changed();
+  }
+
+  /** The member typed, pasted or deleted; `caret` is where the box put the caret. */
+  textChanged(value: string, caret: number): void {
+    const current: TextValue = { text: this.text, selectionBase: this.text.length, selectionExtent: this.text.length };
+    const limited = limitTextValue(current, { text: value, selectionBase: caret, selectionExtent: caret });
+    this.setText(limited.text, limited.text === value ? null : limited.selectionExtent);
+    const prompt = this.autoPicker.consumePrompt(limited.text, this.lastText);
+    this.lastText = limited.text;
+    if (prompt === '@') void this.handleAutoMentionTap();
+  }
+
+  private applyEdit(next: TextValue): void {
+    const limited = limitTextValue(this.currentValue(), next);
+    this.lastText = limited.text;
+    this.setText(limited.text, limited.selectionExtent);
+    this.ensureFocus();
+  }
+
+  insertSnippet(snippet: string): void {
+    if (snippet.trim() === '') return;
+    this.applyEdit(insertSnippet(this.currentValue(), snippet));
+  }
+
+  private readonly searchAt = async (keyword: string): Promise<readonly PostPickerItem[]> => {
+    try {
+      return await this.tools.searchAtUsers(keyword);
+    } catch (error) {
+      logError(`[comment-form] name search failed: ${textOf(error)}`);
+      return [];
+    }
+  };
+
+  private readonly searchStickyRules = async (keyword: string): Promise<readonly PostPickerItem[]> => {
+    try {
+      return stickyRuleRows(await this.tools.loadStickyRules(), keyword);
+    } catch (error) {
+      logError(`[comment-form] board rules failed: ${textOf(error)}`);
+      return [];
+    }
+  };
+
+  private async handleAutoMentionTap(): Promise<void> {
+    const row = await this.tools.showSearchPicker(this.searchAt, '搜索名字');
+    if (!row || !this.mounted) return;
+    this.applyEdit(replacePreviousCharacterWithSnippet(this.currentValue(), `@${row.value.trim()} `, '@'));
+  }
+
+  readonly handleMentionTap = async (): Promise<void> => {
+    if (this.sending) return;
+    const row = await this.tools.showSearchPicker(this.searchAt, '搜索名字');
+    if (!row || !this.mounted) return;
+    this.insertSnippet(`@${row.value.trim()} `);
+  };
+
+  readonly handleEmotionTap = async (): Promise<void> => {
+    if (this.sending) return;
+    let emotions: readonly EmotionItem[] = [];
+    try {
+      emotions = await this.tools.loadEmotions();
+    } catch (error) {
+      logError(`[comment-form] emotions failed: ${textOf(error)}`);
+    }
+    if (emotions.length === 0 || !this.mounted) return;
+    const picked = await this.tools.showEmotionPicker(emotions);
+    if (!picked || !this.mounted) return;
+    this.insertSnippet(`#${picked.text.trim()} `);
+  };
+
+  readonly handleStickyRuleTap = async (): Promise<void> => {
+    if (this.sending || !this.canPickStickyRule) return;
+    const row = await this.tools.showSearchPicker(this.searchStickyRules, '搜索版规');
+    if (!row || !this.mounted) return;
+    this.insertSnippet(stickyRuleSnippet(this.currentValue().text, row.value));
+  };
+
+  // ---- media -----------------------------------------------------------------------------------
+
+  readonly handlePickImage = async (): Promise<void> => {
+    if (!this.canUploadImage || this.sending) return;
+    if (this.voiceMode || this.recording || this.voiceClip) {
+      if (!(await this.tools.confirm('切换为图片', '已添加语音，是否清除语音并改为添加图片？'))) return;
+      this.clearVoiceOnly();
+    }
+    if (this.image) {
+      if (!(await this.tools.confirm('重新选择图片', '已添加图片，是否清除后重新选择？'))) return;
+    }
+    const mode = await this.tools.pickImageMode();
+    if (mode === null || !this.mounted) return;
+    try {
+      const [picked] = await this.tools.pickImages(1, sourceModeOf(mode));
+      if (!picked || !this.mounted) return;
+      const edited = await this.tools.editImage(picked);
+      if (!edited || !this.mounted) return;
+      this.image = edited;
+      this.changed();
+      this.ensureFocus();
+    } catch (error) {
+      if (this.mounted) this.tools.snackbar('添加图片失败', voiceErrorText(error));
+    }
+  };
+
+  readonly handleVoiceAction = async (): Promise<void> => {
+    if (!this.canUploadVoice || this.sending) return;
+    if (this.image) {
+      const ok = await this.tools.confirm('切换为语音', '已添加图片，是否清除图片并改为添加语音？');
+      if (!ok || !this.mounted) return;
+      this.image = null;
+    }
+    this.voiceMode = true;
+    this.changed();
+    this.ensureFocus();
+    // The square may not be on screen yet: the controller starts it once it attaches.
+    await this.voiceController.startRecording();
+  };
+
+  clearVoiceOnly(): void {
+    this.voiceController.cancelPendingStart();
+    if (!this.mounted) return;
+    this.recording = false;
+    this.voiceClip = null;
+    this.voiceMode = false;
+    this.changed();
+  }
+
+  private clearMedia(): void {
+    this.clearVoiceOnly();
+    if (!this.mounted) return;
+    this.image = null;
+    this.changed();
+  }
+
+  removeImage(): void {
+    if (this.sending) return;
+    this.image = null;
+    this.changed();
+    this.ensureFocus();
+  }
+
+  readonly openImagePreview = async (): Promise<void> => {
+    const attached = this.image;
+    if (!attached) return;
+    await this.tools.openGallery([{ url: '', localBytes: attached.bytes, label: '', text: '' }], {
+      onEditImage: async (_index, item) => {
+        if (!item.localBytes) return null;
+        const edited = await this.tools.editImage({ name: this.image?.name ?? attached.name, bytes: item.localBytes });
+        if (!edited) return null;
+        if (this.mounted) {
+          this.image = edited;
+          this.changed();
+        }
+        return edited.bytes;
+      },
+    });
+  };
+
+  // The voice square's callbacks.
+  readonly voiceBeforeStart = async (): Promise<boolean> => {
+    if (this.sending) return false;
+    this.ensureFocus();
+    return true;
+  };
+
+  readonly voiceRecordingChanged = (recording: boolean): void => {
+    if (!this.mounted) return;
+    this.recording = recording;
+    if (recording) this.voiceMode = true;
+    else if (!this.voiceClip) this.voiceMode = false;
+    this.changed();
+    this.ensureFocus();
+  };
+
+  readonly voiceClipChanged = (clip: DraftVoiceClip | null): void => {
+    if (!this.mounted) return;
+    this.voiceClip = clip;
+    this.voiceMode = clip !== null || this.recording;
+    this.changed();
+    this.ensureFocus();
+  };
+
+  readonly voiceInteract = (): void => this.ensureFocus();
+
+  readonly voiceError = (error: unknown): void => {
+    this.tools.snackbar('语音操作失败', voiceErrorText(error));
+  };
+
+  // ---- send ------------------------------------------------------------------------------------
+
+  readonly handleSubmit = async (): Promise<void> => {
+    const content = this.text.trim();
+    if (this.sending) return;
+    if (content === '' && !this.image && !this.voiceClip) return;
+    if (this.recording) {
+      this.tools.snackbar('请先停止录音', '录音完成后再发送');
+      return;
+    }
+    const profile = this.profile;
+    if (!profile || (profile.phone ?? '').trim() === '') {
+      this.tools.snackbar('未绑定手机', '根据有关规定，请先前往「我—设置」绑定手机才能发言。');
+      return;
+    }
+    const now = this.tools.now();
+    if (this.lastSubmitAt !== null && now - this.lastSubmitAt < RAPID_SUBMIT_MS) return;
+    this.lastSubmitAt = now;
+
+    const famous = this.canFamous ? this.famousPublish : false;
+    const data: PostCommentSubmitData = {
+      content,
+      isPrivate: this.isPrivate ?? false,
+      isFamous: famous,
+      isAdmin: this.isAdminUser ? (this.isAdmin ?? false) : false,
+      image: this.image,
+      voiceClip: this.image ? null : this.voiceClip,
+    };
+    this.submitting = true;
+    this.rebuild();
+    let sent = false;
+    try {
+      sent = (await this.params.onSubmit(data)) === true;
+    } catch (error) {
+      // The page shows its own failures; a throw counts as a failed send.
+      logError(`[comment-form] submit failed: ${textOf(error)}`);
+    }
+    if (!this.mounted) return;
+    if (!sent) {
+      this.submitting = false;
+      this.rebuild();
+      return;
+    }
+    await this.refreshProfileAfterSubmitIfNeeded(famous);
+    if (!this.mounted) return;
+    this.lastText = '';
+    this.setText('', 0);
+    this.clearMedia();
+    if (!this.mounted) return;
+    this.isPrivate = false;
+    this.isFamous = defaultFamousPublish(this.params.comments, this.profile);
+    this.isAdmin = false;
+    this.famousTouched = false;
+    this.submitting = false;
+    this.rebuild();
+    this.params.onClearReply();
+    this.params.onExpandedChanged(false);
+  };
+
+  private async refreshProfileAfterSubmitIfNeeded(sentFamous: boolean): Promise<void> {
+    const p = this.profile;
+    if (!p || p.limits?.canFamous !== true || sentFamous === (p.isDefaultFamous === true)) return;
+    try {
+      const fresh = await this.tools.loadProfile(true);
+      if (!this.mounted) return;
+      this.profile = fresh;
+      this.isFamous = defaultFamousPublish(this.params.comments, fresh);
+    } catch (error) {
+      logError(`[comment-form] profile refresh failed: ${textOf(error)}`);
+    }
+  }
+}
