@@ -16,6 +16,7 @@ import { route as registerPhoneRoute } from '../pages/user/register/phone';
 import { route as galleryRoute } from '../post/gallery';
 import { route as topicsRoute } from '../pages/posts/topics';
 import { homeRoute as homePostsRoute, route as postsListRoute } from '../pages/posts/list';
+import { route as postsSearchRoute } from '../pages/posts/search';
 
 let router: Router;
 
@@ -162,6 +163,7 @@ describe('every route of the table', () => {
     topics: topicsRoute,
     'posts-list': postsListRoute,
     'home-posts': homePostsRoute,
+    'posts-search': postsSearchRoute,
   };
   // Full path, a location of it, and what it shows until the later pages land.
   it.each([
@@ -170,7 +172,7 @@ describe('every route of the table', () => {
     ['/cm/:path', '/cm/x', E],
     ['/dm/:path', '/dm/x', E],
     ['/posts-topics', '/posts-topics', 'topics'],
-    ['/posts-search', '/posts-search', P],
+    ['/posts-search', '/posts-search', 'posts-search'],
     ['/comments/:name', '/comments/mine', P],
     ['/posts-detail/:id', '/posts-detail/1', P],
     ['/posts/:name', '/posts/room_1', 'posts-list'],

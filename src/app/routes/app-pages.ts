@@ -34,7 +34,12 @@ function buildRoutes(): RouteEntry[] {
       middlewares: [Deeplink],
     })),
     { path: '/posts-topics', load: () => import('../pages/posts/topics').then((m) => m.route) },
-    { path: '/posts-search', ...later, middlewares: [Auth], repeatable: true },
+    {
+      path: '/posts-search',
+      load: () => import('../pages/posts/search').then((m) => m.route),
+      middlewares: [Auth],
+      repeatable: true,
+    },
     { path: '/comments/:name', ...later, middlewares: [Auth], repeatable: true },
     { path: '/posts-detail/:id', ...later, repeatable: true },
     {
