@@ -7,7 +7,7 @@
 // The route patterns come from the running app's automation handle (window.__trNav.patterns).
 // A build without them has them read from the route table's source, evaluated on its own with
 // every import stubbed. Parameters are filled with seeded values of the stand-in.
-/* global window, location */
+/* global window, location, document */
 import fs from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
@@ -323,6 +323,159 @@ export const STATES = [
     },
   },
 ];
+
+// The capture screens have no route yet: they open through the automation handle
+// (window.__trCapture) over the topics page, which needs no login, the editor on an 800 × 600
+// PNG drawn in the page.
+const CAPTURE_PATH = '/posts-topics';
+
+async function openImageEditor(page, { picture = true, title = '裁剪图片', ...options } = {}) {
+  await page.waitForFunction(() => window.__trCapture !== undefined, null, { timeout: 15_000 });
+  await page.evaluate(
+    async ({ picture, options }) => {
+      let bytes = new TextEncoder().encode('this is no picture at all');
+      if (picture) {
+        const canvas = document.createElement('canvas');
+        canvas.width = 800;
+        canvas.height = 600;
+        const ctx = canvas.getContext('2d');
+        const sky = ctx.createLinearGradient(0, 0, 0, 600);
+        sky.addColorStop(0, '#3a7bd5');
+        sky.addColorStop(1, '#bfe3f7');
+        ctx.fillStyle = sky;
+        ctx.fillRect(0, 0, 800, 600);
+        ctx.fillStyle = '#ffd54a';
+        ctx.beginPath();
+        ctx.arc(610, 150, 70, 0, Math.PI * 2);
+        ctx.fill();
+        ctx.fillStyle = '#2e7d4f';
+        ctx.beginPath();
+        ctx.moveTo(0, 600);
+        ctx.quadraticCurveTo(220, 300, 460, 470);
+        ctx.quadraticCurveTo(640, 360, 800, 440);
+        ctx.lineTo(800, 600);
+        ctx.fill();
+        ctx.fillStyle = '#ffffff';
+        ctx.font = 'bold 96px sans-serif';
+        ctx.fillText('屿澄 2026', 60, 200);
+        const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
+        bytes = new Uint8Array(await blob.arrayBuffer());
+      }
+      // Resolves only when the editor closes.
+      void window.__trCapture.editImage(bytes, options);
+    },
+    { picture, options: { title, ...options } },
+  );
+  await page.getByRole('dialog', { name: title }).waitFor({ timeout: 10_000 });
+  if (picture) await page.getByTestId('editor-picture').waitFor({ timeout: 10_000 });
+}
+
+/** A marking tool on, then a wavy stroke across the picture at `fy` of its height, drawn once undo is offered. */
+async function markPicture(page, tool, fy) {
+  await page.getByRole('button', { name: tool }).click({ timeout: 5_000 });
+  const box = await page.getByTestId('editor-picture').boundingBox();
+  const at = (fx, fy) => [box.x + box.width * fx, box.y + box.height * fy];
+  await page.mouse.move(...at(0.1, fy));
+  await page.mouse.down();
+  for (let i = 1; i <= 24; i++) {
+    const f = i / 24;
+    await page.mouse.move(...at(0.1 + 0.8 * f, fy + 0.06 * Math.sin(f * Math.PI * 2)));
+  }
+  await page.mouse.up();
+  const undo = await page.getByRole('button', { name: '撤销' }).elementHandle();
+  await page.waitForFunction((el) => !el.disabled, undo, { timeout: 5_000 });
+}
+
+async function openVoiceSheet(page) {
+  await page.waitForFunction(() => window.__trCapture !== undefined, null, { timeout: 15_000 });
+  await page.evaluate(() => void window.__trCapture.recordVoice());
+  const sheet = page.getByRole('dialog', { name: '主页语音条' });
+  await sheet.getByRole('button', { name: '开始录制' }).waitFor({ timeout: 10_000 });
+  return sheet;
+}
+
+/** Records from the synthetic microphone until the tile shows `seconds`. */
+async function recordVoice(sheet, seconds) {
+  await sheet.getByRole('button', { name: '开始录制' }).click({ timeout: 5_000 });
+  const running = sheet.getByRole('button', { name: `录音中.. 00:0${seconds}` });
+  await running.waitFor({ timeout: 10_000 });
+  return running;
+}
+
+STATES.push(
+  {
+    pattern: 'state: image editor, crop frame and grid',
+    path: CAPTURE_PATH,
+    prepare: async (page) => {
+      await openImageEditor(page);
+      await page.getByTestId('crop-frame').waitFor({ timeout: 5_000 });
+    },
+  },
+  {
+    pattern: 'state: image editor, doodle stroke',
+    path: CAPTURE_PATH,
+    prepare: async (page) => {
+      await openImageEditor(page, { title: '编辑图片', cropAspectRatio: 0 });
+      await markPicture(page, '涂鸦', 0.55);
+    },
+  },
+  {
+    pattern: 'state: image editor, mosaic stroke',
+    path: CAPTURE_PATH,
+    prepare: async (page) => {
+      await openImageEditor(page, { title: '编辑图片', cropAspectRatio: 0 });
+      // across the lettering and the sun, where the blocks show
+      await markPicture(page, '打码', 0.27);
+    },
+  },
+  {
+    pattern: 'state: image editor, rotated',
+    path: CAPTURE_PATH,
+    prepare: async (page) => {
+      await openImageEditor(page, { title: '编辑图片', cropAspectRatio: 0 });
+      await page.getByRole('button', { name: '旋转' }).click({ timeout: 5_000 });
+      // The landscape picture stands upright once turned.
+      const picture = await page.getByTestId('editor-picture').elementHandle();
+      await page.waitForFunction(
+        (el) => {
+          const r = el.getBoundingClientRect();
+          return r.height > r.width;
+        },
+        picture,
+        { timeout: 10_000 },
+      );
+    },
+  },
+  {
+    pattern: 'state: image editor, undecodable image',
+    path: CAPTURE_PATH,
+    prepare: async (page) => {
+      await openImageEditor(page, { picture: false });
+      await page.getByRole('alert').getByText('无法打开这张图片').waitFor({ timeout: 10_000 });
+    },
+  },
+  {
+    pattern: 'state: voice recorder sheet, empty',
+    path: CAPTURE_PATH,
+    prepare: openVoiceSheet,
+  },
+  {
+    pattern: 'state: voice recorder sheet, recording',
+    path: CAPTURE_PATH,
+    prepare: async (page) => {
+      await recordVoice(await openVoiceSheet(page), 1);
+    },
+  },
+  {
+    pattern: 'state: voice recorder sheet, recorded clip',
+    path: CAPTURE_PATH,
+    prepare: async (page) => {
+      const sheet = await openVoiceSheet(page);
+      await (await recordVoice(sheet, 2)).click();
+      await sheet.getByRole('button', { name: '点击试听 00:02' }).waitFor({ timeout: 10_000 });
+    },
+  },
+);
 
 async function shoot(browser, harness, appUrl, route, mode) {
   const shot = { pattern: route.pattern, path: route.path, mode, file: null };
