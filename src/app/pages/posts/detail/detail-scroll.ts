@@ -1,5 +1,4 @@
-// The page's one scroll view, the comment input's focus and the keys that find a comment card on
-// screen, as the detail controller drives them. The view attaches the elements; the controller
+// The page's one scroll view and the keys that find a comment card on screen, as the detail controller drives them. The view attaches the elements; the controller
 // never touches the DOM itself, so its tests give their own positions.
 import { animateElementTo, easeOutCubic, type ScrollCurve } from '../../posts/filter/feed-scroll';
 
@@ -125,53 +124,6 @@ export class DetailScrollController {
 
   private _notify(): void {
     for (const listener of [...this._listeners]) listener();
-  }
-}
-
-/** Something that can hold the keyboard focus (the comment input). */
-export interface Focusable {
-  focus(): void;
-  blur(): void;
-}
-
-/**
- * Focus of the comment input. A focus asked for before the input is drawn (the form opens in the
- * same turn) is given as soon as the input attaches.
- */
-export class CommentFocusNode {
-  private _target: Focusable | null = null;
-  private _wanted = false;
-  private _disposed = false;
-
-  attach(target: Focusable | null): void {
-    if (this._disposed) return;
-    this._target = target;
-    if (target && this._wanted) {
-      this._wanted = false;
-      target.focus();
-    }
-  }
-
-  requestFocus(): void {
-    if (this._disposed) return;
-    if (this._target) this._target.focus();
-    else this._wanted = true;
-  }
-
-  unfocus(): void {
-    this._wanted = false;
-    this._target?.blur();
-  }
-
-  /** A focus is waiting for the input to be drawn. */
-  get focusPending(): boolean {
-    return this._wanted;
-  }
-
-  dispose(): void {
-    this._disposed = true;
-    this._wanted = false;
-    this._target = null;
   }
 }
 

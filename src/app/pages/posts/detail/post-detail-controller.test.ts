@@ -10,14 +10,10 @@ import { flushEvents, setUpStandIn } from '../../../data/stores/stand-in-test-ki
 import { draftVoiceClip } from '../../../media-capture/drafts/draft-voice-clip';
 import { DRAFT_MEDIA_MAX_BYTES, setDraftUploader } from '../../../media-capture/drafts/post-submit-media';
 import { postDetailScrollerOf } from '../../../push/post-detail-scroll';
+import type { PostCommentSubmitData } from '../../../post/comment-form/comment-form-state';
 import type { DetailScrollPosition } from './detail-scroll';
 import { PostDetailBinding } from './post-detail-binding';
-import {
-  COMMENT_NOT_FOUND_TEXT,
-  PostDetailController,
-  type PostCommentSubmitInput,
-  type PostDetailDeps,
-} from './post-detail-controller';
+import { COMMENT_NOT_FOUND_TEXT, PostDetailController, type PostDetailDeps } from './post-detail-controller';
 
 const kit = setUpStandIn((options) => new PostStore(options));
 
@@ -498,13 +494,30 @@ describe('comment input', () => {
   ])('collapsing with draft %s and clearReply %s leaves the target %s', async (draft, clearReply, target) => {
     const c = await settled(open(LONG_POST));
     c.setReplyTarget(c.comments[2]);
-    expect([c.commentInputExpanded, c.commentFocusNode.focusPending]).toEqual([true, true]);
+    // The box is drawn after the reply opened the form: the focus asked for waits for it.
+    const box = { focus: vi.fn(), blur: vi.fn() };
+    c.commentFocusNode.attach(box as unknown as HTMLElement);
+    expect([c.commentInputExpanded, box.focus.mock.calls.length]).toEqual([true, 1]);
     c.updateCommentDraftPresence(draft);
     c.collapseCommentInput({ clearReply });
-    expect([c.commentInputExpanded, c.replyTarget?.id ?? null, c.commentFocusNode.focusPending]).toEqual([
+    expect([c.commentInputExpanded, c.replyTarget?.id ?? null, box.blur.mock.calls.length]).toEqual([
       false,
       target,
-      false,
+      1,
+    ]);
+  });
+
+  it('a plain collapse of a closed input rebuilds nothing but still drops the focus', async () => {
+    const c = await settled(open(LONG_POST));
+    const box = { focus: vi.fn(), blur: vi.fn() };
+    c.commentFocusNode.attach(box as unknown as HTMLElement);
+    const rebuilt = vi.fn();
+    c.addListenerId('comment_input', rebuilt);
+    c.collapseCommentInput();
+    c.expandCommentInput({ requestFocus: false });
+    c.expandCommentInput();
+    expect([rebuilt.mock.calls.length, box.blur.mock.calls.length, box.focus.mock.calls.length]).toEqual([
+      1, 1, 1,
     ]);
   });
 });
@@ -512,11 +525,13 @@ describe('comment input', () => {
 describe('submitting a comment', () => {
   const png = (size = 16) => ({ name: 'shot.png', bytes: new Uint8Array(size).fill(7) });
   const voice = (name = 'voice_1.wav') => draftVoiceClip(new Uint8Array(32).fill(3), name, 4);
-  const form = (over: Partial<PostCommentSubmitInput> = {}): PostCommentSubmitInput => ({
+  const form = (over: Partial<PostCommentSubmitData> = {}): PostCommentSubmitData => ({
     content: '  你好  ',
     isPrivate: false,
     isFamous: false,
     isAdmin: false,
+    image: null,
+    voiceClip: null,
     ...over,
   });
 

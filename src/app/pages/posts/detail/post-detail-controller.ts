@@ -12,8 +12,6 @@ import { UserStore } from '../../../data/stores/user-store';
 import { GameInfoUpdatedEvent } from '../../../events/app-event';
 import { AppEventMixin } from '../../../events/app-event-mixin';
 import { StateFlowMixin } from '../../../extensions/state-flow';
-import type { LocalImageData } from '../../../media-capture/image/local-image';
-import type { DraftVoiceClip } from '../../../media-capture/drafts/draft-voice-clip';
 import {
   assertDraftMediaSizeLimit,
   uploadDraftImage,
@@ -24,7 +22,9 @@ import { logError } from '../../../util/logger';
 import { readableApiError } from '../../../util/readable-error';
 import { textOf } from '../../../util/type-name';
 import { loadOverlays } from '../../../widgets/overlays-lazy';
-import { CommentFocusNode, CommentItemKey, DetailScrollController, easeOutCubic } from './detail-scroll';
+import { CommentFocusNode } from '../../../post/comment-form/comment-focus-node';
+import type { PostCommentSubmitData } from '../../../post/comment-form/comment-form-state';
+import { CommentItemKey, DetailScrollController, easeOutCubic } from './detail-scroll';
 import { readCommentQuery, type CommentFilterName } from './post-detail-query';
 import { buildCommentPraisePatch, commentSubmitMessage, TapWindow } from './post-detail-results';
 
@@ -36,16 +36,6 @@ export const REGION_COMMENT_INPUT = 'comment_input';
 export const REGION_AUTH_BAR = 'auth_bar';
 
 export const COMMENT_NOT_FOUND_TEXT = '未找到对应评论楼层';
-
-/** What the comment form hands over on submit. */
-export interface PostCommentSubmitInput {
-  readonly content: string;
-  readonly isPrivate: boolean;
-  readonly isFamous: boolean;
-  readonly isAdmin: boolean;
-  readonly image?: LocalImageData | null;
-  readonly voiceClip?: DraftVoiceClip | null;
-}
 
 type DetailApi = Pick<
   ApiProvider,
@@ -244,7 +234,7 @@ export class PostDetailController extends AppEventMixin(StoreMixin(PostFlowBase,
     this._stopScroller?.();
     this._stopScroller = null;
     this.scrollController.dispose();
-    this.commentFocusNode.dispose();
+    this.commentFocusNode.attach(null);
     super.onClose();
   }
 
@@ -664,7 +654,7 @@ export class PostDetailController extends AppEventMixin(StoreMixin(PostFlowBase,
    * failure reaches the caller unchanged and leaves the input, the reply target and the form's
    * draft as they were, so nothing typed or attached is lost.
    */
-  async submitComment(data: PostCommentSubmitInput): Promise<string> {
+  async submitComment(data: PostCommentSubmitData): Promise<string> {
     let content = data.content.trim();
     const image = data.image ?? null;
     const voiceClip = data.voiceClip ?? null;
