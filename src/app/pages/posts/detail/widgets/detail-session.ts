@@ -23,6 +23,11 @@ export const detailSession = {
       .push(location)
       .catch((error: unknown) => logError(`[post-detail] open ${location} failed: ${textOf(error)}`));
   },
+  /** Puts a text on the clipboard; the clipboard layer loads on first use. */
+  async copyText(text: string): Promise<void> {
+    const { Clipboard } = await import('@capacitor/clipboard');
+    await Clipboard.write({ string: text });
+  },
   async readProfile(): Promise<UserFull> {
     return await Registry.find(UserStore).getProfile();
   },
