@@ -289,6 +289,17 @@ describe('tap windows', () => {
     expect(await writes('/secret/relations/comment-21')).toHaveLength(1);
   });
 
+  it('a praise that went through is not reported failed when only the re-read fails', async () => {
+    const c = await settled(open(LONG_POST));
+    vi.spyOn(kit.store, 'getPost').mockRejectedValue(new Error('re-read lost'));
+    await expect(c.togglePostPraise()).resolves.toBeUndefined();
+    await expect(c.togglePostFavorite()).resolves.toBeUndefined();
+    expect(await writes(`/secret/relations/post-${LONG_POST}`)).toEqual([
+      { praise: true },
+      { favorite: true },
+    ]);
+  });
+
   it('a failed praise reaches the caller and re-reads nothing', async () => {
     const c = await settled(open(LONG_POST));
     vi.spyOn(provider, 'togglePostPraise').mockRejectedValue(new Error('offline'));

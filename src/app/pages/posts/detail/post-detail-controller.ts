@@ -327,19 +327,29 @@ export class PostDetailController extends AppEventMixin(StoreMixin(PostFlowBase,
   async togglePostPraise(): Promise<void> {
     if (this._shouldIgnorePostPraiseTap()) return;
     await this.deps.api().togglePostPraise(this.postId);
-    await this._refreshPostOnly();
+    await this._refreshAfterWrite('praise');
   }
 
   async togglePostFavorite(): Promise<void> {
     await this.deps.api().togglePostFavorite(this.postId);
-    await this._refreshPostOnly();
+    await this._refreshAfterWrite('favorite');
   }
 
   async rewardPostPoint({ point, anonymous }: { point: number; anonymous: boolean }): Promise<void> {
     await this.deps.api().rewardPostPoint(this.postId, anonymous, point);
     this._clearProfileCache();
-    await this._refreshPostOnly();
+    await this._refreshAfterWrite('reward');
     await this.reloadComments();
+  }
+
+  // The write went through: a failed re-read is only logged, so the member is not told to try a
+  // toggle again that already happened (a second praise tap would take the praise back).
+  private async _refreshAfterWrite(what: string): Promise<void> {
+    try {
+      await this._refreshPostOnly();
+    } catch (error) {
+      logError(`${this.logPrefix} refresh after ${what} failed: ${textOf(error)}`);
+    }
   }
 
   async toggleCommentPraise(comment: Comment): Promise<void> {
