@@ -77,7 +77,7 @@ function buildRoutes(): RouteEntry[] {
           }),
           children: [{ path: '/:name', page: emptyPage, joinsRootNavigator: false, noTransition: true }],
         },
-        tab('/msg', { load: () => import('../pages/msg').then((m) => m.route) }),
+        tab('/msg'),
         tab('/misc'),
         tab('/user'),
       ],
@@ -92,11 +92,7 @@ function buildRoutes(): RouteEntry[] {
         { path: '/lucky-post', ...later, middlewares: [Auth] },
       ],
     },
-    {
-      path: '/msg',
-      page: emptyPage,
-      children: [{ path: '/system', load: () => import('../pages/msg/system').then((m) => m.route) }],
-    },
+    { path: '/msg', page: emptyPage, children: [{ path: '/system', ...later }] },
     {
       path: '/user',
       page: emptyPage,

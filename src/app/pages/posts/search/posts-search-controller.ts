@@ -195,9 +195,11 @@ export class PostsSearchController extends StateFlowMixin(Controller)<PostSearch
   }
 
   private async _fetchDataForSeq(n: number, reload: boolean): Promise<PostSearchRes> {
+    // The keyword of this search, as submitted; the filter only once it is resolved.
+    const keyword = this.keyword.trim();
     if (this.filterReady) await this.filterReady;
-    if (this.keyword.trim() === '') return emptyResult();
-    const answer = await this.sources.searchPosts(this.filter, this.keyword, reload);
+    if (keyword === '') return emptyResult();
+    const answer = await this.sources.searchPosts(this.filter, keyword, reload);
     if (this._isActiveSearch(n)) return answer;
     const status = this.status;
     return status.kind === 'success' ? status.value : emptyResult();
