@@ -127,6 +127,8 @@ export class CommentFormState {
   constructor(params: CommentFormParams, tools: Partial<CommentFormTools> = {}) {
     this.params = params;
     this.tools = { ...defaultCommentFormTools, ...tools };
+    // A form that opens on a reply to a private comment starts private too.
+    if (params.replyTarget?.isPrivate) this.isPrivate = true;
   }
 
   subscribe(listener: () => void): () => void {
