@@ -16,6 +16,8 @@ import { route as registerPhoneRoute } from '../pages/user/register/phone';
 import { route as galleryRoute } from '../post/gallery';
 import { route as topicsRoute } from '../pages/posts/topics';
 import { homeRoute as homePostsRoute, route as postsListRoute } from '../pages/posts/list';
+import { route as msgRoute } from '../pages/msg';
+import { route as systemMessagesRoute } from '../pages/msg/system';
 import { route as postsSearchRoute } from '../pages/posts/search';
 import { route as commentsRoute } from '../pages/comments';
 
@@ -184,7 +186,7 @@ describe('every route of the table', () => {
     ['/home', '/home', H],
     ['/home/posts', '/home/posts', 'home-posts'],
     ['/home/posts/:name', '/home/posts/all', E],
-    ['/home/msg', '/home/msg', P],
+    ['/home/msg', '/home/msg', 'msg'],
     ['/home/misc', '/home/misc', P],
     ['/home/user', '/home/user', P],
     ['/misc', '/misc', E],
@@ -193,7 +195,7 @@ describe('every route of the table', () => {
     ['/misc/rank/detail/:type', '/misc/rank/detail/point', P],
     ['/misc/lucky-post', '/misc/lucky-post', P],
     ['/msg', '/msg', E],
-    ['/msg/system', '/msg/system', P],
+    ['/msg/system', '/msg/system', 'msg-system'],
     ['/user', '/user', E],
     ...[
       '/user/sign',

@@ -77,7 +77,7 @@ function buildRoutes(): RouteEntry[] {
           }),
           children: [{ path: '/:name', page: emptyPage, joinsRootNavigator: false, noTransition: true }],
         },
-        tab('/msg'),
+        tab('/msg', { load: () => import('../pages/msg').then((m) => m.route) }),
         tab('/misc'),
         tab('/user'),
       ],
@@ -92,7 +92,11 @@ function buildRoutes(): RouteEntry[] {
         { path: '/lucky-post', ...later, middlewares: [Auth] },
       ],
     },
-    { path: '/msg', page: emptyPage, children: [{ path: '/system', ...later }] },
+    {
+      path: '/msg',
+      page: emptyPage,
+      children: [{ path: '/system', load: () => import('../pages/msg/system').then((m) => m.route) }],
+    },
     {
       path: '/user',
       page: emptyPage,
