@@ -168,6 +168,8 @@ describe('every route of the table', () => {
     'home-posts': homePostsRoute,
     'posts-search': postsSearchRoute,
     comments: commentsRoute,
+    msg: msgRoute,
+    'msg-system': systemMessagesRoute,
   };
   // Full path, a location of it, and what it shows until the later pages land.
   it.each([
