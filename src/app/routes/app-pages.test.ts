@@ -20,6 +20,7 @@ import { route as msgRoute } from '../pages/msg';
 import { route as systemMessagesRoute } from '../pages/msg/system';
 import { route as postsSearchRoute } from '../pages/posts/search';
 import { route as commentsRoute } from '../pages/comments';
+import { route as postDetailRoute } from '../pages/posts/detail';
 
 let router: Router;
 
@@ -158,6 +159,7 @@ describe('every route of the table', () => {
   const F = 'faq';
   // Pages that are built load their own module.
   const ownModules: Record<string, unknown> = {
+    'posts-detail': postDetailRoute,
     login: loginRoute,
     register: registerRoute,
     'register-phone': registerPhoneRoute,
@@ -180,7 +182,7 @@ describe('every route of the table', () => {
     ['/posts-topics', '/posts-topics', 'topics'],
     ['/posts-search', '/posts-search', 'posts-search'],
     ['/comments/:name', '/comments/mine', 'comments'],
-    ['/posts-detail/:id', '/posts-detail/1', P],
+    ['/posts-detail/:id', '/posts-detail/1', 'posts-detail'],
     ['/posts/:name', '/posts/room_1', 'posts-list'],
     ['/posts-create', '/posts-create', P],
     ['/posts-create-simple', '/posts-create-simple', P],

@@ -46,7 +46,11 @@ function buildRoutes(): RouteEntry[] {
       middlewares: [Auth],
       repeatable: true,
     },
-    { path: '/posts-detail/:id', ...later, repeatable: true },
+    {
+      path: '/posts-detail/:id',
+      load: () => import('../pages/posts/detail').then((m) => m.route),
+      repeatable: true,
+    },
     {
       path: '/posts/:name',
       load: () => import('../pages/posts/list').then((m) => m.route),
