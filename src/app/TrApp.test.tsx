@@ -70,7 +70,9 @@ describe('TrApp', () => {
     await launch('/', 'tok');
     const bar = screen.getByRole('navigation', { name: '主导航' });
     const button = (name: string) => within(bar).getByRole('button', { name });
+    // A tab whose code is not loaded yet opens once it is.
     fireEvent.click(button(label));
+    await settle();
     const first = layer(tab)!;
     expect(first.className).not.toMatch(/enter/);
     expect(layer('/home')!.className).not.toMatch(/enter/);
@@ -79,6 +81,7 @@ describe('TrApp', () => {
     expect(layer(tab)).toBeNull();
     const posts = layer('/home/posts');
     fireEvent.click(button(label));
+    await settle();
     expect(layer(tab)).not.toBe(first);
     // The posts tab is kept alive meanwhile.
     expect(layer('/home/posts')).toBe(posts);
