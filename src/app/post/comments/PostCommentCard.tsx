@@ -227,7 +227,7 @@ export function PostCommentCard(props: PostCommentCardProps): ReactElement {
         {comment.content !== '' ? (
           <div className={styles.text}>
             {comment.isPay ? (
-              <span className={styles.payStar} aria-label="付费评论">
+              <span className={styles.payStar} role="img" aria-label="付费评论">
                 <Icon name="star_fill" size={16} />
               </span>
             ) : null}
