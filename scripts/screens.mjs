@@ -477,6 +477,29 @@ STATES.push(
   },
 );
 
+// Post detail cases of the stand-in (devserver/routes/detail-seed.mjs): a running and a drawn
+// lottery, a survey to vote in and one with several choices, paid readers, and the reward dialog
+// (logged out the page shows its login bar instead, as a tap on 打赏 would leave the page).
+const detailPost = (id) => `/posts-detail/${id}`;
+STATES.push(
+  { pattern: 'state: post detail, running lottery', path: detailPost(1304) },
+  { pattern: 'state: post detail, drawn lottery', path: detailPost(1305) },
+  { pattern: 'state: post detail, single-choice survey', path: detailPost(1306) },
+  { pattern: 'state: post detail, multiple-choice survey', path: detailPost(1307) },
+  { pattern: 'state: post detail, paid readers', path: detailPost(1308) },
+  {
+    pattern: 'state: post detail, reward dialog',
+    path: detailPost(1308),
+    prepare: async (page) => {
+      const layer = page.locator(`[data-location="${detailPost(1308)}"]`);
+      await layer.getByRole('article', { name: '帖子内容' }).waitFor({ timeout: 10_000 });
+      if ((await layer.getByRole('button', { name: '登录后才可以评论，点击登录' }).count()) > 0) return;
+      await layer.getByRole('button', { name: '打赏', exact: true }).click({ timeout: 5_000 });
+      await page.getByRole('dialog', { name: '打赏积分' }).waitFor({ timeout: 10_000 });
+    },
+  },
+);
+
 async function shoot(browser, harness, appUrl, route, mode) {
   const shot = { pattern: route.pattern, path: route.path, mode, file: null };
   const phone = await harness.openPhone(browser, null, {
