@@ -223,6 +223,39 @@ describe('comment form', () => {
     }
   });
 
+  test('a voice clip recorded in the box survives a dropped connection and goes up as WAV on the next send', async () => {
+    const phone = await openForm();
+    const { page } = phone;
+    try {
+      await page.getByRole('button', { name: '添加语音' }).click();
+      await page.getByRole('button', { name: /^录音中\.\. 00:0[1-9]$/ }).waitFor({ timeout: 10_000 });
+      await page.getByRole('button', { name: /^录音中\.\./ }).click();
+      const clip = page.getByRole('button', { name: /^点击试听 00:0/ });
+      await clip.waitFor();
+      await waitForSettled(page);
+      await expectAccessible(page, 'comment form with a voice clip');
+
+      await page.clock.install();
+      await suite.stack.failTransport(1);
+      await page.getByRole('button', { name: '发送', exact: true }).click();
+      await page.getByTestId('status').getByText(/^提交失败：语音上传失败：/).waitFor();
+      await page.getByRole('button', { name: '发送', exact: true }).waitFor();
+      assert.equal(await clip.count(), 1);
+      assert.deepEqual(await commentRequests(), []);
+
+      await page.clock.fastForward(1500);
+      await page.getByRole('button', { name: '发送', exact: true }).click();
+      await page.getByTestId('status').getByText(/^已发送 #/).waitFor();
+      const [sent] = await commentRequests();
+      assert.equal(sent.body.content, '请听语音');
+      assert.match(sent.body.voice_id, /^@.*\.wav$/);
+      assert.equal(sent.body.image_id, undefined);
+      assert.deepEqual(phone.pageErrors, []);
+    } finally {
+      await phone.close();
+    }
+  });
+
   test('in the dark theme the form passes the accessibility check; a declined comment keeps the draft', async () => {
     const phone = await openForm({ dark: true });
     const { page } = phone;
