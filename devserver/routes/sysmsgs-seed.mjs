@@ -40,7 +40,13 @@ export function seedMessages() {
     data: {
       ...(n % 10 === 9 ? {} : { title: `版务通知 ${n + 1}` }),
       ...(n % 5 === 4 ? {} : { first: `第 ${n + 1} 条系统消息` }),
-      keywords: n % 2 === 0 ? [{ label: '编号', value: String(n + 1) }, { label: '类型', value: '版务' }] : [],
+      keywords:
+        n % 2 === 0
+          ? [
+              { label: '编号', value: String(n + 1) },
+              { label: '类型', value: '版务' },
+            ]
+          : [],
       ...(n % 4 === 1 ? { remark: '请及时处理。' } : {}),
       go: seedGoOf(n),
     },
