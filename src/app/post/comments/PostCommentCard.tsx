@@ -178,7 +178,12 @@ export function PostCommentCard(props: PostCommentCardProps): ReactElement {
   const tips = comment.tips.trim();
   const quote = props.showQuote ? quoteLine(props.quoteAuthor ?? '', props.quoteText ?? '') : null;
   const actions = managementActionsOf(comment, listName);
-  const classes = [styles.card, isFirst ? styles.first : '', comment.isPay ? styles.pay : '']
+  const classes = [
+    styles.card,
+    isFirst ? styles.first : '',
+    comment.isPay ? styles.pay : '',
+    trailingStyle === 'detail' ? styles.pressable : '',
+  ]
     .filter(Boolean)
     .join(' ');
   return (
