@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { SEEDED_TOKEN, expectAccessible, openPhone, browserSuite } from './harness.mjs';
+import { SEEDED_TOKEN, expectAccessible, openPhone, browserSuite, waitForSettled } from './harness.mjs';
 
 const suite = browserSuite();
 
 const layerAt = (location) => `[data-location="${location}"]`;
 // The home feed is showing once its first card is drawn.
 const FEED_CARD = 'article[data-post-id]';
+// The post detail page is showing once its post is drawn in its scrolling region.
+const detailShown = (page, location) =>
+  page.locator(layerAt(location)).getByRole('region', { name: '帖子详情' }).waitFor();
 
 /** Text lines that speak of a page failing to find its controllers or failing to draw. */
 function kernelFailures(phone) {
@@ -26,8 +29,10 @@ describe('popping a page', () => {
       await page.waitForSelector(`${layerAt('/home/posts')} ${FEED_CARD}`);
       await page.evaluate(() => window.__trNav.push('/posts-detail/1'));
       const detail = page.locator(layerAt('/posts-detail/1'));
-      await detail.locator('[data-current="true"]').waitFor();
+      await detailShown(page, '/posts-detail/1');
+      await waitForSettled(page);
       await expectAccessible(page, '/posts-detail/1');
+      const shown = await detail.textContent();
 
       // Watch the leaving layer: it must keep its content while its exit animation runs.
       await page.evaluate((selector) => {
@@ -51,7 +56,8 @@ describe('popping a page', () => {
       await detail.waitFor({ state: 'detached' });
       const seen = await page.evaluate(() => window.__popSeen);
       assert.ok(seen.length > 0, 'the leaving page was drawn during its exit');
-      for (const text of seen) assert.equal(text, '/posts-detail/1');
+      assert.ok(shown.length > 0);
+      for (const text of seen) assert.equal(text, shown);
       assert.deepEqual(phone.pageErrors.map(String), []);
       assert.deepEqual(kernelFailures(phone), []);
       await expectAccessible(page, '/home/posts after the pop');
@@ -69,7 +75,7 @@ describe('popping a page', () => {
     try {
       await page.waitForSelector(`${layerAt('/home/posts')} ${FEED_CARD}`);
       await page.evaluate(() => window.__trNav.push('/posts-detail/2'));
-      await page.locator(layerAt('/posts-detail/2')).locator('[data-current="true"]').waitFor();
+      await detailShown(page, '/posts-detail/2');
       await page.evaluate(() => {
         window.__trNav.pop();
         window.__trNav.push('/posts-detail/2');
@@ -77,7 +83,7 @@ describe('popping a page', () => {
       await page.waitForFunction(
         () => document.querySelectorAll('[data-location="/posts-detail/2"]').length === 1,
       );
-      await page.locator(layerAt('/posts-detail/2')).locator('[data-current="true"]').waitFor();
+      await detailShown(page, '/posts-detail/2');
       assert.deepEqual(await page.evaluate(() => window.__trNav.stack), ['/home/posts', '/posts-detail/2']);
       assert.deepEqual(phone.pageErrors.map(String), []);
       assert.deepEqual(kernelFailures(phone), []);
