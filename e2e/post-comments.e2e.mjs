@@ -352,4 +352,19 @@ describe('comment cards in the browser', () => {
       await page.context().close();
     }
   });
+  test("an image of a comment in a list opens the gallery at that image", async () => {
+    const { page, pageErrors } = await openComments({ list: 'mine' });
+    try {
+      const card = byId(page, THREAD * 1000 + 3);
+      const tiles = card.getByTestId('comment-images').getByRole('button');
+      assert.equal(await tiles.count(), 2);
+      await tiles.nth(1).click();
+      const gallery = page.getByTestId('post-image-gallery');
+      await gallery.waitFor();
+      await page.getByTestId('gallery-position').filter({ hasText: /^2\s*\/\s*2$/ }).waitFor();
+      assert.deepEqual(pageErrors, []);
+    } finally {
+      await page.context().close();
+    }
+  });
 });
