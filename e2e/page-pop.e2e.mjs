@@ -48,11 +48,7 @@ describe('popping a page', () => {
 
       // The home tab is the top again and visible while the detail page may still animate.
       await page.waitForFunction(() => window.__trNav.currentLocation === '/home/posts');
-      await page
-        .locator(layerAt('/home/posts'))
-        .locator(FEED_CARD)
-        .first()
-        .waitFor({ state: 'visible' });
+      await page.locator(layerAt('/home/posts')).locator(FEED_CARD).first().waitFor({ state: 'visible' });
       await detail.waitFor({ state: 'detached' });
       const seen = await page.evaluate(() => window.__popSeen);
       assert.ok(seen.length > 0, 'the leaving page was drawn during its exit');
@@ -112,11 +108,7 @@ describe('popping a page while it loads', () => {
       await page.waitForFunction(() =>
         performance.getEntriesByType('resource').some((e) => e.name.includes('/multi-requests')),
       );
-      await page
-        .locator(layerAt('/home/posts'))
-        .locator(FEED_CARD)
-        .first()
-        .waitFor({ state: 'visible' });
+      await page.locator(layerAt('/home/posts')).locator(FEED_CARD).first().waitFor({ state: 'visible' });
       assert.equal(await page.evaluate(() => window.__trNav.currentLocation), '/home/posts');
       assert.deepEqual(phone.pageErrors.map(String), []);
       assert.deepEqual(kernelFailures(phone), []);
