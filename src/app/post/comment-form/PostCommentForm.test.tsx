@@ -189,7 +189,10 @@ describe('PostCommentForm text', () => {
     expect(f.send()).toBeEnabled();
     await f.type('');
     expect(screen.queryByText(/\/128字$/)).toBeNull();
-    expect(f.events.filter((e) => e.startsWith('draft:'))).toEqual(['draft:true', 'draft:false']);
+    await f.type('b');
+    f.view.unmount();
+    // A form that goes away holds no draft any more.
+    expect(f.events.filter((e) => e.startsWith('draft:'))).toEqual(['draft:true', 'draft:false', 'draft:true', 'draft:false']);
   });
 
   it('counts emoji as one character each and refuses the 129th', async () => {

@@ -11,11 +11,12 @@ export function QuickActionButton({
   icon,
   tooltip,
   onTap,
-  selected = false,
+  selected,
 }: {
   icon: IconName;
   tooltip: string;
   onTap: (() => void) | null;
+  /** Given only for a switch; the button then reports its state. */
   selected?: boolean;
 }): ReactElement {
   return (
