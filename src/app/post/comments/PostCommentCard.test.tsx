@@ -115,6 +115,15 @@ describe('PostCommentCard trailing styles', () => {
     expect(vi.mocked(showCommentActionsSheet)).not.toHaveBeenCalled();
   });
 
+  it('the keyboard reaches the card tap through its own button', async () => {
+    const onTap = vi.fn();
+    renderCard(makeComment(), { trailingStyle: 'detail', onTap, tapLabel: '回复' });
+    screen.getByRole('button', { name: '回复' }).focus();
+    await userEvent.keyboard('{Enter}');
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(showCommentActionsSheet)).not.toHaveBeenCalled();
+  });
+
   it('the more button hands the card reload to the sheet', async () => {
     const onReload = vi.fn();
     const comment = makeComment();

@@ -71,6 +71,8 @@ export interface PostCommentCardProps {
   quoteText?: string;
   quoteAuthor?: string;
   contentOptions: PostContentParseOptions;
+  /** What a tap on the card does, for the keyboard's way to it ("回复" on the detail page). */
+  tapLabel?: string;
 }
 
 /** A tap on a control inside the card is that control's, not the card's. */
@@ -194,6 +196,11 @@ export function PostCommentCard(props: PostCommentCardProps): ReactElement {
       data-comment-id={comment.id}
       aria-label={`${author.name}的评论，${formatFloor(comment)}`}
     >
+      {tap ? (
+        <button type="button" className={styles.open} onClick={tap}>
+          {props.tapLabel ?? '打开评论'}
+        </button>
+      ) : null}
       <div className={styles.avatarColumn}>
         <UserAvatar user={author} size={40} circle openProfileOnTap={author.id !== 0} />
       </div>

@@ -107,6 +107,7 @@ export function PostCommentList(props: PostCommentListProps): ReactElement {
                 postId={props.postId}
                 onPraise={props.onPraise}
                 onTap={() => props.onReply(comment)}
+                tapLabel="回复"
                 trailingStyle="detail"
                 inPostDetail
                 onReload={props.onReload}
