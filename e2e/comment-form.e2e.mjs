@@ -1,7 +1,8 @@
-// The comment form on a page of its own (the detail page that shows it is built elsewhere): a
-// comment with an emotion, a mention picked after a typed "@" and an image from the file
-// chooser, sent to the stand-in through uploads and the comment request. A dropped connection
-// keeps the whole draft; the next send goes through and the form clears.
+// The comment form on a page of its own: a comment with an emotion, a mention picked after a
+// typed "@" and an image from the file chooser, or a recorded voice clip, sent to the stand-in
+// through uploads and the comment request. A dropped connection or a declined comment keeps the
+// whole draft; the next send goes through and the form clears. Then the same on the post detail
+// page, where the comment lands in the list.
 import assert from 'node:assert/strict';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -273,6 +274,52 @@ describe('comment form', () => {
       await page.getByTestId('status').getByText(/^提交失败：/).waitFor();
       assert.equal(await box.inputValue(), '这条发不出去');
       assert.equal(await page.getByRole('button', { name: '发送', exact: true }).isEnabled(), true);
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
+describe('comment form on the post detail page', () => {
+  const location = `/posts-detail/${POST_ID}`;
+
+  async function openDetail() {
+    const phone = await openPhone(suite.browser, new URL(location.slice(1), suite.stack.appUrl).href, {
+      token: SEEDED_TOKEN,
+    });
+    const root = phone.page.locator(`[data-location="${location}"]`);
+    await root.getByRole('article', { name: '帖子内容' }).waitFor();
+    return { ...phone, root };
+  }
+
+  test('a failed send keeps the typed comment; the next one lands in the list and the form closes', async () => {
+    const phone = await openDetail();
+    const { page, root } = phone;
+    try {
+      await root.getByRole('button', { name: HINTS }).click();
+      const box = root.getByRole('textbox', { name: '评论内容' });
+      await box.waitFor();
+      await root.getByRole('button', { name: '添加图片' }).waitFor();
+      await box.fill('楼主说得好');
+
+      await page.clock.install();
+      await suite.stack.failTransport(1);
+      await root.getByRole('button', { name: '发送', exact: true }).click();
+      await page.getByText('提交失败').first().waitFor();
+      await root.getByRole('button', { name: '发送', exact: true }).waitFor();
+      assert.equal(await box.inputValue(), '楼主说得好');
+      assert.deepEqual(await commentRequests(), []);
+      await waitForSettled(page);
+      await expectAccessible(page, 'detail page comment form after a failed send');
+
+      // A second later the same draft goes through.
+      await page.clock.fastForward(1500);
+      await root.getByRole('button', { name: '发送', exact: true }).click();
+      await root.getByRole('textbox', { name: '评论内容' }).waitFor({ state: 'detached' });
+      await root.getByText('楼主说得好', { exact: true }).first().waitFor();
+      const [sent] = await commentRequests();
+      assert.equal(sent.body.content, '楼主说得好');
+      assert.deepEqual(phone.pageErrors, []);
     } finally {
       await phone.close();
     }
