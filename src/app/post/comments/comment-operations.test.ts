@@ -157,11 +157,15 @@ describe('handleCommentOperation branches', () => {
     ['reward', 'point100', ApiResult.local(445, '积分不足'), ['赏100积分失败', '积分不足']],
     ['restore', 'restore', new AppException('网络不可用'), ['恢复失败', '网络不可用']],
     ['copy', 'copy', '  ', ['复制内容失败', '请稍后重试']],
-  ])('a failed %s shows one failure snackbar and patches no cache', async (_name, id, error, snackbar) => {
+  ])('a failed %s shows one failure snackbar, logs it and patches no cache', async (_name, id, error, snackbar) => {
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    restores.push(() => setLogSink(previous));
     const kit = install({ failWith: error });
     await handleCommentOperation(id, kit.callbacks, makeComment());
     expect(kit.snackbars).toEqual([snackbar]);
     expect(kit.log.filter((s) => /^(remove|clearProfile|onReload)/.test(s))).toEqual([]);
+    expect(lines.filter((l) => l.includes(`${id} on comment 501 failed`))).toHaveLength(1);
   });
 
   it('a reload that throws after a reward keeps the success and logs the fault', async () => {

@@ -177,6 +177,7 @@ export async function handleCommentOperation(
   try {
     outcome = await runCommentOperation(id, callbacks, comment);
   } catch (error) {
+    logError(`[comment-ops] ${id} on comment ${comment.id} failed: ${textOf(error)}`);
     services.snackbar(`${commentActionLabel(id)}失败`, readableActionError(error));
     return;
   }
