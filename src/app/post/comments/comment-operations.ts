@@ -192,6 +192,7 @@ async function moderate(
   try {
     await write();
   } catch (error) {
+    logError(`[comment-ops] ${failureTitle}: ${textOf(error)}`);
     services.snackbar(failureTitle, readableActionError(error));
     return;
   }
