@@ -500,6 +500,26 @@ STATES.push(
   },
 );
 
+// The comment list page: a keyword from the address, a search that finds nothing, and the search
+// field opened from the bar.
+STATES.push(
+  { pattern: 'state: comment list, keyword search', path: `/comments/mine?kw=${encodeURIComponent('骑行')}` },
+  {
+    pattern: 'state: comment list, nothing found',
+    path: `/comments/mine?kw=${encodeURIComponent('没有这样的评论')}`,
+  },
+  {
+    pattern: 'state: comment list, search field open',
+    path: '/comments/related',
+    prepare: async (page) => {
+      const search = page.getByRole('button', { name: '搜索', exact: true });
+      if ((await search.count()) === 0) return;
+      await search.click({ timeout: 5_000 });
+      await page.getByRole('searchbox', { name: '搜索收到的评论' }).waitFor({ timeout: 5_000 });
+    },
+  },
+);
+
 async function shoot(browser, harness, appUrl, route, mode) {
   const shot = { pattern: route.pattern, path: route.path, mode, file: null };
   const phone = await harness.openPhone(browser, null, {
