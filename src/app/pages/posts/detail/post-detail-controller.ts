@@ -30,6 +30,9 @@ import { buildCommentPraisePatch, commentSubmitMessage, TapWindow } from './post
 
 export { COMMENT_FILTERS, type CommentFilterName } from './post-detail-query';
 
+/** What the comment form hands over on submit. */
+export type PostCommentSubmitInput = PostCommentSubmitData;
+
 /** Rebuild regions of the detail page. */
 export const REGION_COMMENTS = 'comments';
 export const REGION_COMMENT_INPUT = 'comment_input';
