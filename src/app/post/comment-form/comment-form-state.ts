@@ -237,9 +237,13 @@ export class CommentFormState {
       previous.replyTarget !== next.replyTarget ||
       previous.stickyRulesEnabled !== next.stickyRulesEnabled;
     if (previous.onDraftPresenceChanged !== next.onDraftPresenceChanged) this.syncDraftPresence();
+    // Compared by value: a page may hand a fresh (empty) list on every draw.
     if (previous.comments !== next.comments && !this.famousTouched) {
-      this.isFamous = defaultFamousPublish(next.comments, this.profile);
-      changed = true;
+      const famous = defaultFamousPublish(next.comments, this.profile);
+      if (famous !== this.isFamous) {
+        this.isFamous = famous;
+        changed = true;
+      }
     }
     if (previous.expanded !== next.expanded) {
       this.activeHint = pickHint(this.inputTips);
