@@ -11,7 +11,8 @@ import { UserFull } from '../../../data/models/user-full';
 import { ApiResult } from '../../../data/remote/api-result';
 import { lazyOverlays } from '../../../widgets/overlays-lazy';
 import { route } from '.';
-import { PostDetailController, REGION_COMMENTS, type PostCommentSubmitInput } from './post-detail-controller';
+import type { PostCommentSubmitData } from '../../../post/comment-form/PostCommentForm';
+import { PostDetailController, REGION_COMMENTS } from './post-detail-controller';
 import { detailSession } from './widgets/detail-session';
 
 const author = { id: 5, name: '橘子汽水', avatar: '' };
@@ -40,7 +41,7 @@ class ScriptedDetailController extends PostDetailController {
     return Promise.resolve();
   }
 
-  override submitComment(_data: PostCommentSubmitInput): Promise<string> {
+  override submitComment(_data: PostCommentSubmitData): Promise<string> {
     return this.submitAnswer();
   }
 }
