@@ -174,7 +174,13 @@ function TipsPanel({ controller }: { controller: PostsSearchController }): React
       <ul className={styles.suggestions} aria-label="搜索建议" data-testid="search-suggestions">
         {tips.map((tip, i) => (
           <li key={`${i}:${tip}`} className={styles.suggestionItem}>
-            <button type="button" className={styles.suggestion} onClick={() => controller.fillKeyword(tip)}>
+            <button
+              type="button"
+              className={styles.suggestion}
+              // The field keeps the focus, so the list stays under the finger until the tap lands.
+              onMouseDown={(event) => event.preventDefault()}
+              onClick={() => controller.fillKeyword(tip)}
+            >
               <span className={styles.suggestionLead} aria-hidden="true" />
               <span className={styles.suggestionText}>{tip}</span>
             </button>

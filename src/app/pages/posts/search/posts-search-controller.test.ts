@@ -214,6 +214,14 @@ describe('suggestions', () => {
     expect(sources.tipCalls.at(-1)?.filter).toBe('room_1');
   });
 
+  it('asks for the first letter typed beside the chip, which takes the sentinel’s place', async () => {
+    const { c, sources } = await start();
+    c.keywordFocus.requestFocus();
+    type(c, `${SENTINEL}开`);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(sources.suggestionQueries).toEqual(['开%']);
+  });
+
   it('sends a typed "%" and "_" as they are, with the one "%" after them', async () => {
     const { c, sources } = await start();
     c.keywordFocus.requestFocus();

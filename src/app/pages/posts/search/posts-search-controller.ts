@@ -478,8 +478,12 @@ export class PostsSearchController extends StateFlowMixin(Controller)<PostSearch
     }
     const s = stripSentinel(text);
     if (text.includes(SENTINEL) && s !== '') {
-      // The typed characters take the sentinel's place; the next change asks for suggestions.
+      // The typed characters take the sentinel's place. They ask for suggestions at once: a
+      // single character typed beside the chip would otherwise never get any.
       this._setKeywordText(s);
+      const k = s.trim();
+      if (k !== '' && focused) this._scheduleAutocomplete(k);
+      this._safeUpdate([SEARCH_INPUT]);
       return;
     }
     if (text !== '' || !focused || this.filterLabel === '') {
