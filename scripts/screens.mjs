@@ -520,6 +520,26 @@ STATES.push(
   },
 );
 
+// The post search page: suggestions under the typed keyword, the results of a keyword from the
+// address, a search that finds nothing, and the room chip. Logged out it is the login page.
+const postsSearch = (query) => `/posts-search?${query}`;
+STATES.push(
+  {
+    pattern: 'state: post search, suggestions',
+    path: postsSearch('filter=all'),
+    prepare: async (page) => {
+      const field = page.getByRole('searchbox', { name: '搜索关键词' });
+      if ((await field.count()) === 0) return;
+      await field.click({ timeout: 5_000 });
+      await page.keyboard.type('开');
+      await page.getByTestId('search-suggestions').getByRole('button').first().waitFor({ timeout: 10_000 });
+    },
+  },
+  { pattern: 'state: post search, results', path: postsSearch(`filter=all&kw=${encodeURIComponent('西湖')}`) },
+  { pattern: 'state: post search, nothing found', path: postsSearch(`filter=all&kw=${encodeURIComponent('没有这样的词')}`) },
+  { pattern: 'state: post search, room chip', path: postsSearch('filter=room_1') },
+);
+
 async function shoot(browser, harness, appUrl, route, mode) {
   const shot = { pattern: route.pattern, path: route.path, mode, file: null };
   const phone = await harness.openPhone(browser, null, {
