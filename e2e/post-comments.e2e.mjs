@@ -368,3 +368,55 @@ describe('comment cards in the browser', () => {
     }
   });
 });
+
+/** Reads of a post's comment pages so far, batched or not. */
+async function commentReads(postId) {
+  return (await suite.stack.requests()).filter((r) => JSON.stringify(r).includes(`/secret/posts/${postId}/comments`))
+    .length;
+}
+
+describe('comment cards on the post detail page', () => {
+  test('a comment praise, then a long press on a comment to the member opens its sheet and rewards it', async () => {
+    const location = `/posts-detail/${OWN_POST}`;
+    const { page, pageErrors } = await openPhone(suite.browser, new URL(location.slice(1), suite.stack.appUrl).href, {
+      token: SEEDED_TOKEN,
+    });
+    try {
+      const root = page.locator(`[data-location="${location}"]`);
+      const id = OWN_POST * 1000 + 1;
+      const card = root.locator(`article[data-comment-id="${id}"]`);
+      await card.waitFor();
+      await waitForSettled(page);
+
+      await card.getByRole('button', { name: /^赞/ }).click();
+      await card.getByRole('button', { name: /^赞/, pressed: true }).waitFor();
+
+      await card.scrollIntoViewIfNeeded();
+      const box = await card.boundingBox();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height - 12);
+      await page.mouse.down();
+      const sheet = page.getByTestId('comment-actions-sheet');
+      await sheet.waitFor();
+      await page.mouse.up();
+      assert.deepEqual(
+        await sheet.getByRole('list', { name: '评论操作' }).getByRole('button').allTextContents(),
+        ['删除', '拉黑', '向管理举报', '赏100积分', '复制内容'],
+      );
+      await sheet.getByRole('button', { name: '赏100积分' }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByText('确定要打赏100积分给#1的阿青吗？').waitFor();
+      await dialogShown(page, dialog);
+      await expectAccessible(page, 'comment reward question on the detail page');
+      const readsBefore = await commentReads(OWN_POST);
+      await dialog.getByRole('button', { name: '确认' }).click();
+      await page.getByRole('status').getByText('打赏成功').waitFor();
+      const bodies = (await writesTo(`/api/secret/relations/comment-${id}`)).map((w) => w.body);
+      assert.deepEqual(bodies, [{ praise: true }, { point: 100 }]);
+      // The list has reloaded its comments before the success shows.
+      assert.ok((await commentReads(OWN_POST)) > readsBefore);
+      assert.deepEqual(pageErrors, []);
+    } finally {
+      await page.context().close();
+    }
+  });
+});
