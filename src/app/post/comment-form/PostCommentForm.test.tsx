@@ -288,6 +288,18 @@ describe('PostCommentForm insert tools', () => {
     expect(f.box().value).toBe('@');
   });
 
+  it('logs a picker whose code failed to load and keeps the text as typed', async () => {
+    const logged: string[] = [];
+    const f = setup({ tools: { showSearchPicker: () => Promise.reject(new Error('chunk failed')) } });
+    setLogSink((line) => logged.push(line));
+    await settle();
+    await f.type('@');
+    await f.tap('@他人');
+    await settle();
+    expect(f.box().value).toBe('@');
+    expect(logged.filter((l) => l.includes('chunk failed'))).toHaveLength(2);
+  });
+
   it.each([
     ['添加表情', '#微笑 '],
     ['@他人', '@小雨 '],

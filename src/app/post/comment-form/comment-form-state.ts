@@ -87,6 +87,17 @@ export function collapsedText(text: string, hasMedia: boolean, hint: string, tar
   return prefix + collapsedPreview(shown);
 }
 
+/** A tool started from a tap: a failure (a sheet's code that did not load) is logged, never left unhandled. */
+function logged(name: string, op: () => Promise<void>): () => Promise<void> {
+  return async () => {
+    try {
+      await op();
+    } catch (error) {
+      logError(`[comment-form] ${name} failed: ${textOf(error)}`);
+    }
+  };
+}
+
 /** The text box as the form sees it: its value and where the caret is. */
 export interface CommentInputElement {
   readonly value: string;
@@ -350,7 +361,7 @@ export class CommentFormState {
     this.setText(limited.text, limited.text === value ? null : limited.selectionExtent);
     const prompt = this.autoPicker.consumePrompt(limited.text, this.lastText);
     this.lastText = limited.text;
-    if (prompt === '@') void this.handleAutoMentionTap();
+    if (prompt === '@') void logged('name picker', () => this.handleAutoMentionTap())();
   }
 
   private applyEdit(next: TextValue): void {
@@ -389,14 +400,14 @@ export class CommentFormState {
     this.applyEdit(replacePreviousCharacterWithSnippet(this.currentValue(), `@${row.value.trim()} `, '@'));
   }
 
-  readonly handleMentionTap = async (): Promise<void> => {
+  readonly handleMentionTap = logged('mention', async (): Promise<void> => {
     if (this.sending) return;
     const row = await this.tools.showSearchPicker(this.searchAt, '搜索名字');
     if (!row || !this.mounted) return;
     this.insertSnippet(`@${row.value.trim()} `);
-  };
+  });
 
-  readonly handleEmotionTap = async (): Promise<void> => {
+  readonly handleEmotionTap = logged('emotion', async (): Promise<void> => {
     if (this.sending) return;
     let emotions: readonly EmotionItem[] = [];
     try {
@@ -408,18 +419,18 @@ export class CommentFormState {
     const picked = await this.tools.showEmotionPicker(emotions);
     if (!picked || !this.mounted) return;
     this.insertSnippet(`#${picked.text.trim()} `);
-  };
+  });
 
-  readonly handleStickyRuleTap = async (): Promise<void> => {
+  readonly handleStickyRuleTap = logged('board rule', async (): Promise<void> => {
     if (this.sending || !this.canPickStickyRule) return;
     const row = await this.tools.showSearchPicker(this.searchStickyRules, '搜索版规');
     if (!row || !this.mounted) return;
     this.insertSnippet(stickyRuleSnippet(this.currentValue().text, row.value));
-  };
+  });
 
   // ---- media -----------------------------------------------------------------------------------
 
-  readonly handlePickImage = async (): Promise<void> => {
+  readonly handlePickImage = logged('image', async (): Promise<void> => {
     if (!this.canUploadImage || this.sending) return;
     if (this.voiceMode || this.recording || this.voiceClip) {
       if (!(await this.tools.confirm('切换为图片', '已添加语音，是否清除语音并改为添加图片？'))) return;
@@ -441,9 +452,9 @@ export class CommentFormState {
     } catch (error) {
       if (this.mounted) this.tools.snackbar('添加图片失败', voiceErrorText(error));
     }
-  };
+  });
 
-  readonly handleVoiceAction = async (): Promise<void> => {
+  readonly handleVoiceAction = logged('voice', async (): Promise<void> => {
     if (!this.canUploadVoice || this.sending) return;
     if (this.image) {
       const ok = await this.tools.confirm('切换为语音', '已添加图片，是否清除图片并改为添加语音？');
@@ -455,7 +466,7 @@ export class CommentFormState {
     this.ensureFocus();
     // The square may not be on screen yet: the controller starts it once it attaches.
     await this.voiceController.startRecording();
-  };
+  });
 
   clearVoiceOnly(): void {
     this.voiceController.cancelPendingStart();
@@ -480,7 +491,7 @@ export class CommentFormState {
     this.ensureFocus();
   }
 
-  readonly openImagePreview = async (): Promise<void> => {
+  readonly openImagePreview = logged('image preview', async (): Promise<void> => {
     const attached = this.image;
     if (!attached) return;
     await this.tools.openGallery([{ url: '', localBytes: attached.bytes, label: '', text: '' }], {
@@ -495,7 +506,7 @@ export class CommentFormState {
         return edited.bytes;
       },
     });
-  };
+  });
 
   // The voice square's callbacks.
   readonly voiceBeforeStart = async (): Promise<boolean> => {
@@ -529,7 +540,7 @@ export class CommentFormState {
 
   // ---- send ------------------------------------------------------------------------------------
 
-  readonly handleSubmit = async (): Promise<void> => {
+  readonly handleSubmit = logged('send', async (): Promise<void> => {
     const content = this.text.trim();
     if (this.sending) return;
     if (content === '' && !this.image && !this.voiceClip) return;
@@ -584,7 +595,7 @@ export class CommentFormState {
     this.rebuild();
     this.params.onClearReply();
     this.params.onExpandedChanged(false);
-  };
+  });
 
   private async refreshProfileAfterSubmitIfNeeded(sentFamous: boolean): Promise<void> {
     const p = this.profile;
