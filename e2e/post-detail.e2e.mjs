@@ -6,6 +6,12 @@ import { describe, test } from 'node:test';
 import { SEEDED_TOKEN, browserSuite, expectAccessible, openPhone, waitForSettled } from './harness.mjs';
 
 const suite = browserSuite({ reset: 'each' });
+// A folder to keep screenshots of the steps in, for looking at the page by eye.
+const SHOTS = process.env.DETAIL_SHOTS;
+
+async function shot(page, name) {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
 
 const layer = (location) => `[data-location="${location}"]`;
 
@@ -15,10 +21,11 @@ const LONG_POST = 1303;
 const LONG_COUNT = 500;
 const commentIdOf = (postId, serial) => postId * 1000 + serial;
 
-async function openDetail(id, query = '') {
+async function openDetail(id, { query = '', scheme = 'light' } = {}) {
   const location = `/posts-detail/${id}${query}`;
   const phone = await openPhone(suite.browser, new URL(location.slice(1), suite.stack.appUrl).href, {
     token: SEEDED_TOKEN,
+    contextOptions: { colorScheme: scheme },
   });
   const root = phone.page.locator(layer(location));
   await root.getByRole('article', { name: '帖子内容' }).waitFor();
@@ -65,6 +72,7 @@ describe('post detail page', () => {
       assert.equal(reads.length, 1, JSON.stringify(reads.map((r) => r.uris)));
       assert.ok(reads[0].uris.some((u) => u.includes('/comments')), 'comments in the same batch');
       await expectAccessible(page, 'post detail: survey post');
+      await shot(page, 'survey-post');
 
       const row = root.locator('button[aria-pressed]');
       const praise = row.nth(0);
@@ -84,6 +92,7 @@ describe('post detail page', () => {
       await dialog.getByRole('button', { name: '确认' }).click();
       await dialog.getByText('打赏积分不能少于 5').waitFor();
       await expectAccessible(page, 'post detail: reward dialog with an error');
+      await shot(page, 'reward-dialog');
       await amount.fill('5');
       await dialog.getByRole('button', { name: '确认' }).click();
       await dialog.waitFor({ state: 'detached' });
@@ -104,6 +113,7 @@ describe('post detail page', () => {
       assert.equal(await survey.getByRole('button', { name: '投票' }).count(), 0);
       await waitForSettled(page);
       await expectAccessible(page, 'post detail: survey results');
+      await shot(page, 'survey-results');
       assert.deepEqual(pageErrors, []);
     } finally {
       await close();
@@ -117,6 +127,7 @@ describe('post detail page', () => {
       await root.locator('[data-comment-item]').first().waitFor();
       await waitForSettled(page);
       await expectAccessible(page, 'post detail: long thread');
+      await shot(page, 'long-thread');
 
       // Scrolling to the end loads the next page; the cards stay windowed.
       const sel = layer(`/posts-detail/${LONG_POST}`);
@@ -151,6 +162,7 @@ describe('post detail page', () => {
       );
       await waitForSettled(page);
       await expectAccessible(page, 'post detail: author filter');
+      await shot(page, 'author-filter');
 
       // Back to everything, then the newest comment.
       await root.getByRole('button', { name: /^筛选评论/ }).click();
@@ -173,6 +185,37 @@ describe('post detail page', () => {
           region: `${layer(`/posts-detail/${LONG_POST}`)} [role="region"][aria-label="帖子详情"]`,
         },
       );
+      assert.deepEqual(pageErrors, []);
+    } finally {
+      await close();
+    }
+  });
+
+  test('lotteries and paid readers read in the dark theme; a paid reader opens their comment', async () => {
+    for (const [id, texts] of [
+      [1304, ['抽奖：月卡 x3', '进行中', '剩余 2天后开奖']],
+      [1305, ['已开奖', '共56人参与', '中奖楼层：#3 #15']],
+    ]) {
+      const { page, root, close } = await openDetail(id, { scheme: 'dark' });
+      try {
+        for (const text of texts) await root.getByText(text, { exact: true }).waitFor();
+        await waitForSettled(page);
+        await shot(page, `lottery-${id}-dark`);
+        await expectAccessible(page, `post detail: lottery ${id}, dark`);
+      } finally {
+        await close();
+      }
+    }
+    const { page, root, close, pageErrors } = await openDetail(1308, { scheme: 'dark' });
+    try {
+      await root.getByText(/^已收到打赏 \d+ 积分$/).waitFor();
+      await waitForSettled(page);
+      await shot(page, 'paid-readers-dark');
+      await expectAccessible(page, 'post detail: paid readers, dark');
+      const readers = root.getByRole('list', { name: '打赏的人' }).getByRole('button');
+      assert.ok((await readers.count()) >= 1);
+      await readers.first().click();
+      await root.locator('[data-comment-item]').first().waitFor();
       assert.deepEqual(pageErrors, []);
     } finally {
       await close();
