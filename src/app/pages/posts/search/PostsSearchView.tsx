@@ -155,6 +155,8 @@ function SearchField({ controller }: { controller: PostsSearchController }): Rea
           className={styles.clear}
           title="清空"
           aria-label="清空"
+          // Clearing keeps the keyboard up for the next keyword.
+          onMouseDown={(event) => event.preventDefault()}
           onClick={() => controller.clearKeyword()}
         >
           <Icon name="close" size={18} />

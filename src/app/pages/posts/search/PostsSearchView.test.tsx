@@ -1,0 +1,151 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { RootOutlet } from '../../../../platform/nav/outlet';
+import { Registry } from '../../../../platform/nav/registry';
+import { installRootRouter, Router, type Binding } from '../../../../platform/nav/router';
+import { InputTips } from '../../../data/models/input-tips';
+import { PostsFilter } from '../../../data/models/posts-filter';
+import { User } from '../../../data/models/user';
+import { PostSearchItem, PostSearchRes } from '../../../data/results/search-res';
+import { route } from '.';
+import { PostsSearchController, SENTINEL, type PostsSearchSources } from './posts-search-controller';
+import { commentHitTarget, SearchHit, SearchUserCard, userHitSubtitle } from './PostsSearchView';
+
+vi.mock('../../../post/actions/post-actions-sheet', () => ({ showPostActionsSheet: vi.fn(() => Promise.resolve()) }));
+
+const user = (fields: Record<string, unknown> = {}) => User.fromJson({ id: 7, name: '北方的狼', avatar: '', ...fields });
+
+describe('userHitSubtitle', () => {
+  it.each([
+    [{ genderLabel: '男', constellationLabel: '白羊座' }, '男 · 白羊座'],
+    [{ genderLabel: '', constellationLabel: '白羊座' }, '白羊座'],
+    [{ genderLabel: '女', constellationLabel: '' }, '女'],
+    [{ genderLabel: '', constellationLabel: '' }, ''],
+  ])('of %j is %j', (fields, line) => {
+    expect(userHitSubtitle(fields)).toBe(line);
+  });
+});
+
+describe('commentHitTarget', () => {
+  it.each([
+    [{ id: 9, postId: 5 }, '/posts-detail/5?last=9'],
+    [{ id: 9, postId: 0 }, null],
+    [{ id: 9, postId: -1 }, null],
+  ])('of %j is %j', (comment, target) => {
+    expect(commentHitTarget(comment)).toBe(target);
+  });
+});
+
+describe('hits', () => {
+  let pushes: string[] = [];
+  beforeEach(() => {
+    pushes = [];
+    installRootRouter({
+      push: (location: string) => {
+        pushes.push(location);
+        return Promise.resolve();
+      },
+      addChangeListener: () => () => {},
+    } as unknown as Router);
+  });
+  afterEach(() => installRootRouter(null));
+
+  it.each([
+    ['an unknown type', { type: 'topic', data: { id: 1 } }],
+    ['a post that did not decode', { type: 'post', data: { id: 'x' } }],
+    ['a user without a record', { type: 'user' }],
+  ])('draws nothing for %s', (_name, json) => {
+    const { container } = render(<SearchHit item={PostSearchItem.fromJson(json)} />);
+    expect(container).toBeEmptyDOMElement();
+  });
+
+  it('shows a user hit by name alone without gender or constellation, and opens the profile with the skin', async () => {
+    render(<SearchUserCard user={user({ skin: 'lol' })} />);
+    const card = screen.getByRole('article', { name: '北方的狼' });
+    expect(card.textContent).toContain('北方的狼');
+    expect(card.textContent).not.toContain('·');
+    await userEvent.click(within(card).getByText('北方的狼'));
+    expect(pushes).toEqual(['/user/others/7?game=lol']);
+  });
+});
+
+/** Answers at once: a room with a label, hot searches, and suggestions of the query. */
+class InstantSources implements PostsSearchSources {
+  hotFails = false;
+  getFilter = (name: string) =>
+    Promise.resolve(PostsFilter.fromJson({ id: name, name, title: name, searchFilter: name, searchFilterLabel: '版块一' }));
+  searchPosts = () => Promise.resolve(PostSearchRes.fromJsonWithExtra([], {}));
+  getSearchTips = (_filter: string, q?: string | null) =>
+    q ? Promise.resolve([`${q}提示`]) : this.hotFails ? Promise.reject(new Error('down')) : Promise.resolve(['开黑', '西湖']);
+  getInputTips = () => Promise.resolve(InputTips.fromJson({ search: ['搜秘密'] }));
+}
+
+let router: Router | null = null;
+afterEach(() => {
+  act(() => router?.dispose());
+  router = null;
+  Registry.reset();
+});
+
+async function openPage(sources: InstantSources): Promise<PostsSearchController> {
+  const controller = new PostsSearchController('room_1', '', sources);
+  controller.autocompleteDelay = 0;
+  const binding: Binding = {
+    dependencies: (_route, page) => Registry.lazyPut(PostsSearchController, () => controller, { tag: page.tag }),
+  };
+  router = new Router({ routes: [{ path: '/posts-search', page: route.page, binding }] });
+  render(<RootOutlet router={router} />);
+  await act(async () => {
+    void router!.replaceAll('/posts-search?filter=room_1');
+    await router!.whenIdle();
+  });
+  return controller;
+}
+
+describe('PostsSearchView', () => {
+  const field = () => screen.getByRole('searchbox', { name: '搜索关键词' });
+
+  it('shows hot searches only while the field is left empty and unfocused', async () => {
+    await openPage(new InstantSources());
+    await screen.findByRole('button', { name: '开黑' });
+    expect(field()).toHaveAttribute('placeholder', '搜秘密');
+    expect(screen.getByText('输入关键词后按回车搜索')).toBeInTheDocument();
+    act(() => field().focus());
+    expect(screen.queryByText('热门搜索')).toBeNull();
+    expect(field()).toHaveValue(SENTINEL);
+  });
+
+  it('shows the failure line under the heading when hot searches fail', async () => {
+    const sources = new InstantSources();
+    sources.hotFails = true;
+    await openPage(sources);
+    expect(await screen.findByText('加载失败，请稍后重试')).toBeInTheDocument();
+    expect(screen.getByText('热门搜索')).toBeInTheDocument();
+  });
+
+  it('offers the clear button only for a keyword other than blanks and the sentinel', async () => {
+    await openPage(new InstantSources());
+    act(() => field().focus());
+    expect(screen.queryByRole('button', { name: '清空' })).toBeNull();
+    fireEvent.change(field(), { target: { value: '   ' } });
+    expect(screen.queryByRole('button', { name: '清空' })).toBeNull();
+    fireEvent.change(field(), { target: { value: '猫' } });
+    expect(await screen.findByRole('button', { name: '猫%提示' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '清空' }));
+    expect(field()).toHaveValue(SENTINEL);
+    expect(screen.getByTestId('search-filter-chip')).toHaveTextContent('版块一');
+  });
+
+  it('removes the chip on a Backspace key in the empty field and lets it through otherwise', async () => {
+    await openPage(new InstantSources());
+    act(() => field().focus());
+    fireEvent.change(field(), { target: { value: 'ab' } });
+    expect(fireEvent.keyDown(field(), { key: 'Backspace' })).toBe(true);
+    expect(screen.getByTestId('search-filter-chip')).toBeInTheDocument();
+    fireEvent.change(field(), { target: { value: '' } });
+    expect(field()).toHaveValue(SENTINEL);
+    // Consumed: the field's own Backspace is prevented.
+    expect(fireEvent.keyDown(field(), { key: 'Backspace' })).toBe(false);
+    expect(screen.queryByTestId('search-filter-chip')).toBeNull();
+  });
+});
