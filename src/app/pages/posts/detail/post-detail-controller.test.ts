@@ -3,9 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageScope, Registry } from '../../../../platform/nav/registry';
 import type { RouteLocation } from '../../../../platform/nav/router';
 import type { Comment } from '../../../data/models/comment';
+import type { Post } from '../../../data/models/post';
 import { ApiProvider } from '../../../data/remote/api-provider';
 import type { PostCommentsRes } from '../../../data/results/comments-res';
 import { PostStore } from '../../../data/stores/post-store';
+import { UserStore } from '../../../data/stores/user-store';
+import { GameInfoUpdatedEvent } from '../../../events/app-event';
+import { AppEventBus } from '../../../events/app-event-bus';
 import { flushEvents, setUpStandIn } from '../../../data/stores/stand-in-test-kit';
 import { draftVoiceClip } from '../../../media-capture/drafts/draft-voice-clip';
 import { DRAFT_MEDIA_MAX_BYTES, setDraftUploader } from '../../../media-capture/drafts/post-submit-media';
@@ -254,6 +258,47 @@ describe('store sync', () => {
     kit.store.removeCommentFromCache(22);
     await flushEvents();
     expect(c.replyTarget).toBeNull();
+  });
+});
+
+describe('refresh and reward', () => {
+  it('a failed refresh is shown with the error text and never fails', async () => {
+    const c = await settled(open(LONG_POST));
+    vi.spyOn(kit.store, 'getPost').mockRejectedValue(new Error('gone'));
+    await expect(c.refreshAll()).resolves.toBeUndefined();
+    expect(snackbars).toEqual([['刷新失败', 'Error: gone']]);
+    // The comment half of the refresh still ends on its own.
+    await settled(c);
+  });
+
+  it('a reward writes the amount, forgets the profile and re-reads post and comments', async () => {
+    const users = new UserStore({ clock: () => kit.now, randomInt: () => 1 });
+    Registry.put(UserStore, users);
+    try {
+      const c = await settled(open(LONG_POST));
+      const forget = vi.spyOn(users, 'clearByTag');
+      const read = vi.spyOn(kit.store, 'getPost');
+      await c.rewardPostPoint({ point: 5, anonymous: true });
+      expect(await writes(`/secret/relations/post-${LONG_POST}`)).toEqual([{ point: 5, anonymous: true }]);
+      expect(forget).toHaveBeenCalledWith('user.profile');
+      expect(read).toHaveBeenCalledWith(LONG_POST, { reload: true, withReport: false });
+      expect(await commentReads(LONG_POST)).toHaveLength(2);
+    } finally {
+      Registry.delete(UserStore);
+    }
+  });
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('a game info change with invite information %s re-reads the post %i times', async (invited, times) => {
+    const c = await settled(open(LONG_POST));
+    const shown = c.post as Post;
+    if (invited) vi.spyOn(c, 'post', 'get').mockReturnValue({ ...shown, inviteInfo: {} } as unknown as Post);
+    const refresh = vi.spyOn(c, '_refreshPostOnly').mockResolvedValue();
+    AppEventBus.emit(new GameInfoUpdatedEvent());
+    await flushEvents();
+    expect(refresh).toHaveBeenCalledTimes(times);
   });
 });
 
