@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { useNavigator } from '../../../../platform/nav/navigator-context';
 import { usePageController } from '../../../../platform/nav/outlet';
+import { rootNavigator } from '../../../../platform/nav/router';
 import { useRegion } from '../../../../platform/nav/region';
 import type { Post } from '../../../data/models/post';
 import { showPostActionsSheet } from '../../../post/actions/post-actions-sheet';
@@ -55,10 +56,17 @@ interface PageProps {
   post: Post;
 }
 
+/** Leaves the page; a page opened alone (a deep link) leaves for the home page instead. */
 function usePageCloser(): () => void {
   const navigator = useNavigator();
   return useCallback(() => {
-    navigator.pop();
+    if (navigator.canPop()) {
+      navigator.pop();
+      return;
+    }
+    rootNavigator
+      .replaceAll('/home')
+      .catch((error: unknown) => logError(`[post-detail] open home failed: ${textOf(error)}`));
   }, [navigator]);
 }
 

@@ -97,6 +97,12 @@ describe('PostDetailActions blocks', () => {
     expect(screen.queryByText('进入版块')).toBeNull();
   });
 
+  it('ignores a tap on a room whose filter names no feed', async () => {
+    const s = setup({ room: { ...room, filter: '' } });
+    await s.user.click(screen.getByRole('button', { name: /进入版块/ }));
+    expect(s.openRoute).not.toHaveBeenCalled();
+  });
+
   it('offers voting only on a running survey the member has not voted in', () => {
     const base = { title: '去哪', limit: 1, options: ['山', '海'] };
     setup({ survey: base, lottery: { name: '皮肤', num: 1 } });

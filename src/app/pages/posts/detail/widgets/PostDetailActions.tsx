@@ -105,6 +105,8 @@ function PostActionButton(props: { icon: IconName; label: string; selected: bool
 
 function RoomEntryCard({ room }: { room: Room }) {
   const open = () => {
+    // A room without a filter has no feed to open ("/posts/" would name none).
+    if (room.filter.trim() === '') return;
     const route = parseGoRoute('posts', { subType: room.filter });
     if (route !== '') detailSession.openRoute(route);
   };
