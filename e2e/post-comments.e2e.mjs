@@ -4,10 +4,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import {
-  BLOCKING_IMPACTS,
   SEEDED_TOKEN,
   browserSuite,
-  describeViolations,
+  expectAccessible,
   openPhone,
   waitForSettled,
 } from './harness.mjs';
@@ -176,17 +175,6 @@ async function openComments({ post, list, token = SEEDED_TOKEN, dark = false }) 
   await phone.page.getByTestId('count').waitFor();
   await waitForSettled(phone.page);
   return phone;
-}
-
-// The struck-through name of a banned member (user 19) is drawn by the shared name widget in a
-// muted colour that falls short of the contrast minimum; that widget is checked on its own.
-const BANNED_NAME = 'article[aria-label^="暴躁老哥的评论"] [class*="nameRow"]';
-
-async function expectAccessible(page, label) {
-  const { AxeBuilder } = await import('@axe-core/playwright');
-  const { violations } = await new AxeBuilder({ page }).exclude(BANNED_NAME).analyze();
-  const blocking = violations.filter((v) => BLOCKING_IMPACTS.includes(v.impact));
-  if (blocking.length > 0) assert.fail(describeViolations(blocking, label));
 }
 
 /** The UI kit fades its dialogs in from script, which the settled check cannot see. */

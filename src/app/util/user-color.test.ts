@@ -41,13 +41,13 @@ describe('resolveUserNameTextStyle', () => {
 
   it.each(['banned', ' Dead'])('strikes %s names through in the muted colour', (word) => {
     const style = resolveUserNameTextStyle(base, scheme, word);
-    const muted = 0xb843474e; // alpha 0.72 of 255 = 184
+    const muted = 0xcc43474e; // alpha 0.8 of 255 = 204
     expect(style).toEqual({ ...base, color: muted, textDecoration: 'line-through', decorationColor: muted });
     expect(textStyleToCss(style)).toEqual({
       fontSize: 14,
-      color: 'rgba(67, 71, 78, 0.722)',
+      color: 'rgba(67, 71, 78, 0.8)',
       textDecorationLine: 'line-through',
-      textDecorationColor: 'rgba(67, 71, 78, 0.722)',
+      textDecorationColor: 'rgba(67, 71, 78, 0.8)',
     });
   });
 });

@@ -82,7 +82,8 @@ export function resolveUserNameTextStyle(
       return { ...style, color: scheme.onSurface };
     case 'banned':
     case 'dead': {
-      const muted = withOpacity(scheme.onSurfaceVariant, 0.72);
+      // Muted, but still 4.5:1 on the surface of either theme (0.72 fell short in light).
+      const muted = withOpacity(scheme.onSurfaceVariant, 0.8);
       return { ...style, color: muted, textDecoration: 'line-through', decorationColor: muted };
     }
     case 'red':
