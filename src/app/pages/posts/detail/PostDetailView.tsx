@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { useNavigator } from '../../../../platform/nav/navigator-context';
-import { usePageController } from '../../../../platform/nav/outlet';
+import { usePageController, usePageHandle } from '../../../../platform/nav/outlet';
 import { rootNavigator } from '../../../../platform/nav/router';
 import { useRegion } from '../../../../platform/nav/region';
 import type { Post } from '../../../data/models/post';
@@ -81,7 +81,11 @@ function DetailPage({ controller, post }: PageProps) {
     },
     [controller],
   );
-  useStatusBarTap(true, () => void controller.jumpToTop());
+  const page = usePageHandle();
+  // Only the page on top answers; a covered detail page keeps its place.
+  useStatusBarTap(true, () => {
+    if (page?.isCurrent() ?? true) void controller.jumpToTop();
+  });
   // Decided when the whole page is drawn, as the login state was then.
   const loggedIn = detailSession.isLoggedIn();
   return (
