@@ -59,6 +59,20 @@ describe('hits', () => {
     expect(container).toBeEmptyDOMElement();
   });
 
+  it.each([
+    [1150, ['/posts-detail/1150?last=501']],
+    [0, []],
+  ])('shows a comment hit of post %i; a tap opens %j', async (postId, opened) => {
+    const comment = { id: 501, serial: 3, time: '2小时前', content: '说得对', server: '', post_id: postId };
+    render(
+      <SearchHit
+        item={PostSearchItem.fromJson({ type: 'comment', data: { ...comment, user: { id: 42, name: '小雨', avatar: '' } } })}
+      />,
+    );
+    await userEvent.click(await screen.findByRole('article', { name: /小雨的评论/ }));
+    expect(pushes).toEqual(opened);
+  });
+
   it('shows a user hit by name alone without gender or constellation, and opens the profile with the skin', async () => {
     render(<SearchUserCard user={user({ skin: 'lol' })} />);
     const card = screen.getByRole('article', { name: '北方的狼' });

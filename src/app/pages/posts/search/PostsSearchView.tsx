@@ -1,6 +1,7 @@
 import {
   useCallback,
   useLayoutEffect,
+  useMemo,
   useRef,
   useSyncExternalStore,
   type KeyboardEvent,
@@ -16,7 +17,8 @@ import type { PostSearchItem } from '../../../data/results/search-res';
 import { usePageTitle } from '../../../extensions/page-ext';
 import { PostCard } from '../../../post/card/PostCard';
 import { detailCommentOptions, feedCardOptions } from '../../../post/content/content-options';
-import { PostContentRichText } from '../../../post/content/PostContentRichText';
+import { PostCommentCard } from '../../../post/comments/PostCommentCard';
+import type { PostGalleryItem } from '../../../post/gallery/gallery';
 import { AppRoutes } from '../../../routes/app-routes';
 import { logError } from '../../../util/logger';
 import { textOf } from '../../../util/type-name';
@@ -273,7 +275,7 @@ export function SearchHit({ item }: { item: PostSearchItem }): ReactElement | nu
       );
     }
     case 'comment':
-      return item.comment ? <SearchCommentRow comment={item.comment} /> : null;
+      return item.comment ? <SearchCommentHit comment={item.comment} /> : null;
     case 'user':
       return <SearchUserCard user={item.user} />;
     default:
@@ -287,37 +289,27 @@ export function commentHitTarget(comment: Pick<Comment, 'id' | 'postId'>): strin
   return AppRoutes.postDetail(comment.postId, { query: { last: String(comment.id) } });
 }
 
-/** A comment hit: its author and text; a tap opens the post at the comment. */
-function SearchCommentRow({ comment }: { comment: Comment }): ReactElement {
+/** A comment hit: the plain comment card; a tap opens the post at the comment. */
+function SearchCommentHit({ comment }: { comment: Comment }): ReactElement {
   const target = commentHitTarget(comment);
-  const onClick = (event: MouseEvent<HTMLElement>) => {
-    if (!target || isInsideControl(event)) return;
-    open(target);
-  };
+  const galleryItems = useMemo(
+    () => comment.images.map((url): PostGalleryItem => ({ url, label: '', text: '' })),
+    [comment.images],
+  );
   return (
-    <article
-      className={styles.card}
-      onClick={onClick}
-      data-comment-id={comment.id}
-      aria-label={`${comment.user.name}的评论`}
-    >
-      {target ? (
-        <button type="button" className={styles.openHidden} onClick={() => open(target)}>
-          打开评论
-        </button>
-      ) : null}
-      <div className={styles.commentHead}>
-        <UserAvatar user={comment.user} size={32} openProfileOnTap />
-        <UserDisplayName className={styles.name} user={comment.user} style={{ fontSize: 14, fontWeight: 600 }} />
-        <span className={styles.commentTime}>{comment.time}</span>
-      </div>
-      <PostContentRichText
-        className={styles.commentText}
-        text={comment.content}
-        game={comment.user.skin}
-        options={detailCommentOptions}
-      />
-    </article>
+    <PostCommentCard
+      comment={comment}
+      galleryItems={galleryItems}
+      galleryStartIndex={0}
+      postId={comment.postId}
+      onTap={target ? () => open(target) : null}
+      trailingStyle="none"
+      inPostDetail={false}
+      showQuote={false}
+      isFirst={false}
+      contentOptions={detailCommentOptions}
+      tapLabel="打开评论"
+    />
   );
 }
 
