@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import {
-  BLOCKING_IMPACTS,
   SEEDED_TOKEN,
   browserSuite,
-  describeViolations,
   expectAccessible,
   openPhone,
   waitForSettled,
@@ -19,19 +17,6 @@ const TABS = [
   ['我', '/home/user'],
 ];
 
-/**
- * The shell's own parts (bar and "+") pass axe-core; the posts tab's content is checked by its own
- * tests, the placeholder tabs are checked whole.
- */
-async function expectShellAccessible(page, label) {
-  const { AxeBuilder } = await import('@axe-core/playwright');
-  const { violations } = await new AxeBuilder({ page })
-    .include('nav[aria-label="主导航"]')
-    .include('button[aria-label="发帖"]')
-    .analyze();
-  const blocking = violations.filter((v) => BLOCKING_IMPACTS.includes(v.impact));
-  if (blocking.length > 0) assert.fail(describeViolations(blocking, label));
-}
 
 async function at(page, location) {
   await page.waitForFunction((want) => window.__trNav?.currentLocation === want, location);
@@ -102,7 +87,7 @@ describe('home shell', () => {
       assert.ok(Math.abs(fab.x + fab.width / 2 - 195) <= 1, `fab centre at ${fab.x + fab.width / 2}`);
       assert.ok(Math.abs(fab.y + fab.height / 2 - barBox.y) <= 1, JSON.stringify([fab, barBox]));
       assert.ok(barBox.y + barBox.height <= 844);
-      await expectShellAccessible(page, '/home/posts with the bar');
+      await expectAccessible(page, '/home/posts with the bar');
 
       for (const [label, location] of [...TABS.slice(1), TABS[0]]) {
         await tabButton(page, label).click();
@@ -161,7 +146,7 @@ describe('home shell', () => {
       assert.equal(await allBadgeReads(), before + 1);
       assert.equal(await page.evaluate(() => window.__trNav.currentLocation), '/home/posts');
 
-      await expectShellAccessible(page, '/home/posts with counts');
+      await expectAccessible(page, '/home/posts with counts');
     } finally {
       await phone.close();
     }
@@ -171,7 +156,7 @@ describe('home shell', () => {
     const phone = await openHome({ contextOptions: { colorScheme: 'dark' } });
     const { page } = phone;
     try {
-      await expectShellAccessible(page, '/home/posts, dark');
+      await expectAccessible(page, '/home/posts, dark');
       await tabButton(page, '我').click();
       await at(page, '/home/user');
       await waitForSettled(page);

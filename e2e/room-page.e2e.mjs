@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import {
-  BLOCKING_IMPACTS,
   SEEDED_TOKEN,
   browserSuite,
-  describeViolations,
+  expectAccessible,
   openPhone,
   waitForSettled,
 } from './harness.mjs';
@@ -12,17 +11,6 @@ import {
 const suite = browserSuite({ reset: 'each' });
 
 const layer = (id) => `[data-page="/posts/room_${id}"]`;
-
-/**
- * axe-core over the page. The level mark beside a member's name keeps the level colours it is
- * given; those are the identity widget's own affair.
- */
-async function expectAccessible(page, label) {
-  const { AxeBuilder } = await import('@axe-core/playwright');
-  const { violations } = await new AxeBuilder({ page }).exclude('[aria-label^="等级"]').analyze();
-  const blocking = violations.filter((v) => BLOCKING_IMPACTS.includes(v.impact));
-  if (blocking.length > 0) assert.fail(describeViolations(blocking, label));
-}
 
 async function openRoom(id) {
   const phone = await openPhone(suite.browser, `${suite.stack.appUrl}posts/room_${id}`, {
