@@ -542,6 +542,66 @@ describe('scrolling to a comment', () => {
   });
 });
 
+describe('after a comment page arrives', () => {
+  const frames = async (n: number) => {
+    for (let i = 0; i < n; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+
+  it('the same post opened again from the cache returns to where the last page was left, clamped', async () => {
+    const first = await settled(open(LONG_POST));
+    const list = lazyList(first);
+    list.position.jumpTo(900);
+    first._onScroll();
+    first.closeLifecycle();
+    const again = open(LONG_POST);
+    const back = lazyList(again);
+    await settled(again);
+    await vi.waitFor(() => expect(back.position.pixels).toBe(900));
+    await again.reloadComments();
+    expect(again.commentsRes?.scrollOffset).toBeNull();
+  });
+
+  it.each([
+    ['opened with its reports', { withReport: 'Y' }],
+    ['opened at its own pending post', { pending: 'Y' }],
+  ])('%s, it neither restores nor scrolls to the named comment', async (_, flags) => {
+    // The viewer's own pending post, handed over as pending by the list that opened it.
+    if (flags.pending)
+      Object.assign(
+        kit.db<{ posts: { id: number }[] }>().posts.find((p) => p.id === LONG_POST)!,
+        { uid: 1, isPending: true },
+      );
+    const pending = flags.pending ? await kit.store.getPost(LONG_POST) : null;
+    kit.store.clear({ notify: false });
+    const c = new PostDetailController({
+      postId: LONG_POST,
+      withReport: flags.withReport === 'Y',
+      initialPost: pending,
+      query: { last: '33' },
+      pageTag: 'quiet',
+      deps: deps(),
+    });
+    controllers.push(c);
+    c.startLifecycle();
+    const list = lazyList(c);
+    await settled(c);
+    await frames(12);
+    expect([list.position.pixels, list.position.animations]).toEqual([0, []]);
+  });
+
+  it('a reload keeps the keys of the comments still shown and drops the others', async () => {
+    const c = await settled(open(LONG_POST));
+    const kept = c.commentItemKey(21);
+    await c.setCommentFilter('author');
+    expect(c.commentKeys.has(21)).toBe(false);
+    await c.setCommentFilter('');
+    const again = c.commentItemKey(21);
+    expect(again).not.toBe(kept);
+    await c.reloadComments();
+    expect(c.commentItemKey(21)).toBe(again);
+  });
+});
+
 describe('comment input', () => {
   it.each([
     [true, false, 22],
