@@ -33,8 +33,11 @@ async function queriesOf(path) {
   return (await suite.stack.requests()).filter((r) => r.path === `/api${path}`).map((r) => r.query);
 }
 
-async function openSearch(location) {
-  const phone = await openPhone(suite.browser, `${suite.stack.appUrl}${location.slice(1)}`, { token: SEEDED_TOKEN });
+async function openSearch(location, options = {}) {
+  const phone = await openPhone(suite.browser, `${suite.stack.appUrl}${location.slice(1)}`, {
+    token: SEEDED_TOKEN,
+    ...options,
+  });
   await at(phone.page, location);
   await phone.page.getByRole('searchbox', { name: '搜索关键词' }).waitFor();
   return phone;
@@ -108,6 +111,9 @@ describe('post search page', () => {
         hitSelector(hits.at(-1)),
         { polling: 100, timeout: 20_000 },
       );
+      // The end of the list: comment cards among the post cards.
+      await waitForSettled(page);
+      await expectAccessible(page, 'search: comment hits');
       const pages = (await queriesOf('/secret/search')).slice(asked).map((q) => q.point ?? null);
       assert.deepEqual(pages, [null, ...Array.from({ length: pages.length - 1 }, (_, i) => String((i + 1) * 20))]);
       assert.ok(pages.length >= 3, `${pages.length} pages`);
@@ -125,6 +131,8 @@ describe('post search page', () => {
         hitSelector(user),
         { polling: 100 },
       );
+      await waitForSettled(page);
+      await expectAccessible(page, 'search: user hit');
       await page.locator(hitSelector(user)).click({ position: { x: 300, y: 20 } });
       await page.waitForFunction(
         (id) => window.__trNav.currentLocation.startsWith(`/user/others/${id}`),
@@ -137,7 +145,7 @@ describe('post search page', () => {
   });
 
   test('a Backspace in the empty field removes the room chip, and the search runs in every post', async () => {
-    const phone = await openSearch('/posts-search?filter=room_1');
+    const phone = await openSearch('/posts-search?filter=room_1', { contextOptions: { colorScheme: 'dark' } });
     const { page } = phone;
     try {
       const field = page.getByRole('searchbox', { name: '搜索关键词' });
