@@ -561,7 +561,7 @@ describe('after a comment page arrives', () => {
     expect(again.commentsRes?.scrollOffset).toBeNull();
   });
 
-  it.each([
+  it.each<[string, { withReport?: 'Y'; pending?: 'Y' }]>([
     ['opened with its reports', { withReport: 'Y' }],
     ['opened at its own pending post', { pending: 'Y' }],
   ])('%s, it neither restores nor scrolls to the named comment', async (_, flags) => {
