@@ -1,4 +1,4 @@
-import { type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { usePageController } from '../../../../platform/nav/outlet';
 import { useRegion } from '../../../../platform/nav/region';
 import type { SystemMessage } from '../../../data/models/system-message';
@@ -23,17 +23,71 @@ export async function confirmDelete(): Promise<boolean> {
   });
 }
 
-type MenuChoice = 'delete' | 'quick-delete';
-
-async function chooseFromMenu(): Promise<MenuChoice | null> {
-  const { showActionSheet } = await loadOverlays();
-  return showActionSheet<MenuChoice>({
-    actions: [
-      { key: 'delete', text: '删除', danger: true },
-      { key: 'quick-delete', text: '进入快删模式' },
-    ],
-    cancelText: '取消',
-  });
+/** The card's menu: "删除" and "进入快删模式", closed by a tap outside or Escape. */
+function CardMenu({
+  disabled,
+  onDelete,
+  onQuickDelete,
+}: {
+  disabled: boolean;
+  onDelete: () => void;
+  onQuickDelete: () => void;
+}): ReactElement {
+  const [open, setOpen] = useState(false);
+  const menuRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (open) menuRef.current?.querySelector('button')?.focus();
+  }, [open]);
+  const choose = (run: () => void) => {
+    setOpen(false);
+    run();
+  };
+  return (
+    <div className={styles.menuAnchor}>
+      <button
+        type="button"
+        className={styles.iconButton}
+        aria-label="更多操作"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        disabled={disabled}
+        onClick={() => setOpen(true)}
+      >
+        <Icon name="more_vert" size={22} />
+      </button>
+      {open && !disabled && (
+        <>
+          <div className={styles.menuScrim} aria-hidden="true" onClick={() => setOpen(false)} />
+          <div
+            ref={menuRef}
+            className={styles.menu}
+            role="menu"
+            aria-label="消息操作"
+            onKeyDown={(e) => {
+              if (e.key === 'Escape') setOpen(false);
+            }}
+          >
+            <button
+              type="button"
+              role="menuitem"
+              className={styles.menuItem}
+              onClick={() => choose(onDelete)}
+            >
+              删除
+            </button>
+            <button
+              type="button"
+              role="menuitem"
+              className={styles.menuItem}
+              onClick={() => choose(onQuickDelete)}
+            >
+              进入快删模式
+            </button>
+          </div>
+        </>
+      )}
+    </div>
+  );
 }
 
 export function SystemMessagesView(): ReactElement {
@@ -114,11 +168,6 @@ export function SystemMessageCard({
   const { title, first, keywords, remark, hasDetail } = message.data;
   const shownTitle = title === '' ? '系统通知' : title;
   const bare = first === '' && keywords.length === 0 && remark === '';
-  const openMenu = async () => {
-    const choice = await chooseFromMenu();
-    if (choice === 'delete') onDelete();
-    else if (choice === 'quick-delete') onQuickDelete();
-  };
   return (
     <article
       className={isDeleting ? `${styles.card} ${styles.leaving}` : styles.card}
@@ -158,16 +207,7 @@ export function SystemMessageCard({
             <Icon name="delete" size={22} />
           </button>
         ) : (
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label="更多操作"
-            aria-haspopup="menu"
-            disabled={isDeleting}
-            onClick={() => void openMenu()}
-          >
-            <Icon name="more_vert" size={22} />
-          </button>
+          <CardMenu disabled={isDeleting} onDelete={onDelete} onQuickDelete={onQuickDelete} />
         )}
       </div>
       {hasDetail && (
