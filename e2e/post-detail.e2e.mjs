@@ -147,6 +147,15 @@ describe('post detail page', () => {
       assert.ok(Math.max(...drawn) >= commentIdOf(LONG_POST, 100), `five pages loaded: ${Math.max(...drawn)}`);
       assert.ok(drawn.length < 100, `only the cards near the screen are drawn (${drawn.length})`);
 
+      // Scrolled past the post, the comment header stays pinned at the top of the page.
+      const pinned = root.locator('[data-pinned="true"]').first();
+      await pinned.waitFor();
+      const [headerTop, regionTop] = await Promise.all([
+        pinned.evaluate((el) => el.getBoundingClientRect().top),
+        scroller.evaluate((el) => el.getBoundingClientRect().top),
+      ]);
+      assert.ok(Math.abs(headerTop - regionTop) <= 1, `header at ${headerTop}, list top at ${regionTop}`);
+
       // The author filter from the header's menu.
       await root.getByRole('button', { name: /^筛选评论/ }).click();
       await root.getByRole('menuitemradio', { name: '只看楼主' }).click();
