@@ -540,6 +540,31 @@ STATES.push(
   { pattern: 'state: post search, room chip', path: postsSearch('filter=room_1') },
 );
 
+// The message tab with its notification guide (the browser grants no notifications), and the
+// system messages page as it opens and in quick-delete mode. Logged out both are the login page.
+STATES.push(
+  {
+    pattern: 'state: message tab, notification guide',
+    path: '/home/msg',
+    prepare: async (page) => {
+      if ((await page.getByTestId('msg-row').count()) === 0) return;
+      await page.getByText('开启通知后，可及时收到回复和提醒').waitFor({ timeout: 10_000 });
+    },
+  },
+  { pattern: 'state: system messages', path: '/msg/system' },
+  {
+    pattern: 'state: system messages, quick-delete mode',
+    path: '/msg/system',
+    prepare: async (page) => {
+      const menu = page.getByRole('button', { name: '更多操作' }).first();
+      if ((await menu.count()) === 0) return;
+      await menu.click({ timeout: 5_000 });
+      await page.getByRole('menuitem', { name: '进入快删模式' }).click({ timeout: 5_000 });
+      await page.getByTestId('sys-msg-card').first().getByRole('button', { name: '删除' }).waitFor({ timeout: 5_000 });
+    },
+  },
+);
+
 async function shoot(browser, harness, appUrl, route, mode) {
   const shot = { pattern: route.pattern, path: route.path, mode, file: null };
   const phone = await harness.openPhone(browser, null, {
