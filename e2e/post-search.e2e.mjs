@@ -115,10 +115,13 @@ describe('post search page', () => {
       await waitForSettled(page);
       await expectAccessible(page, 'search: comment hits');
       const pages = (await queriesOf('/secret/search')).slice(asked).map((q) => q.point ?? null);
-      assert.deepEqual(pages, [null, ...Array.from({ length: pages.length - 1 }, (_, i) => String((i + 1) * 20))]);
+      assert.deepEqual(pages, [
+        null,
+        ...Array.from({ length: pages.length - 1 }, (_, i) => String((i + 1) * 20)),
+      ]);
       assert.ok(pages.length >= 3, `${pages.length} pages`);
-      await page.waitForFunction(() =>
-        getComputedStyle(document.querySelector('[data-testid="search-divider"]')).opacity === '1',
+      await page.waitForFunction(
+        () => getComputedStyle(document.querySelector('[data-testid="search-divider"]')).opacity === '1',
       );
 
       const user = hits.find((h) => h.type === 'user');
@@ -145,7 +148,9 @@ describe('post search page', () => {
   });
 
   test('a Backspace in the empty field removes the room chip, and the search runs in every post', async () => {
-    const phone = await openSearch('/posts-search?filter=room_1', { contextOptions: { colorScheme: 'dark' } });
+    const phone = await openSearch('/posts-search?filter=room_1', {
+      contextOptions: { colorScheme: 'dark' },
+    });
     const { page } = phone;
     try {
       const field = page.getByRole('searchbox', { name: '搜索关键词' });

@@ -11,9 +11,12 @@ import { route } from '.';
 import { PostsSearchController, SENTINEL, type PostsSearchSources } from './posts-search-controller';
 import { commentHitTarget, SearchHit, SearchUserCard, userHitSubtitle } from './PostsSearchView';
 
-vi.mock('../../../post/actions/post-actions-sheet', () => ({ showPostActionsSheet: vi.fn(() => Promise.resolve()) }));
+vi.mock('../../../post/actions/post-actions-sheet', () => ({
+  showPostActionsSheet: vi.fn(() => Promise.resolve()),
+}));
 
-const user = (fields: Record<string, unknown> = {}) => User.fromJson({ id: 7, name: '北方的狼', avatar: '', ...fields });
+const user = (fields: Record<string, unknown> = {}) =>
+  User.fromJson({ id: 7, name: '北方的狼', avatar: '', ...fields });
 
 describe('userHitSubtitle', () => {
   it.each([
@@ -38,11 +41,14 @@ describe('commentHitTarget', () => {
 
 describe('hits', () => {
   let pushes: string[] = [];
+  let handed: unknown[] = [];
   beforeEach(() => {
     pushes = [];
+    handed = [];
     installRootRouter({
-      push: (location: string) => {
+      push: (location: string, options: { arguments?: unknown } = {}) => {
         pushes.push(location);
+        if (options.arguments !== undefined) handed.push(options.arguments);
         return Promise.resolve();
       },
       addChangeListener: () => () => {},
@@ -59,6 +65,20 @@ describe('hits', () => {
     expect(container).toBeEmptyDOMElement();
   });
 
+  it('opens a post hit with the post handed to the detail page', async () => {
+    const post = {
+      id: 1200,
+      time: '5分钟前',
+      server: '',
+      content: '今天天气不错',
+      user: { id: 5, name: '橘子汽水', avatar: '' },
+    };
+    render(<SearchHit item={PostSearchItem.fromJson({ type: 'post', data: post })} />);
+    await userEvent.click(await screen.findByRole('article', { name: '橘子汽水的帖子' }));
+    expect(pushes).toEqual(['/posts-detail/1200']);
+    expect(handed).toMatchObject([{ id: 1200 }]);
+  });
+
   it.each([
     [1150, ['/posts-detail/1150?last=501']],
     [0, []],
@@ -66,7 +86,10 @@ describe('hits', () => {
     const comment = { id: 501, serial: 3, time: '2小时前', content: '说得对', server: '', post_id: postId };
     render(
       <SearchHit
-        item={PostSearchItem.fromJson({ type: 'comment', data: { ...comment, user: { id: 42, name: '小雨', avatar: '' } } })}
+        item={PostSearchItem.fromJson({
+          type: 'comment',
+          data: { ...comment, user: { id: 42, name: '小雨', avatar: '' } },
+        })}
       />,
     );
     await userEvent.click(await screen.findByRole('article', { name: /小雨的评论/ }));
@@ -87,10 +110,16 @@ describe('hits', () => {
 class InstantSources implements PostsSearchSources {
   hotFails = false;
   getFilter = (name: string) =>
-    Promise.resolve(PostsFilter.fromJson({ id: name, name, title: name, searchFilter: name, searchFilterLabel: '版块一' }));
+    Promise.resolve(
+      PostsFilter.fromJson({ id: name, name, title: name, searchFilter: name, searchFilterLabel: '版块一' }),
+    );
   searchPosts = () => Promise.resolve(PostSearchRes.fromJsonWithExtra([], {}));
   getSearchTips = (_filter: string, q?: string | null) =>
-    q ? Promise.resolve([`${q}提示`]) : this.hotFails ? Promise.reject(new Error('down')) : Promise.resolve(['开黑', '西湖']);
+    q
+      ? Promise.resolve([`${q}提示`])
+      : this.hotFails
+        ? Promise.reject(new Error('down'))
+        : Promise.resolve(['开黑', '西湖']);
   getInputTips = () => Promise.resolve(InputTips.fromJson({ search: ['搜秘密'] }));
 }
 
@@ -105,7 +134,8 @@ async function openPage(sources: InstantSources): Promise<PostsSearchController>
   const controller = new PostsSearchController('room_1', '', sources);
   controller.autocompleteDelay = 0;
   const binding: Binding = {
-    dependencies: (_route, page) => Registry.lazyPut(PostsSearchController, () => controller, { tag: page.tag }),
+    dependencies: (_route, page) =>
+      Registry.lazyPut(PostsSearchController, () => controller, { tag: page.tag }),
   };
   router = new Router({ routes: [{ path: '/posts-search', page: route.page, binding }] });
   render(<RootOutlet router={router} />);

@@ -39,8 +39,8 @@ import {
 } from './posts-search-controller';
 import styles from './PostsSearchView.module.css';
 
-function open(location: string): void {
-  rootNavigator.push(location).catch((error: unknown) => {
+function open(location: string, args?: unknown): void {
+  rootNavigator.push(location, args === undefined ? {} : { arguments: args }).catch((error: unknown) => {
     logError(`[posts-search] open ${location} failed: ${textOf(error)}`);
   });
 }
@@ -264,7 +264,8 @@ export function SearchHit({ item }: { item: PostSearchItem }): ReactElement | nu
       return (
         <PostCard
           post={post}
-          onTap={() => open(AppRoutes.postDetail(post.id))}
+          // The detail page shows the hit's post at once while it reads the full one.
+          onTap={() => open(AppRoutes.postDetail(post.id), post)}
           showSticky2={false}
           filterName={null}
           isFirst={false}

@@ -13,4 +13,6 @@ export const PostsSearchBinding = {
     const { filter, kw } = PostsSearchBinding.parseParameters(route);
     Registry.lazyPut(PostsSearchController, () => new PostsSearchController(filter, kw), { tag: page.tag });
   },
-} satisfies Binding & { parseParameters(route: Pick<RouteLocation, 'query'>): { filter: string; kw: string } };
+} satisfies Binding & {
+  parseParameters(route: Pick<RouteLocation, 'query'>): { filter: string; kw: string };
+};

@@ -38,8 +38,10 @@ function page(count: number, nextPoint: number | null = null): PostSearchRes {
 /** Answers every read with a promise the test settles. */
 class FakeSources implements PostsSearchSources {
   filterRecord: Deferred<PostsFilter> | null = null;
-  readonly tipCalls: { filter: string; q: string | null | undefined; answer: Deferred<readonly string[]> }[] = [];
-  readonly searchCalls: { filter: string; q: string; reload: boolean; answer: Deferred<PostSearchRes> }[] = [];
+  readonly tipCalls: { filter: string; q: string | null | undefined; answer: Deferred<readonly string[]> }[] =
+    [];
+  readonly searchCalls: { filter: string; q: string; reload: boolean; answer: Deferred<PostSearchRes> }[] =
+    [];
 
   constructor(private readonly record: { searchFilter: string; searchFilterLabel: string } | Error) {}
 
@@ -109,8 +111,14 @@ afterEach(() => {
 describe('PostsSearchBinding.parseParameters', () => {
   it.each([
     [{}, { filter: 'all', kw: '' }],
-    [{ filter: '   ', kw: '   ' }, { filter: 'all', kw: '' }],
-    [{ filter: ' room_4 ', kw: ' u12 ' }, { filter: 'room_4', kw: 'u12' }],
+    [
+      { filter: '   ', kw: '   ' },
+      { filter: 'all', kw: '' },
+    ],
+    [
+      { filter: ' room_4 ', kw: ' u12 ' },
+      { filter: 'room_4', kw: 'u12' },
+    ],
   ])('reads %j as %j', (query, expected) => {
     expect(PostsSearchBinding.parseParameters({ query })).toEqual(expected);
   });
@@ -119,7 +127,12 @@ describe('PostsSearchBinding.parseParameters', () => {
 describe('filter resolution', () => {
   it.each([
     ['takes the record’s search filter and label', ROOM, 'room_1', '版块一'],
-    ['keeps the route filter when the record names none, but shows its label', { searchFilter: ' ', searchFilterLabel: '话题' }, 'topic_3', '话题'],
+    [
+      'keeps the route filter when the record names none, but shows its label',
+      { searchFilter: ' ', searchFilterLabel: '话题' },
+      'topic_3',
+      '话题',
+    ],
     ['keeps the route filter without a chip when the lookup fails', new Error('offline'), 'topic_3', ''],
   ])('%s', async (_name, record, filter, label) => {
     const { c, sources } = await start(record, { filter: 'topic_3' });
@@ -130,7 +143,9 @@ describe('filter resolution', () => {
 
   it('logs a failed lookup with the route filter', async () => {
     await start(new Error('offline'), { filter: 'topic_3' });
-    expect(logs.some((l) => l.includes('[posts-search.topic_3] resolve filter failed: Error: offline'))).toBe(true);
+    expect(logs.some((l) => l.includes('[posts-search.topic_3] resolve filter failed: Error: offline'))).toBe(
+      true,
+    );
   });
 });
 
@@ -272,7 +287,9 @@ describe('suggestions', () => {
     newer.answer.reject(new Error('boom'));
     await vi.advanceTimersByTimeAsync(0);
     expect([c.tips, c.tipsError, c.tipsLoading]).toEqual([['ab'], 'Error: boom', false]);
-    expect(logs.some((l) => l.includes('[posts-search.room_1] load tips failed q=ad%: Error: boom'))).toBe(true);
+    expect(logs.some((l) => l.includes('[posts-search.room_1] load tips failed q=ad%: Error: boom'))).toBe(
+      true,
+    );
   });
 
   it('drops a running suggestion when the field is emptied, and loads hot searches on leaving it', async () => {

@@ -330,7 +330,8 @@ export class PostsSearchController extends StateFlowMixin(Controller)<PostSearch
     if (element === this._scroller) return;
     this._scroller?.removeEventListener('scroll', this._onScrollChanged);
     this._scroller = element;
-    if (element && !this.isClosed) element.addEventListener('scroll', this._onScrollChanged, { passive: true });
+    if (element && !this.isClosed)
+      element.addEventListener('scroll', this._onScrollChanged, { passive: true });
     else if (!element && this.isScrolled) {
       this.isScrolled = false;
       this._safeUpdate([SEARCH_APP_BAR]);
