@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { SEEDED_TOKEN, openPhone, waitForSettled, browserSuite } from './harness.mjs';
+import { SEEDED_TOKEN, expectAccessible, openPhone, waitForSettled, browserSuite } from './harness.mjs';
 
 const suite = browserSuite();
 
@@ -47,6 +47,8 @@ describe('the post detail page scrolls its comments', () => {
         return region.scrollTop > 0 && (Math.abs(gap) <= 2 || atEnd);
       });
       assert.deepEqual(phone.pageErrors.map(String), []);
+      await waitForSettled(page);
+      await expectAccessible(page, 'detail page scrolled to a comment');
     } finally {
       await phone.close();
     }
