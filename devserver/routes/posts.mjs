@@ -230,7 +230,7 @@ export function postJson(db, post, viewer, { withReport = false } = {}) {
     isFavorited: Boolean(viewer && list(post.favoritedBy).includes(viewer.id)),
     isCommented: Boolean(viewer && comments.some((c) => c.uid === viewer.id)),
     isReported: Boolean(viewer && list(post.reportedBy).includes(viewer.id)),
-    isPayed: false,
+    isPayed: Boolean(viewer && list(post.payedBy).includes(viewer.id)),
     isDeletable: Boolean(viewer && (mine || isModerator(viewer))),
     isPending: Boolean(post.isPending),
     isRestorable: false,

@@ -272,7 +272,9 @@ export function register(api) {
         const author = db.users.find((x) => x.id === post.uid);
         if (author) author.point = (toInt(author.point) ?? 0) + point;
         post.num_point = (post.num_point ?? 0) + point;
-        Object.assign(out, { num_point: post.num_point, anonymous: body.anonymous === true });
+        post.payedBy ??= [];
+        if (!post.payedBy.includes(u.id)) post.payedBy.push(u.id);
+        Object.assign(out, { num_point: post.num_point, isPayed: true, anonymous: body.anonymous === true });
       }
     }
     if (body.survey !== undefined) votePost(u, post, body.survey);

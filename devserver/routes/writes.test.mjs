@@ -91,6 +91,7 @@ describe('relations', () => {
     const before = author.point;
     expect((await call('PUT', '/secret/relations/post-3', { point: 10, anonymous: true })).errcode).toBe(0);
     expect(author.point).toBe(before + 10);
+    expect((await call('GET', '/secret/posts/3')).data.isPayed).toBe(true);
     const balance = me().point;
     const short = await call('PUT', '/secret/relations/post-3', { point: 999999, anonymous: false });
     expect(short).toMatchObject({
