@@ -242,6 +242,10 @@ describe('PostStore reads', () => {
       { method: 'GET', path: '/secret/search-tips', query: { filter: 'all', q: '开' } },
       { method: 'GET', path: '/secret/search-tips', query: { filter: 'all' } },
     ]);
+    expect(kit.entryOf('List<String>', '/secret/search-tips', { filter: 'all', q: '开' })).toEqual({
+      ttl: 600,
+      tag: '',
+    });
   });
 
   it('keeps the two reads of one post apart by their query but under one tag', async () => {

@@ -180,6 +180,7 @@ export class PostStore extends StoreBase {
     return this.get<readonly string[]>('List<String>', '/secret/search-tips', {
       query: { filter, q: trimmedOrNull(kw) },
       decoder: (data) => trimmedTextItems(data),
+      cache: cacheSetting(600),
     });
   }
 
