@@ -80,7 +80,10 @@ describe('comment list page', () => {
         .locator(`${CARD}[data-comment-id="${target.id}"]`)
         .getByText(/#\d+ · |沙发|板凳/)
         .click();
-      await at(page, `/posts-detail/${target.post_id}?last=${target.id}`);
+      const detail = `/posts-detail/${target.post_id}?last=${target.id}`;
+      await at(page, detail);
+      // The post's page opens on the comment's page of comments.
+      await page.locator(`[data-location="${detail}"] ${CARD}[data-comment-id="${target.id}"]`).waitFor();
       assert.deepEqual(phone.pageErrors.map(String), []);
     } finally {
       await phone.close();
