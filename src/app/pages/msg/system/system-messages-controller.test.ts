@@ -1,9 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Registry } from '../../../../platform/nav/registry';
+import { PageScope, Registry } from '../../../../platform/nav/registry';
+import type { RouteLocation } from '../../../../platform/nav/router';
 import { setLogSink } from '../../../util/logger';
 import { setUpStandIn, signInAs } from '../../../data/stores/stand-in-test-kit';
 import { SystemMessageStore } from '../../../data/stores/system-message-store';
+import { SystemMessagesBinding } from './system-messages-binding';
 import {
   DELETE_ANIMATION_MS,
   goActionOf,
@@ -300,5 +302,32 @@ describe('targets', () => {
     await c.openGo('/nowhere');
     expect(snackbars).toEqual([['暂不支持', '/nowhere']]);
     expect(logs.join('\n')).toContain('[msg.system] detail go failed: /nowhere, Error: no page');
+  });
+});
+
+describe('SystemMessagesBinding', () => {
+  const route = { location: '/msg/system', path: '/msg/system', queryText: null, query: {}, params: {} };
+
+  it('gives every visit a store and a controller of its own, made on first use and gone with the page', async () => {
+    Registry.delete(SystemMessageStore);
+    const open = (id: string) => {
+      const scope = new PageScope(id);
+      scope.run(() => SystemMessagesBinding.dependencies(route as RouteLocation, scope));
+      return scope;
+    };
+    const first = open('page#a');
+    expect(Registry.isMade(SystemMessageStore)).toBe(false);
+    const c = first.find(SystemMessagesController, first.tag);
+    const store = Registry.find(SystemMessageStore);
+    await vi.waitFor(() => expect(c.status.kind).toBe('success'));
+    first.close();
+    expect(c.isClosed).toBe(true);
+
+    const second = open('page#b');
+    const again = second.find(SystemMessagesController, second.tag);
+    expect(again).not.toBe(c);
+    expect(Registry.find(SystemMessageStore)).not.toBe(store);
+    await vi.waitFor(() => expect(again.status.kind).toBe('success'));
+    second.close();
   });
 });
