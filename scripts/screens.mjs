@@ -560,7 +560,8 @@ STATES.push(
       if ((await menu.count()) === 0) return;
       await menu.click({ timeout: 5_000 });
       await page.getByRole('menuitem', { name: '进入快删模式' }).click({ timeout: 5_000 });
-      await page.getByTestId('sys-msg-card').first().getByRole('button', { name: '删除' }).waitFor({ timeout: 5_000 });
+      const bin = page.getByTestId('sys-msg-card').first().getByRole('button', { name: '删除' });
+      await bin.waitFor({ timeout: 5_000 });
     },
   },
 );
