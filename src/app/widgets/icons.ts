@@ -117,6 +117,9 @@ import notificationsActive from '@material-symbols/svg-400/outlined/notification
 import checklist from '@material-symbols/svg-400/outlined/checklist.svg?raw';
 import markUnreadChatAlt from '@material-symbols/svg-400/outlined/mark_unread_chat_alt.svg?raw';
 import moreVert from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
+// The simple composer's intro and submit button.
+import supportAgent from '@material-symbols/svg-400/outlined/support_agent.svg?raw';
+import send from '@material-symbols/svg-400/outlined/send.svg?raw';
 const SOURCES = {
   campaign,
   chat,
@@ -222,6 +225,8 @@ const SOURCES = {
   checklist,
   mark_unread_chat_alt: markUnreadChatAlt,
   more_vert: moreVert,
+  support_agent: supportAgent,
+  send,
 } as const;
 
 export type IconName = keyof typeof SOURCES;
