@@ -164,6 +164,7 @@ async function openCloseHeap(browser, { appUrl }) {
     await openDetail(page, POSTS.open);
     await closeDetail(page);
     const first = await heapUsed(cdp);
+    const domFirst = await cdp.send('Memory.getDOMCounters');
     // Two measures on the way tell steady growth (a leak) from a one-off rise.
     const samples = { 1: first };
     for (let i = 2; i <= OPEN_CLOSE_TIMES; i++) {
@@ -174,7 +175,9 @@ async function openCloseHeap(browser, { appUrl }) {
     await waitForSettled(page).catch(() => {});
     const last = await heapUsed(cdp);
     samples[OPEN_CLOSE_TIMES] = last;
-    return { first, last, growth: heapGrowth(first, last), samples };
+    // Nodes and listeners still held after the page left point at what keeps it alive.
+    const domLast = await cdp.send('Memory.getDOMCounters');
+    return { first, last, growth: heapGrowth(first, last), samples, dom: { first: domFirst, last: domLast } };
   });
 }
 
@@ -233,6 +236,11 @@ export async function run(ctx) {
       );
       const steps = Object.entries(heap.value.samples).map(([times, bytes]) => `${times}: ${kb(bytes)}`);
       console.log(`  after n times: ${steps.join(', ')}`);
+      const { first: d1, last: d50 } = heap.value.dom;
+      console.log(
+        `  DOM nodes ${d1.nodes} -> ${d50.nodes}, event listeners ${d1.jsEventListeners} -> ` +
+          `${d50.jsEventListeners}, documents ${d1.documents} -> ${d50.documents}`,
+      );
     } else figures.heap = heap;
   } finally {
     await browser.close();
