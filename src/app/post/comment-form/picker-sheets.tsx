@@ -95,13 +95,16 @@ export function SearchPickerSheet({
   const input = useRef<HTMLInputElement>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const live = useRef(true);
+  const latest = useRef(0);
 
-  // Loads are neither cancelled nor numbered: the answer that arrives last is shown.
+  // Only the answer for the newest keyword is shown, and only it ends the loading mark: an older,
+  // slower answer arriving late must not replace the rows of what the member typed last.
   const fetchRows = (k: string) => {
+    const ticket = ++latest.current;
     loader(k)
       .catch(() => [] as readonly PostPickerItem[])
       .then((answer) => {
-        if (!live.current) return;
+        if (!live.current || ticket !== latest.current) return;
         setItems(answer);
         setLoading(false);
       });
