@@ -31,7 +31,10 @@ import type { DraftVideoFile } from '../../../media-capture/video/draft-video-fi
 import { VideoPickMode } from '../../../media-capture/video/draft-video-file';
 import { pickMp4Video } from '../../../media-capture/video/local-video';
 import { CommentFocusNode } from '../../../post/comment-form/comment-focus-node';
-import { searchAtUsers as searchAtUserRows, type PostPickerItem } from '../../../post/comment-form/picker-items';
+import {
+  searchAtUsers as searchAtUserRows,
+  type PostPickerItem,
+} from '../../../post/comment-form/picker-items';
 import {
   PostInputAutoPickerState,
   insertSnippet,
@@ -142,7 +145,8 @@ const defaultDeps: PostCreateDeps = {
   replaceAll: (location) => void rootNavigator.replaceAll(location).catch(navigationFailed),
   back: (result) => void rootNavigator.pop(result),
   open: (location) => void rootNavigator.push(location).catch(navigationFailed),
-  pickImageMode: async () => (await import('../../../media-capture/image/pick-mode-sheet')).showImagePickModeSheet(),
+  pickImageMode: async () =>
+    (await import('../../../media-capture/image/pick-mode-sheet')).showImagePickModeSheet(),
   pickImages: (count, mode) => pickLocalImagesByMode(count, sourceModeOf(mode)),
   editImage: (image) => editPostAttachmentImage(image),
   pickVideo: (mode) => pickMp4Video(mode),
@@ -230,7 +234,12 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
   // ----- draft and presets
 
   get hasPendingDraft(): boolean {
-    return this.textController.text.trim() !== '' || this.rewardPoint > 0 || this.lottery !== null || this.survey !== null;
+    return (
+      this.textController.text.trim() !== '' ||
+      this.rewardPoint > 0 ||
+      this.lottery !== null ||
+      this.survey !== null
+    );
   }
 
   get shouldConfirmBeforeExit(): boolean {
@@ -402,7 +411,11 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
       };
     } catch (error) {
       logError(`[post-create] load lottery options failed: ${textOf(error)}`);
-      return { prizeNames: [], participateOptions: DEFAULT_PARTICIPATE_OPTIONS, durationOptions: DEFAULT_DURATION_OPTIONS };
+      return {
+        prizeNames: [],
+        participateOptions: DEFAULT_PARTICIPATE_OPTIONS,
+        durationOptions: DEFAULT_DURATION_OPTIONS,
+      };
     }
   }
 
@@ -625,7 +638,8 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
     }
     if (this.selectedRoomId <= 0) return ['请选择版块', '发帖前请先选择版块'];
     if (this.recording) return ['请先停止录音', '录音完成后再发布'];
-    if (this.rewardPoint > 0 && this.rewardPoint < MIN_REWARD) return ['悬赏设置无效', '悬赏积分至少需要5积分'];
+    if (this.rewardPoint > 0 && this.rewardPoint < MIN_REWARD)
+      return ['悬赏设置无效', '悬赏积分至少需要5积分'];
     if (this.balance < this.rewardPoint) return ['悬赏设置无效', '当前积分不足，请调整悬赏数额'];
     return null;
   }
@@ -649,19 +663,15 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
       const voiceId = await uploadDraftVoice(voiceClip, readError, () => this.showStage('语音条'));
       const videoId = await uploadDraftVideo(videoFile, readError, () => this.showStage('视频'));
       this.deps.showLoading('正在发布...');
-      const id = await this.deps.api().createPost(
-        content,
-        imageId ?? '',
-        this.canFamous ? this.isFamous : false,
-        this.selectedRoomId,
-        {
+      const id = await this.deps
+        .api()
+        .createPost(content, imageId ?? '', this.canFamous ? this.isFamous : false, this.selectedRoomId, {
           numReward: this.rewardPoint,
           voiceId: voiceId ?? undefined,
           videoId: videoId ?? undefined,
           lottery: this.lottery ?? undefined,
           survey: this.survey ?? undefined,
-        },
-      );
+        });
       if (Registry.isRegistered(UserStore)) Registry.find(UserStore).clearByTag('user.profile');
       this.submitted = true;
       await this.clearDraft();
