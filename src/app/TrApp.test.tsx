@@ -59,7 +59,7 @@ describe('TrApp', () => {
   it('resolves a deep link it is opened at', async () => {
     await launch('/cm/secret/posts/99');
     expect(rootNavigator.currentLocation).toBe('/posts-detail/99');
-    expect(screen.getByText('/posts-detail/99')).toBeInTheDocument();
+    expect(layer('/posts-detail/99')).not.toBeNull();
   });
 
   it.each([
