@@ -102,16 +102,16 @@ export function LotterySheet({
         {showSuggestions ? (
           <ul ref={list} id={`${id}-suggestions`} className={styles.suggestions} role="listbox" aria-label="奖品名称建议">
             {suggestions.map((s) => (
-              <li key={s} role="option" aria-selected={false}>
-                <button
-                  type="button"
-                  tabIndex={-1}
-                  className={styles.suggestion}
-                  onMouseDown={(e) => e.preventDefault()}
-                  onClick={() => choose(s)}
-                >
-                  {s}
-                </button>
+              // The field keeps the focus while a suggestion is tapped; the keyboard stays up.
+              <li
+                key={s}
+                role="option"
+                aria-selected={false}
+                className={styles.suggestion}
+                onMouseDown={(e) => e.preventDefault()}
+                onClick={() => choose(s)}
+              >
+                {s}
               </li>
             ))}
           </ul>

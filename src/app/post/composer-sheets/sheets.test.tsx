@@ -60,7 +60,7 @@ describe('LotterySheet', () => {
     expect(screen.getByLabelText('奖品数量')).toHaveValue('');
     fireEvent.change(name, { target: { value: '信' } });
     expect(screen.getByRole('listbox').textContent).toBe('明信片');
-    fireEvent.click(screen.getByRole('button', { name: '明信片' }));
+    fireEvent.click(screen.getByRole('option', { name: '明信片' }));
     expect(name).toHaveValue('明信片');
     expect(screen.queryByRole('listbox')).toBeNull();
     fireEvent.change(screen.getByLabelText('奖品数量'), { target: { value: '2个' } });
