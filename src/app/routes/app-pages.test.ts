@@ -21,6 +21,7 @@ import { route as systemMessagesRoute } from '../pages/msg/system';
 import { route as postsSearchRoute } from '../pages/posts/search';
 import { route as commentsRoute } from '../pages/comments';
 import { route as postDetailRoute } from '../pages/posts/detail';
+import { route as postCreateSimpleRoute } from '../pages/posts/create-simple';
 
 let router: Router;
 
@@ -172,6 +173,7 @@ describe('every route of the table', () => {
     comments: commentsRoute,
     msg: msgRoute,
     'msg-system': systemMessagesRoute,
+    'posts-create-simple': postCreateSimpleRoute,
   };
   // Full path, a location of it, and what it shows until the later pages land.
   it.each([
@@ -185,7 +187,7 @@ describe('every route of the table', () => {
     ['/posts-detail/:id', '/posts-detail/1', 'posts-detail'],
     ['/posts/:name', '/posts/room_1', 'posts-list'],
     ['/posts-create', '/posts-create', P],
-    ['/posts-create-simple', '/posts-create-simple', P],
+    ['/posts-create-simple', '/posts-create-simple', 'posts-create-simple'],
     ['/post-gallery', '/post-gallery', 'gallery'],
     ['/home', '/home', H],
     ['/home/posts', '/home/posts', 'home-posts'],

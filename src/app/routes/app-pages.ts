@@ -58,7 +58,12 @@ function buildRoutes(): RouteEntry[] {
       repeatable: true,
     },
     { path: '/posts-create', ...later, middlewares: [Auth], fullscreenDialog: true },
-    { path: '/posts-create-simple', ...later, middlewares: [Auth], fullscreenDialog: true },
+    {
+      path: '/posts-create-simple',
+      load: () => import('../pages/posts/create-simple').then((m) => m.route),
+      middlewares: [Auth],
+      fullscreenDialog: true,
+    },
     // The picture viewer draws its own fade and scale, and takes sideways swipes for paging.
     {
       path: '/post-gallery',
