@@ -54,7 +54,7 @@ import {
   textForm,
   type SettingMap,
 } from './post-create-draft';
-import { graphemeLength } from './post-text-length';
+import { graphemeLength } from './widgets/text-length';
 
 export const BODY_REGION = 'post_create_body';
 export const SUBMIT_REGION = 'post_create_submit';
