@@ -566,6 +566,14 @@ STATES.push(
   },
 );
 
+// The simple composer with a consultation typed in, as a link for the management room opens it.
+STATES.push({
+  pattern: 'state: simple composer, filled in',
+  path: `/posts-create-simple?title=${encodeURIComponent('问管理')}&roomId=2&content=${encodeURIComponent(
+    '昨天发的帖子被删除了，想知道是哪条规定，谢谢！',
+  )}`,
+});
+
 async function shoot(browser, harness, appUrl, route, mode) {
   const shot = { pattern: route.pattern, path: route.path, mode, file: null };
   const phone = await harness.openPhone(browser, null, {
