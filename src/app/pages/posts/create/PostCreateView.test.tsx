@@ -65,10 +65,13 @@ function type(text: string) {
   });
 }
 
-beforeEach(() => setLogSink(() => {}));
+let restoreSink: ReturnType<typeof setLogSink> | null = null;
+beforeEach(() => {
+  restoreSink = setLogSink(() => {});
+});
 afterEach(() => {
   cleanup();
-  setLogSink(null);
+  if (restoreSink) setLogSink(restoreSink);
 });
 
 describe('PostCreateView text box and publish button', () => {
