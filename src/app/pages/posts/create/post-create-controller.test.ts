@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Registry } from '../../../../platform/nav/registry';
+import { PageScope, Registry } from '../../../../platform/nav/registry';
+import type { RouteLocation } from '../../../../platform/nav/router';
 import { MemoryKeyValueBackend } from '../../../../platform/storage/backend';
 import { KeyValueStore } from '../../../../platform/storage/key-value-store';
 import type { Room } from '../../../data/models/room';
@@ -15,6 +16,7 @@ import { draftVoiceClip } from '../../../media-capture/drafts/draft-voice-clip';
 import { setDraftUploader } from '../../../media-capture/drafts/post-submit-media';
 import type { LocalImageData } from '../../../media-capture/image/local-image';
 import * as logger from '../../../util/logger';
+import { PostCreateBinding } from './post-create-binding';
 import {
   DEFAULT_DURATION_OPTIONS,
   DEFAULT_PARTICIPATE_OPTIONS,
@@ -667,5 +669,24 @@ describe('submit', () => {
     expect(snackbars[0][0]).toBe('发布失败');
     expect(snackbars[0][1]).toContain('版块不存在');
     expect([c.submitting, c.submitted, c.textController.text]).toEqual([false, false, '正文']);
+  });
+});
+
+describe('binding', () => {
+  it("gives each page its own composer with the route arguments as presets and keeps the app's user store", () => {
+    const pages = [new PageScope('create#1'), new PageScope('create#2')];
+    const routes = [{ presetRoomId: 3 }, { presetContent: '预设' }].map(
+      (args) =>
+        ({ path: '/posts-create', params: {}, query: {}, arguments: args }) as unknown as RouteLocation,
+    );
+    pages.forEach((p, i) => p.run(() => PostCreateBinding.dependencies(routes[i], p)));
+    try {
+      const [first, second] = pages.map((p) => p.run(() => p.find(PostCreateController, p.tag)));
+      expect(first).not.toBe(second);
+      expect([first.selectedRoomId, second.textController.text]).toEqual([3, '预设']);
+      expect(Registry.find(UserStore)).toBe(kit.store);
+    } finally {
+      for (const p of pages) p.close();
+    }
   });
 });
