@@ -3,6 +3,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import type { EmotionItem } from '../../data/models/emotions';
 import { Icon } from '../../widgets/Icon';
+import { useKeyboardInset } from '../composer-sheets/sheet-kit';
 import { showBottomSheetInRoot2 } from '../../widgets/overlays';
 import { emotionColumns, emotionDisplayText, type PostPickerItem } from './picker-items';
 import styles from './picker-sheets.module.css';
@@ -132,8 +133,13 @@ export function SearchPickerSheet({
     }, SEARCH_DEBOUNCE_MS);
   };
 
+  const keyboard = useKeyboardInset();
   return (
-    <section className={styles.sheet} aria-label={hintText}>
+    <section
+      className={`${styles.sheet} ${styles.lifted}`}
+      aria-label={hintText}
+      style={{ paddingBottom: `calc(8px + env(safe-area-inset-bottom, 0px) + ${keyboard}px)` }}
+    >
       <div className={styles.header}>
         <label className={styles.search}>
           <Icon name="search" size={20} />
