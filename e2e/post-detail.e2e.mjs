@@ -71,6 +71,10 @@ describe('post detail page', () => {
       const reads = (await apiCalls()).filter((c) => c.uris.some((u) => u.startsWith(`/secret/posts/${SURVEY_POST}`)));
       assert.equal(reads.length, 1, JSON.stringify(reads.map((r) => r.uris)));
       assert.ok(reads[0].uris.some((u) => u.includes('/comments')), 'comments in the same batch');
+      // The comment form's reads start with the page's and travel in the same batch.
+      for (const read of ['/user/profile', '/secret/input-tips']) {
+        assert.ok(reads[0].uris.some((u) => u.startsWith(read)), `${read} in the same batch`);
+      }
       await expectAccessible(page, 'post detail: survey post');
       await shot(page, 'survey-post');
 

@@ -8,7 +8,9 @@ import { ports } from '../../../data/remote/ports';
 import type { PostCommentsRes } from '../../../data/results/comments-res';
 import { PostStore } from '../../../data/stores/post-store';
 import { StoreMixin } from '../../../data/stores/store-mixin';
+import { GlobalStore } from '../../../data/stores/global-store';
 import { UserStore } from '../../../data/stores/user-store';
+import { AuthService } from '../../../auth/auth-service';
 import { GameInfoUpdatedEvent } from '../../../events/app-event';
 import { AppEventMixin } from '../../../events/app-event-mixin';
 import { StateFlowMixin } from '../../../extensions/state-flow';
@@ -65,6 +67,19 @@ export interface PostDetailDeps {
   topRouteQuery(): Readonly<Record<string, string>>;
   /** Calls back on every change of the root navigation; answers the function that stops it. */
   onRouteChange(listener: () => void): () => void;
+  /** Starts the reads the comment form makes when it shows, so they join the page's first batch. */
+  warmCommentForm(): void;
+}
+
+// A read that answers from the cache gives a value; one that goes out gives a promise whose
+// failure is the form's own affair when it reads again.
+function warm(read: () => unknown): void {
+  try {
+    const pending = read();
+    if (pending instanceof Promise) pending.catch(() => undefined);
+  } catch {
+    // the form reports its own failures
+  }
 }
 
 // The overlay kit loads on first use; calls keep their order through the one shared promise.
@@ -90,6 +105,11 @@ const defaultDeps: PostDetailDeps = {
     return pages[pages.length - 1]?.location.query ?? {};
   },
   onRouteChange: (listener) => rootNavigator.addChangeListener(listener),
+  warmCommentForm: () => {
+    if (!Registry.isRegistered(AuthService) || !AuthService.to.isLoggedIn) return;
+    if (Registry.isRegistered(UserStore)) warm(() => Registry.find(UserStore).getProfile());
+    if (Registry.isRegistered(GlobalStore)) warm(() => Registry.find(GlobalStore).getInputTips());
+  },
 };
 
 export interface PostDetailControllerOptions {
@@ -255,6 +275,7 @@ export class PostDetailController extends AppEventMixin(StoreMixin(PostFlowBase,
       return handed;
     }
     void this._loadComments();
+    this.deps.warmCommentForm();
     return await this.store.getPost(this.postId, { withReport: this.withReport });
   }
 
