@@ -68,12 +68,20 @@ describe('post detail page', () => {
     try {
       await waitForSettled(page);
       // The post and its first comment page are asked for in one round trip.
-      const reads = (await apiCalls()).filter((c) => c.uris.some((u) => u.startsWith(`/secret/posts/${SURVEY_POST}`)));
+      const reads = (await apiCalls()).filter((c) =>
+        c.uris.some((u) => u.startsWith(`/secret/posts/${SURVEY_POST}`)),
+      );
       assert.equal(reads.length, 1, JSON.stringify(reads.map((r) => r.uris)));
-      assert.ok(reads[0].uris.some((u) => u.includes('/comments')), 'comments in the same batch');
+      assert.ok(
+        reads[0].uris.some((u) => u.includes('/comments')),
+        'comments in the same batch',
+      );
       // The comment form's reads start with the page's and travel in the same batch.
       for (const read of ['/user/profile', '/secret/input-tips']) {
-        assert.ok(reads[0].uris.some((u) => u.startsWith(read)), `${read} in the same batch`);
+        assert.ok(
+          reads[0].uris.some((u) => u.startsWith(read)),
+          `${read} in the same batch`,
+        );
       }
       await expectAccessible(page, 'post detail: survey post');
       await shot(page, 'survey-post');
@@ -81,7 +89,10 @@ describe('post detail page', () => {
       const row = root.locator('button[aria-pressed]');
       const praise = row.nth(0);
       await praise.click();
-      await page.waitForFunction((el) => el.getAttribute('aria-pressed') === 'true', await praise.elementHandle());
+      await page.waitForFunction(
+        (el) => el.getAttribute('aria-pressed') === 'true',
+        await praise.elementHandle(),
+      );
       assert.match(await praise.innerText(), /赞\d+/);
 
       await root.getByRole('button', { name: '收藏', exact: true }).click();
@@ -102,7 +113,10 @@ describe('post detail page', () => {
       await dialog.waitFor({ state: 'detached' });
       await root.getByText('已收到打赏 5 积分').waitFor();
       const rewards = (await apiCalls()).filter(
-        (c) => c.method === 'PUT' && c.path === `/api/secret/relations/post-${SURVEY_POST}` && c.body?.point !== undefined,
+        (c) =>
+          c.method === 'PUT' &&
+          c.path === `/api/secret/relations/post-${SURVEY_POST}` &&
+          c.body?.point !== undefined,
       );
       assert.deepEqual(
         rewards.map((c) => [c.body.point, c.body.anonymous]),
@@ -148,7 +162,10 @@ describe('post detail page', () => {
         );
       }
       const drawn = await drawnCommentIds(root);
-      assert.ok(Math.max(...drawn) >= commentIdOf(LONG_POST, 100), `five pages loaded: ${Math.max(...drawn)}`);
+      assert.ok(
+        Math.max(...drawn) >= commentIdOf(LONG_POST, 100),
+        `five pages loaded: ${Math.max(...drawn)}`,
+      );
       assert.ok(drawn.length < 100, `only the cards near the screen are drawn (${drawn.length})`);
 
       // Scrolled past the post, the comment header stays pinned at the top of the page.
