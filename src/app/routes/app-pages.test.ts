@@ -22,6 +22,7 @@ import { route as postsSearchRoute } from '../pages/posts/search';
 import { route as commentsRoute } from '../pages/comments';
 import { route as postDetailRoute } from '../pages/posts/detail';
 import { route as postCreateSimpleRoute } from '../pages/posts/create-simple';
+import { route as postCreateRoute } from '../pages/posts/create';
 
 let router: Router;
 
@@ -174,6 +175,7 @@ describe('every route of the table', () => {
     msg: msgRoute,
     'msg-system': systemMessagesRoute,
     'posts-create-simple': postCreateSimpleRoute,
+    'posts-create': postCreateRoute,
   };
   // Full path, a location of it, and what it shows until the later pages land.
   it.each([
@@ -186,7 +188,7 @@ describe('every route of the table', () => {
     ['/comments/:name', '/comments/mine', 'comments'],
     ['/posts-detail/:id', '/posts-detail/1', 'posts-detail'],
     ['/posts/:name', '/posts/room_1', 'posts-list'],
-    ['/posts-create', '/posts-create', P],
+    ['/posts-create', '/posts-create', 'posts-create'],
     ['/posts-create-simple', '/posts-create-simple', 'posts-create-simple'],
     ['/post-gallery', '/post-gallery', 'gallery'],
     ['/home', '/home', H],

@@ -57,7 +57,12 @@ function buildRoutes(): RouteEntry[] {
       backSwipe: true,
       repeatable: true,
     },
-    { path: '/posts-create', ...later, middlewares: [Auth], fullscreenDialog: true },
+    {
+      path: '/posts-create',
+      load: () => import('../pages/posts/create').then((m) => m.route),
+      middlewares: [Auth],
+      fullscreenDialog: true,
+    },
     {
       path: '/posts-create-simple',
       load: () => import('../pages/posts/create-simple').then((m) => m.route),

@@ -1,0 +1,41 @@
+// The full composer opened as the only page: what the member typed survives leaving through
+// "保留并退出" and a reload, and the counter counts an emoji once.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { SEEDED_TOKEN, browserSuite, expectAccessible, openPhone, waitForSettled } from './harness.mjs';
+
+const suite = browserSuite({ reset: 'each' });
+
+async function openComposer(phone) {
+  const box = phone.page.getByRole('textbox', { name: '帖子内容' });
+  await box.waitFor();
+  return box;
+}
+
+describe('full composer draft', () => {
+  test('a kept draft comes back after leaving for home and reloading', async () => {
+    const phone = await openPhone(suite.browser, new URL('posts-create', suite.stack.appUrl).href, {
+      token: SEEDED_TOKEN,
+    });
+    const { page } = phone;
+    try {
+      const box = await openComposer(phone);
+      await box.fill('  今天的秘密 👨‍👩‍👧 ');
+      await page.getByText('10/1314字').waitFor();
+      await waitForSettled(page);
+      await expectAccessible(page);
+
+      await page.getByRole('button', { name: '首页' }).click();
+      await page.getByText('检测到你有未发布内容，是否保留草稿后退出？').waitFor();
+      await page.getByRole('button', { name: '保留并退出' }).click();
+      await page.waitForURL((url) => url.pathname.startsWith('/home'));
+
+      await page.goto(new URL('posts-create', suite.stack.appUrl).href);
+      const restored = await openComposer(phone);
+      assert.equal(await restored.inputValue(), '  今天的秘密 👨‍👩‍👧 ');
+      await page.getByText('10/1314字').waitFor();
+    } finally {
+      await phone.close();
+    }
+  });
+});
