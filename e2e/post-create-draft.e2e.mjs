@@ -1,5 +1,5 @@
 // The full composer opened as the only page: what the member typed survives leaving through
-// "保留并退出" and a reload, and the counter counts an emoji once.
+// "保留并退出", a reload without leaving, and the counter counts an emoji once.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { SEEDED_TOKEN, browserSuite, expectAccessible, openPhone, waitForSettled } from './harness.mjs';
@@ -34,6 +34,28 @@ describe('full composer draft', () => {
       const restored = await openComposer(phone);
       assert.equal(await restored.inputValue(), '  今天的秘密 👨‍👩‍👧 ');
       await page.getByText('10/1314字').waitFor();
+    } finally {
+      await phone.close();
+    }
+  });
+
+  test('a reload without leaving brings the typed text back', async () => {
+    const location = new URL('posts-create', suite.stack.appUrl).href;
+    const phone = await openPhone(suite.browser, location, { token: SEEDED_TOKEN });
+    const { page } = phone;
+    try {
+      const box = await openComposer(phone);
+      await box.fill('没来得及保存的话');
+      await page.waitForFunction(() =>
+        Object.keys(localStorage).some(
+          (k) =>
+            k.endsWith('PostCreateController.draft.v1') &&
+            localStorage.getItem(k)?.includes('没来得及保存的话'),
+        ),
+      );
+      await page.reload();
+      const restored = await openComposer(phone);
+      assert.equal(await restored.inputValue(), '没来得及保存的话');
     } finally {
       await phone.close();
     }

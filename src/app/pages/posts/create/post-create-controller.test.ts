@@ -92,6 +92,7 @@ function deps(extra: Partial<PostCreateDeps> = {}): Partial<PostCreateDeps> {
     back: (result) => void navigation.push(`back ${String(result)}`),
     open: (location) => void navigation.push(`open ${location}`),
     random: () => 0,
+    autosaveDelayMs: 5,
     ...extra,
   };
 }
@@ -240,6 +241,25 @@ describe('opening: stored draft and presets', () => {
     expect(c.hasPendingDraft).toBe(true); // the reward of 3 is pending
     expect([c.selectedRoomId, c.roomLabel, c.rewardPoint, c.rewardLabel]).toEqual([12, '未选择', 3, '3积分']);
     expect([c.lottery, c.survey, c.isFamous]).toEqual([null, null, false]);
+  });
+
+  it('changes are written on their own shortly after, until the draft is discarded', async () => {
+    const c = await ready();
+    type(c, '写到一半');
+    c.applyRewardPoint(8);
+    await vi.waitFor(() => {
+      const stored = storage.read(DRAFT_STORAGE_KEY);
+      expect(JSON.parse(String(stored))).toMatchObject({ content: '写到一半', rewardPoint: 8 });
+    });
+    const reopened = open();
+    expect([reopened.textController.text, reopened.rewardLabel]).toEqual(['写到一半', '8积分']);
+    controllers.splice(controllers.indexOf(reopened), 1);
+    reopened.closeLifecycle();
+
+    await c.clearDraft();
+    type(c, '写到一半，又改了');
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(storage.read(DRAFT_STORAGE_KEY)).toBeUndefined();
   });
 
   it('blank text alone is no pending draft, and neither are media', async () => {

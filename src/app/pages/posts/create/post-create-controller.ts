@@ -124,6 +124,8 @@ export interface PostCreateDeps {
   editImage(image: LocalImageData): Promise<LocalImageData | null>;
   pickVideo(mode: VideoPickMode): Promise<DraftVideoFile | null>;
   random(): number;
+  /** Quiet time after a change before the draft is written on its own. */
+  autosaveDelayMs: number;
 }
 
 function navigationFailed(error: unknown): void {
@@ -151,6 +153,7 @@ const defaultDeps: PostCreateDeps = {
   editImage: (image) => editPostAttachmentImage(image),
   pickVideo: (mode) => pickMp4Video(mode),
   random: () => Math.random(),
+  autosaveDelayMs: 600,
 };
 
 export interface PostCreateOptions {
@@ -203,6 +206,10 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
 
   private readonly args: unknown;
   private readonly deps: PostCreateDeps;
+  private autosaveTimer: ReturnType<typeof setTimeout> | null = null;
+  // Set once the draft was discarded or the post created: nothing may write it again.
+  private draftFinished = false;
+  private readonly onPageHide = () => this.flushAutosave();
 
   constructor(options: PostCreateOptions = {}) {
     super();
@@ -219,9 +226,12 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
     this.lastText = this.textController.text;
     void this.loadProfile();
     void this.loadInputTips();
+    if (typeof window !== 'undefined') window.addEventListener('pagehide', this.onPageHide);
   }
 
   override onClose(): void {
+    if (typeof window !== 'undefined') window.removeEventListener('pagehide', this.onPageHide);
+    this.cancelAutosave();
     this.textController.dispose();
     this.focusNode.unfocus();
     super.onClose();
@@ -229,6 +239,26 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
 
   private rebuild(): void {
     this.update([BODY_REGION]);
+    this.scheduleAutosave();
+  }
+
+  // The draft is also written shortly after each change, so a reload or a crashed page does not
+  // lose it; the leave dialog still decides in the end (discarding clears it).
+  private scheduleAutosave(): void {
+    if (this.draftFinished || this.submitted || !this.hasPendingDraft) return;
+    this.cancelAutosave();
+    this.autosaveTimer = setTimeout(() => this.flushAutosave(), this.deps.autosaveDelayMs);
+  }
+
+  private cancelAutosave(): void {
+    if (this.autosaveTimer !== null) clearTimeout(this.autosaveTimer);
+    this.autosaveTimer = null;
+  }
+
+  private flushAutosave(): void {
+    this.cancelAutosave();
+    if (this.draftFinished || this.submitted || !this.hasPendingDraft) return;
+    this.saveDraft().catch((error: unknown) => logError(`[post-create] save draft failed: ${textOf(error)}`));
   }
 
   // ----- draft and presets
@@ -263,6 +293,8 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
   }
 
   async clearDraft(): Promise<void> {
+    this.draftFinished = true;
+    this.cancelAutosave();
     await this.removeFromStorage(DRAFT_KEY);
   }
 
