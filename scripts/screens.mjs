@@ -574,6 +574,67 @@ STATES.push({
   )}`,
 });
 
+// The full composer: empty, written with a photo, and with each of its sheets open.
+const COMPOSER_TITLE = '秘密是武器，也是朋友';
+// Logged out the login page stands in for the composer: its shot is that page as it is.
+async function composerReady(page) {
+  if (new URL(page.url()).pathname !== '/posts-create') return false;
+  await page.getByRole('heading', { name: COMPOSER_TITLE }).waitFor({ timeout: 10_000 });
+  return true;
+}
+async function composerSheet(page, button, region) {
+  if (!(await composerReady(page))) return;
+  await page.getByRole('button', { name: button }).first().click({ timeout: 5_000 });
+  await page.getByRole('region', { name: region }).waitFor({ timeout: 10_000 });
+}
+STATES.push(
+  { pattern: 'state: composer, empty', path: '/posts-create', prepare: composerReady },
+  {
+    pattern: 'state: composer with text and a photo',
+    path: '/posts-create',
+    prepare: async (page) => {
+      if (!(await composerReady(page))) return;
+      await page.getByRole('textbox', { name: '帖子内容' }).fill('今晚的月亮很圆，#周末去哪儿# @小雨 一起看吗？');
+      const chooser = page.waitForEvent('filechooser', { timeout: 5_000 });
+      await page.getByRole('button', { name: '添加图片' }).click();
+      await page.getByRole('button', { name: '从相册选择' }).click({ timeout: 5_000 });
+      const { encodePng } = await import('../devserver/routes/post-images.mjs');
+      const buffer = encodePng(240, 180, (y) => {
+        const row = Buffer.alloc(240 * 3);
+        for (let x = 0; x < 240; x++) row.set([40 + (x % 160), 120 - (y % 80), 180], x * 3);
+        return row;
+      });
+      await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer });
+      await page.getByRole('button', { name: '确定' }).click({ timeout: 10_000 });
+      await page.getByRole('button', { name: '查看图片 1' }).waitFor({ timeout: 10_000 });
+    },
+  },
+  {
+    pattern: 'state: composer, room picker',
+    path: '/posts-create',
+    prepare: async (page) => {
+      if (!(await composerReady(page))) return;
+      await page.getByRole('button', { name: /选择版块/ }).click({ timeout: 5_000 });
+      await page.getByTestId('post-room-picker').waitFor({ timeout: 10_000 });
+    },
+  },
+  { pattern: 'state: composer, reward sheet', path: '/posts-create', prepare: (page) => composerSheet(page, /设置悬赏/, '设置悬赏') },
+  { pattern: 'state: composer, lottery sheet', path: '/posts-create', prepare: (page) => composerSheet(page, '设置抽奖', '设置抽奖') },
+  { pattern: 'state: composer, survey sheet', path: '/posts-create', prepare: (page) => composerSheet(page, '设置投票', '设置投票') },
+  { pattern: 'state: composer, topic picker', path: '/posts-create', prepare: (page) => composerSheet(page, '添加话题', '搜索话题') },
+  { pattern: 'state: composer, emotion picker', path: '/posts-create', prepare: (page) => composerSheet(page, '添加表情', '添加表情') },
+  {
+    pattern: 'state: composer, leave dialog',
+    path: '/posts-create',
+    prepare: async (page) => {
+      if (!(await composerReady(page))) return;
+      await page.getByRole('textbox', { name: '帖子内容' }).fill('写了一半的心事');
+      await page.getByRole('button', { name: /^(首页|退出)$/ }).click({ timeout: 5_000 });
+      await page.getByText('检测到你有未发布内容，是否保留草稿后退出？').waitFor({ timeout: 5_000 });
+    },
+  },
+);
+
 async function shoot(browser, harness, appUrl, route, mode) {
   const shot = { pattern: route.pattern, path: route.path, mode, file: null };
   const phone = await harness.openPhone(browser, null, {
