@@ -186,7 +186,7 @@ describe('UserDisplayName', () => {
   it.each([
     ['red', '', 'rgb(253, 98, 87)', undefined],
     ['', 'green', 'rgb(57, 196, 127)', undefined],
-    ['banned', '', 'color-mix(in srgb, var(--md-sys-color-on-surface-variant) 72%, transparent)', 'line-through'],
+    ['banned', '', 'color-mix(in srgb, var(--md-sys-color-on-surface-variant) 80%, transparent)', 'line-through'],
     ['', '', 'var(--md-sys-color-on-surface)', undefined],
     ['#123456', '', 'rgb(18, 52, 86)', undefined],
   ])('colour %j (fallback %j) draws the name in %s', (color, nameColor, css, decoration) => {
