@@ -1,4 +1,3 @@
-import { PullToRefresh } from 'antd-mobile';
 import {
   useCallback,
   useEffect,
@@ -13,6 +12,7 @@ import { useObservable } from '../../platform/nav/observable';
 import { tr } from '../languages/app-messages';
 import { formatUpdateTime, type ListShellController } from './list-shell-controller';
 import styles from './ListShell.module.css';
+import { PullRefresh } from './PullRefresh';
 
 export interface ListShellProps<T> {
   controller: ListShellController;
@@ -130,7 +130,8 @@ export function ListShell<T>(props: ListShellProps<T>): ReactElement {
           {tr('Refreshing...')}
         </div>
       ) : null}
-      <PullToRefresh
+      <PullRefresh
+        scroller={scroller}
         disabled={!onRefresh || started}
         onRefresh={refresh}
         completeDelay={600}
@@ -150,7 +151,7 @@ export function ListShell<T>(props: ListShellProps<T>): ReactElement {
         {props.header}
         {body}
         {footer}
-      </PullToRefresh>
+      </PullRefresh>
     </div>
   );
 }
