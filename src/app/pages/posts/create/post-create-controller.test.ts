@@ -224,6 +224,16 @@ describe('opening: stored draft and presets', () => {
     expect(logged.mock.calls.map((call) => String(call[0]))).toEqual(
       logs.map((l) => expect.stringContaining(l)),
     );
+    if (logs.length > 0) {
+      // Set aside: kept under its own key, and the next composer opens empty without a log line.
+      await vi.waitFor(() => {
+        expect(storage.read(`${DRAFT_STORAGE_KEY}.unreadable`)).toBe(raw);
+        expect(storage.read(DRAFT_STORAGE_KEY)).not.toBe(raw);
+      });
+      logged.mockClear();
+      open();
+      expect(logged).not.toHaveBeenCalled();
+    }
   });
 
   it('reads loose values the way the draft was written by older builds', async () => {

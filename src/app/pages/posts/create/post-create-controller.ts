@@ -47,6 +47,7 @@ import { readableApiError } from '../../../util/readable-error';
 import { lazyOverlays, loadOverlays } from '../../../widgets/overlays-lazy';
 import {
   DRAFT_KEY,
+  UNREADABLE_DRAFT_KEY,
   asInt,
   encodeDraft,
   isSettingMap,
@@ -299,8 +300,9 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
   }
 
   private restoreDraft(): void {
+    const stored = this.readFromStorage(DRAFT_KEY);
     try {
-      const draft = readDraftObject(this.readFromStorage(DRAFT_KEY));
+      const draft = readDraftObject(stored);
       if (!draft || Object.keys(draft).length === 0) return;
       const content = textForm(draft.content);
       if (content !== '') this.textController.text = content;
@@ -317,9 +319,18 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
       if (isSettingMap(draft.survey)) this.survey = { ...draft.survey };
       if (typeof draft.isFamous === 'boolean') this.isFamous = draft.isFamous;
     } catch (error) {
-      // The unreadable record stays stored until the next save or clear replaces it.
       logError(`[post-create] restore draft failed: ${textOf(error)}`);
+      this.setAsideDraft(stored);
     }
+  }
+
+  private setAsideDraft(stored: unknown): void {
+    this.writeToStorage(UNREADABLE_DRAFT_KEY, stored)
+      // A draft written meanwhile by the composer is newer and stays.
+      .then(() =>
+        this.readFromStorage(DRAFT_KEY) === stored ? this.removeFromStorage(DRAFT_KEY) : undefined,
+      )
+      .catch((error: unknown) => logError(`[post-create] set aside draft failed: ${textOf(error)}`));
   }
 
   private applyPresets(): void {

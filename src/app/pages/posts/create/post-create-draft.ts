@@ -1,6 +1,8 @@
 // The composer's stored draft: what the member typed and chose, never the media.
 
 export const DRAFT_KEY = 'draft.v1';
+/** Where an unreadable record is moved, so it is kept for a look but never read again. */
+export const UNREADABLE_DRAFT_KEY = 'draft.v1.unreadable';
 
 export type SettingMap = Record<string, unknown>;
 
