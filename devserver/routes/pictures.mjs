@@ -1,8 +1,8 @@
 // Seeded records name pictures on the community's image host, which a test machine cannot reach.
 // The stand-in draws a stand-in picture for each (a gradient whose hue comes from its address) and
 // points the seeded addresses at `/pictures/<kind>/<name>`. Gallery pictures and advertisements
-// have their own modules; avatar frames, voice and link addresses are left as they are (a frame
-// drawn as an opaque picture would hide the avatar under it).
+// have their own modules; voice and link addresses are left as they are. Avatar frames are drawn
+// as a ring on a transparent ground, so the avatar under them shows.
 import { drawPicture } from './post-images.mjs';
 
 const HOST = 'https://img.tr.invalid/';
@@ -22,7 +22,16 @@ export const PICTURE_SIZES = {
   cp: [480, 480],
   game: [160, 160],
   icon: [64, 64],
+  frame: [120, 120],
 };
+
+function frameSvg(hue) {
+  return Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120" width="120" height="120">` +
+      `<circle cx="60" cy="60" r="55" fill="none" stroke="hsl(${hue} 70% 55%)" stroke-width="8"/>` +
+      `<circle cx="60" cy="6" r="7" fill="hsl(${(hue + 40) % 360} 80% 60%)"/></svg>`,
+  );
+}
 
 export function hueOf(text) {
   let h = 0;
@@ -69,6 +78,10 @@ export function register(api) {
     const { kind, name } = req.params;
     if (!Object.hasOwn(PICTURE_SIZES, kind)) throw api.error(404, '图片不存在', { status: 404 });
     const key = `${kind}/${name}`;
+    if (kind === 'frame') {
+      const headers = { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' };
+      return api.raw({ status: 200, headers, body: frameSvg(hueOf(key)) });
+    }
     let png = cache.get(key);
     if (!png) {
       const [w, h] = PICTURE_SIZES[kind];

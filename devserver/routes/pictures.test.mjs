@@ -7,7 +7,8 @@ describe('seeded picture addresses', () => {
   it.each([
     ['https://img.tr.invalid/avatar/3.jpg', { kind: 'avatar', name: '3.jpg' }],
     ['https://img.tr.invalid/room-group/a.png', { kind: 'room-group', name: 'a.png' }],
-    ['https://img.tr.invalid/frame/gold.png', null],
+    ['https://img.tr.invalid/frame/gold.png', { kind: 'frame', name: 'gold.png' }],
+    ['https://img.tr.invalid/voice/a.wav', null],
     ['https://img.tr.invalid/gallery/dawn.png', null],
     ['https://img.tr.invalid/avatar/', null],
     ['https://example.invalid/avatar/3.jpg', null],
@@ -28,7 +29,11 @@ describe('the pictures the stand-in draws', () => {
   it('point seeded records at the stand-in, keep other addresses and let writes replace them', async () => {
     const [user] = dev.api.db.users;
     expect(user.avatar).toBe(`${dev.apiUrl}/pictures/avatar/1.jpg`);
-    expect(user.frame).toBe('https://img.tr.invalid/frame/f.png');
+    expect(user.frame).toBe(`${dev.apiUrl}/pictures/frame/f.png`);
+    const frame = await fetch(user.frame);
+    expect(frame.headers.get('content-type')).toBe('image/svg+xml');
+    // A ring on nothing: the avatar under the frame stays visible.
+    expect(await frame.text()).toMatch(/fill="none"/);
     expect(JSON.parse(JSON.stringify(user)).avatar).toBe(user.avatar);
     const res = await fetch(user.avatar);
     expect(res.headers.get('content-type')).toBe('image/png');
@@ -38,7 +43,7 @@ describe('the pictures the stand-in draws', () => {
   });
 
   it('answer 404 for a kind it does not draw', async () => {
-    const res = await fetch(`${dev.apiUrl}/pictures/frame/f.png`);
+    const res = await fetch(`${dev.apiUrl}/pictures/voice/f.png`);
     expect(res.status).toBe(404);
   });
 });
