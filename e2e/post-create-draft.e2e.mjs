@@ -1,5 +1,5 @@
 // The full composer opened as the only page: what the member typed survives leaving through
-// "保留并退出", a reload without leaving, and the counter counts an emoji once.
+// "保留并退出" and a reload without leaving; a published post clears the draft and can be opened.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { SEEDED_TOKEN, browserSuite, expectAccessible, openPhone, waitForSettled } from './harness.mjs';
@@ -56,6 +56,39 @@ describe('full composer draft', () => {
       await page.reload();
       const restored = await openComposer(phone);
       assert.equal(await restored.inputValue(), '没来得及保存的话');
+    } finally {
+      await phone.close();
+    }
+  });
+
+  test('publishing into a chosen room leaves for home, forgets the draft and offers the new post', async () => {
+    const location = new URL('posts-create', suite.stack.appUrl).href;
+    const phone = await openPhone(suite.browser, location, { token: SEEDED_TOKEN });
+    const { page } = phone;
+    try {
+      const box = await openComposer(phone);
+      await box.fill('  新帖子的正文 ');
+      await page.getByRole('button', { name: /选择版块/ }).click();
+      const sheet = page.getByTestId('post-room-picker');
+      await sheet.getByRole('button', { name: /综合讨论区/ }).click();
+      await sheet.waitFor({ state: 'hidden' });
+      await page.getByRole('button', { name: /选择版块.*综合讨论区/ }).waitFor();
+
+      await page.getByRole('button', { name: '发布', exact: true }).click();
+      const snackbar = page.getByText(/^帖子 @\d+ 已发布$/);
+      await snackbar.waitFor();
+      await page.waitForURL((url) => url.pathname.startsWith('/home'));
+      const id = Number((await snackbar.textContent()).match(/@(\d+)/)[1]);
+      assert.ok(id > 0);
+      assert.equal(
+        await page.evaluate(() =>
+          Object.keys(localStorage).some((k) => k.endsWith('PostCreateController.draft.v1')),
+        ),
+        false,
+      );
+      await snackbar.click();
+      await page.waitForURL((url) => url.pathname === `/posts-detail/${id}`);
+      await page.getByText('新帖子的正文').first().waitFor();
     } finally {
       await phone.close();
     }
