@@ -41,6 +41,13 @@ async function postRequests() {
   return (await suite.stack.requests()).filter((r) => r.method === 'POST' && r.path === '/api/secret/posts');
 }
 
+// One composer on screen: the page that left has finished sliding out.
+const oneComposer = (page) =>
+  page.waitForFunction(
+    (title) => [...document.querySelectorAll('h1')].filter((h) => h.textContent === title).length === 1,
+    '秘密是武器，也是朋友',
+  );
+
 const atHome = (page) => page.waitForFunction(() => window.__trNav?.currentLocation?.startsWith('/home'));
 
 describe('post composer', () => {
@@ -127,7 +134,7 @@ describe('post composer', () => {
       await atHome(page);
 
       await page.evaluate(() => window.__trNav.push('/posts-create'));
-      await page.getByRole('heading', { name: '秘密是武器，也是朋友' }).waitFor();
+      await oneComposer(page);
       const again = page.getByRole('textbox', { name: '帖子内容' });
       assert.equal(await again.inputValue(), '写了一半的心事');
       await page.getByText('7/1314字').waitFor();
@@ -136,6 +143,42 @@ describe('post composer', () => {
       await page.getByRole('heading', { name: '秘密是武器，也是朋友' }).waitFor();
       assert.equal(await page.getByRole('textbox', { name: '帖子内容' }).inputValue(), '写了一半的心事');
       assert.deepEqual(await postRequests(), []);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  test('opened over the feed it closes; "取消" stays and "不保留" removes the kept draft', async () => {
+    const phone = await openPhone(suite.browser, new URL('home', suite.stack.appUrl).href, { token: SEEDED_TOKEN });
+    const { page } = phone;
+    try {
+      await page.waitForFunction(() => window.__trNav?.currentLocation?.startsWith('/home'));
+      await page.evaluate(() => window.__trNav.push('/posts-create'));
+      await page.getByRole('heading', { name: '秘密是武器，也是朋友' }).waitFor();
+      await page.getByRole('textbox', { name: '帖子内容' }).fill('算了不发了');
+      const close = page.getByRole('button', { name: '退出', exact: true });
+      const dialog = page.getByRole('dialog').filter({ hasText: '离开发帖' });
+      await close.click();
+      await dialog.getByRole('button', { name: '保留并退出' }).click();
+      await page.getByRole('heading', { name: '秘密是武器，也是朋友' }).waitFor({ state: 'detached' });
+      await page.evaluate(() => window.__trNav.push('/posts-create'));
+      await oneComposer(page);
+      assert.equal(await page.getByRole('textbox', { name: '帖子内容' }).inputValue(), '算了不发了');
+
+      await close.click();
+      await dialog.getByRole('button', { name: '取消' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      assert.equal(await page.getByRole('textbox', { name: '帖子内容' }).inputValue(), '算了不发了');
+
+      await close.click();
+      await dialog.getByRole('button', { name: '不保留' }).click();
+      await page.getByRole('heading', { name: '秘密是武器，也是朋友' }).waitFor({ state: 'detached' });
+      assert.ok((await page.evaluate(() => window.__trNav.currentLocation)).startsWith('/home'));
+
+      await page.evaluate(() => window.__trNav.push('/posts-create'));
+      await oneComposer(page);
+      assert.equal(await page.getByRole('textbox', { name: '帖子内容' }).inputValue(), '');
+      await page.getByText('0/1314字').waitFor();
     } finally {
       await phone.close();
     }
