@@ -249,8 +249,32 @@ export function describeViolations(violations, label) {
   return lines.join('\n');
 }
 
-/** Every axe-core violation on the page as it stands. */
+/**
+ * Waits (up to `timeout`) until every open dialog and everything around and in it is fully
+ * opaque: the UI kit fades dialogs in from script, which the settled check does not see, and a
+ * contrast check halfway through a fade reads colours no one sees at rest.
+ */
+export async function waitForDialogsOpaque(page, { timeout = 3_000 } = {}) {
+  await page
+    .waitForFunction(
+      () => {
+        const opaque = (node) => document.defaultView.getComputedStyle(node).opacity === '1';
+        for (const dialog of document.querySelectorAll('[role="dialog"], [role="alertdialog"]')) {
+          if (dialog.getClientRects().length === 0) continue;
+          for (let node = dialog; node && node.nodeType === 1; node = node.parentElement) if (!opaque(node)) return false;
+          for (const node of dialog.querySelectorAll('*')) if (!opaque(node)) return false;
+        }
+        return true;
+      },
+      null,
+      { timeout },
+    )
+    .catch(() => undefined);
+}
+
+/** Every axe-core violation on the page as it stands (once its dialogs have faded in). */
 export async function axeViolations(page) {
+  await waitForDialogsOpaque(page);
   const { AxeBuilder } = await import('@axe-core/playwright');
   return (await new AxeBuilder({ page }).analyze()).violations;
 }
