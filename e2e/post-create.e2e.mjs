@@ -79,13 +79,16 @@ describe('post composer', () => {
       await rooms.waitFor({ state: 'detached' });
       await page.getByRole('button', { name: /选择版块\s*深夜树洞/ }).waitFor();
 
-      await page.getByRole('button', { name: '添加图片' }).click();
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: '从相册选择' }).click();
-      await (await chooser).setFiles(photo);
-      await page.getByRole('dialog', { name: '编辑图片' }).waitFor();
-      await page.getByRole('button', { name: '确定' }).click();
-      await page.getByRole('button', { name: '查看图片 1' }).waitFor();
+      // Two photos, each through the editor.
+      for (const n of [1, 2]) {
+        await page.getByRole('button', { name: '添加图片' }).click();
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByRole('button', { name: '从相册选择' }).click();
+        await (await chooser).setFiles(photo);
+        await page.getByRole('dialog', { name: '编辑图片' }).waitFor();
+        await page.getByRole('button', { name: '确定' }).click();
+        await page.getByRole('button', { name: `查看图片 ${n}` }).waitFor();
+      }
       await waitForSettled(page);
       await expectAccessible(page, 'composer with text and a photo');
 
@@ -94,7 +97,7 @@ describe('post composer', () => {
       await page.getByText('发布失败').waitFor();
       await page.getByRole('button', { name: '发布', exact: true }).waitFor();
       assert.equal(await box.inputValue(), typed);
-      assert.equal(await page.getByRole('button', { name: '查看图片 1' }).count(), 1);
+      assert.equal(await page.getByRole('button', { name: /^查看图片 \d$/ }).count(), 2);
       await page.getByRole('button', { name: /选择版块\s*深夜树洞/ }).waitFor();
       assert.deepEqual(await postRequests(), []);
 
@@ -104,7 +107,7 @@ describe('post composer', () => {
       await atHome(page);
       const [sent] = await postRequests();
       assert.equal(sent.body.content, typed.trim());
-      assert.match(sent.body.image_id, /^@[^;]+$/);
+      assert.match(sent.body.image_id, /^@[^;]+;@[^;]+$/);
       assert.equal(sent.body.room_id, 2);
       const id = Number(/@(\d+)/.exec(await snack.textContent())[1]);
 
