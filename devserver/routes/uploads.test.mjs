@@ -113,3 +113,19 @@ describe('voice to text', () => {
     expect((await asr({ type: 'comment', id: '999999' })).errcode).toBe(404);
   });
 });
+
+describe('records that name an upload', () => {
+  it('keep the uploaded file address, so the picture of a new comment loads', async () => {
+    const answer = await upload(formWith('file', new Uint8Array([7, 8, 9]), 'c.png'));
+    const res = await fetch(`${dev.apiUrl}/secret/posts/2/comments`, {
+      method: 'POST',
+      headers: { authorization: 'Bearer dev-token-1', 'content-type': 'application/json' },
+      body: JSON.stringify({ content: '看图', image_id: `@${answer.data.name}` }),
+    });
+    expect((await res.json()).errcode).toBe(0);
+    const comment = dev.api.db.comments.at(-1);
+    expect(comment.images).toEqual([answer.data.url]);
+    const file = await fetch(comment.images[0]);
+    expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([7, 8, 9]);
+  });
+});

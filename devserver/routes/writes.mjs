@@ -32,6 +32,14 @@ function toggle(list, id) {
 }
 
 export function register(api) {
+  // Uploads answer "@" and the stored name; records keep the file's address, as the server does.
+  const stored = (value) => {
+    const name = text(value);
+    if (!name) return undefined;
+    return name.startsWith('@') ? `${api.apiUrl}/uploads/${encodeURIComponent(name.slice(1))}` : name;
+  };
+  const storedList = (value) => (text(value) ? text(value).split(';').map(stored).filter(Boolean) : []);
+
   const db = api.db;
   api.onReset((data) => {
     for (const name of ['posts', 'comments', 'sysmsgs', 'topics', 'points']) {
@@ -119,9 +127,9 @@ export function register(api) {
       content,
       time: '刚刚',
       time_update: Math.floor(Date.now() / 1000),
-      images: text(body.image_id) ? text(body.image_id).split(';') : [],
-      voice: text(body.voice_id) || undefined,
-      video: text(body.video_id) || undefined,
+      images: storedList(body.image_id),
+      voice: stored(body.voice_id),
+      video: stored(body.video_id),
       labels: [],
       num_click: 0,
       num_point: 0,
@@ -206,8 +214,8 @@ export function register(api) {
       uid: u.id,
       time: '刚刚',
       content,
-      images: text(body.image_id) ? text(body.image_id).split(';') : [],
-      voice: text(body.voice_id) || undefined,
+      images: storedList(body.image_id),
+      voice: stored(body.voice_id),
       praisedBy: [],
       num_reward: 0,
       isPrivate: body.isPrivate === true,
