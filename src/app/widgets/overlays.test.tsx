@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useNavigator } from '../../platform/nav/navigator-context';
 import { ApiDialog } from '../data/remote/api-dialog';
 import {
@@ -231,6 +231,14 @@ describe('action sheet', () => {
     });
     await act(async () => closeAllOverlays());
     await expect(closed).resolves.toBeNull();
+  });
+
+  it('puts its actions in a list named by its title, so each option has its list', async () => {
+    await act(async () => {
+      void showActionSheet({ title: '添加视频', actions: [{ key: 'album', text: '从相册选择' }] });
+    });
+    const list = await screen.findByRole('listbox', { name: '添加视频' });
+    expect(within(list).getAllByRole('option').map((o) => o.textContent)).toEqual(['从相册选择', '取消']);
   });
 });
 

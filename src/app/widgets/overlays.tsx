@@ -233,12 +233,27 @@ export interface ActionSheetOptions<K extends string> {
 }
 
 const openActionSheets = new Set<() => void>();
+let actionSheetSeq = 0;
+
+// The kit marks each action "option" with no list around them, which assistive tech cannot place;
+// the sheet's root becomes the list, named by the sheet's title.
+function nameActionList(marker: string, label: string, framesLeft = 30): void {
+  if (typeof document === 'undefined' || typeof requestAnimationFrame !== 'function') return;
+  const root = document.querySelector(`.${marker}`);
+  if (!root) {
+    if (framesLeft > 0) requestAnimationFrame(() => nameActionList(marker, label, framesLeft - 1));
+    return;
+  }
+  root.setAttribute('role', 'listbox');
+  root.setAttribute('aria-label', label);
+}
 
 /** Resolves with the key of the action tapped, or null when the sheet was dismissed or cancelled. */
 export function showActionSheet<K extends string>(options: ActionSheetOptions<K>): Promise<K | null> {
   return new Promise((resolve) => {
     let outcome: K | null = null;
     let closed = false;
+    const marker = `tr-action-sheet-${++actionSheetSeq}`;
     const handler = ActionSheet.show({
       actions: options.actions.map((a) => ({
         key: a.key,
@@ -248,6 +263,7 @@ export function showActionSheet<K extends string>(options: ActionSheetOptions<K>
         disabled: a.disabled,
       })),
       extra: options.title,
+      className: marker,
       cancelText: options.cancelText ?? '取消',
       closeOnAction: true,
       onAction: (action) => {
@@ -262,6 +278,7 @@ export function showActionSheet<K extends string>(options: ActionSheetOptions<K>
     });
     const dismiss = () => handler.close();
     openActionSheets.add(dismiss);
+    nameActionList(marker, typeof options.title === 'string' ? options.title : '操作');
   });
 }
 
