@@ -91,6 +91,9 @@ describe('post composer media', () => {
       await page.getByRole('button', { name: '添加视频' }).click();
       const chooser = page.waitForEvent('filechooser');
       const sources = page.getByRole('option', { name: '从相册选择' });
+      await sources.waitFor();
+      await waitForSettled(page);
+      await expectAccessible(page, 'composer, the video source sheet');
       await sources.click();
       await (await chooser).setFiles({ name: 'seaside.mp4', mimeType: 'video/mp4', buffer: clip });
       await sources.waitFor({ state: 'detached' });
