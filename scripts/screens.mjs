@@ -655,6 +655,8 @@ async function shoot(browser, harness, appUrl, route, mode) {
       // Steps that bring up a screen with no route of its own (a dialog over a page).
       await route.prepare(phone.page);
       ({ animationsDone } = await harness.waitForSettled(phone.page));
+      // Dialogs fade in from script, which the settled check does not see.
+      await harness.waitForDialogsOpaque(phone.page);
     }
     shot.shownAt = await phone.page.evaluate(() => location.pathname + location.search);
     shot.animationsDone = animationsDone;
