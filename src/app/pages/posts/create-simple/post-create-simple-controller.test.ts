@@ -307,11 +307,11 @@ describe('submit', () => {
     const [created] = posts();
     expect(created.room).toBe(3);
     expect(created.images).toHaveLength(3);
-    // Each stored name holds the bytes of the image at its place.
+    // The post keeps each upload's address, which holds the bytes of the image at its place.
     const stored = await Promise.all(
-      created.images.map(async (id) => {
-        expect(id).toMatch(/^@/);
-        const res = await fetch(`${kit.dev.apiUrl}/uploads/${id.slice(1)}`);
+      created.images.map(async (url: string) => {
+        expect(url.startsWith(`${kit.dev.apiUrl}/uploads/`)).toBe(true);
+        const res = await fetch(url);
         return [...new Uint8Array(await res.arrayBuffer())][0];
       }),
     );
