@@ -63,7 +63,7 @@ export class Resampler {
     const out: number[] = [];
     for (let i = 0; i < input.length; i++) {
       const x = input[i];
-      let left = this.outputRate; // the part of this input sample not yet given to an output
+      let left = this.outputRate; // the share of this input sample not yet given to an output
       while (left >= this.remaining) {
         this.sum += x * this.remaining;
         left -= this.remaining;

@@ -4,7 +4,7 @@ import { AdaptiveImageTone } from '../../../../widgets/AdaptiveImageTone';
 import { FallbackImage } from './FallbackImage';
 import styles from './widgets.module.css';
 
-/** The part of the page that can bring a paid reader's comment into view. */
+/** What of the page can bring a paid reader's comment into view. */
 export interface PayedCommentScroller {
   scrollToPayedComment(commentId: number): unknown;
 }

@@ -1,6 +1,6 @@
 import type { PostLottery } from '../../../../data/models/post';
 
-/** The detail line: the part label and, while it runs, the time left; empty parts are left out. */
+/** The detail line: the entry label and, while it runs, the time left; empty pieces are left out. */
 export function lotteryDetailLine(lottery: PostLottery): string {
   const parts: string[] = [];
   const part = (lottery.partLabel ?? '').trim();

@@ -88,7 +88,7 @@ describe('lottery lines', () => {
     ['running, empty part label, time left', { partLabel: '', leftTime: '1天' }, '剩余 1天'],
     ['running, both parts', { partLabel: ' 评论参与 ', leftTime: '1天' }, '评论参与 · 剩余 1天'],
     ['running, nothing', {}, ''],
-    ['opened keeps the part label and drops the time', { isOpened: true, partLabel: '评论参与', leftTime: '0' }, '评论参与'],
+    ['opened keeps the entry label and drops the time', { isOpened: true, partLabel: '评论参与', leftTime: '0' }, '评论参与'],
   ])('detail: %s', (_name, fields, line) => {
     expect(lotteryDetailLine(lottery(fields))).toBe(line);
   });
