@@ -3,10 +3,8 @@ import {
   lazy,
   useLayoutEffect,
   useRef,
-  useState,
   type CSSProperties,
   type ReactElement,
-  type RefObject,
 } from 'react';
 import type { Post } from '../../data/models/post';
 import { AppRoutes } from '../../routes/app-routes';
@@ -31,6 +29,7 @@ import {
   type MediaRowPlan,
 } from './post-card-layout';
 import styles from './PostMainContent.module.css';
+import { useElementWidth } from '../../widgets/use-element-width';
 
 // Only the detail page plays a voice inline; the feed's cards never load the bar's code.
 const InlineVoiceBar = lazy(() =>
@@ -91,29 +90,10 @@ export function PostMainContent(props: PostMainContentProps): ReactElement | nul
   );
 }
 
-/** The row's own width once laid out; the window's width when it has none (not laid out). */
-function useRowWidth(ref: RefObject<HTMLElement | null>): number | null {
-  const [width, setWidth] = useState<number | null>(null);
-  // Measured before the first paint, so the tiles draw at their final size at once.
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const read = () => {
-      const w = el.getBoundingClientRect().width;
-      setWidth(w > 0 ? w : window.innerWidth);
-    };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
-}
 
 function PostMediaGrid({ plan, onImageTap }: { plan: MediaRowPlan; onImageTap?: PostImageTap | null }) {
   const row = useRef<HTMLDivElement>(null);
-  const available = useRowWidth(row);
+  const available = useElementWidth(row);
   const tileWidth = available === null ? null : mediaTileWidth(available, plan.tiles);
   const gallery: PostGalleryItem[] = plan.images.map((url) => ({ url, label: '', text: '' }));
   const rowStyle = {

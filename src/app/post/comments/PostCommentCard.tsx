@@ -3,7 +3,6 @@ import {
   lazy,
   useLayoutEffect,
   useRef,
-  useState,
   type MouseEvent,
   type PointerEvent,
   type ReactElement,
@@ -36,6 +35,7 @@ import {
   type CommentInlineAction,
 } from './comment-card-layout';
 import styles from './PostCommentCard.module.css';
+import { useElementWidth } from '../../widgets/use-element-width';
 
 export type { CommentCardTrailingStyle } from './comment-card-layout';
 
@@ -326,24 +326,6 @@ function PraiseButton({ comment, onPraise }: { comment: Comment; onPraise: ((c: 
   );
 }
 
-/** The grid's own width once laid out; the window's when it has none. */
-function useWidth(ref: RefObject<HTMLElement | null>): number | null {
-  const [width, setWidth] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const read = () => {
-      const w = el.getBoundingClientRect().width;
-      setWidth(w > 0 ? w : window.innerWidth);
-    };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
-}
 
 function CommentImageGrid({
   comment,
@@ -355,7 +337,7 @@ function CommentImageGrid({
   startIndex: number;
 }) {
   const grid = useRef<HTMLDivElement>(null);
-  const available = useWidth(grid);
+  const available = useElementWidth(grid);
   const tileWidth = commentImageTileWidth(available ?? window.innerWidth);
   const images = comment.images.slice(0, MAX_TILES);
   const open = (i: number) => {
