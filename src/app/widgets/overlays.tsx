@@ -236,16 +236,27 @@ const openActionSheets = new Set<() => void>();
 let actionSheetSeq = 0;
 
 // The kit marks each action "option" with no list around them, which assistive tech cannot place;
-// the sheet's root becomes the list, named by the sheet's title.
-function nameActionList(marker: string, label: string, framesLeft = 30): void {
-  if (typeof document === 'undefined' || typeof requestAnimationFrame !== 'function') return;
-  const root = document.querySelector(`.${marker}`);
-  if (!root) {
-    if (framesLeft > 0) requestAnimationFrame(() => nameActionList(marker, label, framesLeft - 1));
-    return;
-  }
-  root.setAttribute('role', 'listbox');
-  root.setAttribute('aria-label', label);
+// the sheet's root becomes the list, named by the sheet's title. The kit draws the sheet on its
+// own schedule, so its root is looked for as it is added.
+function nameActionList(marker: string, label: string): void {
+  if (typeof document === 'undefined' || typeof MutationObserver === 'undefined') return;
+  const mark = (): boolean => {
+    const root = document.querySelector(`.${marker}`);
+    if (!root) return false;
+    root.setAttribute('role', 'listbox');
+    root.setAttribute('aria-label', label);
+    return true;
+  };
+  if (mark()) return;
+  const observer = new MutationObserver(() => {
+    if (mark()) stop();
+  });
+  const timer = setTimeout(() => stop(), 10_000);
+  const stop = () => {
+    observer.disconnect();
+    clearTimeout(timer);
+  };
+  observer.observe(document.body, { childList: true, subtree: true });
 }
 
 /** Resolves with the key of the action tapped, or null when the sheet was dismissed or cancelled. */
