@@ -74,7 +74,8 @@ describe('captcha dialog', () => {
   ])('%s gives no answer, whatever was typed', async (_case, close) => {
     const { answer } = await open();
     fireEvent.change(field(), { target: { value: 'ab12' } });
-    await act(async () => close());
+    // Not inside one act: the kit draws its mask on a later frame, which an act would hold back.
+    await close();
     await expect(answer).resolves.toBeNull();
   });
 
