@@ -79,14 +79,17 @@ describe('post composer', () => {
       await rooms.waitFor({ state: 'detached' });
       await page.getByRole('button', { name: /选择版块\s*深夜树洞/ }).waitFor();
 
-      // Two photos, each through the editor.
+      // Two photos, each through the editor. The first pick's sheet and editor may still be
+      // leaving while the second opens, so the newest of each is the one used.
       for (const n of [1, 2]) {
         await page.getByRole('button', { name: '添加图片' }).click();
-        const chooser = page.waitForEvent('filechooser');
-        await page.getByRole('button', { name: '从相册选择' }).click();
-        await (await chooser).setFiles(photo);
-        await page.getByRole('dialog', { name: '编辑图片' }).waitFor();
-        await page.getByRole('button', { name: '确定' }).click();
+        const source = page.getByRole('button', { name: '从相册选择' }).last();
+        await source.waitFor();
+        const [chooser] = await Promise.all([page.waitForEvent('filechooser'), source.click()]);
+        await chooser.setFiles(photo);
+        const editor = page.getByRole('dialog', { name: '编辑图片' }).last();
+        await editor.waitFor();
+        await editor.getByRole('button', { name: '确定' }).click();
         await page.getByRole('button', { name: `查看图片 ${n}` }).waitFor();
       }
       await waitForSettled(page);
