@@ -228,8 +228,10 @@ describe('post media in the browser', () => {
       // 80 px: the hint shows while pulled, the video shrinks, and it goes back on release.
       const lift = await touchPull(page, x, y, 80, { lift: false });
       await dialog.getByText('向下拖拽可关闭').waitFor();
-      const pulled = await content.evaluate((el) => el.style.transform);
-      assert.match(pulled, /^translate\(0px, 80px\) scale\(0\.91/);
+      // The last move may still be on its way to the screen on a busy machine.
+      await page.waitForFunction(
+        () => /^translate\(0px, 80px\) scale\(0\.91/.test(document.querySelector('[data-testid="video-content"]').style.transform),
+      );
       await lift();
       await page.waitForFunction(
         () => document.querySelector('[data-testid="video-content"]').style.transform === 'translate(0px, 0px) scale(1)',
