@@ -830,20 +830,42 @@ export function register(api) {
     return paged(rankOf(rank), req.query, {}, MAX_PAGE);
   });
 
+  // A group names its lists in order; "all" is every list outside the groups' own ("exp_post"),
+  // any other type that one list alone.
   api.get('/secret/tops-meta/:type', (req) => {
-    const wanted = db.ranks.ranks.filter((r) => req.params.type === 'all' || r.type === req.params.type);
+    const type = req.params.type;
+    const group = db.ranks.groups?.[type];
+    const wanted = group
+      ? group.types.map((t) => db.ranks.ranks.find((r) => r.type === t)).filter(Boolean)
+      : db.ranks.ranks.filter((r) => (type === 'all' ? !r.type.includes('_') : r.type === type));
     if (wanted.length === 0) throw api.error(404, '没有这个排行榜');
     return {
-      label: db.ranks.label,
+      label: group?.label ?? db.ranks.label,
       items: wanted.map((r) => ({ label: r.label, type: r.type, tops: rankOf(r).slice(0, 3) })),
     };
   });
+
+  // Seeded members first, then passers-by with no page of their own, and one guest (id 0).
+  function passerBy(i) {
+    return {
+      id: 9000 + i,
+      name: `路过的鹊${i}`,
+      avatar: '',
+      gender: i % 3,
+      scoreLevel: 1 + (i % 6),
+      vipType: 0,
+      server: ['星辰一区', '梦江南', '长安城'][i % 3],
+      timeActiveLabel: `${1 + (i % 50)}分钟前`,
+    };
+  }
 
   api.get('/user/onlines', (req) => {
     const rows = db.onlines.online
       .map(userById)
       .filter((u) => u && !(u.vipType === 2 && u.isHideOnline))
       .map(shortUser);
-    return paged(rows, req.query);
+    const passers = Array.from({ length: db.onlines.passersBy ?? 0 }, (_, i) => passerBy(i + 1));
+    const guests = db.onlines.guest ? [{ id: 0, name: '游客', avatar: '', server: '', timeActiveLabel: '刚刚' }] : [];
+    return paged([...rows, ...guests, ...passers], req.query);
   });
 }

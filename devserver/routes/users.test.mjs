@@ -274,7 +274,10 @@ describe('every seeded record decodes through the app’s decoders', () => {
       expect(tops.every((t) => t.value.endsWith(rank.unit))).toBe(true);
     }
     const meta = UserTopsMeta.fromJson((await one('/secret/tops-meta/all', 1)).data);
-    expect(meta.items.map((t) => t.type)).toEqual(dev.api.db.ranks.ranks.map((r) => r.type));
+    const ungrouped = dev.api.db.ranks.ranks.filter((r) => !r.type.includes('_'));
+    expect(meta.items.map((t) => t.type)).toEqual(ungrouped.map((r) => r.type));
+    const group = UserTopsMeta.fromJson((await one('/secret/tops-meta/exp_all', 1)).data);
+    expect([group.label, group.items.map((t) => t.type)]).toEqual(['经验榜', ['exp_all', 'exp_post']]);
 
     const [first, ...later] = await readAll('/user/onlines?limit=5', 1);
     const onlines = UserOnlinesRes.fromJsonWithExtra(first.data, first.extra);

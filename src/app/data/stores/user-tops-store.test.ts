@@ -21,7 +21,7 @@ const kit = setUpStandIn((options) => new UserTopsStore(options), {
   },
 });
 
-type Db = { online: number[] };
+type Db = { online: number[]; guest?: boolean; passersBy?: number };
 const onlines = () => kit.db().onlines as Db;
 
 describe('UserTopsStore reads', () => {
@@ -79,6 +79,8 @@ describe('UserTopsStore reads', () => {
 
 describe('UserTopsStore online users', () => {
   it('reads the first page cached 60 seconds and pages on through "point"', async () => {
+    // Only the seeded members, so the pages end soon.
+    Object.assign(onlines(), { guest: false, passersBy: 0 });
     const res = await kit.store.getOnlineUsers(5);
     expect(kit.entryOf('UserOnlinesRes', '/user/onlines', { limit: 5 })).toEqual({ ttl: 60, tag: '' });
     expect(res.items.map((u) => u.id)).toEqual([1, 2, 3, 5, 7]);
