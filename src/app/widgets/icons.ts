@@ -120,6 +120,14 @@ import moreVert from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
 // The simple composer's intro and submit button.
 import supportAgent from '@material-symbols/svg-400/outlined/support_agent.svg?raw';
 import send from '@material-symbols/svg-400/outlined/send.svg?raw';
+
+// The discover tab's cards.
+import leaderboard from '@material-symbols/svg-400/outlined/leaderboard.svg?raw';
+import personAdd from '@material-symbols/svg-400/outlined/person_add.svg?raw';
+import starShine from '@material-symbols/svg-400/outlined/star_shine.svg?raw';
+import settingsVoice from '@material-symbols/svg-400/outlined/settings_voice.svg?raw';
+import topicIcon from '@material-symbols/svg-400/outlined/topic.svg?raw';
+
 const SOURCES = {
   campaign,
   chat,
@@ -227,6 +235,11 @@ const SOURCES = {
   more_vert: moreVert,
   support_agent: supportAgent,
   send,
+  leaderboard,
+  person_add: personAdd,
+  star_shine: starShine,
+  settings_voice: settingsVoice,
+  topic: topicIcon,
 } as const;
 
 export type IconName = keyof typeof SOURCES;
