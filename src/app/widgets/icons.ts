@@ -128,6 +128,15 @@ import starShine from '@material-symbols/svg-400/outlined/star_shine.svg?raw';
 import settingsVoice from '@material-symbols/svg-400/outlined/settings_voice.svg?raw';
 import topicIcon from '@material-symbols/svg-400/outlined/topic.svg?raw';
 
+// The member page's actions sheet, the consultation bar.
+import wavingHand from '@material-symbols/svg-400/outlined/waving_hand.svg?raw';
+import gavel from '@material-symbols/svg-400/outlined/gavel.svg?raw';
+import lockOpen from '@material-symbols/svg-400/outlined/lock_open.svg?raw';
+import editOff from '@material-symbols/svg-400/outlined/edit_off.svg?raw';
+import badge from '@material-symbols/svg-400/outlined/badge.svg?raw';
+import travelExplore from '@material-symbols/svg-400/outlined/travel_explore.svg?raw';
+import transgender from '@material-symbols/svg-400/outlined/transgender.svg?raw';
+import editNote from '@material-symbols/svg-400/outlined/edit_note.svg?raw';
 const SOURCES = {
   campaign,
   chat,
