@@ -123,6 +123,7 @@ import send from '@material-symbols/svg-400/outlined/send.svg?raw';
 
 // The discover tab's cards.
 import leaderboard from '@material-symbols/svg-400/outlined/leaderboard.svg?raw';
+import trophy from '@material-symbols/svg-400/outlined/trophy.svg?raw';
 import personAdd from '@material-symbols/svg-400/outlined/person_add.svg?raw';
 import starShine from '@material-symbols/svg-400/outlined/star_shine.svg?raw';
 import settingsVoice from '@material-symbols/svg-400/outlined/settings_voice.svg?raw';
@@ -245,6 +246,7 @@ const SOURCES = {
   support_agent: supportAgent,
   send,
   leaderboard,
+  trophy,
   person_add: personAdd,
   star_shine: starShine,
   settings_voice: settingsVoice,
