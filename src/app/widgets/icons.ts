@@ -251,6 +251,14 @@ const SOURCES = {
   star_shine: starShine,
   settings_voice: settingsVoice,
   topic: topicIcon,
+  waving_hand: wavingHand,
+  gavel,
+  lock_open: lockOpen,
+  edit_off: editOff,
+  badge,
+  travel_explore: travelExplore,
+  transgender,
+  edit_note: editNote,
 } as const;
 
 export type IconName = keyof typeof SOURCES;
