@@ -144,7 +144,12 @@ function buildRoutes(): RouteEntry[] {
           path: '/point',
           ...later,
           middlewares: [Auth, WebPop],
-          children: ['/logs', '/pay', '/codes', '/exchange'].map((path) => ({ path, ...later })),
+          children: [
+            { path: '/logs', ...later },
+            { path: '/pay', ...later },
+            { path: '/codes', ...later },
+            { path: '/exchange', ...later },
+          ],
         },
         { path: '/fields/:name', ...later, middlewares: [Auth], backSwipe: true, repeatable: true },
         {
