@@ -116,9 +116,14 @@ function toInt(value) {
   return null;
 }
 
-/** Monday is 0, as the sign-in week counts. */
+/** Sunday is 0 and Saturday 6, as the app reads "wday" and the keys of "week". */
 export function weekdayOf(date = new Date()) {
-  return (date.getDay() + 6) % 7;
+  return date.getDay();
+}
+
+/** A weekday's place in the sign-in week, which runs Monday (1) to Sunday (7). */
+export function weekPlaceOf(weekday) {
+  return weekday === 0 ? 7 : weekday;
 }
 
 /**
@@ -134,6 +139,12 @@ export function paged(list, query, extra = {}, defaultLimit = DEFAULT_PAGE) {
   return { errcode: 0, errmsg: '', data, extra: out };
 }
 
+/** Today's weekday for the sign-in week: the seed's "weekday" when a test set one, else the clock's. */
+export function signToday(data) {
+  const fixed = data.signs?.weekday;
+  return Number.isInteger(fixed) && fixed >= 0 && fixed <= 6 ? fixed : weekdayOf();
+}
+
 export function register(api) {
   const db = api.db;
   const now = () => Math.floor(Date.now() / 1000);
@@ -144,14 +155,16 @@ export function register(api) {
     for (const [name, empty] of Object.entries(EMPTY_TABLES)) {
       if (data[name] === undefined) data[name] = structuredClone(empty);
     }
-    const today = weekdayOf();
+    const place = weekPlaceOf(signToday(data));
     for (const sign of Object.values(data.signs.members)) {
       sign.week = {};
-      for (const ago of sign.signedDaysAgo ?? []) if (today - ago >= 0) sign.week[today - ago] = true;
+      // Only days of this week (Monday on) count; "ago" 0 is today.
+      for (const ago of sign.signedDaysAgo ?? []) if (place - ago >= 1) sign.week[(place - ago) % 7] = true;
     }
   });
 
   const userById = (id) => db.users.find((u) => u.id === id) ?? null;
+  const today = () => signToday(db);
 
   function me(req) {
     const u = req.user ? userById(req.user.id) : null;
@@ -280,7 +293,7 @@ export function register(api) {
         isPrivacy15: u.isPrivacy15,
         isFamousAt: u.isFamousAt,
         isNoMatch: u.isNoMatch,
-        isTodaySigned: signOf(u.id).week[weekdayOf()] === true,
+        isTodaySigned: signOf(u.id).week[today()] === true,
         isHideOnline: u.isHideOnline,
         isHideLevel: u.isHideLevel,
         isNoCity: u.isNoCity,
@@ -362,19 +375,19 @@ export function register(api) {
 
   function signDay(u, value) {
     const day = toInt(value);
-    const today = weekdayOf();
     if (day === null || day < 0 || day > 6) throw api.error(400, '签到日期不对');
-    if (day > today) throw api.error(400, '还没到这一天，不能签到');
+    const earlier = weekPlaceOf(day) < weekPlaceOf(today());
+    if (weekPlaceOf(day) > weekPlaceOf(today())) throw api.error(400, '还没到这一天，不能签到');
     const sign = signOf(u.id);
     if (sign.week[day] === true) throw api.error(400, '这一天已经签到过了');
     const rules = db.signs.rules;
-    if (day < today) {
+    if (earlier) {
       if (sign.monPatch >= rules.maxMonPatch) throw api.error(400, '本月补签次数已用完');
       sign.monPatch++;
     }
     sign.week[day] = true;
     u.exp += rules.addExp;
-    earn(u, rules.addPoint, day < today ? '补签奖励' : '每日签到奖励');
+    earn(u, rules.addPoint, earlier ? '补签奖励' : '每日签到奖励');
     const count = Object.values(sign.week).filter((v) => v === true).length;
     if (count === 4) earn(u, rules.addPoint4, '一周签到满4天');
     if (count === 7) earn(u, rules.addPoint7, '一周签到满7天');
@@ -410,9 +423,8 @@ export function register(api) {
     const phone = typeof body.phone === 'string' ? body.phone.trim() : '';
     if (!/^1\d{10}$/.test(phone)) throw api.error(400, '手机号格式不对');
     if (String(body.code ?? '').trim() !== '1234') throw api.error(400, '验证码不正确');
-    if (u.phone && body.oldPhone !== undefined && String(body.oldPhone).trim() !== u.phone) {
-      throw api.error(400, '原手机号不正确');
-    }
+    // Changing a bound number asks for the old one.
+    if (u.phone && String(body.oldPhone ?? '').trim() !== u.phone) throw api.error(400, '原手机号不正确');
     if (db.users.some((x) => x.id !== u.id && x.phone === phone))
       throw api.error(409, '该手机号已绑定其他账号');
     u.phone = phone;
@@ -517,13 +529,13 @@ export function register(api) {
     const u = me(req);
     const sign = signOf(u.id);
     const rules = db.signs.rules;
-    const today = weekdayOf();
+    const wday = today();
     return {
       sign: {
         now: now(),
-        wday: today,
+        wday,
         week: sign.week,
-        today: sign.week[today] === true,
+        today: sign.week[wday] === true,
         addExp: rules.addExp,
         addPoint: rules.addPoint,
         addPoint4: rules.addPoint4,
@@ -548,7 +560,7 @@ export function register(api) {
     return {
       description: info.description,
       total,
-      today: req.params.type === 'exp' && signOf(u.id).week[weekdayOf()] ? db.signs.rules.addExp : 0,
+      today: req.params.type === 'exp' && signOf(u.id).week[today()] ? db.signs.rules.addExp : 0,
       nextDiff: info.step - (total % info.step),
       rules: info.rules,
       perms: info.perms,

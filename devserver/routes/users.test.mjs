@@ -77,21 +77,40 @@ describe('profile writes', () => {
   });
 
   it('signs today, refuses a second time and future days, and counts make-up sign-ins', async () => {
-    const today = weekdayOf();
+    // A Wednesday: Monday and Tuesday lie behind, Thursday to Sunday ahead.
+    dev.api.db.signs.weekday = 3;
     const sign = dev.api.db.signs.members['1'];
     sign.week = {};
     sign.monPatch = 0;
     const point = me().point;
-    expect((await call('PUT', '/user/profile', { weekSigned: today })).errcode).toBe(0);
-    expect((await call('PUT', '/user/profile', { weekSigned: today })).errmsg).toBe('这一天已经签到过了');
-    if (today < 6) expect((await call('PUT', '/user/profile', { weekSigned: 6 })).errcode).toBe(400);
-    if (today > 0) {
-      expect((await call('PUT', '/user/profile', { weekSigned: 0 })).errcode).toBe(0);
-      expect(sign.monPatch).toBe(1);
+    expect((await call('PUT', '/user/profile', { weekSigned: 3 })).errcode).toBe(0);
+    expect((await call('PUT', '/user/profile', { weekSigned: 3 })).errmsg).toBe('这一天已经签到过了');
+    for (const future of [4, 6, 0]) {
+      expect((await call('PUT', '/user/profile', { weekSigned: future })).errcode).toBe(400);
     }
+    expect(sign.monPatch).toBe(0);
+    expect((await call('PUT', '/user/profile', { weekSigned: 1 })).errcode).toBe(0);
+    expect(sign.monPatch).toBe(1);
     expect(me().point).toBeGreaterThan(point);
     const access = (await call('GET', '/user/access')).data;
-    expect(access.sign.today).toBe(true);
+    expect([access.sign.today, access.sign.wday, access.sign.week]).toEqual([true, 3, { 1: true, 3: true }]);
+  });
+
+  it('counts Sunday as the last day of the week and refuses patches beyond the allowance', async () => {
+    dev.api.db.signs.weekday = 0;
+    const sign = dev.api.db.signs.members['1'];
+    sign.week = {};
+    sign.monPatch = dev.api.db.signs.rules.maxMonPatch - 1;
+    expect((await call('PUT', '/user/profile', { weekSigned: 6 })).errcode).toBe(0);
+    const refused = await call('PUT', '/user/profile', { weekSigned: 1 });
+    expect([refused.errcode, refused.errmsg]).toEqual([400, '本月补签次数已用完']);
+    // Today needs no patch.
+    expect((await call('PUT', '/user/profile', { weekSigned: 0 })).errcode).toBe(0);
+    expect((await call('GET', '/user/access')).data.sign.week).toEqual({ 0: true, 6: true });
+  });
+
+  it('reads the weekday of the clock with Sunday as 0', () => {
+    expect([weekdayOf(new Date(2026, 11, 27)), weekdayOf(new Date(2026, 11, 28))]).toEqual([0, 1]);
   });
 });
 
@@ -286,5 +305,27 @@ describe('every seeded record decodes through the app’s decoders', () => {
     expect(onlines.nextPoint).toBeNull();
     expect(new Set(onlines.items.map((u) => u.id)).size).toBe(onlines.items.length);
     expect(onlines.items.length).toBeGreaterThan(5);
+  });
+});
+
+describe('phone binding', () => {
+  it.each([
+    ['no old number', { phone: '13900000042', code: '1234' }, '原手机号不正确'],
+    ['a wrong old number', { phone: '13900000042', code: '1234', oldPhone: '13800000009' }, '原手机号不正确'],
+    ['a wrong code', { phone: '13900000042', code: '9999', oldPhone: '13800000001' }, '验证码不正确'],
+    ['a number of another member', { phone: '13800000002', code: '1234', oldPhone: '13800000001' }, '该手机号已绑定其他账号'],
+  ])('refuses to change a bound number with %s', async (_label, body, message) => {
+    const env = await call('PUT', '/user/phone', body);
+    expect([env.errcode > 0, env.errmsg]).toEqual([true, message]);
+    expect(me().phone).toBe('13800000001');
+  });
+
+  it('changes a bound number with the old one and binds a first number without it', async () => {
+    const body = { phone: '13900000042', code: '1234', oldPhone: ' 13800000001 ' };
+    expect((await call('PUT', '/user/phone', body)).errcode).toBe(0);
+    expect(me().phone).toBe('13900000042');
+    me().phone = '';
+    expect((await call('PUT', '/user/phone', { phone: '13900000043', code: '1234' })).errcode).toBe(0);
+    expect(me().phone).toBe('13900000043');
   });
 });
