@@ -138,6 +138,18 @@ import badge from '@material-symbols/svg-400/outlined/badge.svg?raw';
 import travelExplore from '@material-symbols/svg-400/outlined/travel_explore.svg?raw';
 import transgender from '@material-symbols/svg-400/outlined/transgender.svg?raw';
 import editNote from '@material-symbols/svg-400/outlined/edit_note.svg?raw';
+import accountCircle from '@material-symbols/svg-400/outlined/account_circle.svg?raw';
+import sportsEsports from '@material-symbols/svg-400/outlined/sports_esports.svg?raw';
+import mobile from '@material-symbols/svg-400/outlined/mobile.svg?raw';
+import workspacePremium from '@material-symbols/svg-400/outlined/workspace_premium.svg?raw';
+import history from '@material-symbols/svg-400/outlined/history.svg?raw';
+import visibilityOff from '@material-symbols/svg-400/outlined/visibility_off.svg?raw';
+import locationOff from '@material-symbols/svg-400/outlined/location_off.svg?raw';
+import darkMode from '@material-symbols/svg-400/outlined/dark_mode.svg?raw';
+import palette from '@material-symbols/svg-400/outlined/palette.svg?raw';
+import formatSize from '@material-symbols/svg-400/outlined/format_size.svg?raw';
+import logout from '@material-symbols/svg-400/outlined/logout.svg?raw';
+
 const SOURCES = {
   campaign,
   chat,
@@ -259,6 +271,17 @@ const SOURCES = {
   travel_explore: travelExplore,
   transgender,
   edit_note: editNote,
+  account_circle: accountCircle,
+  sports_esports: sportsEsports,
+  mobile,
+  workspace_premium: workspacePremium,
+  history,
+  visibility_off: visibilityOff,
+  location_off: locationOff,
+  dark_mode: darkMode,
+  palette,
+  format_size: formatSize,
+  logout,
 } as const;
 
 export type IconName = keyof typeof SOURCES;
