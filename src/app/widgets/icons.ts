@@ -149,6 +149,10 @@ import darkMode from '@material-symbols/svg-400/outlined/dark_mode.svg?raw';
 import palette from '@material-symbols/svg-400/outlined/palette.svg?raw';
 import formatSize from '@material-symbols/svg-400/outlined/format_size.svg?raw';
 import logout from '@material-symbols/svg-400/outlined/logout.svg?raw';
+// The lucky post page's clue title, waves and result card.
+import explore from '@material-symbols/svg-400/outlined/explore.svg?raw';
+import waves from '@material-symbols/svg-400/outlined/waves.svg?raw';
+import mail from '@material-symbols/svg-400/outlined/mail.svg?raw';
 
 const SOURCES = {
   campaign,
@@ -282,6 +286,9 @@ const SOURCES = {
   palette,
   format_size: formatSize,
   logout,
+  explore,
+  waves,
+  mail,
 } as const;
 
 export type IconName = keyof typeof SOURCES;
