@@ -6,6 +6,9 @@ import { User } from './user';
 export class UserBlocker {
   static readonly typeName: string = 'UserBlocker';
 
+  /** The blocked member's name; the same text as `otherName`, kept under the name the pages use. */
+  readonly name: string;
+
   private constructor(
     readonly otherId: number,
     readonly otherName: string,
@@ -13,6 +16,7 @@ export class UserBlocker {
     readonly isShield: string,
     readonly allowView: string,
   ) {
+    this.name = otherName;
     Object.freeze(this);
   }
 
