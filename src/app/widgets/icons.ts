@@ -154,6 +154,14 @@ import explore from '@material-symbols/svg-400/outlined/explore.svg?raw';
 import waves from '@material-symbols/svg-400/outlined/waves.svg?raw';
 import mail from '@material-symbols/svg-400/outlined/mail.svg?raw';
 
+// The "me" tab's entries and the sign-in week's day marks.
+import help from '@material-symbols/svg-400/outlined/help.svg?raw';
+import doNotDisturbOn from '@material-symbols/svg-400/outlined/do_not_disturb_on.svg?raw';
+import eventAvailable from '@material-symbols/svg-400/outlined/event_available.svg?raw';
+import privacyTip from '@material-symbols/svg-400/outlined/privacy_tip.svg?raw';
+import quiz from '@material-symbols/svg-400/outlined/quiz.svg?raw';
+import militaryTech from '@material-symbols/svg-400/outlined/military_tech.svg?raw';
+
 const SOURCES = {
   campaign,
   chat,
@@ -289,6 +297,12 @@ const SOURCES = {
   explore,
   waves,
   mail,
+  help,
+  do_not_disturb_on: doNotDisturbOn,
+  event_available: eventAvailable,
+  privacy_tip: privacyTip,
+  quiz,
+  military_tech: militaryTech,
 } as const;
 
 export type IconName = keyof typeof SOURCES;
