@@ -8,6 +8,10 @@ import { AppPages, pickRootPages } from './app-pages';
 import { AppRoutes } from './app-routes';
 import { emptyPage, loadHome, loadPlaceholder } from './pages';
 import { parseGoRoute } from './go-route';
+import { route as discoverRoute } from '../pages/misc/discover';
+import { route as rankRoute } from '../pages/misc/rank';
+import { route as rankOnlinesRoute } from '../pages/misc/rank/onlines';
+import { route as rankDetailRoute } from '../pages/misc/rank/detail';
 import { route as faqRoute } from '../pages/user/faq';
 import { route as loginRoute } from '../pages/user/login';
 import { route as userErrorRoute } from '../pages/user/error';
@@ -176,6 +180,10 @@ describe('every route of the table', () => {
     'msg-system': systemMessagesRoute,
     'posts-create-simple': postCreateSimpleRoute,
     'posts-create': postCreateRoute,
+    discover: discoverRoute,
+    rank: rankRoute,
+    'rank-onlines': rankOnlinesRoute,
+    'rank-detail': rankDetailRoute,
   };
   // Full path, a location of it, and what it shows until the later pages land.
   it.each([
@@ -195,12 +203,12 @@ describe('every route of the table', () => {
     ['/home/posts', '/home/posts', 'home-posts'],
     ['/home/posts/:name', '/home/posts/all', E],
     ['/home/msg', '/home/msg', 'msg'],
-    ['/home/misc', '/home/misc', P],
+    ['/home/misc', '/home/misc', 'discover'],
     ['/home/user', '/home/user', P],
     ['/misc', '/misc', E],
-    ['/misc/rank', '/misc/rank', P],
-    ['/misc/rank/onlines', '/misc/rank/onlines', P],
-    ['/misc/rank/detail/:type', '/misc/rank/detail/point', P],
+    ['/misc/rank', '/misc/rank', 'rank'],
+    ['/misc/rank/onlines', '/misc/rank/onlines', 'rank-onlines'],
+    ['/misc/rank/detail/:type', '/misc/rank/detail/point', 'rank-detail'],
     ['/misc/lucky-post', '/misc/lucky-post', P],
     ['/msg', '/msg', E],
     ['/msg/system', '/msg/system', 'msg-system'],
