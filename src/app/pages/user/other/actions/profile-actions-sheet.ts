@@ -1,0 +1,46 @@
+import type { UserFull } from '../../../../data/models/user-full';
+import { logError } from '../../../../util/logger';
+import { textOf } from '../../../../util/type-name';
+import type { UserProfileActionsSheetCallbacks } from './profile-actions';
+
+export type { UserProfileActionsSheetCallbacks } from './profile-actions';
+
+/** How the member page opens the actions sheet of the member it shows. */
+export interface UserProfileActionsSheetOptions {
+  /** The member the page shows, as loaded; the sheet reads it once, when it opens. */
+  readonly user: UserFull;
+  /**
+   * `onProfileChanged` is awaited after the return from the blocklist and after every moderation
+   * write; pass the page's reload of the shown profile (with reload true).
+   */
+  readonly callbacks?: UserProfileActionsSheetCallbacks;
+  /** False once the calling page has left the screen: the sheet then does not open. */
+  readonly isMounted?: () => boolean;
+}
+
+type SheetModule = typeof import('./ProfileActionsSheet');
+let sheetModule: Promise<SheetModule> | null = null;
+
+function loadSheet(): Promise<SheetModule> {
+  sheetModule ??= import('./ProfileActionsSheet');
+  const loading = sheetModule;
+  loading.catch(() => {
+    if (sheetModule === loading) sheetModule = null;
+  });
+  return loading;
+}
+
+/**
+ * Opens the share and operations sheet of another member's page: sharing, "撩一下", "拉黑",
+ * "举报" and, for management, the moderation entries. Resolves once the sheet has closed (the
+ * chosen entry's action runs after that, on its own). Never throws; the sheet's code loads on
+ * the first call.
+ */
+export async function showUserProfileActionsSheet(options: UserProfileActionsSheetOptions): Promise<void> {
+  try {
+    const sheet = await loadSheet();
+    await sheet.openUserProfileActionsSheet(options);
+  } catch (error) {
+    logError(`[user.other] actions sheet failed: ${textOf(error)}`);
+  }
+}
