@@ -161,6 +161,12 @@ import eventAvailable from '@material-symbols/svg-400/outlined/event_available.s
 import privacyTip from '@material-symbols/svg-400/outlined/privacy_tip.svg?raw';
 import quiz from '@material-symbols/svg-400/outlined/quiz.svg?raw';
 import militaryTech from '@material-symbols/svg-400/outlined/military_tech.svg?raw';
+import info from '@material-symbols/svg-400/outlined/info.svg?raw';
+import receiptLong from '@material-symbols/svg-400/outlined/receipt_long.svg?raw';
+
+// The blocklist's entry sheet and the room subscription buttons.
+import tune from '@material-symbols/svg-400/outlined/tune.svg?raw';
+import addCircle from '@material-symbols/svg-400/outlined/add_circle.svg?raw';
 
 const SOURCES = {
   campaign,
@@ -303,6 +309,10 @@ const SOURCES = {
   privacy_tip: privacyTip,
   quiz,
   military_tech: militaryTech,
+  info,
+  receipt_long: receiptLong,
+  tune,
+  add_circle: addCircle,
 } as const;
 
 export type IconName = keyof typeof SOURCES;
