@@ -27,6 +27,7 @@ import { route as commentsRoute } from '../pages/comments';
 import { route as postDetailRoute } from '../pages/posts/detail';
 import { route as postCreateSimpleRoute } from '../pages/posts/create-simple';
 import { route as postCreateRoute } from '../pages/posts/create';
+import { route as userVipRoute } from '../pages/user/vip';
 
 let router: Router;
 
@@ -180,6 +181,7 @@ describe('every route of the table', () => {
     'msg-system': systemMessagesRoute,
     'posts-create-simple': postCreateSimpleRoute,
     'posts-create': postCreateRoute,
+    'user-vip': userVipRoute,
     discover: discoverRoute,
     rank: rankRoute,
     'rank-onlines': rankOnlinesRoute,
@@ -215,7 +217,6 @@ describe('every route of the table', () => {
     ['/user', '/user', E],
     ...[
       '/user/sign',
-      '/user/vip',
       '/user/point',
       '/user/point/logs',
       '/user/point/pay',
@@ -235,6 +236,7 @@ describe('every route of the table', () => {
       '/user/medals',
       '/user/cp',
     ].map((path) => [path, path, P]),
+    ['/user/vip', '/user/vip', 'user-vip'],
     ['/user/faq', '/user/faq', F],
     ['/user/login', '/user/login', 'login'],
     ['/user/register', '/user/register', 'register'],

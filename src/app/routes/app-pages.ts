@@ -143,7 +143,7 @@ function buildRoutes(): RouteEntry[] {
           fullscreenDialog: true,
         },
         { path: '/sign', ...later, middlewares: [Auth] },
-        { path: '/vip', ...later, middlewares: [Auth] },
+        { path: '/vip', load: () => import('../pages/user/vip').then((m) => m.route), middlewares: [Auth] },
         {
           path: '/point',
           ...later,
