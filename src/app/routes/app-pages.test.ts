@@ -28,6 +28,9 @@ import { route as postDetailRoute } from '../pages/posts/detail';
 import { route as postCreateSimpleRoute } from '../pages/posts/create-simple';
 import { route as postCreateRoute } from '../pages/posts/create';
 import { route as userVipRoute } from '../pages/user/vip';
+import { route as medalsRoute } from '../pages/user/medals';
+import { route as cpRoute } from '../pages/user/cp';
+import { route as fieldsRoute } from '../pages/user/fields';
 
 let router: Router;
 
@@ -186,6 +189,9 @@ describe('every route of the table', () => {
     rank: rankRoute,
     'rank-onlines': rankOnlinesRoute,
     'rank-detail': rankDetailRoute,
+    medals: medalsRoute,
+    cp: cpRoute,
+    fields: fieldsRoute,
   };
   // Full path, a location of it, and what it shows until the later pages land.
   it.each([
@@ -233,16 +239,16 @@ describe('every route of the table', () => {
       '/user/setting/vip2',
       '/user/setting/games',
       '/user/followers',
-      '/user/medals',
-      '/user/cp',
     ].map((path) => [path, path, P]),
+    ['/user/medals', '/user/medals', 'medals'],
+    ['/user/cp', '/user/cp', 'cp'],
     ['/user/vip', '/user/vip', 'user-vip'],
     ['/user/faq', '/user/faq', F],
     ['/user/login', '/user/login', 'login'],
     ['/user/register', '/user/register', 'register'],
     ['/user/register/phone', '/user/register/phone', 'register-phone'],
     ['/user/error', '/user/error', 'error'],
-    ['/user/fields/:name', '/user/fields/city', P],
+    ['/user/fields/:name', '/user/fields/city', 'fields'],
     ['/user/setting/games/:id', '/user/setting/games/3', P],
     ['/user/others/:id', '/user/others/5', P],
   ])('%s serves %s with the %s page', async (pattern, location, kind) => {
