@@ -1,0 +1,116 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Registry } from '../../../../../platform/nav/registry';
+import { setUpStandIn } from '../../../../data/stores/stand-in-test-kit';
+import { UserTopsStore } from '../../../../data/stores/user-tops-store';
+import { setLogSink } from '../../../../util/logger';
+import { OnlinesController } from './onlines-controller';
+
+const kit = setUpStandIn((options) => new UserTopsStore(options));
+
+type OnlinesDb = { online: number[]; guest: boolean; passersBy: number };
+const db = () => kit.db().onlines as OnlinesDb;
+
+let controller: OnlinesController | null = null;
+let pushed: string[];
+let logs: string[];
+let restoreSink: () => void;
+
+function start(): OnlinesController {
+  controller = new OnlinesController((route) => pushed.push(route));
+  controller.startLifecycle();
+  return controller;
+}
+
+async function settled(c: OnlinesController) {
+  await vi.waitFor(() => expect(c.status.kind).not.toBe('loading'));
+}
+
+/** Where the list shell's footer stands after the controller finished with it. */
+const footer = (c: OnlinesController) => c.refreshController.loadPhase.value;
+
+beforeEach(() => {
+  Registry.put(UserTopsStore, kit.store);
+  pushed = [];
+  logs = [];
+  restoreSink = setLogSink((line) => void logs.push(line));
+});
+
+afterEach(() => {
+  controller?.closeLifecycle();
+  controller = null;
+  Registry.delete(UserTopsStore);
+  restoreSink();
+});
+
+describe('OnlinesController', () => {
+  it('pages through a hundred users thirty at a time and ends in the no-more state', async () => {
+    const c = start();
+    await settled(c);
+    expect(c.users).toHaveLength(30);
+    expect(c.hasMore).toBe(true);
+    for (let i = 0; i < 3; i++) await c.loadMore();
+    expect(c.users).toHaveLength(100);
+    expect(new Set(c.users.map((u) => u.id)).size).toBe(100);
+    expect(c.hasMore).toBe(false);
+    expect(footer(c)).toBe('noMore');
+    // One more pull asks nothing.
+    await c.loadMore();
+    expect(c.users).toHaveLength(100);
+  });
+
+  it('a member who moved to a later page is not listed twice', async () => {
+    const c = start();
+    await settled(c);
+    // Someone near the top went offline: everyone after moves one place up.
+    db().online.splice(0, 1);
+    await c.loadMore();
+    const ids = c.users.map((u) => u.id);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it('an empty first page still counts as loaded, with no more to come after a refresh', async () => {
+    Object.assign(db(), { online: [], guest: false, passersBy: 0 });
+    const c = start();
+    await settled(c);
+    expect([c.status.kind, c.users.length, c.hasMore]).toEqual(['success', 0, false]);
+    await c.refreshData();
+    expect(footer(c)).toBe('noMore');
+  });
+
+  it('a failed refresh marks both indicators failed and logs; a failed load-more keeps the rows', async () => {
+    const c = start();
+    await settled(c);
+    const onlines = kit.db().onlines;
+    Object.defineProperty(kit.db(), 'onlines', {
+      configurable: true,
+      get() {
+        throw new Error('onlines unreadable');
+      },
+    });
+    await c.loadMore();
+    expect(c.users).toHaveLength(30);
+    expect(footer(c)).toBe('failed');
+    expect(logs.some((l) => l.includes('[onlines] loadMore failed: '))).toBe(true);
+
+    await c.refreshData();
+    expect(c.status.kind).toBe('error');
+    expect(c.refreshController.refreshPhase.value).not.toBe('refreshing');
+    expect(footer(c)).toBe('failed');
+    expect(logs.some((l) => l.includes('[onlines] refresh failed: '))).toBe(true);
+
+    Object.defineProperty(kit.db(), 'onlines', { configurable: true, writable: true, value: onlines });
+    await c.refreshData();
+    expect([c.status.kind, c.users.length]).toEqual(['success', 30]);
+  });
+
+  it('opens a member by id; the guest row of id 0 opens nothing', async () => {
+    const c = start();
+    await settled(c);
+    const guest = c.users.find((u) => u.id === 0);
+    expect(guest).toBeDefined();
+    c.openUser(0);
+    c.openUser(c.users[0].id);
+    expect(pushed).toEqual([`/user/others/${c.users[0].id}`]);
+  });
+});
