@@ -13,6 +13,7 @@ import { route as rankRoute } from '../pages/misc/rank';
 import { route as rankOnlinesRoute } from '../pages/misc/rank/onlines';
 import { route as rankDetailRoute } from '../pages/misc/rank/detail';
 import { route as faqRoute } from '../pages/user/faq';
+import { route as userSignRoute } from '../pages/user/sign';
 import { route as loginRoute } from '../pages/user/login';
 import { route as userErrorRoute } from '../pages/user/error';
 import { route as registerRoute } from '../pages/user/register';
@@ -181,6 +182,7 @@ describe('every route of the table', () => {
     'posts-search': postsSearchRoute,
     comments: commentsRoute,
     msg: msgRoute,
+    'user-sign': userSignRoute,
     'msg-system': systemMessagesRoute,
     'posts-create-simple': postCreateSimpleRoute,
     'posts-create': postCreateRoute,
@@ -221,8 +223,8 @@ describe('every route of the table', () => {
     ['/msg', '/msg', E],
     ['/msg/system', '/msg/system', 'msg-system'],
     ['/user', '/user', E],
+    ['/user/sign', '/user/sign', 'user-sign'],
     ...[
-      '/user/sign',
       '/user/point',
       '/user/point/logs',
       '/user/point/pay',

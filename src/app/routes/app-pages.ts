@@ -142,7 +142,11 @@ function buildRoutes(): RouteEntry[] {
           load: () => import('../pages/user/error').then((m) => m.route),
           fullscreenDialog: true,
         },
-        { path: '/sign', ...later, middlewares: [Auth] },
+        {
+          path: '/sign',
+          load: () => import('../pages/user/sign').then((m) => m.route),
+          middlewares: [Auth],
+        },
         { path: '/vip', load: () => import('../pages/user/vip').then((m) => m.route), middlewares: [Auth] },
         {
           path: '/point',
