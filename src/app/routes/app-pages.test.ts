@@ -32,6 +32,8 @@ import { route as userVipRoute } from '../pages/user/vip';
 import { route as medalsRoute } from '../pages/user/medals';
 import { route as cpRoute } from '../pages/user/cp';
 import { route as fieldsRoute } from '../pages/user/fields';
+import { route as followersRoute } from '../pages/user/followers';
+import { route as settingBlockersRoute } from '../pages/user/setting/blockers';
 
 let router: Router;
 
@@ -194,6 +196,8 @@ describe('every route of the table', () => {
     medals: medalsRoute,
     cp: cpRoute,
     fields: fieldsRoute,
+    followers: followersRoute,
+    'setting-blockers': settingBlockersRoute,
   };
   // Full path, a location of it, and what it shows until the later pages land.
   it.each([
@@ -234,14 +238,14 @@ describe('every route of the table', () => {
       '/user/subscription',
       '/user/setting',
       '/user/setting/avatar',
-      '/user/setting/blockers',
       '/user/setting/phone',
       '/user/setting/wechat',
       '/user/setting/profile',
       '/user/setting/vip2',
       '/user/setting/games',
-      '/user/followers',
     ].map((path) => [path, path, P]),
+    ['/user/followers', '/user/followers', 'followers'],
+    ['/user/setting/blockers', '/user/setting/blockers', 'setting-blockers'],
     ['/user/medals', '/user/medals', 'medals'],
     ['/user/cp', '/user/cp', 'cp'],
     ['/user/vip', '/user/vip', 'user-vip'],

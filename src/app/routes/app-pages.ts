@@ -180,7 +180,7 @@ function buildRoutes(): RouteEntry[] {
           middlewares: [Auth],
           children: [
             { path: '/avatar', ...later },
-            { path: '/blockers', ...later },
+            { path: '/blockers', load: () => import('../pages/user/setting/blockers').then((m) => m.route) },
             { path: '/phone', ...later },
             { path: '/wechat', ...later },
             { path: '/profile', ...later },
@@ -189,7 +189,11 @@ function buildRoutes(): RouteEntry[] {
             { path: '/games/:id', ...later },
           ],
         },
-        { path: '/followers', ...later, middlewares: [Auth] },
+        {
+          path: '/followers',
+          load: () => import('../pages/user/followers').then((m) => m.route),
+          middlewares: [Auth],
+        },
         { path: '/medals', load: () => import('../pages/user/medals').then((m) => m.route), middlewares: [Auth] },
         { path: '/cp', load: () => import('../pages/user/cp').then((m) => m.route), middlewares: [Auth] },
         { path: '/others/:id', ...later, repeatable: true },
