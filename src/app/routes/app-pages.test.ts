@@ -33,7 +33,6 @@ import { route as medalsRoute } from '../pages/user/medals';
 import { route as cpRoute } from '../pages/user/cp';
 import { route as fieldsRoute } from '../pages/user/fields';
 import { route as followersRoute } from '../pages/user/followers';
-import { route as settingBlockersRoute } from '../pages/user/setting/blockers';
 
 let router: Router;
 
@@ -197,7 +196,6 @@ describe('every route of the table', () => {
     cp: cpRoute,
     fields: fieldsRoute,
     followers: followersRoute,
-    'setting-blockers': settingBlockersRoute,
   };
   // Full path, a location of it, and what it shows until the later pages land.
   it.each([
@@ -238,6 +236,7 @@ describe('every route of the table', () => {
       '/user/subscription',
       '/user/setting',
       '/user/setting/avatar',
+      '/user/setting/blockers',
       '/user/setting/phone',
       '/user/setting/wechat',
       '/user/setting/profile',
@@ -245,7 +244,6 @@ describe('every route of the table', () => {
       '/user/setting/games',
     ].map((path) => [path, path, P]),
     ['/user/followers', '/user/followers', 'followers'],
-    ['/user/setting/blockers', '/user/setting/blockers', 'setting-blockers'],
     ['/user/medals', '/user/medals', 'medals'],
     ['/user/cp', '/user/cp', 'cp'],
     ['/user/vip', '/user/vip', 'user-vip'],
