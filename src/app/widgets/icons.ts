@@ -167,6 +167,8 @@ import receiptLong from '@material-symbols/svg-400/outlined/receipt_long.svg?raw
 // The blocklist's entry sheet and the room subscription buttons.
 import tune from '@material-symbols/svg-400/outlined/tune.svg?raw';
 import addCircle from '@material-symbols/svg-400/outlined/add_circle.svg?raw';
+// The member page's experience card.
+import bolt from '@material-symbols/svg-400/outlined/bolt.svg?raw';
 
 const SOURCES = {
   campaign,
@@ -313,6 +315,7 @@ const SOURCES = {
   receipt_long: receiptLong,
   tune,
   add_circle: addCircle,
+  bolt,
 } as const;
 
 export type IconName = keyof typeof SOURCES;
