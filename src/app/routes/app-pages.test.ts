@@ -29,6 +29,7 @@ import { route as postDetailRoute } from '../pages/posts/detail';
 import { route as postCreateSimpleRoute } from '../pages/posts/create-simple';
 import { route as postCreateRoute } from '../pages/posts/create';
 import { route as userVipRoute } from '../pages/user/vip';
+import { route as userSettingRoute } from '../pages/user/setting';
 import { route as medalsRoute } from '../pages/user/medals';
 import { route as cpRoute } from '../pages/user/cp';
 import { route as fieldsRoute } from '../pages/user/fields';
@@ -188,6 +189,7 @@ describe('every route of the table', () => {
     'posts-create-simple': postCreateSimpleRoute,
     'posts-create': postCreateRoute,
     'user-vip': userVipRoute,
+    'user-setting': userSettingRoute,
     discover: discoverRoute,
     rank: rankRoute,
     'rank-onlines': rankOnlinesRoute,
@@ -234,7 +236,6 @@ describe('every route of the table', () => {
       '/user/point/exchange',
       '/user/ask-management',
       '/user/subscription',
-      '/user/setting',
       '/user/setting/avatar',
       '/user/setting/blockers',
       '/user/setting/phone',
@@ -247,6 +248,7 @@ describe('every route of the table', () => {
     ['/user/medals', '/user/medals', 'medals'],
     ['/user/cp', '/user/cp', 'cp'],
     ['/user/vip', '/user/vip', 'user-vip'],
+    ['/user/setting', '/user/setting', 'user-setting'],
     ['/user/faq', '/user/faq', F],
     ['/user/login', '/user/login', 'login'],
     ['/user/register', '/user/register', 'register'],

@@ -176,7 +176,7 @@ function buildRoutes(): RouteEntry[] {
         { path: '/subscription', ...later, middlewares: [Auth], fullscreenDialog: true },
         {
           path: '/setting',
-          ...later,
+          load: () => import('../pages/user/setting').then((m) => m.route),
           middlewares: [Auth],
           children: [
             { path: '/avatar', ...later },

@@ -80,7 +80,11 @@ function BindForm({ c, point }: { c: UserCpController; point: number }): ReactEl
             aria-label={c.busy ? '正在绑定' : undefined}
             onClick={() => void c.bindByName()}
           >
-            {c.busy ? <span className={styles.progressSmall} role="progressbar" aria-label="正在绑定" /> : '确认绑定'}
+            {c.busy ? (
+              <span className={styles.progressSmall} role="progressbar" aria-label="正在绑定" />
+            ) : (
+              '确认绑定'
+            )}
           </button>
         </div>
       </div>

@@ -40,8 +40,8 @@ const defaultDeps: UserCpDeps = {
     rootNavigator.push(location).catch((error: unknown) => logFailure(`open ${location}`, error));
   },
   openCertificate: (url) => {
-    openPostImageGallery(0, [{ url, label: '', text: '' }], { sourceActionLabel: '' }).catch((error: unknown) =>
-      logFailure('open certificate', error),
+    openPostImageGallery(0, [{ url, label: '', text: '' }], { sourceActionLabel: '' }).catch(
+      (error: unknown) => logFailure('open certificate', error),
     );
   },
   nowSeconds: () => Date.now() / 1000,

@@ -20,7 +20,10 @@ export function UserFieldsView(): ReactElement {
   const controller = usePageController(UserFieldsController);
   return (
     <div className={styles.page}>
-      <StateFlowView flow={controller} build={(state) => <FieldsPage controller={controller} state={state} />} />
+      <StateFlowView
+        flow={controller}
+        build={(state) => <FieldsPage controller={controller} state={state} />}
+      />
     </div>
   );
 }
@@ -122,7 +125,13 @@ function LevelProgressBlock({ info, level }: { info: UserFieldInfo; level: numbe
   );
 }
 
-function StripedTable({ title, rows }: { title: string; rows: readonly (readonly [string, string, string])[] }) {
+function StripedTable({
+  title,
+  rows,
+}: {
+  title: string;
+  rows: readonly (readonly [string, string, string])[];
+}) {
   return (
     <table className={styles.table}>
       <thead>

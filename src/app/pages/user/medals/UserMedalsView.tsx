@@ -21,12 +21,17 @@ export function UserMedalsView(): ReactElement {
 function MedalsBody({ controller }: { controller: UserMedalsController }): ReactElement {
   useRegion(controller, MEDALS_BODY);
   if (controller.loading) return <LoadingView />;
-  if (controller.medals.length === 0) return <RetryCentre onRetry={() => void controller.load({ reload: true })} />;
+  if (controller.medals.length === 0)
+    return <RetryCentre onRetry={() => void controller.load({ reload: true })} />;
   return (
     <ul className={styles.list} aria-busy={controller.wearing}>
       {controller.medals.map((medal, i) => (
         <li key={`${medal.id}#${i}`}>
-          <MedalCard medal={medal} disabled={controller.wearing} onTap={() => void controller.onTapItem(medal)} />
+          <MedalCard
+            medal={medal}
+            disabled={controller.wearing}
+            onTap={() => void controller.onTapItem(medal)}
+          />
         </li>
       ))}
     </ul>
@@ -35,13 +40,21 @@ function MedalsBody({ controller }: { controller: UserMedalsController }): React
 
 function MedalCard({ medal, disabled, onTap }: { medal: UserMedal; disabled: boolean; onTap: () => void }) {
   return (
-    <button type="button" className={styles.card} disabled={disabled} onClick={onTap} data-testid="medal-card">
+    <button
+      type="button"
+      className={styles.card}
+      disabled={disabled}
+      onClick={onTap}
+      data-testid="medal-card"
+    >
       <MedalIcon src={medal.icon} />
       <span className={styles.texts}>
         <span className={styles.title}>{medal.title}</span>
         <span className={styles.description}>{medal.description}</span>
       </span>
-      <span className={medal.isReach ? `${styles.tag} ${styles.reached}` : styles.tag}>{medalStatusText(medal)}</span>
+      <span className={medal.isReach ? `${styles.tag} ${styles.reached}` : styles.tag}>
+        {medalStatusText(medal)}
+      </span>
     </button>
   );
 }
@@ -59,7 +72,14 @@ function MedalIcon({ src }: { src: string }): ReactElement {
   }
   return (
     <AdaptiveImageTone className={styles.icon}>
-      <img className={styles.iconImage} src={url} alt="" width={46} height={46} onError={() => setFailed(url)} />
+      <img
+        className={styles.iconImage}
+        src={url}
+        alt=""
+        width={46}
+        height={46}
+        onError={() => setFailed(url)}
+      />
     </AdaptiveImageTone>
   );
 }
