@@ -29,6 +29,7 @@ import { route as postDetailRoute } from '../pages/posts/detail';
 import { route as postCreateSimpleRoute } from '../pages/posts/create-simple';
 import { route as postCreateRoute } from '../pages/posts/create';
 import { route as userVipRoute } from '../pages/user/vip';
+import { route as userSettingVip2Route } from '../pages/user/setting/vip2';
 import { route as userSettingRoute } from '../pages/user/setting';
 import { route as medalsRoute } from '../pages/user/medals';
 import { route as cpRoute } from '../pages/user/cp';
@@ -189,6 +190,7 @@ describe('every route of the table', () => {
     'posts-create-simple': postCreateSimpleRoute,
     'posts-create': postCreateRoute,
     'user-vip': userVipRoute,
+    'user-setting-vip2': userSettingVip2Route,
     'user-setting': userSettingRoute,
     discover: discoverRoute,
     rank: rankRoute,
@@ -241,13 +243,13 @@ describe('every route of the table', () => {
       '/user/setting/phone',
       '/user/setting/wechat',
       '/user/setting/profile',
-      '/user/setting/vip2',
       '/user/setting/games',
     ].map((path) => [path, path, P]),
     ['/user/followers', '/user/followers', 'followers'],
     ['/user/medals', '/user/medals', 'medals'],
     ['/user/cp', '/user/cp', 'cp'],
     ['/user/vip', '/user/vip', 'user-vip'],
+    ['/user/setting/vip2', '/user/setting/vip2', 'user-setting-vip2'],
     ['/user/setting', '/user/setting', 'user-setting'],
     ['/user/faq', '/user/faq', F],
     ['/user/login', '/user/login', 'login'],

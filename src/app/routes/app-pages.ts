@@ -184,7 +184,7 @@ function buildRoutes(): RouteEntry[] {
             { path: '/phone', ...later },
             { path: '/wechat', ...later },
             { path: '/profile', ...later },
-            { path: '/vip2', ...later },
+            { path: '/vip2', load: () => import('../pages/user/setting/vip2').then((m) => m.route) },
             { path: '/games', ...later },
             { path: '/games/:id', ...later },
           ],

@@ -164,8 +164,8 @@ describe('adding by name', () => {
   });
 
   it.each([
-    ['an unknown member (404)', new ApiResult({ errcode: 40400, errmsg: 'x', data: null }), true],
-    ['any other failure', new Error('offline'), true],
+    ['an unknown member (404)', new ApiResult({ errcode: 40400, errmsg: 'x', data: null }) as unknown],
+    ['any other failure', new Error('offline') as unknown],
   ])('takes both switches on after %s', async (_name, failure) => {
     const c = open();
     await loaded(c);
