@@ -158,7 +158,16 @@ function VipIcon({ type }: { type: number }): ReactElement {
   const [failed, setFailed] = useState(false);
   const src = `${import.meta.env.BASE_URL}assets/vip/${type === VIP_GOLD ? 'icon-gold' : 'icon-silver'}.png`;
   if (failed) return <span className={styles.chipIcon} aria-hidden="true" />;
-  return <img className={styles.chipIcon} src={src} alt="" width={16} height={16} onError={() => setFailed(true)} />;
+  return (
+    <img
+      className={styles.chipIcon}
+      src={src}
+      alt=""
+      width={16}
+      height={16}
+      onError={() => setFailed(true)}
+    />
+  );
 }
 
 export function VipPurchaseSheet({
@@ -231,7 +240,11 @@ export function VipPurchaseSheet({
             <span className={styles.none}>--</span>
           ) : (
             durations.map((d) => (
-              <Chip key={d.duration} selected={d.duration === selectedDuration} onSelect={() => setDuration(d.duration)}>
+              <Chip
+                key={d.duration}
+                selected={d.duration === selectedDuration}
+                onSelect={() => setDuration(d.duration)}
+              >
                 {d.label}
               </Chip>
             ))

@@ -59,15 +59,33 @@ describe('UserVipController load', () => {
   it('reads the profile, the VIP data and the price list in one round trip', async () => {
     const c = await loaded(start());
     const calls = await kit.seenCalls();
-    expect(calls.map((call) => call.path).sort()).toEqual(['/user/profile', '/user/profile-options', '/user/vip-data']);
+    expect(calls.map((call) => call.path).sort()).toEqual([
+      '/user/profile',
+      '/user/profile-options',
+      '/user/vip-data',
+    ]);
     expect(calls.every((call) => call.method === 'GET')).toBe(true);
     // Member 1 is silver until 2030.
     expect(c.currentVipType).toBe(1);
     expect(c.actionButtonText).toBe('升级/延续会员');
     expect(c.currentVipTypeLabel).toBe(`银牌会员 · 有效期至 ${formatVipEndDate(member(1).vipEndTime)}`);
     expect(c.typeOptions.map((o) => [o.vipType, o.durations.map((d) => [d.duration, d.cost])])).toEqual([
-      [1, [[30, 30], [90, 90], [180, 180]]],
-      [2, [[30, 60], [90, 180], [180, 360]]],
+      [
+        1,
+        [
+          [30, 30],
+          [90, 90],
+          [180, 180],
+        ],
+      ],
+      [
+        2,
+        [
+          [30, 60],
+          [90, 180],
+          [180, 360],
+        ],
+      ],
     ]);
     expect(c.vipData!.upgradeCost).toBeGreaterThan(0);
     expect(c.vipData!.privileges.length).toBeGreaterThan(0);

@@ -16,9 +16,15 @@ const OPTIONS = VipPurchaseLogic.buildTypeOptions(PRICE_LIST);
 describe('VipPurchaseLogic.buildTypeOptions', () => {
   it('keeps the types and durations in order with their prices', () => {
     expect(OPTIONS).toEqual([
-      new VipTypeOption(1, '白银会员', [new VipDurationOption(30, 30, '30天'), new VipDurationOption(90, 90, '90天')]),
+      new VipTypeOption(1, '白银会员', [
+        new VipDurationOption(30, 30, '30天'),
+        new VipDurationOption(90, 90, '90天'),
+      ]),
       // An empty extra leaves the label's number as the price.
-      new VipTypeOption(2, '金牌会员', [new VipDurationOption(30, 60, '30天'), new VipDurationOption(180, 180, '180天')]),
+      new VipTypeOption(2, '金牌会员', [
+        new VipDurationOption(30, 60, '30天'),
+        new VipDurationOption(180, 180, '180天'),
+      ]),
     ]);
   });
 
@@ -88,8 +94,22 @@ describe('preselection', () => {
 describe('VipPurchaseLogic.pointsForSelection', () => {
   const withCost = { upgradeCost: 45 };
   it.each([
-    { name: 'silver to gold takes the upgrade cost', current: 1, type: 2, duration: 30, data: withCost, points: 45 },
-    { name: 'an upgrade without VIP data has no price', current: 1, type: 2, duration: 30, data: null, points: null },
+    {
+      name: 'silver to gold takes the upgrade cost',
+      current: 1,
+      type: 2,
+      duration: 30,
+      data: withCost,
+      points: 45,
+    },
+    {
+      name: 'an upgrade without VIP data has no price',
+      current: 1,
+      type: 2,
+      duration: 30,
+      data: null,
+      points: null,
+    },
     {
       name: 'an upgrade without an upgrade cost has no price',
       current: 1,
@@ -99,9 +119,23 @@ describe('VipPurchaseLogic.pointsForSelection', () => {
       points: null,
     },
     { name: 'silver extended', current: 1, type: 1, duration: 90, data: withCost, points: 90 },
-    { name: 'gold bought without membership', current: 0, type: 2, duration: 180, data: withCost, points: 180 },
+    {
+      name: 'gold bought without membership',
+      current: 0,
+      type: 2,
+      duration: 180,
+      data: withCost,
+      points: 180,
+    },
     { name: 'gold extended', current: 2, type: 2, duration: 30, data: withCost, points: 60 },
-    { name: 'a duration the type does not offer', current: 0, type: 1, duration: 180, data: null, points: null },
+    {
+      name: 'a duration the type does not offer',
+      current: 0,
+      type: 1,
+      duration: 180,
+      data: null,
+      points: null,
+    },
     { name: 'a type not offered', current: 0, type: 3, duration: 30, data: null, points: null },
   ])('$name', ({ current, type, duration, data, points }) => {
     expect(VipPurchaseLogic.pointsForSelection(current, OPTIONS, duration, type, data)).toBe(points);
@@ -110,13 +144,55 @@ describe('VipPurchaseLogic.pointsForSelection', () => {
 
 describe('request body and labels', () => {
   it.each([
-    { name: 'buying silver', current: 0, type: 1, duration: 30, body: { vipType: 1, vipDuration: 30 }, confirm: '确定开通' },
-    { name: 'buying gold', current: 0, type: 2, duration: 180, body: { vipType: 2, vipDuration: 180 }, confirm: '确定开通' },
-    { name: 'extending silver', current: 1, type: 1, duration: 90, body: { vipType: 1, vipDuration: 90 }, confirm: '确定延续' },
-    { name: 'silver upgraded to gold', current: 1, type: 2, duration: 30, body: { vipType: 2, vipDuration: 0 }, confirm: '确定升级' },
-    { name: 'extending gold', current: 2, type: 2, duration: 30, body: { vipType: 2, vipDuration: 30 }, confirm: '确定延续' },
+    {
+      name: 'buying silver',
+      current: 0,
+      type: 1,
+      duration: 30,
+      body: { vipType: 1, vipDuration: 30 },
+      confirm: '确定开通',
+    },
+    {
+      name: 'buying gold',
+      current: 0,
+      type: 2,
+      duration: 180,
+      body: { vipType: 2, vipDuration: 180 },
+      confirm: '确定开通',
+    },
+    {
+      name: 'extending silver',
+      current: 1,
+      type: 1,
+      duration: 90,
+      body: { vipType: 1, vipDuration: 90 },
+      confirm: '确定延续',
+    },
+    {
+      name: 'silver upgraded to gold',
+      current: 1,
+      type: 2,
+      duration: 30,
+      body: { vipType: 2, vipDuration: 0 },
+      confirm: '确定升级',
+    },
+    {
+      name: 'extending gold',
+      current: 2,
+      type: 2,
+      duration: 30,
+      body: { vipType: 2, vipDuration: 30 },
+      confirm: '确定延续',
+    },
     // A member without a price list still sends the current type.
-    { name: 'gold without durations', current: 2, type: 2, duration: 0, body: { vipType: 2, vipDuration: 0 }, confirm: '确定延续' },
+    {
+      name: 'gold without durations',
+      current: 2,
+      type: 2,
+      duration: 0,
+      body: { vipType: 2, vipDuration: 0 },
+      confirm: '确定延续',
+    },
   ])('$name', ({ current, type, duration, body, confirm }) => {
     expect(VipPurchaseLogic.submitPayload(current, duration, type)).toEqual(body);
     expect(VipPurchaseLogic.confirmLabel(current, type)).toBe(confirm);

@@ -95,7 +95,8 @@ export const VipPurchaseLogic = {
     selectedType: number,
     vipData: Pick<UserVipData, 'upgradeCost'> | null,
   ): number | null {
-    if (VipPurchaseLogic.isSilverUpgradeToGold(currentType, selectedType)) return vipData?.upgradeCost ?? null;
+    if (VipPurchaseLogic.isSilverUpgradeToGold(currentType, selectedType))
+      return vipData?.upgradeCost ?? null;
     const option = options.find((o) => o.vipType === selectedType);
     return option?.durations.find((d) => d.duration === selectedDuration)?.cost ?? null;
   },
