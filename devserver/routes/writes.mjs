@@ -148,37 +148,6 @@ export function register(api) {
     return { id };
   });
 
-  function postJson(post, viewer) {
-    const author = db.users.find((x) => x.id === post.uid);
-    const room = db.rooms.rooms.find((r) => r.id === post.room);
-    return {
-      id: post.id,
-      title: post.title,
-      content: post.content,
-      time: post.time,
-      images: post.images ?? [],
-      labels: post.labels ?? [],
-      num_click: post.num_click ?? 0,
-      num_praise: (post.praisedBy ?? []).length,
-      num_comment: db.comments.filter((c) => c.post_id === post.id && !c.isDeleted).length,
-      num_reward: post.num_reward ?? 0,
-      isPraised: viewer ? (post.praisedBy ?? []).includes(viewer.id) : false,
-      isFavorite: viewer ? (post.favoritedBy ?? []).includes(viewer.id) : false,
-      user: author ? { id: author.id, name: author.name, avatar: author.avatar } : null,
-      room: room ? { id: room.id, title: room.title, filter: room.filter } : null,
-    };
-  }
-
-  api.post('/secret/posts/lucky', (req) => {
-    const u = me(req);
-    const postType = text(req.body?.post_type) || 'none';
-    const candidates = db.posts.filter((p) => !p.isDeleted && p.uid !== u.id);
-    if (candidates.length === 0) throw api.error(404, '暂时没有可以抽的帖子');
-    // a fixed pick per post type keeps browser tests repeatable
-    const seed = [...postType].reduce((h, ch) => (h * 31 + ch.charCodeAt(0)) >>> 0, 7);
-    return postJson(candidates[seed % candidates.length], u);
-  });
-
   api.delete('/secret/posts/:id', (req) => {
     const u = me(req);
     const post = postOf(req);
