@@ -566,6 +566,21 @@ STATES.push(
   },
 );
 
+// A rank group of several lists, as the level fields page opens it, on its second tab.
+STATES.push(
+  { pattern: 'state: rank group with tabs', path: '/misc/rank/detail/exp_all' },
+  {
+    pattern: 'state: rank group, second tab',
+    path: '/misc/rank/detail/exp_all',
+    prepare: async (page) => {
+      const tab = page.getByRole('tab').nth(1);
+      if ((await tab.count()) === 0) return;
+      await tab.click({ timeout: 5_000 });
+      await page.getByRole('tabpanel').getByTestId('user-row').first().waitFor({ timeout: 10_000 });
+    },
+  },
+);
+
 // The simple composer with a consultation typed in, as a link for the management room opens it.
 STATES.push({
   pattern: 'state: simple composer, filled in',

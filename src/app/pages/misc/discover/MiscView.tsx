@@ -95,11 +95,13 @@ export function MiscView(): ReactElement {
   const [collapsed, setCollapsed] = useState(false);
   return (
     <div className={styles.page}>
-      <AppBar scrolled={collapsed}>
-        <span className={collapsed ? styles.barTitle : `${styles.barTitle} ${styles.hidden}`} aria-hidden="true">
-          发现
-        </span>
-      </AppBar>
+      <div className={styles.barTone}>
+        <AppBar scrolled={collapsed}>
+          <span className={collapsed ? styles.barTitle : `${styles.barTitle} ${styles.hidden}`} aria-hidden="true">
+            发现
+          </span>
+        </AppBar>
+      </div>
       <div
         className={styles.scroller}
         data-testid="discover-scroller"

@@ -68,7 +68,8 @@ beforeEach(() => {
   snackbars = [];
   pushed = [];
   logs = [];
-  restoreSink = setLogSink((line) => void logs.push(line));
+  const previous = setLogSink((line) => void logs.push(line));
+  restoreSink = () => void setLogSink(previous);
 });
 
 afterEach(() => {

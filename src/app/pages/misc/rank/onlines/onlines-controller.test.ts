@@ -33,7 +33,8 @@ beforeEach(() => {
   Registry.put(UserTopsStore, kit.store);
   pushed = [];
   logs = [];
-  restoreSink = setLogSink((line) => void logs.push(line));
+  const previous = setLogSink((line) => void logs.push(line));
+  restoreSink = () => void setLogSink(previous);
 });
 
 afterEach(() => {
