@@ -4,7 +4,7 @@ import { Registry } from '../../../../../platform/nav/registry';
 import { UserTopsItem, UserTopsMeta } from '../../../../data/models/tops';
 import { UserTopsStore } from '../../../../data/stores/user-tops-store';
 import { setLogSink } from '../../../../util/logger';
-import { RankDetailController } from './rank-detail-controller';
+import { RankDetailController, isRankDetailOpen } from './rank-detail-controller';
 
 const item = (id: number) => UserTopsItem.fromJson({ user: { id, name: `u${id}`, avatar: '' }, value: `${id}`, server: '' });
 const meta = (...types: string[]) =>
@@ -199,6 +199,15 @@ describe('RankDetailController.switchTab', () => {
 });
 
 describe('RankDetailController rows', () => {
+  it('counts as open from its start to its close', () => {
+    expect(isRankDetailOpen()).toBe(false);
+    const c = start('a');
+    expect(isRankDetailOpen()).toBe(true);
+    c.closeLifecycle();
+    controller = null;
+    expect(isRankDetailOpen()).toBe(false);
+  });
+
   it('opens a member by id and never a row of id 0', async () => {
     const c = start('a');
     c.openUser(0);

@@ -56,6 +56,13 @@ const defaultDeps: RankDetailDeps = {
 
 abstract class RankDetailFlow extends StateFlowMixin(Controller)<RankDetailState> {}
 
+let openRankPages = 0;
+
+/** True while a rank group page is open: the level fields page then offers no way into another. */
+export function isRankDetailOpen(): boolean {
+  return openRankPages > 0;
+}
+
 /** A rank group's page: every list is asked for at once on open; a missing one when its tab is chosen. */
 export class RankDetailController extends StoreMixin(RankDetailFlow, UserTopsStore) {
   static readonly typeName = 'RankDetailController';
@@ -127,5 +134,15 @@ export class RankDetailController extends StoreMixin(RankDetailFlow, UserTopsSto
 
   openUser(id: number): void {
     if (id !== 0) this.deps.push(AppRoutes.userProfile(id));
+  }
+
+  override onInit(): void {
+    openRankPages++;
+    super.onInit();
+  }
+
+  override onClose(): void {
+    openRankPages--;
+    super.onClose();
   }
 }
