@@ -31,6 +31,10 @@ const EDITABLE = {
   isNoCity: 'boolean',
 };
 const GOLD_ONLY = new Set(['isHideOnline', 'isHideLevel', 'nameColor']);
+/** Set once: a value of 1 or more stays. */
+const ONE_TIME = ['gender', 'age', 'constellation'];
+/** Seconds until an avatar may be changed again. */
+const AVATAR_COOL_DOWN = 7 * 86400;
 
 const MEMBER_DEFAULTS = {
   avatar: '',
@@ -367,11 +371,31 @@ export function register(api) {
       if (db.users.some((x) => x.id !== u.id && x.name === changes.name))
         throw api.error(409, '昵称已被使用');
     }
+    if (typeof changes.real_name === 'string') {
+      // A name is set once; a rename code clears it so it can be entered again.
+      changes.real_name = changes.real_name.trim();
+      if (String(u.real_name ?? '').trim() !== '') throw api.error(400, '名字已设置，请先使用改名卡重置');
+    }
+    for (const key of ONE_TIME) {
+      if (key in changes && (u[key] ?? 0) >= 1 && changes[key] !== u[key])
+        throw api.error(400, '性别、年龄、星座设置后无法修改');
+    }
+    if (typeof changes.avatar === 'string') changes.avatar = avatarChange(u, changes.avatar);
     if ('weekSigned' in patch) signDay(u, patch.weekSigned);
     if ('vipType' in patch || 'vipDuration' in patch) buyVip(u, patch.vipType, patch.vipDuration);
     Object.assign(u, changes);
     return null;
   });
+
+  /** The stored avatar of a write: an upload's address, or empty to clear it (no cool-down). */
+  function avatarChange(u, value) {
+    const text = value.trim();
+    if (text === '') return '';
+    if ((u.avatarUpdateLeft ?? 0) >= 1) throw api.error(400, '头像修改冷却中，请稍后再试');
+    if (!text.startsWith('@') || text.length < 2) throw api.error(400, '头像须为上传的文件');
+    u.avatarUpdateLeft = AVATAR_COOL_DOWN;
+    return `${api.apiUrl}/uploads/${encodeURIComponent(text.slice(1))}`;
+  }
 
   function signDay(u, value) {
     const day = toInt(value);
@@ -629,6 +653,8 @@ export function register(api) {
       u.vipEndTime = Math.max(now(), u.vipEndTime) + 7 * DAY;
     } else if (code.feature === 'avatar') {
       u.avatarUpdateLeft = 0;
+    } else if (code.feature === 'rename') {
+      u.real_name = '';
     } else if (code.feature === 'invite') {
       earn(u, 50, '使用邀请码');
     }
