@@ -14,6 +14,7 @@ import { route as rankOnlinesRoute } from '../pages/misc/rank/onlines';
 import { route as rankDetailRoute } from '../pages/misc/rank/detail';
 import { route as faqRoute } from '../pages/user/faq';
 import { route as userSignRoute } from '../pages/user/sign';
+import { route as userMeRoute } from '../pages/user/me';
 import { route as loginRoute } from '../pages/user/login';
 import { route as userErrorRoute } from '../pages/user/error';
 import { route as registerRoute } from '../pages/user/register';
@@ -186,6 +187,7 @@ describe('every route of the table', () => {
     comments: commentsRoute,
     msg: msgRoute,
     'user-sign': userSignRoute,
+    'user-me': userMeRoute,
     'msg-system': systemMessagesRoute,
     'posts-create-simple': postCreateSimpleRoute,
     'posts-create': postCreateRoute,
@@ -220,7 +222,7 @@ describe('every route of the table', () => {
     ['/home/posts/:name', '/home/posts/all', E],
     ['/home/msg', '/home/msg', 'msg'],
     ['/home/misc', '/home/misc', 'discover'],
-    ['/home/user', '/home/user', P],
+    ['/home/user', '/home/user', 'user-me'],
     ['/misc', '/misc', E],
     ['/misc/rank', '/misc/rank', 'rank'],
     ['/misc/rank/onlines', '/misc/rank/onlines', 'rank-onlines'],

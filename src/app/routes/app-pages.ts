@@ -93,7 +93,7 @@ function buildRoutes(): RouteEntry[] {
         },
         tab('/msg', { load: () => import('../pages/msg').then((m) => m.route) }),
         tab('/misc', { load: () => import('../pages/misc/discover').then((m) => m.route) }),
-        tab('/user'),
+        tab('/user', { load: () => import('../pages/user/me').then((m) => m.route) }),
       ],
     },
     {

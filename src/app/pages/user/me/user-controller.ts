@@ -1,0 +1,126 @@
+import { Controller } from '../../../../platform/nav/controller';
+import { rootNavigator } from '../../../../platform/nav/router';
+import type { UserFull } from '../../../data/models/user-full';
+import { StoreMixin } from '../../../data/stores/store-mixin';
+import { UserStore } from '../../../data/stores/user-store';
+import { HomeBadgeMixin, type HomeBadgeSetting } from '../../../extensions/home-badge-mixin';
+import { RouteChangeMixin } from '../../../extensions/route-change';
+import { AppRoutes } from '../../../routes/app-routes';
+import { logError } from '../../../util/logger';
+import { textOf } from '../../../util/type-name';
+
+export const USER_BODY = 'user.body';
+export const USER_STATS = 'user.stats';
+export const NO_BINDING = '暂无';
+
+const USER_BADGES: HomeBadgeSetting = Object.freeze({ key: 'stuff', route: '/home/user', logPrefix: '' });
+
+export interface UserNav {
+  push(location: string, args?: unknown): Promise<unknown>;
+}
+
+const defaultNav: UserNav = {
+  push: (location, args) =>
+    rootNavigator.push(location, args === undefined ? {} : { arguments: args }),
+};
+
+function logFailure(what: string, error: unknown): void {
+  const stack = error instanceof Error ? (error.stack ?? '') : '';
+  logError(`[user] ${what} failed: ${textOf(error)}\n${stack}`);
+}
+
+/** The "me" tab: the member's own profile card, counts and entries. */
+export class UserController extends HomeBadgeMixin(RouteChangeMixin(StoreMixin(Controller, UserStore))) {
+  static readonly typeName = 'UserController';
+
+  readonly homeBadgeSetting = USER_BADGES;
+
+  profile: UserFull | null = null;
+  loading = true;
+  postCount = 0;
+  commentCount = 0;
+  medalCount = 0;
+  bindingText = NO_BINDING;
+  syncing = false;
+
+  constructor(private readonly nav: UserNav = defaultNav) {
+    super();
+  }
+
+  override onReady(): void {
+    super.onReady();
+    void this.reloadUserData();
+  }
+
+  /** Never rejects: a failed load is logged, and the page shows what it last had. */
+  async reloadUserData({ reload = false }: { reload?: boolean } = {}): Promise<void> {
+    try {
+      await this.loadProfile(reload);
+    } catch (error) {
+      logFailure('load profile', error);
+    }
+  }
+
+  async loadProfile(reload: boolean): Promise<void> {
+    this.loading = true;
+    this.update([USER_BODY]);
+    try {
+      this._applyProfile(await this.store.getProfile({ reload }), { updateBody: false });
+    } finally {
+      this.loading = false;
+      this.update([USER_BODY]);
+    }
+  }
+
+  override onStoreUpdated(tag: string): void {
+    // Only the own profile's tag; "*" (a whole store cleared) is left alone.
+    if (tag === 'user.profile') void this._syncProfileFromStore();
+  }
+
+  override onBadgeUpdate(): void {
+    this.update([USER_STATS]);
+  }
+
+  openOwnProfile(): void {
+    const id = this.profile?.id ?? 0;
+    if (id <= 0) return;
+    this.open(AppRoutes.userProfile(id), { fromHomeUser: true });
+  }
+
+  /** A plain push of one of the tab's entries. */
+  open(location: string, args?: unknown): void {
+    this.nav.push(location, args).catch((error: unknown) => logFailure(`open ${location}`, error));
+  }
+
+  _applyProfile(profile: UserFull, { updateBody = true }: { updateBody?: boolean } = {}): void {
+    this.profile = profile;
+    this._syncStatisticsFromProfile();
+    this.update(updateBody ? [USER_STATS, USER_BODY] : [USER_STATS]);
+  }
+
+  _syncStatisticsFromProfile(): void {
+    const p = this.profile;
+    this.postCount = p?.numPost ?? 0;
+    this.commentCount = p?.numComment ?? 0;
+    this.medalCount = p === null ? 0 : (p.medalCount ?? p.medals.length);
+    const partner = p?.cp?.name.trim() ?? '';
+    this.bindingText = partner === '' ? NO_BINDING : partner;
+  }
+
+  async _syncProfileFromStore(): Promise<void> {
+    if (this.syncing) return;
+    const cached = this.store.getProfile();
+    if (!(cached instanceof Promise)) {
+      this._applyProfile(cached);
+      return;
+    }
+    this.syncing = true;
+    try {
+      this._applyProfile(await cached);
+    } catch (error) {
+      logFailure('sync profile from store', error);
+    } finally {
+      this.syncing = false;
+    }
+  }
+}
