@@ -35,6 +35,7 @@ import { route as userSettingRoute } from '../pages/user/setting';
 import { route as medalsRoute } from '../pages/user/medals';
 import { route as cpRoute } from '../pages/user/cp';
 import { route as fieldsRoute } from '../pages/user/fields';
+import { route as settingBlockersRoute } from '../pages/user/setting/blockers';
 import { route as followersRoute } from '../pages/user/followers';
 
 let router: Router;
@@ -201,6 +202,7 @@ describe('every route of the table', () => {
     medals: medalsRoute,
     cp: cpRoute,
     fields: fieldsRoute,
+    'setting-blockers': settingBlockersRoute,
     followers: followersRoute,
   };
   // Full path, a location of it, and what it shows until the later pages land.
@@ -241,13 +243,13 @@ describe('every route of the table', () => {
       '/user/ask-management',
       '/user/subscription',
       '/user/setting/avatar',
-      '/user/setting/blockers',
       '/user/setting/phone',
       '/user/setting/wechat',
       '/user/setting/profile',
       '/user/setting/games',
     ].map((path) => [path, path, P]),
     ['/user/followers', '/user/followers', 'followers'],
+    ['/user/setting/blockers', '/user/setting/blockers', 'setting-blockers'],
     ['/user/medals', '/user/medals', 'medals'],
     ['/user/cp', '/user/cp', 'cp'],
     ['/user/vip', '/user/vip', 'user-vip'],

@@ -180,7 +180,7 @@ function buildRoutes(): RouteEntry[] {
           middlewares: [Auth],
           children: [
             { path: '/avatar', ...later },
-            { path: '/blockers', ...later },
+            { path: '/blockers', load: () => import('../pages/user/setting/blockers').then((m) => m.route) },
             { path: '/phone', ...later },
             { path: '/wechat', ...later },
             { path: '/profile', ...later },
