@@ -35,6 +35,7 @@ import { route as userSettingRoute } from '../pages/user/setting';
 import { route as medalsRoute } from '../pages/user/medals';
 import { route as cpRoute } from '../pages/user/cp';
 import { route as fieldsRoute } from '../pages/user/fields';
+import { route as userSubscriptionRoute } from '../pages/user/subscription';
 import { route as settingBlockersRoute } from '../pages/user/setting/blockers';
 import { route as followersRoute } from '../pages/user/followers';
 
@@ -202,6 +203,7 @@ describe('every route of the table', () => {
     medals: medalsRoute,
     cp: cpRoute,
     fields: fieldsRoute,
+    'user-subscription': userSubscriptionRoute,
     'setting-blockers': settingBlockersRoute,
     followers: followersRoute,
   };
@@ -241,7 +243,6 @@ describe('every route of the table', () => {
       '/user/point/codes',
       '/user/point/exchange',
       '/user/ask-management',
-      '/user/subscription',
       '/user/setting/avatar',
       '/user/setting/phone',
       '/user/setting/wechat',
@@ -250,6 +251,7 @@ describe('every route of the table', () => {
     ].map((path) => [path, path, P]),
     ['/user/followers', '/user/followers', 'followers'],
     ['/user/setting/blockers', '/user/setting/blockers', 'setting-blockers'],
+    ['/user/subscription', '/user/subscription', 'user-subscription'],
     ['/user/medals', '/user/medals', 'medals'],
     ['/user/cp', '/user/cp', 'cp'],
     ['/user/vip', '/user/vip', 'user-vip'],

@@ -173,7 +173,7 @@ function buildRoutes(): RouteEntry[] {
           backSwipe: true,
         },
         { path: '/ask-management', ...later, middlewares: [Auth], backSwipe: true },
-        { path: '/subscription', ...later, middlewares: [Auth], fullscreenDialog: true },
+        { path: '/subscription', load: () => import('../pages/user/subscription').then((m) => m.route), middlewares: [Auth], fullscreenDialog: true },
         {
           path: '/setting',
           load: () => import('../pages/user/setting').then((m) => m.route),
