@@ -650,6 +650,34 @@ STATES.push(
   },
 );
 
+// The member's medals, CP and level fields: a medal's dialog, the unbind question over the
+// two-way binding of the seeded member, and the level fields opened on their last tab. Logged out
+// the login page stands in, and its shot is that page as it is.
+async function openedAt(page, pathname) {
+  return new URL(page.url()).pathname === pathname;
+}
+STATES.push(
+  {
+    pattern: 'state: medal dialog',
+    path: '/user/medals',
+    prepare: async (page) => {
+      if (!(await openedAt(page, '/user/medals'))) return;
+      await page.getByTestId('medal-card').nth(1).click({ timeout: 10_000 });
+      await page.getByRole('button', { name: '装配徽章' }).waitFor({ timeout: 5_000 });
+    },
+  },
+  {
+    pattern: 'state: CP unbind question',
+    path: '/user/cp',
+    prepare: async (page) => {
+      if (!(await openedAt(page, '/user/cp'))) return;
+      await page.getByRole('button', { name: '解除绑定' }).click({ timeout: 10_000 });
+      await page.getByText('确认要解除绑定吗？').waitFor({ timeout: 5_000 });
+    },
+  },
+  { pattern: 'state: level fields, wealth tab', path: '/user/fields/wealth' },
+);
+
 async function shoot(browser, harness, appUrl, route, mode) {
   const shot = { pattern: route.pattern, path: route.path, mode, file: null };
   const phone = await harness.openPhone(browser, null, {
