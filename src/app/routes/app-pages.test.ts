@@ -32,12 +32,14 @@ import { route as postCreateRoute } from '../pages/posts/create';
 import { route as userVipRoute } from '../pages/user/vip';
 import { route as userSettingVip2Route } from '../pages/user/setting/vip2';
 import { route as userSettingRoute } from '../pages/user/setting';
+import { route as userSettingProfileRoute } from '../pages/user/setting/profile';
 import { route as medalsRoute } from '../pages/user/medals';
 import { route as cpRoute } from '../pages/user/cp';
 import { route as fieldsRoute } from '../pages/user/fields';
 import { route as userSubscriptionRoute } from '../pages/user/subscription';
 import { route as settingBlockersRoute } from '../pages/user/setting/blockers';
 import { route as followersRoute } from '../pages/user/followers';
+import { route as askManagementRoute } from '../pages/user/ask-management';
 
 let router: Router;
 
@@ -196,6 +198,7 @@ describe('every route of the table', () => {
     'user-vip': userVipRoute,
     'user-setting-vip2': userSettingVip2Route,
     'user-setting': userSettingRoute,
+    'user-setting-profile': userSettingProfileRoute,
     discover: discoverRoute,
     rank: rankRoute,
     'rank-onlines': rankOnlinesRoute,
@@ -206,6 +209,7 @@ describe('every route of the table', () => {
     'user-subscription': userSubscriptionRoute,
     'setting-blockers': settingBlockersRoute,
     followers: followersRoute,
+    'ask-management': askManagementRoute,
   };
   // Full path, a location of it, and what it shows until the later pages land.
   it.each([
@@ -242,14 +246,13 @@ describe('every route of the table', () => {
       '/user/point/pay',
       '/user/point/codes',
       '/user/point/exchange',
-      '/user/ask-management',
       '/user/setting/avatar',
       '/user/setting/phone',
       '/user/setting/wechat',
-      '/user/setting/profile',
       '/user/setting/games',
     ].map((path) => [path, path, P]),
     ['/user/followers', '/user/followers', 'followers'],
+    ['/user/ask-management', '/user/ask-management', 'ask-management'],
     ['/user/setting/blockers', '/user/setting/blockers', 'setting-blockers'],
     ['/user/subscription', '/user/subscription', 'user-subscription'],
     ['/user/medals', '/user/medals', 'medals'],
@@ -257,6 +260,7 @@ describe('every route of the table', () => {
     ['/user/vip', '/user/vip', 'user-vip'],
     ['/user/setting/vip2', '/user/setting/vip2', 'user-setting-vip2'],
     ['/user/setting', '/user/setting', 'user-setting'],
+    ['/user/setting/profile', '/user/setting/profile', 'user-setting-profile'],
     ['/user/faq', '/user/faq', F],
     ['/user/login', '/user/login', 'login'],
     ['/user/register', '/user/register', 'register'],

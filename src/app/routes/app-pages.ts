@@ -172,7 +172,12 @@ function buildRoutes(): RouteEntry[] {
           middlewares: [Auth],
           backSwipe: true,
         },
-        { path: '/ask-management', ...later, middlewares: [Auth], backSwipe: true },
+        {
+          path: '/ask-management',
+          load: () => import('../pages/user/ask-management').then((m) => m.route),
+          middlewares: [Auth],
+          backSwipe: true,
+        },
         { path: '/subscription', load: () => import('../pages/user/subscription').then((m) => m.route), middlewares: [Auth], fullscreenDialog: true },
         {
           path: '/setting',
@@ -183,7 +188,7 @@ function buildRoutes(): RouteEntry[] {
             { path: '/blockers', load: () => import('../pages/user/setting/blockers').then((m) => m.route) },
             { path: '/phone', ...later },
             { path: '/wechat', ...later },
-            { path: '/profile', ...later },
+            { path: '/profile', load: () => import('../pages/user/setting/profile').then((m) => m.route) },
             { path: '/vip2', load: () => import('../pages/user/setting/vip2').then((m) => m.route) },
             { path: '/games', ...later },
             { path: '/games/:id', ...later },
