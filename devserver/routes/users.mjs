@@ -284,6 +284,9 @@ export function register(api) {
       feature: u.feature,
       medals: medalsOf(u),
     };
+    // The diagnostic line names a network address: only the community's staff may read it.
+    const staff = viewer?.perms?.isSuper || viewer?.perms?.isAdmin || viewer?.perms?.isModerator;
+    if (staff && typeof u.debug === 'string' && u.debug !== '') out.debug = u.debug;
     if (own) {
       Object.assign(out, {
         city: u.city,

@@ -39,6 +39,7 @@ import { route as fieldsRoute } from '../pages/user/fields';
 import { route as userSubscriptionRoute } from '../pages/user/subscription';
 import { route as settingBlockersRoute } from '../pages/user/setting/blockers';
 import { route as followersRoute } from '../pages/user/followers';
+import { route as userOtherRoute } from '../pages/user/other';
 import { route as askManagementRoute } from '../pages/user/ask-management';
 
 let router: Router;
@@ -209,6 +210,7 @@ describe('every route of the table', () => {
     'user-subscription': userSubscriptionRoute,
     'setting-blockers': settingBlockersRoute,
     followers: followersRoute,
+    'user-other': userOtherRoute,
     'ask-management': askManagementRoute,
   };
   // Full path, a location of it, and what it shows until the later pages land.
@@ -268,7 +270,7 @@ describe('every route of the table', () => {
     ['/user/error', '/user/error', 'error'],
     ['/user/fields/:name', '/user/fields/city', 'fields'],
     ['/user/setting/games/:id', '/user/setting/games/3', P],
-    ['/user/others/:id', '/user/others/5', P],
+    ['/user/others/:id', '/user/others/5', 'user-other'],
   ])('%s serves %s with the %s page', async (pattern, location, kind) => {
     const { branch } = router.match(location);
     const leaf = branch[branch.length - 1];

@@ -201,7 +201,11 @@ function buildRoutes(): RouteEntry[] {
         },
         { path: '/medals', load: () => import('../pages/user/medals').then((m) => m.route), middlewares: [Auth] },
         { path: '/cp', load: () => import('../pages/user/cp').then((m) => m.route), middlewares: [Auth] },
-        { path: '/others/:id', ...later, repeatable: true },
+        {
+          path: '/others/:id',
+          load: () => import('../pages/user/other').then((m) => m.route),
+          repeatable: true,
+        },
       ],
     },
   ];
