@@ -41,6 +41,11 @@ import { route as settingBlockersRoute } from '../pages/user/setting/blockers';
 import { route as followersRoute } from '../pages/user/followers';
 import { route as userOtherRoute } from '../pages/user/other';
 import { route as askManagementRoute } from '../pages/user/ask-management';
+import { route as pointRoute } from '../pages/user/point';
+import { route as pointLogsRoute } from '../pages/user/point/logs';
+import { route as pointPayRoute } from '../pages/user/point/pay';
+import { route as pointCodesRoute } from '../pages/user/point/codes';
+import { route as pointExchangeRoute } from '../pages/user/point/exchange';
 
 let router: Router;
 
@@ -212,6 +217,11 @@ describe('every route of the table', () => {
     followers: followersRoute,
     'user-other': userOtherRoute,
     'ask-management': askManagementRoute,
+    point: pointRoute,
+    'point-logs': pointLogsRoute,
+    'point-pay': pointPayRoute,
+    'point-codes': pointCodesRoute,
+    'point-exchange': pointExchangeRoute,
   };
   // Full path, a location of it, and what it shows until the later pages land.
   it.each([
@@ -243,16 +253,16 @@ describe('every route of the table', () => {
     ['/user', '/user', E],
     ['/user/sign', '/user/sign', 'user-sign'],
     ...[
-      '/user/point',
-      '/user/point/logs',
-      '/user/point/pay',
-      '/user/point/codes',
-      '/user/point/exchange',
       '/user/setting/avatar',
       '/user/setting/phone',
       '/user/setting/wechat',
       '/user/setting/games',
     ].map((path) => [path, path, P]),
+    ['/user/point', '/user/point', 'point'],
+    ['/user/point/logs', '/user/point/logs', 'point-logs'],
+    ['/user/point/pay', '/user/point/pay', 'point-pay'],
+    ['/user/point/codes', '/user/point/codes', 'point-codes'],
+    ['/user/point/exchange', '/user/point/exchange', 'point-exchange'],
     ['/user/followers', '/user/followers', 'followers'],
     ['/user/ask-management', '/user/ask-management', 'ask-management'],
     ['/user/setting/blockers', '/user/setting/blockers', 'setting-blockers'],

@@ -150,13 +150,13 @@ function buildRoutes(): RouteEntry[] {
         { path: '/vip', load: () => import('../pages/user/vip').then((m) => m.route), middlewares: [Auth] },
         {
           path: '/point',
-          ...later,
+          load: () => import('../pages/user/point').then((m) => m.route),
           middlewares: [Auth, WebPop],
           children: [
-            { path: '/logs', ...later },
-            { path: '/pay', ...later },
-            { path: '/codes', ...later },
-            { path: '/exchange', ...later },
+            { path: '/logs', load: () => import('../pages/user/point/logs').then((m) => m.route) },
+            { path: '/pay', load: () => import('../pages/user/point/pay').then((m) => m.route) },
+            { path: '/codes', load: () => import('../pages/user/point/codes').then((m) => m.route) },
+            { path: '/exchange', load: () => import('../pages/user/point/exchange').then((m) => m.route) },
           ],
         },
         {
