@@ -15,6 +15,7 @@ import { route as rankDetailRoute } from '../pages/misc/rank/detail';
 import { route as faqRoute } from '../pages/user/faq';
 import { route as userSignRoute } from '../pages/user/sign';
 import { route as userMeRoute } from '../pages/user/me';
+import { route as settingPhoneRoute } from '../pages/user/setting/phone';
 import { route as loginRoute } from '../pages/user/login';
 import { route as userErrorRoute } from '../pages/user/error';
 import { route as registerRoute } from '../pages/user/register';
@@ -198,6 +199,7 @@ describe('every route of the table', () => {
     msg: msgRoute,
     'user-sign': userSignRoute,
     'user-me': userMeRoute,
+    'setting-phone': settingPhoneRoute,
     'msg-system': systemMessagesRoute,
     'posts-create-simple': postCreateSimpleRoute,
     'posts-create': postCreateRoute,
@@ -252,9 +254,9 @@ describe('every route of the table', () => {
     ['/msg/system', '/msg/system', 'msg-system'],
     ['/user', '/user', E],
     ['/user/sign', '/user/sign', 'user-sign'],
+    ['/user/setting/phone', '/user/setting/phone', 'setting-phone'],
     ...[
       '/user/setting/avatar',
-      '/user/setting/phone',
       '/user/setting/wechat',
       '/user/setting/games',
     ].map((path) => [path, path, P]),

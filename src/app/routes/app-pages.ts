@@ -186,7 +186,7 @@ function buildRoutes(): RouteEntry[] {
           children: [
             { path: '/avatar', ...later },
             { path: '/blockers', load: () => import('../pages/user/setting/blockers').then((m) => m.route) },
-            { path: '/phone', ...later },
+            { path: '/phone', load: () => import('../pages/user/setting/phone').then((m) => m.route) },
             { path: '/wechat', ...later },
             { path: '/profile', load: () => import('../pages/user/setting/profile').then((m) => m.route) },
             { path: '/vip2', load: () => import('../pages/user/setting/vip2').then((m) => m.route) },
