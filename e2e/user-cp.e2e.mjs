@@ -18,9 +18,11 @@ async function cpWrites() {
 
 /** The label and value texts of the binding card. */
 async function cardRows(layer) {
-  return layer.locator('dl > div').evaluateAll((rows) =>
-    rows.map((row) => [row.querySelector('dt').textContent, row.querySelector('dd').textContent]),
-  );
+  return layer
+    .locator('dl > div')
+    .evaluateAll((rows) =>
+      rows.map((row) => [row.querySelector('dt').textContent, row.querySelector('dd').textContent]),
+    );
 }
 
 describe('CP binding page', () => {

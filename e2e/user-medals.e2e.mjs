@@ -28,7 +28,10 @@ describe('medals page', () => {
       assert.ok(await cards.nth(3).getByText('--', { exact: true }).isVisible());
       for (const i of [0, 5]) {
         const box = await cards.nth(i).boundingBox();
-        assert.ok(box.height >= 44 && box.x >= 0 && box.x + box.width <= 390, `card ${i}: ${JSON.stringify(box)}`);
+        assert.ok(
+          box.height >= 44 && box.x >= 0 && box.x + box.width <= 390,
+          `card ${i}: ${JSON.stringify(box)}`,
+        );
       }
       await expectAccessible(page, '/user/medals');
 
@@ -54,10 +57,15 @@ describe('medals page', () => {
 
       // The member's own profile was read again after the wear, and the list came back.
       const reads = (await suite.stack.requests()).flatMap((r) =>
-        r.path === '/api/multi-requests' ? r.body.map((item) => item.uri.split('?')[0]) : [r.path.replace(/^\/api/, '')],
+        r.path === '/api/multi-requests'
+          ? r.body.map((item) => item.uri.split('?')[0])
+          : [r.path.replace(/^\/api/, '')],
       );
       const afterWear = reads.slice(reads.lastIndexOf('/user/medal'));
-      assert.ok(afterWear.includes('/user/profile') && afterWear.includes('/user/medals'), afterWear.join(', '));
+      assert.ok(
+        afterWear.includes('/user/profile') && afterWear.includes('/user/medals'),
+        afterWear.join(', '),
+      );
       await cards.first().waitFor();
       assert.equal(await cards.count(), 6);
       assert.deepEqual(phone.pageErrors.map(String), []);

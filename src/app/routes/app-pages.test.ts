@@ -32,6 +32,7 @@ import { route as postCreateSimpleRoute } from '../pages/posts/create-simple';
 import { route as postCreateRoute } from '../pages/posts/create';
 import { route as userVipRoute } from '../pages/user/vip';
 import { route as userSettingVip2Route } from '../pages/user/setting/vip2';
+import { route as luckyPostRoute } from '../pages/misc/lucky-post';
 import { route as userSettingRoute } from '../pages/user/setting';
 import { route as userSettingProfileRoute } from '../pages/user/setting/profile';
 import { route as medalsRoute } from '../pages/user/medals';
@@ -205,6 +206,7 @@ describe('every route of the table', () => {
     'posts-create': postCreateRoute,
     'user-vip': userVipRoute,
     'user-setting-vip2': userSettingVip2Route,
+    'lucky-post': luckyPostRoute,
     'user-setting': userSettingRoute,
     'user-setting-profile': userSettingProfileRoute,
     discover: discoverRoute,
@@ -249,7 +251,7 @@ describe('every route of the table', () => {
     ['/misc/rank', '/misc/rank', 'rank'],
     ['/misc/rank/onlines', '/misc/rank/onlines', 'rank-onlines'],
     ['/misc/rank/detail/:type', '/misc/rank/detail/point', 'rank-detail'],
-    ['/misc/lucky-post', '/misc/lucky-post', P],
+    ['/misc/lucky-post', '/misc/lucky-post', 'lucky-post'],
     ['/msg', '/msg', E],
     ['/msg/system', '/msg/system', 'msg-system'],
     ['/user', '/user', E],

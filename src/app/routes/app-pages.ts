@@ -107,7 +107,11 @@ function buildRoutes(): RouteEntry[] {
           load: () => import('../pages/misc/rank/detail').then((m) => m.route),
           backSwipe: true,
         },
-        { path: '/lucky-post', ...later, middlewares: [Auth] },
+        {
+          path: '/lucky-post',
+          load: () => import('../pages/misc/lucky-post').then((m) => m.route),
+          middlewares: [Auth],
+        },
       ],
     },
     {

@@ -11,7 +11,7 @@ export function TitledPage({ title, children }: { title: string; children: React
       <AppBar>
         <h1 className={styles.title}>{title}</h1>
       </AppBar>
-      <main className={styles.body}>{children}</main>
+      <div className={styles.body}>{children}</div>
     </div>
   );
 }
