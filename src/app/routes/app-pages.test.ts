@@ -35,6 +35,7 @@ import { route as userSettingVip2Route } from '../pages/user/setting/vip2';
 import { route as luckyPostRoute } from '../pages/misc/lucky-post';
 import { route as userSettingRoute } from '../pages/user/setting';
 import { route as userSettingProfileRoute } from '../pages/user/setting/profile';
+import { route as userSettingAvatarRoute } from '../pages/user/setting/avatar';
 import { route as medalsRoute } from '../pages/user/medals';
 import { route as cpRoute } from '../pages/user/cp';
 import { route as fieldsRoute } from '../pages/user/fields';
@@ -209,6 +210,7 @@ describe('every route of the table', () => {
     'lucky-post': luckyPostRoute,
     'user-setting': userSettingRoute,
     'user-setting-profile': userSettingProfileRoute,
+    'user-setting-avatar': userSettingAvatarRoute,
     discover: discoverRoute,
     rank: rankRoute,
     'rank-onlines': rankOnlinesRoute,
@@ -258,7 +260,6 @@ describe('every route of the table', () => {
     ['/user/sign', '/user/sign', 'user-sign'],
     ['/user/setting/phone', '/user/setting/phone', 'setting-phone'],
     ...[
-      '/user/setting/avatar',
       '/user/setting/wechat',
       '/user/setting/games',
     ].map((path) => [path, path, P]),
@@ -277,6 +278,7 @@ describe('every route of the table', () => {
     ['/user/setting/vip2', '/user/setting/vip2', 'user-setting-vip2'],
     ['/user/setting', '/user/setting', 'user-setting'],
     ['/user/setting/profile', '/user/setting/profile', 'user-setting-profile'],
+    ['/user/setting/avatar', '/user/setting/avatar', 'user-setting-avatar'],
     ['/user/faq', '/user/faq', F],
     ['/user/login', '/user/login', 'login'],
     ['/user/register', '/user/register', 'register'],

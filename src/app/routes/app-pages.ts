@@ -188,7 +188,7 @@ function buildRoutes(): RouteEntry[] {
           load: () => import('../pages/user/setting').then((m) => m.route),
           middlewares: [Auth],
           children: [
-            { path: '/avatar', ...later },
+            { path: '/avatar', load: () => import('../pages/user/setting/avatar').then((m) => m.route) },
             { path: '/blockers', load: () => import('../pages/user/setting/blockers').then((m) => m.route) },
             { path: '/phone', load: () => import('../pages/user/setting/phone').then((m) => m.route) },
             { path: '/wechat', ...later },
