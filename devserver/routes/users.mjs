@@ -283,6 +283,8 @@ export function register(api) {
       city: u.isNoCity ? null : u.city,
       feature: u.feature,
       medals: medalsOf(u),
+      // The name that mentions and reports go by; empty until the member has set one.
+      real_name: u.real_name ?? null,
     };
     // The diagnostic line names a network address: only the community's staff may read it.
     const staff = viewer?.perms?.isSuper || viewer?.perms?.isAdmin || viewer?.perms?.isModerator;
