@@ -821,7 +821,8 @@ export function register(api) {
         maxLimit: 1,
         data: [],
         ...f,
-        value: role?.fields[f.name] ?? (f.maxLimit > 1 ? [] : ''),
+        // A several-choice field starts as an empty list; a two-line text field as empty text.
+        value: role?.fields[f.name] ?? (f.type === 'select' && f.maxLimit > 1 ? [] : ''),
       })),
     };
   });

@@ -39,6 +39,7 @@ import { route as userSettingAvatarRoute } from '../pages/user/setting/avatar';
 import { route as medalsRoute } from '../pages/user/medals';
 import { route as cpRoute } from '../pages/user/cp';
 import { route as fieldsRoute } from '../pages/user/fields';
+import { route as userSettingGamesRoute } from '../pages/user/setting/games';
 import { route as userSubscriptionRoute } from '../pages/user/subscription';
 import { route as settingBlockersRoute } from '../pages/user/setting/blockers';
 import { route as followersRoute } from '../pages/user/followers';
@@ -218,6 +219,7 @@ describe('every route of the table', () => {
     medals: medalsRoute,
     cp: cpRoute,
     fields: fieldsRoute,
+    'user-setting-games': userSettingGamesRoute,
     'user-subscription': userSubscriptionRoute,
     'setting-blockers': settingBlockersRoute,
     followers: followersRoute,
@@ -261,7 +263,6 @@ describe('every route of the table', () => {
     ['/user/setting/phone', '/user/setting/phone', 'setting-phone'],
     ...[
       '/user/setting/wechat',
-      '/user/setting/games',
     ].map((path) => [path, path, P]),
     ['/user/point', '/user/point', 'point'],
     ['/user/point/logs', '/user/point/logs', 'point-logs'],
@@ -272,6 +273,7 @@ describe('every route of the table', () => {
     ['/user/ask-management', '/user/ask-management', 'ask-management'],
     ['/user/setting/blockers', '/user/setting/blockers', 'setting-blockers'],
     ['/user/subscription', '/user/subscription', 'user-subscription'],
+    ['/user/setting/games', '/user/setting/games', 'user-setting-games'],
     ['/user/medals', '/user/medals', 'medals'],
     ['/user/cp', '/user/cp', 'cp'],
     ['/user/vip', '/user/vip', 'user-vip'],

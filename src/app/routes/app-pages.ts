@@ -194,7 +194,7 @@ function buildRoutes(): RouteEntry[] {
             { path: '/wechat', ...later },
             { path: '/profile', load: () => import('../pages/user/setting/profile').then((m) => m.route) },
             { path: '/vip2', load: () => import('../pages/user/setting/vip2').then((m) => m.route) },
-            { path: '/games', ...later },
+            { path: '/games', load: () => import('../pages/user/setting/games').then((m) => m.route) },
             { path: '/games/:id', ...later },
           ],
         },
