@@ -39,6 +39,7 @@ import { route as userSettingAvatarRoute } from '../pages/user/setting/avatar';
 import { route as medalsRoute } from '../pages/user/medals';
 import { route as cpRoute } from '../pages/user/cp';
 import { route as fieldsRoute } from '../pages/user/fields';
+import { route as userSettingGameDetailRoute } from '../pages/user/setting/games/detail';
 import { route as userSettingGamesRoute } from '../pages/user/setting/games';
 import { route as userSubscriptionRoute } from '../pages/user/subscription';
 import { route as settingBlockersRoute } from '../pages/user/setting/blockers';
@@ -219,6 +220,7 @@ describe('every route of the table', () => {
     medals: medalsRoute,
     cp: cpRoute,
     fields: fieldsRoute,
+    'user-setting-game-detail': userSettingGameDetailRoute,
     'user-setting-games': userSettingGamesRoute,
     'user-subscription': userSubscriptionRoute,
     'setting-blockers': settingBlockersRoute,
@@ -287,7 +289,7 @@ describe('every route of the table', () => {
     ['/user/register/phone', '/user/register/phone', 'register-phone'],
     ['/user/error', '/user/error', 'error'],
     ['/user/fields/:name', '/user/fields/city', 'fields'],
-    ['/user/setting/games/:id', '/user/setting/games/3', P],
+    ['/user/setting/games/:id', '/user/setting/games/3', 'user-setting-game-detail'],
     ['/user/others/:id', '/user/others/5', 'user-other'],
   ])('%s serves %s with the %s page', async (pattern, location, kind) => {
     const { branch } = router.match(location);

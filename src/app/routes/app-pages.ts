@@ -195,7 +195,7 @@ function buildRoutes(): RouteEntry[] {
             { path: '/profile', load: () => import('../pages/user/setting/profile').then((m) => m.route) },
             { path: '/vip2', load: () => import('../pages/user/setting/vip2').then((m) => m.route) },
             { path: '/games', load: () => import('../pages/user/setting/games').then((m) => m.route) },
-            { path: '/games/:id', ...later },
+            { path: '/games/:id', load: () => import('../pages/user/setting/games/detail').then((m) => m.route) },
           ],
         },
         {
