@@ -114,6 +114,9 @@ async function loaded() {
 }
 
 const ids = (c: UserAskManagementController) => c.conversations.map((p) => p.id);
+/** The seeded consultations of member 1 among them (the room holds other posts too). */
+const asked = (c: UserAskManagementController) =>
+  c.conversations.filter((p) => p.id >= 2100 && p.id < 2200);
 
 beforeEach(() => {
   pushed = [];
@@ -133,9 +136,11 @@ describe('UserAskManagementController', () => {
     const c = await loaded();
     const [read] = (await kit.calls()).filter((r) => r.path === '/secret/posts/room_2');
     expect(read?.query).toMatchObject({ limit: '20', withCommentMeta: 'Y' });
-    // The five newest consultations end the list, the newest last.
-    expect(ids(c).slice(-5)).toEqual([2101, 2102, 2103, 2104, 2105]);
-    expect(c.conversations.map(resolvePreview).slice(-5)).toEqual([
+    // Oldest first: the newest of the member's consultations come last.
+    expect(asked(c).map((p) => p.id).slice(-5)).toEqual([2101, 2102, 2103, 2104, 2105]);
+    const times = c.conversations.map((p) => p.timeUpdate ?? 0);
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    expect(asked(c).map(resolvePreview).slice(-5)).toEqual([
       '管理员小K：可以的，请在设置里的手机页重新绑定。',
       '我：好的 谢谢 管理',
       '等待管理回复',
@@ -172,8 +177,9 @@ describe('UserAskManagementController', () => {
     expect(pages.map((r) => r.query.point ?? null)).toEqual([null, '20']);
     expect(c.finished).toBe(true);
     // The older page's cards come first, above the ones held.
-    expect(ids(c).slice(-5)).toEqual([2101, 2102, 2103, 2104, 2105]);
     expect(c.conversations.length).toBeGreaterThan(20);
+    expect(asked(c).map((p) => p.id).slice(0, 2)).toEqual([2106, 2107]);
+    expect(asked(c).map((p) => p.id).slice(-5)).toEqual([2101, 2102, 2103, 2104, 2105]);
 
     // Nothing more to load: the top loads nothing.
     scroller.scrollToTop();
