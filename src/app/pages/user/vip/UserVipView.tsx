@@ -178,7 +178,9 @@ export function VipPurchaseSheet({
   onDone: () => void;
 }): ReactElement {
   useRegion(controller, VIP_BODY);
-  const current = controller.currentVipType;
+  // The membership as it was when the sheet opened: a purchase must not relabel the sheet while
+  // it slides away.
+  const [current] = useState(() => controller.currentVipType);
   const options = controller.typeOptions;
   const [selectedVipType, setType] = useState(() =>
     current === VIP_GOLD ? VIP_GOLD : VipPurchaseLogic.initialSelectedVipType(current, options),
@@ -207,8 +209,8 @@ export function VipPurchaseSheet({
   };
 
   return (
-    <div className={styles.sheet} role="dialog" aria-label={controller.actionButtonText}>
-      <h2 className={styles.sheetTitle}>{controller.actionButtonText}</h2>
+    <div className={styles.sheet} role="dialog" aria-label={VipPurchaseLogic.actionButtonText(current)}>
+      <h2 className={styles.sheetTitle}>{VipPurchaseLogic.actionButtonText(current)}</h2>
       <FormRow title="会员类型">
         {options.length === 0 ? (
           <span className={styles.none}>--</span>
