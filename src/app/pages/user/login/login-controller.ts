@@ -16,6 +16,7 @@ import { logError } from '../../../util/logger';
 import { PhoneCodeSender } from '../../../util/phone-code-sender';
 import { readableApiError } from '../../../util/readable-error';
 import { textOf } from '../../../util/type-name';
+import { authAnswerOf, canAuthorise, randomState } from '../../../util/wechat-auth';
 import { lazyOverlays } from '../../../widgets/overlays-lazy';
 import {
   DEFAULT_COUNTRY,
@@ -30,32 +31,6 @@ import {
 export const CODE_LENGTH = 4;
 export const GUEST_HOME = '/home/posts';
 export const PAGE_LOAD_FAILED = '页面加载失败，请检查网络后重试';
-
-/** The authorisation call of a WeChat adapter that offers login. */
-interface WechatAuthSdk extends WechatSdk {
-  sendAuth(request: { scope: string; state: string; nonAutomatic: boolean }): Promise<boolean>;
-}
-
-function canAuthorise(sdk: WechatSdk): sdk is WechatAuthSdk {
-  return typeof (sdk as Partial<WechatAuthSdk>).sendAuth === 'function';
-}
-
-/** An authorisation answer as the adapter passes it on: the code (absent when refused) and the state. */
-function authAnswerOf(response: WechatResponse): { code: string; state: string } | null {
-  if (response.kind !== 'other') return null;
-  const raw = response.raw as { type?: unknown; code?: unknown; state?: unknown } | null;
-  if (raw === null || typeof raw !== 'object' || raw.type !== 'auth') return null;
-  return {
-    code: typeof raw.code === 'string' ? raw.code : '',
-    state: typeof raw.state === 'string' ? raw.state : '',
-  };
-}
-
-function randomState(): string {
-  const bytes = new Uint8Array(16);
-  crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
 
 export interface LoginAuth {
   loginByPhone(phone: string, code: string): Promise<void>;
