@@ -678,6 +678,54 @@ STATES.push(
   { pattern: 'state: level fields, wealth tab', path: '/user/fields/wealth' },
 );
 
+// The settings pages: the hub in another theme and with its display sheets open, the profile
+// editor's pickers and the avatar page's clearing question. Logged out they show the login page.
+async function openSettingSheet(page, path, row, sheet) {
+  if (new URL(page.url()).pathname !== path) return;
+  await page.getByRole('button', { name: row }).first().click({ timeout: 10_000 });
+  await page.getByRole('region', { name: sheet }).waitFor({ timeout: 5_000 });
+}
+STATES.push(
+  {
+    pattern: 'state: settings hub, dark orange, large text',
+    path: '/user/setting',
+    storage: {
+      'CapacitorStorage.ThemeService.themeMode': '"ThemeMode.dark"',
+      'CapacitorStorage.ThemeService.themeSeedId': '"orange"',
+      'CapacitorStorage.ThemeService.fontScaleId': '"large"',
+    },
+  },
+  {
+    pattern: 'state: settings hub, colour sheet',
+    path: '/user/setting',
+    prepare: (page) => openSettingSheet(page, '/user/setting', /主题颜色/, '主题颜色'),
+  },
+  {
+    pattern: 'state: settings hub, font sheet',
+    path: '/user/setting',
+    prepare: (page) => openSettingSheet(page, '/user/setting', /显示字体/, '显示字体'),
+  },
+  {
+    pattern: 'state: settings profile, city sheet',
+    path: '/user/setting/profile',
+    prepare: (page) => openSettingSheet(page, '/user/setting/profile', /城市/, '选择城市'),
+  },
+  {
+    pattern: 'state: settings profile, tags sheet',
+    path: '/user/setting/profile',
+    prepare: (page) => openSettingSheet(page, '/user/setting/profile', /标签/, '选择标签'),
+  },
+  {
+    pattern: 'state: settings avatar, clearing question',
+    path: '/user/setting/avatar',
+    prepare: async (page) => {
+      if (new URL(page.url()).pathname !== '/user/setting/avatar') return;
+      await page.getByRole('button', { name: '清除' }).click({ timeout: 10_000 });
+      await page.getByText('确认清除头像？').waitFor({ timeout: 5_000 });
+    },
+  },
+);
+
 async function shoot(browser, harness, appUrl, route, mode) {
   const shot = { pattern: route.pattern, path: route.path, mode, file: null };
   const phone = await harness.openPhone(browser, null, {
