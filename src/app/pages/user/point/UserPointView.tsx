@@ -21,7 +21,10 @@ export function UserPointView(): ReactElement {
         build={(state) => <PointBody c={controller} state={state} />}
         views={{
           onError: (message) => (
-            <ErrorAndRetry message={message || '积分加载失败，请稍后重试'} onRetry={() => void controller.reload()} />
+            <ErrorAndRetry
+              message={message || '积分加载失败，请稍后重试'}
+              onRetry={() => void controller.reload()}
+            />
           ),
         }}
       />
@@ -84,7 +87,12 @@ function BalanceCard({ c }: { c: UserPointController }): ReactElement {
   );
 }
 
-function Tile(props: { icon: IconName; label: string; badge?: number | null; onClick: () => void }): ReactElement {
+function Tile(props: {
+  icon: IconName;
+  label: string;
+  badge?: number | null;
+  onClick: () => void;
+}): ReactElement {
   return (
     <button type="button" className={styles.tile} onClick={props.onClick}>
       <Icon name={props.icon} className={styles.tileIcon} />
@@ -108,7 +116,15 @@ function toneStyle(tone: string): CSSProperties {
   return TONE_VARS[tone];
 }
 
-function CodeCard({ code, tone, onOpen }: { code: UserFunCode; tone: string; onOpen: () => void }): ReactElement {
+function CodeCard({
+  code,
+  tone,
+  onOpen,
+}: {
+  code: UserFunCode;
+  tone: string;
+  onOpen: () => void;
+}): ReactElement {
   const struck = code.point !== null && code.point !== code.exchangePoint;
   return (
     <button type="button" className={styles.card} style={toneStyle(tone)} data-tone={tone} onClick={onOpen}>

@@ -10,7 +10,11 @@ export interface PointPageDeps {
   /** Yes or no; a tap outside, or no screen to ask on, is no. */
   confirm(title: string, content: string, confirmText: string): Promise<boolean>;
   /** The key of the button pressed, or null when the dialog was dismissed or could not show. */
-  choose<K extends string>(title: string, content: string, buttons: readonly DialogChoice<K>[]): Promise<K | null>;
+  choose<K extends string>(
+    title: string,
+    content: string,
+    buttons: readonly DialogChoice<K>[],
+  ): Promise<K | null>;
   snackbar(title: string, message: string): void;
   push(location: string): void;
   readonly currentLocation: string;
@@ -48,7 +52,9 @@ export const pointPageDeps: PointPageDeps = {
       .catch((error: unknown) => logPointFailure('user.point', 'snackbar', error));
   },
   push(location) {
-    rootNavigator.push(location).catch((error: unknown) => logPointFailure('user.point', `open ${location}`, error));
+    rootNavigator
+      .push(location)
+      .catch((error: unknown) => logPointFailure('user.point', `open ${location}`, error));
   },
   get currentLocation() {
     return rootNavigator.currentLocation;

@@ -5,7 +5,12 @@ import { BadgeStore } from '../../../data/stores/badge-store';
 import { setUpStandIn } from '../../../data/stores/stand-in-test-kit';
 import { UserStore } from '../../../data/stores/user-store';
 import { UserFunCode } from '../../../data/models/user-fun-code';
-import { categoriesOf, UserPointController, type UserPointDeps, type UserPointState } from './user-point-controller';
+import {
+  categoriesOf,
+  UserPointController,
+  type UserPointDeps,
+  type UserPointState,
+} from './user-point-controller';
 
 const kit = setUpStandIn((options) => new UserStore(options));
 
@@ -79,7 +84,9 @@ describe('UserPointController', () => {
     await Promise.resolve();
     expect(c.status.kind === 'success' && c.status.value).toBe(first);
     c.switchCategory('会员');
-    await vi.waitFor(() => expect(c.status.kind === 'success' && c.status.value.selectedCategory).toBe('会员'));
+    await vi.waitFor(() =>
+      expect(c.status.kind === 'success' && c.status.value.selectedCategory).toBe('会员'),
+    );
     const state = await loaded(c);
     expect(state.currentCodes.map((code) => code.feature)).toEqual(['vip_silver_7']);
     expect(state.codes).toBe(first.codes);
@@ -103,7 +110,9 @@ describe('UserPointController', () => {
   });
 
   it('loads the page when only the badge fails', async () => {
-    const c = start({ badges: () => ({ load: () => Promise.reject(new Error('badge down')), badgeOf: () => 5 }) });
+    const c = start({
+      badges: () => ({ load: () => Promise.reject(new Error('badge down')), badgeOf: () => 5 }),
+    });
     await loaded(c);
     expect(c.exchangeCodeBadge).toBeNull();
   });
@@ -118,7 +127,11 @@ describe('UserPointController', () => {
     });
     const c = start();
     await vi.waitFor(() => expect(c.status.kind).toBe('error'));
-    Object.defineProperty(kit.db<Db>().codes, 'offers', { configurable: true, writable: true, value: offers });
+    Object.defineProperty(kit.db<Db>().codes, 'offers', {
+      configurable: true,
+      writable: true,
+      value: offers,
+    });
     await c.reload();
     expect(c.status.kind).toBe('success');
   });

@@ -105,7 +105,10 @@ export class UserPointController extends StateFlowMixin(StoreMixin(Controller, U
     if (handOver !== null) return handOver;
     const store = this.store;
     // Both start before either is awaited, so they travel in one batch.
-    const [profile, codes] = await Promise.all([store.getProfile({ reload: true }), store.getCodesSales({ reload })]);
+    const [profile, codes] = await Promise.all([
+      store.getProfile({ reload: true }),
+      store.getCodesSales({ reload }),
+    ]);
     const categories = categoriesOf(codes);
     const badge = await this._loadCodeBadge();
     return new UserPointState(profile, codes, categories, badge, categories[0] ?? '');

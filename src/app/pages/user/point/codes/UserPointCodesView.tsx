@@ -43,7 +43,12 @@ function InputBar({ c }: { c: UserPointCodesController }): ReactElement {
           if (e.currentTarget.value !== '') e.currentTarget.select();
         }}
       />
-      <button type="submit" className={styles.submit} disabled={c.busy} aria-label={c.busy ? '正在兑换' : undefined}>
+      <button
+        type="submit"
+        className={styles.submit}
+        disabled={c.busy}
+        aria-label={c.busy ? '正在兑换' : undefined}
+      >
         {c.busy ? <span className={styles.spinner} aria-hidden="true" /> : '兑换'}
       </button>
     </form>

@@ -77,7 +77,9 @@ describe('UserPointCodesController', () => {
   it('keeps the old list and says so when a reload fails', async () => {
     const c = await open();
     const before = c.codes;
-    vi.spyOn(kit.store, 'getCodesMine').mockRejectedValueOnce(new ApiResult({ errcode: 500, errmsg: '', data: null }));
+    vi.spyOn(kit.store, 'getCodesMine').mockRejectedValueOnce(
+      new ApiResult({ errcode: 500, errmsg: '', data: null }),
+    );
     await c.reloadData();
     expect(c.codes).toBe(before);
     expect(screen.snackbars).toEqual([['加载失败', '兑换码记录加载失败，请稍后重试']]);

@@ -17,11 +17,15 @@ const kit = setUpStandIn((options) => new UserStore(options));
 
 interface Db {
   users: { id: number; point: number }[];
-  codes: { offers: Record<string, unknown>[]; owned: { id: string; uid: number; feature: string; is_used: boolean }[] };
+  codes: {
+    offers: Record<string, unknown>[];
+    owned: { id: string; uid: number; feature: string; is_used: boolean }[];
+  };
 }
 
 const member = () => kit.db<Db>().users.find((u) => u.id === 1)!;
-const offer = (feature: string) => UserFunCode.fromJson(kit.db<Db>().codes.offers.find((o) => o.feature === feature));
+const offer = (feature: string) =>
+  UserFunCode.fromJson(kit.db<Db>().codes.offers.find((o) => o.feature === feature));
 
 let screen: ScriptedScreen;
 let controller: UserPointExchangeController | null = null;
@@ -152,7 +156,9 @@ describe('UserPointExchangeController', () => {
   it('shows "使用失败" when the bought code cannot be used', async () => {
     const c = open(offer('avatar'));
     screen.answers.push(true, 'useNow');
-    const use = vi.spyOn(kit.store, 'useCode').mockRejectedValueOnce(new ApiResult({ errcode: 400, errmsg: '兑换码已经用过了', data: null }));
+    const use = vi
+      .spyOn(kit.store, 'useCode')
+      .mockRejectedValueOnce(new ApiResult({ errcode: 400, errmsg: '兑换码已经用过了', data: null }));
     await c.submitExchange();
     expect(use).toHaveBeenCalledOnce();
     expect(screen.snackbars).toEqual([['使用失败', '兑换码已经用过了']]);
@@ -163,6 +169,8 @@ describe('UserPointExchangeController', () => {
     // Both taps get past their dialogs; the second finds the first one running.
     screen.answers.push(true, true);
     await Promise.all([c.submitExchange(), c.submitExchange()]);
-    expect(kit.db<Db>().codes.owned.filter((code) => code.feature === 'avatar' && !code.is_used)).toHaveLength(1);
+    expect(
+      kit.db<Db>().codes.owned.filter((code) => code.feature === 'avatar' && !code.is_used),
+    ).toHaveLength(1);
   });
 });

@@ -19,7 +19,10 @@ export interface QuestionAnswer {
 
 const FIXED_NOTICES: readonly QuestionAnswer[] = [
   { question: '已购买的兑换码是否有使用期限？', answer: '当然有！为保证新鲜有营养，请在购买后 30天内使用！' },
-  { question: '购买兑换码后，突然不想要了，可以退吗？', answer: '很抱歉，恕不退换；但是你可以自行转让给其他人。' },
+  {
+    question: '购买兑换码后，突然不想要了，可以退吗？',
+    answer: '很抱歉，恕不退换；但是你可以自行转让给其他人。',
+  },
 ];
 
 export enum ExchangeSuccessAction {
@@ -45,7 +48,8 @@ function isStringKeyedMap(value: unknown): value is Record<string, unknown> {
 /** The code the shop handed over: the record itself, or its JSON form. */
 export function codeFromArguments(args: unknown): UserFunCode | null {
   if (args instanceof UserFunCode) return args;
-  if (args instanceof Map) return UserFunCode.fromJson(Object.fromEntries([...args].map(([k, v]) => [String(k), v])));
+  if (args instanceof Map)
+    return UserFunCode.fromJson(Object.fromEntries([...args].map(([k, v]) => [String(k), v])));
   if (isStringKeyedMap(args)) return UserFunCode.fromJson({ ...args });
   return null;
 }

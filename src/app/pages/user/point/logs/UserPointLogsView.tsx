@@ -14,6 +14,9 @@ import styles from './UserPointLogsView.module.css';
 const NOTE = Symbol('note');
 type Item = UserPointLog | typeof NOTE;
 
+/** The list takes the keyboard focus itself, as its rows hold nothing focusable to scroll to. */
+const focusableScroller = (element: HTMLDivElement | null) => element?.setAttribute('tabindex', '0');
+
 const GAIN_STYLE = { ['--point-gain' as string]: POINT_GAIN_GREEN } as CSSProperties;
 
 export function UserPointLogsView(): ReactElement {
@@ -33,13 +36,21 @@ function LogsBody({ c }: { c: UserPointLogsController }): ReactElement {
     case 'error':
       return (
         <ErrorAndRetry
-          message={readableApiError(c.errorText, { includeStatusCode: false }) || '积分明细加载失败，请稍后重试'}
+          message={
+            readableApiError(c.errorText, { includeStatusCode: false }) || '积分明细加载失败，请稍后重试'
+          }
           onRetry={() => void c.refreshData()}
         />
       );
     case 'empty':
       return (
-        <ListShell controller={c.shell} onRefresh={() => c.refreshData()} className={styles.shell} label="积分明细">
+        <ListShell
+          controller={c.shell}
+          onRefresh={() => c.refreshData()}
+          className={styles.shell}
+          label="积分明细"
+          scrollerRef={focusableScroller}
+        >
           <div className={styles.empty}>暂无积分记录</div>
         </ListShell>
       );
@@ -51,6 +62,7 @@ function LogsBody({ c }: { c: UserPointLogsController }): ReactElement {
           onRefresh={() => c.refreshData()}
           className={styles.shell}
           label="积分明细"
+          scrollerRef={focusableScroller}
           data={items}
           computeItemKey={(i, item) => (item === NOTE ? 'note' : i)}
           itemContent={(_i, item) =>

@@ -7,7 +7,9 @@ import { ListShellController } from '../../../../widgets/list-shell-controller';
 import { logPointFailure } from '../point-log';
 
 /** The member's latest 30 point changes, pulled down to refresh. */
-export class UserPointLogsController extends StateFlowMixin(StoreMixin(Controller, UserStore))<UserPointLog[]> {
+export class UserPointLogsController extends StateFlowMixin(StoreMixin(Controller, UserStore))<
+  UserPointLog[]
+> {
   static readonly typeName = 'UserPointLogsController';
 
   private refreshing = false;
@@ -25,7 +27,8 @@ export class UserPointLogsController extends StateFlowMixin(StoreMixin(Controlle
    */
   get shownStatus(): FlowStatus<UserPointLog[]> {
     const status = this.status;
-    if (this.refreshing && status.kind === 'loading' && this.beforeRefresh !== null) return this.beforeRefresh;
+    if (this.refreshing && status.kind === 'loading' && this.beforeRefresh !== null)
+      return this.beforeRefresh;
     return status;
   }
 

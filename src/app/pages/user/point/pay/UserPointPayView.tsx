@@ -16,7 +16,9 @@ export function UserPointPayView(): ReactElement {
 }
 
 function openPointWays(): void {
-  PointWaysSheet.show().catch((error: unknown) => logPointFailure('user.point.pay', 'point ways sheet', error));
+  PointWaysSheet.show().catch((error: unknown) =>
+    logPointFailure('user.point.pay', 'point ways sheet', error),
+  );
 }
 
 function PayBody({ c }: { c: UserPointPayController }): ReactElement {

@@ -25,7 +25,10 @@ export function installScriptedWechat(win: Window): void {
     pay: async (request) => {
       payments.push(request);
       // WeChat answers after it returns to the app, never inside the pay call.
-      setTimeout(() => fake.respond({ kind: 'pay', errCode: script.errCode ?? 0, errStr: script.errStr ?? '' }), 0);
+      setTimeout(
+        () => fake.respond({ kind: 'pay', errCode: script.errCode ?? 0, errStr: script.errStr ?? '' }),
+        0,
+      );
       return true;
     },
   });
