@@ -678,6 +678,35 @@ STATES.push(
   { pattern: 'state: level fields, wealth tab', path: '/user/fields/wealth' },
 );
 
+// The member page: 阿青 with a voice clip, medals and a CP; the own page (logged out it is
+// another member's page like any other); the header collapsed under the bar; the album.
+async function memberPageReady(page) {
+  await page.locator('[data-testid="user-other"]').waitFor({ timeout: 10_000 });
+}
+STATES.push(
+  { pattern: 'state: member page, another member', path: '/user/others/3' },
+  { pattern: 'state: member page, own', path: '/user/others/1' },
+  {
+    pattern: 'state: member page, collapsed',
+    path: '/user/others/3',
+    prepare: async (page) => {
+      await memberPageReady(page);
+      await page.getByTestId('user-cover').hover();
+      await page.mouse.wheel(0, 600);
+      await page.locator('header[data-progress="1"]').waitFor({ timeout: 5_000 });
+    },
+  },
+  {
+    pattern: 'state: member page, album',
+    path: '/user/others/3',
+    prepare: async (page) => {
+      await memberPageReady(page);
+      await page.getByRole('tab', { name: '相册', exact: true }).click({ timeout: 5_000 });
+      await page.getByRole('heading', { name: '2025-12' }).waitFor({ timeout: 10_000 });
+    },
+  },
+);
+
 // The settings pages: the hub in another theme and with its display sheets open, the profile
 // editor's pickers and the avatar page's clearing question. Logged out they show the login page.
 async function openSettingSheet(page, path, row, sheet) {

@@ -503,12 +503,12 @@ function FollowButton({ controller, profile }: { controller: UserOtherController
 
 function FollowSheet({ onPick }: { onPick: (value: 'all' | 'unfollow') => void }) {
   return (
-    <div className={styles.sheet} role="list" aria-label="关注">
-      <button type="button" role="listitem" className={styles.sheetRow} onClick={() => onPick('all')}>
+    <div className={styles.sheet} role="group" aria-label="关注">
+      <button type="button" className={styles.sheetRow} onClick={() => onPick('all')}>
         查看全部关注
       </button>
       <div className={styles.sheetDivider} aria-hidden="true" />
-      <button type="button" role="listitem" className={styles.sheetRow} onClick={() => onPick('unfollow')}>
+      <button type="button" className={styles.sheetRow} onClick={() => onPick('unfollow')}>
         取消关注
       </button>
     </div>
