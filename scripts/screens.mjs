@@ -755,6 +755,47 @@ STATES.push(
   },
 );
 
+// The member page's actions sheet as a member and as a super admin sees it (both modes log in as
+// that admin), the following list's unfollow question, and the consultations with the older ones
+// loaded. Logged out the list pages are the login page.
+async function openMemberSheet(page) {
+  const more = page.getByRole('button', { name: '更多', exact: true }).first();
+  if ((await more.count()) === 0) return;
+  await more.click({ timeout: 10_000 });
+  await page.getByTestId('user-profile-actions-sheet').waitFor({ timeout: 10_000 });
+}
+STATES.push(
+  { pattern: 'state: member page, actions sheet', path: '/user/others/31', prepare: openMemberSheet },
+  {
+    pattern: 'state: member page, actions sheet of a super admin',
+    path: '/user/others/31',
+    storage: { 'SecureStorage.AuthService.token': 'dev-token-super' },
+    prepare: openMemberSheet,
+  },
+  {
+    pattern: 'state: following list, unfollow question',
+    path: '/user/followers',
+    prepare: async (page) => {
+      const status = page.getByRole('button', { name: /^(已关注|互相关注)$/ }).first();
+      if ((await status.count()) === 0) return;
+      await status.click({ timeout: 10_000 });
+      await page.getByText('确认取消关注').waitFor({ timeout: 5_000 });
+    },
+  },
+  {
+    pattern: 'state: ask the management, older consultations',
+    path: '/user/ask-management',
+    prepare: async (page) => {
+      const feed = page.locator('[data-location="/user/ask-management"] [role="feed"]');
+      if ((await feed.count()) === 0) return;
+      await page.getByTestId('ask-card').first().waitFor({ timeout: 10_000 });
+      await feed.evaluate((el) => el.scrollTo({ top: 0 }));
+      await page.getByText('没有更早的咨询了').waitFor({ timeout: 10_000 });
+      await feed.evaluate((el) => el.scrollTo({ top: 0 }));
+    },
+  },
+);
+
 async function shoot(browser, harness, appUrl, route, mode) {
   const shot = { pattern: route.pattern, path: route.path, mode, file: null };
   const phone = await harness.openPhone(browser, null, {
