@@ -1,0 +1,108 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { RootOutlet } from '../../../../platform/nav/outlet';
+import { Registry } from '../../../../platform/nav/registry';
+import { Router, type Binding } from '../../../../platform/nav/router';
+import { UserFollowersRes } from '../../../data/models/follower';
+import { closeAllOverlays } from '../../../widgets/overlays';
+import { route } from '.';
+import { FollowersController } from './followers-controller';
+
+const user = (id: number, name: string, signature = '') => ({ id, name, avatar: '', signature });
+
+/** Answers its load from the test and holds each unfollow until the test lets it go. */
+class ScriptedFollowersController extends FollowersController {
+  release: (() => void)[] = [];
+  constructor(private readonly answer: UserFollowersRes) {
+    super({ snackbar: () => {}, pushRoute: async () => {} });
+  }
+  override fetchData(): Promise<UserFollowersRes> {
+    return Promise.resolve(this.answer);
+  }
+  override async unfollow(): Promise<void> {
+    this.unfollowing = new Set([2]);
+    this.update();
+    await new Promise<void>((resolve) => this.release.push(resolve));
+  }
+}
+
+class NoResize {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+}
+beforeAll(() => vi.stubGlobal('ResizeObserver', NoResize));
+afterAll(() => vi.unstubAllGlobals());
+
+let router: Router | null = null;
+let controller: ScriptedFollowersController | null = null;
+
+afterEach(async () => {
+  await act(async () => closeAllOverlays());
+  act(() => router?.dispose());
+  router = null;
+  Registry.reset();
+});
+
+async function openFollowers(rows: unknown[], maxLimit = 200) {
+  const answer = UserFollowersRes.fromJsonWithExtra(rows, { maxLimit });
+  const binding: Binding = {
+    dependencies: (_route, page) =>
+      Registry.lazyPut(FollowersController, () => (controller = new ScriptedFollowersController(answer)), {
+        tag: page.tag,
+      }),
+  };
+  router = new Router({ routes: [{ path: '/user/followers', page: route.page, binding }] });
+  render(
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 80 }}>
+      <RootOutlet router={router} />
+    </VirtuosoMockContext.Provider>,
+  );
+  await act(async () => {
+    void router!.push('/user/followers');
+    await router!.whenIdle();
+  });
+}
+
+describe('FollowersView', () => {
+  it('shows each row with its signature or the placeholder, its state, and the limit after the last', async () => {
+    await openFollowers([
+      { other: user(2, '小雨', '下雨天'), followStatus: 2 },
+      { other: user(3, '阿青', '自己的签名'), signature: '' },
+      { other: user(4, '阿紫', '用户签名'), followStatus: 1 },
+    ]);
+    const rows = screen.getAllByTestId('follower-row');
+    expect(rows.map((r) => [within(r).getAllByRole('button')[1]!.textContent, r.textContent])).toEqual([
+      ['互相关注', '小雨下雨天互相关注'],
+      ['已关注', '阿青这个人很懒，还什么都没留下呢已关注'],
+      ['已关注', '阿紫用户签名已关注'],
+    ]);
+    expect(screen.getByText('你最多可关注 200 人，每天有一次机会 @所有粉丝')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: '我的关注' })).toBeInTheDocument();
+  });
+
+  it('greys the button of a member being unfollowed until the answer comes', async () => {
+    await openFollowers([{ other: user(2, '小雨'), followStatus: 0 }]);
+    const button = within(screen.getByTestId('follower-row')).getByRole('button', { name: '已关注' });
+    await userEvent.click(button);
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('确定不再关注 小雨 吗？')).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByRole('button', { name: '确认' }));
+    await act(async () => {});
+    expect(button).toBeDisabled();
+    await act(async () => {
+      controller!.unfollowing = new Set();
+      controller!.release.forEach((r) => r());
+      controller!.update();
+    });
+    expect(button).toBeEnabled();
+  });
+
+  it('shows the empty text and no limit line for an empty list', async () => {
+    await openFollowers([]);
+    expect(screen.getByText('你尚未关注任何人')).toBeInTheDocument();
+    expect(screen.queryByText(/你最多可关注/)).toBeNull();
+  });
+});
