@@ -41,8 +41,13 @@ export function register(api) {
     return a;
   }
 
+  // A login listed here came by phone and has no WeChat identity yet: its accounts read is refused
+  // with 400 until /connect binds one.
+  const unbound = () => (db.accounts.unboundTokens ??= []);
+
   api.get('/user/accounts', (req) => {
     const u = me(req);
+    if (unbound().includes(req.token)) throw api.error(400, '未绑定微信');
     const rows = accountsOf(u).map((a) => accountJson(u, a));
     return paged(rows, req.query, { maxLimit: db.accounts.maxLimit }, 100);
   });
@@ -75,7 +80,10 @@ export function register(api) {
     if (code === '') throw api.error(400, '微信授权失败');
     if (accountsOf(u).some((a) => a.kind === 'wechat' && a.code === code))
       throw api.error(409, '该微信已绑定');
-    addAccount(u, { kind: 'wechat', code, status: '微信登录', confirm: '' });
+    const account = addAccount(u, { kind: 'wechat', code, status: '微信登录', confirm: '' });
+    db.accounts.unboundTokens = unbound().filter((t) => t !== req.token);
+    db.accounts.current[u.id] ??= account.xid;
+    if (!u.wechatNick) u.wechatNick = '新绑定的微信';
     return null;
   });
 }

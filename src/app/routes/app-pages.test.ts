@@ -39,6 +39,7 @@ import { route as userSettingAvatarRoute } from '../pages/user/setting/avatar';
 import { route as medalsRoute } from '../pages/user/medals';
 import { route as cpRoute } from '../pages/user/cp';
 import { route as fieldsRoute } from '../pages/user/fields';
+import { route as userSettingWechatRoute } from '../pages/user/setting/wechat';
 import { route as userSettingGameDetailRoute } from '../pages/user/setting/games/detail';
 import { route as userSettingGamesRoute } from '../pages/user/setting/games';
 import { route as userSubscriptionRoute } from '../pages/user/subscription';
@@ -220,6 +221,7 @@ describe('every route of the table', () => {
     medals: medalsRoute,
     cp: cpRoute,
     fields: fieldsRoute,
+    'user-setting-wechat': userSettingWechatRoute,
     'user-setting-game-detail': userSettingGameDetailRoute,
     'user-setting-games': userSettingGamesRoute,
     'user-subscription': userSubscriptionRoute,
@@ -264,7 +266,6 @@ describe('every route of the table', () => {
     ['/user/sign', '/user/sign', 'user-sign'],
     ['/user/setting/phone', '/user/setting/phone', 'setting-phone'],
     ...[
-      '/user/setting/wechat',
     ].map((path) => [path, path, P]),
     ['/user/point', '/user/point', 'point'],
     ['/user/point/logs', '/user/point/logs', 'point-logs'],
@@ -276,6 +277,7 @@ describe('every route of the table', () => {
     ['/user/setting/blockers', '/user/setting/blockers', 'setting-blockers'],
     ['/user/subscription', '/user/subscription', 'user-subscription'],
     ['/user/setting/games', '/user/setting/games', 'user-setting-games'],
+    ['/user/setting/wechat', '/user/setting/wechat', 'user-setting-wechat'],
     ['/user/medals', '/user/medals', 'medals'],
     ['/user/cp', '/user/cp', 'cp'],
     ['/user/vip', '/user/vip', 'user-vip'],

@@ -191,7 +191,7 @@ function buildRoutes(): RouteEntry[] {
             { path: '/avatar', load: () => import('../pages/user/setting/avatar').then((m) => m.route) },
             { path: '/blockers', load: () => import('../pages/user/setting/blockers').then((m) => m.route) },
             { path: '/phone', load: () => import('../pages/user/setting/phone').then((m) => m.route) },
-            { path: '/wechat', ...later },
+            { path: '/wechat', load: () => import('../pages/user/setting/wechat').then((m) => m.route) },
             { path: '/profile', load: () => import('../pages/user/setting/profile').then((m) => m.route) },
             { path: '/vip2', load: () => import('../pages/user/setting/vip2').then((m) => m.route) },
             { path: '/games', load: () => import('../pages/user/setting/games').then((m) => m.route) },
