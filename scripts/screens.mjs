@@ -1039,6 +1039,29 @@ async function main(parts) {
   }
 }
 
+// The VIP purchase sheet of a silver member, and a lucky post fished out. Logged out both pages
+// are the login page.
+STATES.push(
+  {
+    pattern: 'state: VIP centre, purchase sheet',
+    path: '/user/vip',
+    prepare: async (page) => {
+      if (new URL(page.url()).pathname !== '/user/vip') return;
+      await page.getByRole('button', { name: '升级/延续会员' }).click({ timeout: 10_000 });
+      await page.getByRole('dialog', { name: '升级/延续会员' }).waitFor({ timeout: 5_000 });
+    },
+  },
+  {
+    pattern: 'state: lucky post, result',
+    path: '/misc/lucky-post',
+    prepare: async (page) => {
+      if (new URL(page.url()).pathname !== '/misc/lucky-post') return;
+      await page.getByRole('button', { name: '捞', exact: true }).click({ timeout: 10_000 });
+      await page.getByRole('dialog', { name: '捞到的帖子' }).waitFor({ timeout: 5_000 });
+    },
+  },
+);
+
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
   await main(process.argv.slice(2));
 }
