@@ -216,4 +216,39 @@ describe('member actions sheet in the browser', () => {
       await phone.close();
     }
   });
+
+  test('on the member page, block goes through the blocklist and its confirmation, then the page reloads', async () => {
+    const phone = await openPhone(suite.browser, `${suite.stack.appUrl}home/posts`, { token: SEEDED_TOKEN });
+    const { page } = phone;
+    try {
+      await page.waitForFunction(() => window.__trNav?.currentLocation === '/home/posts');
+      await page.evaluate((id) => window.__trNav.push(`/user/others/${id}`), IP_MEMBER_ID);
+      const memberPage = page.locator(`[data-location="/user/others/${IP_MEMBER_ID}"]`);
+      await memberPage.getByRole('button', { name: '更多', exact: true }).click();
+      const sheet = page.getByTestId('user-profile-actions-sheet');
+      await sheet.getByRole('button', { name: '拉黑' }).click();
+      await page.waitForFunction(() => window.__trNav.currentLocation === '/user/setting/blockers');
+      const dialog = page.getByRole('dialog').filter({ hasText: '拉黑：路过的鹊' });
+      await dialog.waitFor();
+      await waitForSettled(page);
+      await expectAccessible(page, 'blocking from the member page');
+      await dialog.getByRole('button', { name: '确定' }).click();
+      await page.getByText('黑名单设置已更新').waitFor();
+      assert.equal((await writesTo(`/api/user/blockers/${IP_MEMBER_ID}`)).length, 1);
+
+      // Back on the member page, the shown profile is read again.
+      const peeks = async () =>
+        (await suite.stack.requests()).filter((r) =>
+          JSON.stringify(r).includes(`/user/peek`) && JSON.stringify(r).includes(`${IP_MEMBER_ID}`),
+        ).length;
+      const before = await peeks();
+      await page.evaluate(() => window.__trNav.pop());
+      await page.waitForFunction((id) => window.__trNav.currentLocation === `/user/others/${id}`, IP_MEMBER_ID);
+      await waitForSettled(page);
+      assert.ok((await peeks()) > before);
+      assert.deepEqual(phone.pageErrors, []);
+    } finally {
+      await phone.close();
+    }
+  });
 });
