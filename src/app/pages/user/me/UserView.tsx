@@ -98,13 +98,14 @@ function QuickActions({ c, profile }: { c: UserController; profile: UserFull }):
     <nav className={styles.quick} aria-label="常用">
       {actions.map((a) => (
         <button key={a.icon} type="button" className={styles.quickCell} onClick={a.onOpen}>
+          {/* The label comes first so that it leads the button's name; the icon is drawn above it. */}
+          <span className={styles.quickLabel}>{a.title}</span>
           <span className={styles.quickIcon}>
             <Icon name={a.icon} size={24} />
             <span className={styles.quickBadge}>
               <BadgeMark count={a.badge} />
             </span>
           </span>
-          <span className={styles.quickLabel}>{a.title}</span>
         </button>
       ))}
     </nav>
