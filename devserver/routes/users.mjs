@@ -386,6 +386,12 @@ export function register(api) {
         throw api.error(400, '性别、年龄、星座设置后无法修改');
     }
     if (typeof changes.avatar === 'string') changes.avatar = avatarChange(u, changes.avatar);
+    // A cover picture or voice clip names its upload; the profile keeps the file's address.
+    for (const key of ['coverPic', 'coverVoice']) {
+      const text = typeof changes[key] === 'string' ? changes[key].trim() : '';
+      if (text.startsWith('@') && text.length > 1)
+        changes[key] = `${api.apiUrl}/uploads/${encodeURIComponent(text.slice(1))}`;
+    }
     if ('weekSigned' in patch) signDay(u, patch.weekSigned);
     if ('vipType' in patch || 'vipDuration' in patch) buyVip(u, patch.vipType, patch.vipDuration);
     Object.assign(u, changes);
