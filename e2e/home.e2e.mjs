@@ -124,16 +124,27 @@ describe('home shell', () => {
       const first = await messageCount();
       await tabButton(page, '消息').getByText(String(first), { exact: true }).waitFor();
 
+      // The "me" tab refreshes the counts itself whenever it is shown.
+      let before = await allBadgeReads();
+      await tabButton(page, '我').click();
+      await at(page, '/home/user');
+      await page.locator('[data-location="/home/user"]').getByRole('region', { name: '我的资料' }).waitFor();
+      await tabButton(page, '首页').click();
+      await at(page, '/home/posts');
+      await waitForSettled(page);
+      assert.equal(await allBadgeReads(), before + 1);
+
       // Still inside the counts' 30 seconds of caching: only the forced load of a re-tap asks again.
       await suite.stack.setBadges(1, 'message', { comment: 40 });
       const second = await messageCount();
       assert.notEqual(second, first);
-      const before = await allBadgeReads();
-      await tabButton(page, '我').click();
-      await at(page, '/home/user');
-      await tabButton(page, '首页').click();
+      before = await allBadgeReads();
+      await page.evaluate(() => window.__trNav.push('/posts-topics'));
+      await at(page, '/posts-topics');
+      await page.evaluate(() => window.__trNav.pop());
       await at(page, '/home/posts');
       await waitForSettled(page);
+      assert.equal(await allBadgeReads(), before);
       assert.equal(
         await tabButton(page, '消息')
           .innerText()
