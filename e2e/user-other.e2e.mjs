@@ -1,6 +1,6 @@
 // A member's page in Chromium: opened from a post, the cover collapsing under the bar, the three
 // tabs, the album's gallery, follow and unfollow; and the own page from the "me" tab, whose cover
-// picture is changed through the picker and the 4:3 editor.
+// picture is changed through the picker and the 4:3 editor and whose voice clip is recorded.
 import assert from 'node:assert/strict';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -147,7 +147,7 @@ describe('member page', () => {
     }
   });
 
-  test('the own page from the "me" tab: no follow button, a new cover through the 4:3 editor', async () => {
+  test('the own page from the "me" tab: no follow button, a new cover through the 4:3 editor, a voice clip', async () => {
     const phone = await openPhone(suite.browser, `${suite.stack.appUrl}home/user`, { token: SEEDED_TOKEN });
     const { page } = phone;
     try {
@@ -175,12 +175,28 @@ describe('member page', () => {
       const stored = (await (await upload).json()).data.name;
       await page.getByText('背景图已更新').waitFor();
 
+      // A cover voice clip from the recorder sheet, then deleted again.
+      await layer.getByRole('button', { name: '录制语音条' }).click();
+      const sheet = page.getByRole('dialog', { name: '主页语音条' });
+      await sheet.getByRole('button', { name: '开始录制' }).click();
+      await sheet.getByRole('button', { name: '录音中.. 00:01' }).waitFor({ timeout: 10_000 });
+      await sheet.getByRole('button', { name: '录音中.. 00:01' }).click();
+      await sheet.getByRole('button', { name: /^点击试听/ }).waitFor();
+      await sheet.getByRole('button', { name: '保存' }).click();
+      await page.getByText('语音条已更新').waitFor();
+      await layer.getByRole('button', { name: /^播放语音条/ }).waitFor();
+      await layer.getByRole('button', { name: '删除语音条' }).click();
+      await page.getByText('语音条已删除').waitFor();
+      await layer.getByRole('button', { name: '录制语音条' }).waitFor();
+
       const sent = await writes();
       assert.deepEqual(
         sent.map((r) => r.path),
-        ['/api/uploads', '/api/user/profile'],
+        ['/api/uploads', '/api/user/profile', '/api/uploads', '/api/user/profile', '/api/user/profile'],
       );
       assert.deepEqual(sent[1].body, { coverPic: `@${stored}` });
+      assert.match(sent[3].body.coverVoice, /^@.+\.wav$/);
+      assert.deepEqual(sent[4].body, { coverVoice: '' });
       assert.deepEqual(phone.pageErrors.map(String), []);
     } finally {
       await phone.close();
