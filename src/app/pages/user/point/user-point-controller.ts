@@ -102,7 +102,11 @@ export class UserPointController extends StateFlowMixin(StoreMixin(Controller, U
   override async fetchData({ reload }: { reload: boolean }): Promise<UserPointState> {
     const handOver = this.handOver;
     this.handOver = null;
-    if (handOver !== null) return handOver;
+    return handOver ?? this._readState(reload);
+  }
+
+  /** The balance, the shop and the badge, as the server has them. */
+  protected async _readState(reload: boolean): Promise<UserPointState> {
     const store = this.store;
     // Both start before either is awaited, so they travel in one batch.
     const [profile, codes] = await Promise.all([

@@ -4,6 +4,7 @@ import { useController, useRegion } from '../../../../../platform/nav/region';
 import type { UserFunCode } from '../../../../data/models/user-fun-code';
 import { LoadingView } from '../../../../widgets/StateFlowView';
 import { PointPage } from '../PointPage';
+import pointStyles from '../PointPage.module.css';
 import { CODES_BODY, codeName, UserPointCodesController } from './user-point-codes-controller';
 import styles from './UserPointCodesView.module.css';
 
@@ -49,7 +50,7 @@ function InputBar({ c }: { c: UserPointCodesController }): ReactElement {
         disabled={c.busy}
         aria-label={c.busy ? '正在兑换' : undefined}
       >
-        {c.busy ? <span className={styles.spinner} aria-hidden="true" /> : '兑换'}
+        {c.busy ? <span className={pointStyles.spinner} aria-hidden="true" /> : '兑换'}
       </button>
     </form>
   );

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { usePageController } from '../../../../../platform/nav/outlet';
 import { useRegion } from '../../../../../platform/nav/region';
 import { PointPage } from '../PointPage';
+import pointStyles from '../PointPage.module.css';
 import { EXCHANGE_BODY, UserPointExchangeController } from './user-point-exchange-controller';
 import styles from './UserPointExchangeView.module.css';
 
@@ -21,13 +22,13 @@ function ExchangeBody({ c }: { c: UserPointExchangeController }): ReactElement {
       footer={
         <button
           type="button"
-          className={styles.submit}
+          className={pointStyles.footButton}
           disabled={c.busy || !code.isBuyAble}
           aria-busy={c.busy}
           onClick={() => void c.submitExchange()}
         >
           {c.busy ? (
-            <span className={styles.spinner} role="progressbar" aria-label="正在兑换" />
+            <span className={pointStyles.spinner} role="progressbar" aria-label="正在兑换" />
           ) : code.isBuyAble ? (
             '立即兑换'
           ) : (

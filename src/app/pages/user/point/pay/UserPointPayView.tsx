@@ -6,6 +6,7 @@ import { PointWaysSheet } from '../../../../widgets/point-ways-sheet';
 import { LoadingView } from '../../../../widgets/StateFlowView';
 import { logPointFailure } from '../point-log';
 import { PointPage } from '../PointPage';
+import pointStyles from '../PointPage.module.css';
 import { CUSTOM_AMOUNT_MAX_DIGITS, PRESET_AMOUNTS } from './donation';
 import { PAY_BODY, UserPointPayController } from './user-point-pay-controller';
 import styles from './UserPointPayView.module.css';
@@ -36,7 +37,7 @@ function PayBody({ c }: { c: UserPointPayController }): ReactElement {
       footer={
         <button
           type="button"
-          className={styles.submit}
+          className={pointStyles.footButton}
           disabled={c.submitting}
           onClick={() => void c.submitDonate()}
         >
