@@ -684,7 +684,8 @@ export function register(api) {
     const offer = offerOf(feature);
     if (!offer) throw api.error(404, '没有这种兑换码');
     if (!offer.isBuyAble) throw api.error(403, '暂时不能兑换');
-    spend(u, offer.point ?? offer.exchangePoint, `兑换${offer.label}`);
+    // The shown price; "point" is only the price before a discount.
+    spend(u, offer.exchangePoint, `兑换${offer.label}`);
     const stamp = now().toString(36).toUpperCase();
     const code = {
       id: `${feature.slice(0, 2).toUpperCase()}-${stamp}-${db.codes.owned.length + 1}`,

@@ -123,6 +123,16 @@ describe('UserPointExchangeController', () => {
     expect(c.busy).toBe(false);
   });
 
+  it('charges the price shown, not the one before the discount', async () => {
+    const before = member().point;
+    const silver = offer('vip_silver_7');
+    expect(silver.point).not.toBe(silver.exchangePoint);
+    const c = open(silver);
+    screen.answers.push(true);
+    await c.submitExchange();
+    expect(member().point).toBe(before - silver.exchangePoint);
+  });
+
   it('uses the bought code at once and hands the result on', async () => {
     const c = open(offer('avatar'));
     screen.answers.push(true, 'useNow');
