@@ -49,10 +49,15 @@ async function confirm(page, sheet, label) {
 }
 
 describe('VIP centre and gold display settings', () => {
-  test('a member buys silver, upgrades it to gold and then picks a name colour', async () => {
-    const phone = await open(MODERATOR_TOKEN, '/user/vip');
+  test('a member goes from the settings to buy silver, upgrades it to gold, and the settings follow', async () => {
+    const phone = await open(MODERATOR_TOKEN, '/user/setting/vip2');
     const { page } = phone;
     try {
+      const vip2 = page.locator(VIP2_LAYER);
+      await vip2.getByText('开通金牌会员才能使用这些权益，').waitFor();
+      await waitForSettled(page);
+      await vip2.getByRole('button', { name: '前往会员中心' }).click();
+      await at(page, '/user/vip');
       const layer = page.locator(VIP_LAYER);
       const level = layer.getByRole('region', { name: '当前会员等级' });
       await level.getByText('普通用户').waitFor();
@@ -106,10 +111,13 @@ describe('VIP centre and gold display settings', () => {
       await page.mouse.click(195, 300);
       await page.getByRole('dialog', { name: '延续会员' }).waitFor({ state: 'detached' });
 
-      await page.evaluate(() => window.__trNav.push('/user/setting/vip2'));
+      // The settings page below took the new membership from the profile's cache tag.
+      const reads = (await suite.stack.requests()).length;
+      await page.evaluate(() => window.__trNav.pop());
       await at(page, '/user/setting/vip2');
-      const vip2 = page.locator(VIP2_LAYER);
       await vip2.getByText('您是金牌会员，请尽情享用这些权益吧。').waitFor();
+      const after = (await suite.stack.requests()).slice(reads);
+      assert.equal(after.length, 0, `requests on the way back: ${JSON.stringify(after)}`);
       await waitForSettled(page);
       await expectAccessible(page, '/user/setting/vip2, gold');
 
