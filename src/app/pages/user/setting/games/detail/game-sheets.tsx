@@ -22,7 +22,7 @@ export function LinkedPicker({ title, items, current, onDone }: LinkedPickerProp
   const children = firstItem?.children ?? [];
   const secondShown = children.some((c) => c.value === choice.second) ? choice.second : '';
   return (
-    <div className={styles.sheet}>
+    <section className={styles.sheet} aria-label={title}>
       <div className={styles.sheetHeader}>
         <h2 className={styles.sheetTitle}>{title}</h2>
         <button type="button" className={styles.tonal} onClick={() => onDone(linkedPickerResult(items, choice))}>
@@ -64,7 +64,7 @@ export function LinkedPicker({ title, items, current, onDone }: LinkedPickerProp
           </select>
         </label>
       </div>
-    </div>
+    </section>
   );
 }
 
@@ -82,7 +82,7 @@ export function showLinkedPicker(
 /** The games to switch to in registration; the chosen id, or nothing when dismissed. */
 export function showGameSheet(games: readonly _GameOption[], currentId: string): Promise<string | undefined> {
   return showBottomSheetInRoot<string>((close) => (
-    <div className={styles.sheet}>
+    <section className={styles.sheet} aria-label="选择游戏">
       <h2 className={styles.sheetTitle}>选择游戏</h2>
       <ul className={styles.gameList} aria-label="选择游戏">
         {games.map((game) => (
@@ -99,6 +99,6 @@ export function showGameSheet(games: readonly _GameOption[], currentId: string):
           </li>
         ))}
       </ul>
-    </div>
+    </section>
   ));
 }
