@@ -141,6 +141,11 @@ describe('member page', () => {
         (await writes()).map((r) => `${r.method} ${r.path}`),
         ['DELETE /api/user/followers/3', 'PUT /api/user/followers/3'],
       );
+
+      // The more button opens the member's actions sheet.
+      await layer.getByRole('button', { name: '更多' }).click();
+      const actions = page.getByTestId('user-profile-actions-sheet');
+      await actions.getByRole('list', { name: '操作' }).waitFor();
       assert.deepEqual(phone.pageErrors.map(String), []);
     } finally {
       await phone.close();
