@@ -908,6 +908,44 @@ STATES.push(
   },
 );
 
+// The me tab with unread marks and its privacy sheet, the sign-in page's confirmation, and the
+// phone page with typed numbers and a running countdown. Logged out each is the login page.
+STATES.push(
+  {
+    pattern: 'state: me tab, privacy sheet',
+    path: '/home/user',
+    prepare: async (page) => {
+      const entry = page.locator('[data-location="/home/user"]').getByRole('button', { name: /^隐私政策/ });
+      if ((await entry.count()) === 0) return;
+      await entry.click({ timeout: 5_000 });
+      await page.locator('iframe[title="隐私政策"]').waitFor({ timeout: 5_000 });
+    },
+  },
+  {
+    pattern: 'state: sign-in page, patch confirmation',
+    path: '/user/sign',
+    prepare: async (page) => {
+      const card = page.locator('[data-location="/user/sign"]').getByRole('button', { name: /可补签$/ });
+      if ((await card.count()) === 0) return;
+      await card.first().click({ timeout: 5_000 });
+      await page.getByRole('dialog', { name: '确认补签' }).waitFor({ timeout: 5_000 });
+    },
+  },
+  {
+    pattern: 'state: phone page, code sent',
+    path: '/user/setting/phone',
+    prepare: async (page) => {
+      const form = page.locator('[data-location="/user/setting/phone"]');
+      const old = form.getByLabel('原手机号');
+      if ((await old.count()) === 0) return;
+      await old.fill('13800000001');
+      await form.getByLabel('新手机号').fill('13900000042');
+      await form.getByRole('button', { name: '获取' }).click({ timeout: 5_000 });
+      await form.getByRole('button', { name: /^获取\(\d+\)$/ }).waitFor({ timeout: 5_000 });
+    },
+  },
+);
+
 async function shoot(browser, harness, appUrl, route, mode) {
   const shot = { pattern: route.pattern, path: route.path, mode, file: null };
   const phone = await harness.openPhone(browser, null, {
