@@ -30,6 +30,7 @@ import {
   type UserActionItem,
   type UserProfileActionsSheetCallbacks,
 } from './profile-actions';
+import rowStyles from '../../../../post/actions/PostActionsSheet.module.css';
 import styles from './ProfileActionsSheet.module.css';
 
 /** Everything the sheet reaches outside itself; tests put fakes in. */
@@ -226,7 +227,7 @@ function ActionEntry({ item, onChoose }: { item: UserActionItem; onChoose: (orig
   return (
     <button
       type="button"
-      className={styles.entry}
+      className={`${rowStyles.tile} ${styles.entry}`}
       style={item.disabled ? undefined : tone}
       disabled={item.disabled}
       data-action={item.key}
@@ -235,10 +236,10 @@ function ActionEntry({ item, onChoose }: { item: UserActionItem; onChoose: (orig
         onChoose(box.width > 0 || box.height > 0 ? box : null);
       }}
     >
-      <span className={styles.circle} aria-hidden="true">
+      <span className={`${rowStyles.circle} ${styles.circle}`} aria-hidden="true">
         <Icon name={resolveIcon(item.key, item.label)} size={21} />
       </span>
-      <span className={styles.label}>{item.label}</span>
+      <span className={`${rowStyles.label} ${styles.label}`}>{item.label}</span>
     </button>
   );
 }
@@ -249,7 +250,7 @@ function EntryRow(props: {
   onChoose: (item: UserActionItem, origin: DOMRect | null) => void;
 }) {
   return (
-    <ul className={styles.row} aria-label={props.label}>
+    <ul className={rowStyles.row} aria-label={props.label}>
       {props.items.map((item) => (
         <li key={item.key}>
           <ActionEntry item={item} onChoose={(origin) => props.onChoose(item, origin)} />
@@ -265,12 +266,12 @@ export function ProfileActionsSheetView(props: {
 }) {
   const { share, operations } = props.entries;
   return (
-    <div className={styles.sheet} data-testid="user-profile-actions-sheet">
-      <p className={styles.caption}>分享至</p>
+    <div className={`${rowStyles.sheet} ${styles.sheet}`} data-testid="user-profile-actions-sheet">
+      <p className={rowStyles.caption}>分享至</p>
       <EntryRow items={share} label="分享" onChoose={props.onChoose} />
       {operations.length > 0 ? (
         <>
-          <hr className={styles.divider} />
+          <hr className={`${rowStyles.divider} ${styles.divider}`} />
           <EntryRow items={operations} label="操作" onChoose={props.onChoose} />
         </>
       ) : null}
