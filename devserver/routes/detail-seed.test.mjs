@@ -163,7 +163,7 @@ describe('writes of the detail and comment list pages', () => {
     user(1).point = 40;
     expect(await relation(id, { point: 100 })).toMatchObject({
       errcode: 44501,
-      data: { demand: 100, balance: 40, fee: 60 },
+      data: { demand: 100, balance: 40, fee: 600 },
     });
   });
 

@@ -6,8 +6,8 @@ import crypto from 'node:crypto';
 import { applyCommentModeration, mayTouchDeleted } from './comment-moderation.mjs';
 import { applyPostModeration } from './post-moderation.mjs';
 
-/** Points a member gets for a fee of one fen: the stand-in sells points one to one. */
-export const POINTS_PER_FEN = 1;
+/** Fen a point costs: ten points a yuan, as the top-up page tells the member. */
+export const FEN_PER_POINT = 10;
 export const COMMENT_SCORE = 1;
 /** A reward short of points: 445 in its five-digit form. */
 export const REWARD_SHORT_CODE = 44501;
@@ -93,7 +93,7 @@ export function register(api) {
     const balance = toInt(u.point) ?? 0;
     if (balance < cost) {
       throw api.error(code, `积分不足，${what}需要${cost}积分`, {
-        data: { demand: cost, balance, fee: Math.ceil((cost - balance) / POINTS_PER_FEN) },
+        data: { demand: cost, balance, fee: (cost - balance) * FEN_PER_POINT },
       });
     }
     u.point = balance - cost;
@@ -387,10 +387,11 @@ export function register(api) {
     if (fee === null || fee <= 0) throw api.error(400, '支付金额不对');
     const prepayId = `wx${crypto.randomBytes(10).toString('hex')}`;
     db.payOrders.push({ uid: u.id, fee, goal: toInt(req.body?.goal) ?? 0, prepayId, time: timeText() });
-    u.point = (toInt(u.point) ?? 0) + fee * POINTS_PER_FEN;
+    const points = Math.floor(fee / FEN_PER_POINT);
+    u.point = (toInt(u.point) ?? 0) + points;
     db.points.unshift({
       uid: u.id,
-      num: fee * POINTS_PER_FEN,
+      num: points,
       remark: '微信支付购买积分',
       time_create: timeText(),
     });

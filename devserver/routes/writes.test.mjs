@@ -53,8 +53,9 @@ describe('posts', () => {
       num_reward: balance + 50,
       isFamous: false,
     });
-    expect(short).toMatchObject({ errcode: 445, data: { demand: balance + 50, balance, fee: 50 } });
-    const order = await call('POST', '/wxpay/orders', { fee: 50, goal: 1, trade_type: 'APP' });
+    // Ten points a yuan: fifty points short cost five yuan.
+    expect(short).toMatchObject({ errcode: 445, data: { demand: balance + 50, balance, fee: 500 } });
+    const order = await call('POST', '/wxpay/orders', { fee: 500, goal: 1, trade_type: 'APP' });
     expect(order.data).toMatchObject({ package: 'Sign=WXPay' });
     expect(order.data.timestamp).toBeGreaterThan(0);
     expect(
@@ -96,7 +97,7 @@ describe('relations', () => {
     const short = await call('PUT', '/secret/relations/post-3', { point: 999999, anonymous: false });
     expect(short).toMatchObject({
       errcode: 44501,
-      data: { demand: 999999, balance, fee: 999999 - balance },
+      data: { demand: 999999, balance, fee: (999999 - balance) * 10 },
     });
     expect([author.point, me().point]).toEqual([before + 10, balance]);
   });
