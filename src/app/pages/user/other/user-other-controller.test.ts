@@ -120,6 +120,15 @@ describe('who the page shows', () => {
     expect(c.dynamicPosts.every((p) => p.user?.id === 3)).toBe(true);
   });
 
+  it('sends a name with reserved characters as one query value', async () => {
+    const name = '风/吹?麦%浪&id=3';
+    const users = kit.db<{ users: { id: number; name: string }[] }>().users;
+    users.find((u) => u.id === 4)!.name = name;
+    const c = await loaded({ userName: name });
+    expect([c.profile?.id, c.profile?.name, c.filterName]).toEqual([4, name, 'mine_4']);
+    expect((await kit.calls())[0].query).toEqual({ name, full: 'Y' });
+  });
+
   it.each([
     ['from the "me" tab', { fromHomeUser: true }, '', '/user/profile'],
     ['from the "me" tab with a game', { fromHomeUser: true }, 'xcdl', '/user/peek'],
