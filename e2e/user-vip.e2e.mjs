@@ -116,6 +116,8 @@ describe('VIP centre and gold display settings', () => {
       await page.evaluate(() => window.__trNav.pop());
       await at(page, '/user/setting/vip2');
       await vip2.getByText('您是金牌会员，请尽情享用这些权益吧。').waitFor();
+      // The purchase's snackbar has gone, so the checks below see this page alone.
+      await page.getByRole('status').filter({ hasText: '会员信息已更新' }).waitFor({ state: 'detached' });
       const after = (await suite.stack.requests()).slice(reads);
       assert.equal(after.length, 0, `requests on the way back: ${JSON.stringify(after)}`);
       await waitForSettled(page);

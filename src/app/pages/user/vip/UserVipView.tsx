@@ -9,7 +9,7 @@ import { lazyOverlays } from '../../../widgets/overlays-lazy';
 import { LoadingView } from '../../../widgets/StateFlowView';
 import { VIP_BODY, UserVipController } from './user-vip-controller';
 import { VIP_GOLD, VIP_SILVER, VipPurchaseLogic } from './vip-purchase-logic';
-import { RetryOnly, VipAccents, VipPage } from './VipPage';
+import { RetryWithMessage, VipAccents, VipPage } from './VipPage';
 import styles from './UserVipView.module.css';
 
 export function UserVipView(): ReactElement {
@@ -44,7 +44,7 @@ function VipBody({ controller }: { controller: UserVipController }): ReactElemen
   if (controller.loading && !(profile && vipData)) return <LoadingView />;
   if (!profile || !vipData) {
     return (
-      <RetryOnly
+      <RetryWithMessage
         message={controller.error ?? '会员信息加载失败'}
         onRetry={() => void controller.load({ reload: true })}
       />

@@ -1,23 +1,18 @@
 import type { ReactElement, ReactNode } from 'react';
-import { usePageTitle } from '../../../extensions/page-ext';
-import { AppBar } from '../../../widgets/AppBar';
+import { TitledPage } from '../medals/TitledPage';
 import { vipAccentVars } from './vip-colors';
 import styles from './VipPage.module.css';
 
-/** A membership page: a titled bar that stays while the body loads, and the accent colours. */
+/** A membership page: the titled page with the accent colours. */
 export function VipPage({ title, children }: { title: string; children: ReactNode }): ReactElement {
-  usePageTitle(title);
   return (
-    <div className={`${styles.page} ${styles.accents}`} style={vipAccentVars}>
-      <AppBar>
-        <h1 className={styles.title}>{title}</h1>
-      </AppBar>
-      <main className={styles.body}>{children}</main>
-    </div>
+    <VipAccents>
+      <TitledPage title={title}>{children}</TitledPage>
+    </VipAccents>
   );
 }
 
-/** Puts the accent colours on a sheet, which draws outside the page. */
+/** Puts the accent colours on what it holds (a page, or a sheet, which draws outside the page). */
 export function VipAccents({ children }: { children: ReactNode }): ReactElement {
   return (
     <div className={styles.accents} style={vipAccentVars}>
@@ -26,11 +21,17 @@ export function VipAccents({ children }: { children: ReactNode }): ReactElement 
   );
 }
 
-/** What a page built on one loaded record shows when it has none: a message and "重试". */
-export function RetryOnly({ message, onRetry }: { message?: string; onRetry: () => void }): ReactElement {
+/** The failed first load: the message and "重试". */
+export function RetryWithMessage({
+  message,
+  onRetry,
+}: {
+  message: string;
+  onRetry: () => void;
+}): ReactElement {
   return (
     <div className={styles.center}>
-      {message ? <p className={styles.message}>{message}</p> : null}
+      <p className={styles.message}>{message}</p>
       <button type="button" className={styles.outlined} onClick={onRetry}>
         重试
       </button>

@@ -6,7 +6,8 @@ import { logError } from '../../../../util/logger';
 import { textOf } from '../../../../util/type-name';
 import { Icon } from '../../../../widgets/Icon';
 import { LoadingView } from '../../../../widgets/StateFlowView';
-import { RetryOnly, VipPage } from '../../vip/VipPage';
+import { RetryCentre } from '../../medals/TitledPage';
+import { VipPage } from '../../vip/VipPage';
 import { VIP2_BODY, UserSettingVip2Controller, type Vip2SwitchKey } from './user-setting-vip2-controller';
 import styles from './UserSettingVip2View.module.css';
 
@@ -46,7 +47,7 @@ function Vip2Body({ controller: c }: { controller: UserSettingVip2Controller }):
   useRegion(c, VIP2_BODY);
   const profile = c.profile;
   if (c.loading && !profile) return <LoadingView />;
-  if (!profile) return <RetryOnly onRetry={() => void c.load()} />;
+  if (!profile) return <RetryCentre onRetry={() => void c.load()} />;
   const gold = c.isGold;
   return (
     <div className={styles.scroll}>
