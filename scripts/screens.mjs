@@ -1100,6 +1100,58 @@ STATES.push(
   },
 );
 
+// The settings lists: the blocking dialog and an entry's sheet, the game form's two-level picker,
+// the WeChat page of a phone login without WeChat and the account switch question. Logged out
+// each is the login page.
+async function onPage(page, pathname) {
+  return new URL(page.url()).pathname === pathname;
+}
+STATES.push(
+  {
+    pattern: 'state: blocklist, blocking dialog',
+    path: '/user/setting/blockers',
+    prepare: async (page) => {
+      if (!(await onPage(page, '/user/setting/blockers'))) return;
+      const field = page.getByRole('textbox', { name: '用户名字' });
+      await field.fill('小雨', { timeout: 10_000 });
+      await field.press('Enter');
+      await page.getByRole('dialog', { name: '拉黑：小雨' }).waitFor({ timeout: 5_000 });
+    },
+  },
+  {
+    pattern: 'state: blocklist, entry sheet',
+    path: '/user/setting/blockers',
+    prepare: async (page) => {
+      if (!(await onPage(page, '/user/setting/blockers'))) return;
+      await page.getByRole('button', { name: /暴躁老哥/ }).click({ timeout: 10_000 });
+      await page.getByRole('list', { name: '黑名单操作' }).waitFor({ timeout: 5_000 });
+    },
+  },
+  {
+    pattern: 'state: game role form, two-level picker',
+    path: '/user/setting/games/qyzj',
+    prepare: async (page) => {
+      if (!(await onPage(page, '/user/setting/games/qyzj'))) return;
+      await page.getByRole('button', { name: /区服/ }).click({ timeout: 10_000 });
+      await page.getByRole('region', { name: '区服' }).waitFor({ timeout: 5_000 });
+    },
+  },
+  {
+    pattern: 'state: WeChat page, not bound',
+    path: '/user/setting/wechat',
+    storage: { 'SecureStorage.AuthService.token': 'dev-token-phone-2' },
+  },
+  {
+    pattern: 'state: WeChat page, switch question',
+    path: '/user/setting/wechat',
+    prepare: async (page) => {
+      if (!(await onPage(page, '/user/setting/wechat'))) return;
+      await page.getByRole('button', { name: /柠檬不萌/ }).click({ timeout: 10_000 });
+      await page.getByRole('dialog', { name: '确认切换帐号' }).waitFor({ timeout: 5_000 });
+    },
+  },
+);
+
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
   await main(process.argv.slice(2));
 }
