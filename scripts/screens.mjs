@@ -908,19 +908,9 @@ STATES.push(
   },
 );
 
-// The me tab with unread marks and its privacy sheet, the sign-in page's confirmation, and the
-// phone page with typed numbers and a running countdown. Logged out each is the login page.
+// The sign-in page's confirmation and the phone page with typed numbers and a running countdown.
+// Logged out each is the login page.
 STATES.push(
-  {
-    pattern: 'state: me tab, privacy sheet',
-    path: '/home/user',
-    prepare: async (page) => {
-      const entry = page.locator('[data-location="/home/user"]').getByRole('button', { name: /^隐私政策/ });
-      if ((await entry.count()) === 0) return;
-      await entry.click({ timeout: 5_000 });
-      await page.locator('iframe[title="隐私政策"]').waitFor({ timeout: 5_000 });
-    },
-  },
   {
     pattern: 'state: sign-in page, patch confirmation',
     path: '/user/sign',
