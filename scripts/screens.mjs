@@ -809,6 +809,18 @@ STATES.push(
     },
   },
   {
+    pattern: 'state: member page, posts tab',
+    path: '/user/others/3',
+    prepare: async (page) => {
+      await memberPageReady(page);
+      await page.getByRole('tab', { name: '动态', exact: true }).click({ timeout: 5_000 });
+      await page
+        .locator('[data-testid="user-other"] [role="tabpanel"] article')
+        .first()
+        .waitFor({ timeout: 10_000 });
+    },
+  },
+  {
     pattern: 'state: member page, album',
     path: '/user/others/3',
     prepare: async (page) => {
