@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { appConfig } from '../config';
+import { setLogSink } from './logger';
 import { getWechatSdk, WechatUnavailableError, type WechatResponse } from '../../platform/wechat';
 import { FakeWechat } from '../../platform/wechat/wechat-test-kit';
 import { ApiProvider } from '../data/remote/api-provider';
@@ -17,7 +19,7 @@ import {
 import { installWechatPayPort, invokeWechatPay, WECHAT_PAY_ANSWER_MS } from './wechat-pay';
 
 const order = new UserWxPayOrder(
-  'wx-app',
+  appConfig.wechatAppId,
   '1900000109',
   'wx-prepay-1',
   'Sign=WXPay',
@@ -46,7 +48,7 @@ describe('invokeWechatPay', () => {
     const payment = invokeWechatPay(order, { sdk });
     await vi.waitFor(() => expect(sdk.payments).toHaveLength(1));
     expect(sdk.payments[0]).toEqual({
-      appId: 'wx-app',
+      appId: appConfig.wechatAppId,
       partnerId: '1900000109',
       prepayId: 'wx-prepay-1',
       packageValue: 'Sign=WXPay',
@@ -70,6 +72,21 @@ describe('invokeWechatPay', () => {
     expect(error).toBeInstanceOf(Error);
     expect((error as Error).message).toBe(text);
     expect(String(error)).toBe(`Exception: ${text}`);
+  });
+
+  it('never opens WeChat for an order made out to another app, and logs both ids', async () => {
+    const sdk = new FakeWechat();
+    const logs: string[] = [];
+    const previous = setLogSink((line) => void logs.push(line));
+    try {
+      const foreign = new UserWxPayOrder('wxforeign', '1900000109', 'wx-prepay-2', 'Sign=WXPay', 'n', 1, 's');
+      await expect(invokeWechatPay(foreign, { sdk })).rejects.toThrow('微信支付唤起失败');
+      expect(sdk.payments).toEqual([]);
+      expect(sdk.listenerCount).toBe(0);
+      expect(logs.some((l) => l.includes('wxforeign') && l.includes(appConfig.wechatAppId))).toBe(true);
+    } finally {
+      setLogSink(previous);
+    }
   });
 
   it('waits for the payment answer and ignores answers of other kinds', async () => {

@@ -4,9 +4,11 @@ import {
   type WechatPayResponse,
   type WechatSdk,
 } from '../../platform/wechat';
+import { appConfig } from '../config';
 import type { UserWxPayOrder } from '../data/remote/error-payloads';
 import { setPayPort, type PayPort } from '../data/remote/ports';
 import { AppException } from './exception';
+import { logError } from './logger';
 
 export const WECHAT_PAY_NOT_INSTALLED = '请先安装微信APP';
 export const WECHAT_PAY_NOT_OPENED = '微信支付唤起失败';
@@ -21,6 +23,8 @@ const CANCELLED_CODE = -2;
 
 export interface WechatPayOptions {
   readonly sdk?: WechatSdk;
+  /** The WeChat application this build pays for; the configured one when absent. */
+  readonly appId?: string;
   readonly answerTimeoutMs?: number;
 }
 
@@ -33,10 +37,17 @@ function failureOf(response: WechatPayResponse): AppException | null {
 
 /**
  * Pays a server-made order through WeChat and waits for WeChat's answer. Ends normally only on a
- * successful payment; every other outcome fails with an `AppException` whose message is the
+ * successful payment of an order made out to this app; every other outcome fails with an `AppException` whose message is the
  * user text.
  */
 export async function invokeWechatPay(order: UserWxPayOrder, options: WechatPayOptions = {}): Promise<void> {
+  // An order made out to another application is never paid: WeChat would charge the member
+  // for an app that is not this one.
+  const appId = options.appId ?? appConfig.wechatAppId;
+  if (order.appId !== appId) {
+    logError(`[wechat-pay] pay order app id ${order.appId} differs from the configured ${appId}`);
+    throw new AppException(WECHAT_PAY_NOT_OPENED);
+  }
   const sdk = options.sdk ?? getWechatSdk();
   const timeoutMs = options.answerTimeoutMs ?? WECHAT_PAY_ANSWER_MS;
   // Each call listens for itself from the start, so an answer of an earlier call that ended

@@ -37,7 +37,6 @@ function wechat(errCode: number, options: { installed?: boolean } = {}): FakeWec
 async function open(deps: Partial<UserPointPayDeps> = {}): Promise<UserPointPayController> {
   controller = new UserPointPayController({
     createPayOrder: (fee) => ApiProvider.instance.createPayOrder(fee),
-    appId: APP_ID,
     snackbar: (title, message) => snackbars.push([title, message]),
     ...deps,
   });

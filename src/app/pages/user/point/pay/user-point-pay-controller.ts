@@ -1,13 +1,10 @@
 import { Controller } from '../../../../../platform/nav/controller';
-import { appConfig } from '../../../../config';
 import type { UserFull } from '../../../../data/models/user-full';
 import { ApiProvider } from '../../../../data/remote/api-provider';
 import type { UserWxPayOrder } from '../../../../data/remote/error-payloads';
 import { StoreMixin } from '../../../../data/stores/store-mixin';
 import { UserStore } from '../../../../data/stores/user-store';
-import { AppException } from '../../../../util/exception';
-import { logError } from '../../../../util/logger';
-import { invokeWechatPay, WECHAT_PAY_NOT_OPENED } from '../../../../util/wechat-pay';
+import { invokeWechatPay } from '../../../../util/wechat-pay';
 import { readablePointError } from '../exchange/user-point-exchange-controller';
 import { pointPageDeps } from '../point-deps';
 import { logPointFailure } from '../point-log';
@@ -18,30 +15,16 @@ const AREA = 'user.point.pay';
 
 export interface UserPointPayDeps {
   createPayOrder(fee: number): Promise<UserWxPayOrder>;
+  /** Refuses an order made out to another app before WeChat is asked. */
   pay(order: UserWxPayOrder): Promise<void>;
-  /** The WeChat application this build pays for. */
-  readonly appId: string;
   snackbar(title: string, message: string): void;
 }
 
 const defaultDeps: UserPointPayDeps = {
   createPayOrder: (fee) => ApiProvider.instance.createPayOrder(fee),
   pay: (order) => invokeWechatPay(order),
-  get appId() {
-    return appConfig.wechatAppId;
-  },
   snackbar: (title, message) => pointPageDeps.snackbar(title, message),
 };
-
-/**
- * An order made out to another application is never paid: WeChat would charge the member for
- * an app that is not this one.
- */
-export function ensureOrderForApp(order: UserWxPayOrder, appId: string): void {
-  if (order.appId === appId) return;
-  logError(`[${AREA}] pay order app id ${order.appId} differs from the configured ${appId}`);
-  throw new AppException(WECHAT_PAY_NOT_OPENED);
-}
 
 /** Points by a WeChat Pay donation: 10 points a yuan, credited by the server. */
 export class UserPointPayController extends StoreMixin(Controller, UserStore) {
@@ -138,7 +121,6 @@ export class UserPointPayController extends StoreMixin(Controller, UserStore) {
     try {
       try {
         const order = await this.deps.createPayOrder(feeInFen(amount));
-        ensureOrderForApp(order, this.deps.appId);
         await this.deps.pay(order);
       } catch (error) {
         logPointFailure(AREA, 'submit', error);
