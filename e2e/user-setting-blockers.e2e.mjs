@@ -18,7 +18,9 @@ async function blockerWrites() {
 
 describe('blocklist page', () => {
   test('a member blocks someone by name with the chosen switches, then unblocks them', async () => {
-    const phone = await openPhone(suite.browser, `${suite.stack.appUrl}${PATH.slice(1)}`, { token: SEEDED_TOKEN });
+    const phone = await openPhone(suite.browser, `${suite.stack.appUrl}${PATH.slice(1)}`, {
+      token: SEEDED_TOKEN,
+    });
     const { page } = phone;
     try {
       await at(page, PATH);
@@ -39,20 +41,25 @@ describe('blocklist page', () => {
       const shield = dialog.getByRole('checkbox', { name: '屏蔽对方实名信息' });
       const deny = dialog.getByRole('checkbox', { name: '禁止对方看我的信息' });
       // Not listed yet: the server's defaults, both off.
-      assert.deepEqual([await shield.getAttribute('aria-checked'), await deny.getAttribute('aria-checked')], [
-        'false',
-        'false',
-      ]);
+      assert.deepEqual(
+        [await shield.getAttribute('aria-checked'), await deny.getAttribute('aria-checked')],
+        ['false', 'false'],
+      );
       await waitForSettled(page);
       await expectAccessible(page, `${PATH}, the blocking dialog`);
       await shield.click();
-      await page.waitForFunction((el) => el.getAttribute('aria-checked') === 'true', await shield.elementHandle());
+      await page.waitForFunction(
+        (el) => el.getAttribute('aria-checked') === 'true',
+        await shield.elementHandle(),
+      );
       await dialog.getByRole('button', { name: '确定' }).click();
       await page.getByRole('status').filter({ hasText: '黑名单设置已更新' }).waitFor();
       const added = list.getByRole('button', { name: /小雨/ });
       await added.waitFor();
       assert.equal(await field.inputValue(), '');
-      assert.deepEqual(await blockerWrites(), [['PUT', '/user/blockers/2', { is_shield: 'Y', allow_view: 'Y' }]]);
+      assert.deepEqual(await blockerWrites(), [
+        ['PUT', '/user/blockers/2', { is_shield: 'Y', allow_view: 'Y' }],
+      ]);
 
       await added.click();
       const actions = page.getByRole('list', { name: '黑名单操作' });

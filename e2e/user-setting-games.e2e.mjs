@@ -18,7 +18,9 @@ async function gameWrites() {
 
 describe('game role pages', () => {
   test('a member fills in a new role form of every field kind and saves it', async () => {
-    const phone = await openPhone(suite.browser, `${suite.stack.appUrl}${LIST.slice(1)}`, { token: SEEDED_TOKEN });
+    const phone = await openPhone(suite.browser, `${suite.stack.appUrl}${LIST.slice(1)}`, {
+      token: SEEDED_TOKEN,
+    });
     const { page } = phone;
     try {
       await at(page, LIST);
@@ -50,7 +52,10 @@ describe('game role pages', () => {
 
       await form.getByRole('textbox', { name: '角色名' }).fill('  青衫客 ');
       await form.getByRole('textbox', { name: '自我介绍' }).fill('喜欢副本');
-      assert.equal(await form.getByRole('textbox', { name: '自我介绍' }).evaluate((el) => el.tagName), 'TEXTAREA');
+      assert.equal(
+        await form.getByRole('textbox', { name: '自我介绍' }).evaluate((el) => el.tagName),
+        'TEXTAREA',
+      );
 
       await form.getByRole('button', { name: /门派/ }).click();
       await page.getByRole('region', { name: '门派' }).getByRole('button', { name: '玄医' }).click();
@@ -69,7 +74,10 @@ describe('game role pages', () => {
       assert.deepEqual(await gameWrites(), [
         [
           '/user/games/qyzj',
-          { op: 'update', fields: { area: 'wt1', role: '青衫客', intro: '喜欢副本', prof: 'xy', modes: ['jj', 'bz'] } },
+          {
+            op: 'update',
+            fields: { area: 'wt1', role: '青衫客', intro: '喜欢副本', prof: 'xy', modes: ['jj', 'bz'] },
+          },
         ],
       ]);
       assert.deepEqual(phone.pageErrors, []);

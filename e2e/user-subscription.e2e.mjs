@@ -31,7 +31,9 @@ describe('room subscriptions page', () => {
   test('a member leaves a room and the subscribed feed drops its posts once the page closes', async () => {
     const post = await newestSubscribedPost();
     const roomTitle = post.room.fullTitle || post.room.title;
-    const phone = await openPhone(suite.browser, `${suite.stack.appUrl}${FEED.slice(1)}`, { token: SEEDED_TOKEN });
+    const phone = await openPhone(suite.browser, `${suite.stack.appUrl}${FEED.slice(1)}`, {
+      token: SEEDED_TOKEN,
+    });
     const { page } = phone;
     try {
       await at(page, FEED);

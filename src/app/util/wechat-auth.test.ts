@@ -47,8 +47,14 @@ describe('PendingWechatAuth', () => {
 
 describe('authAnswerOf', () => {
   it.each([
-    [{ kind: 'other', raw: { type: 'auth', code: 'c1', state: 's' } }, { code: 'c1', state: 's' }],
-    [{ kind: 'other', raw: { type: 'auth', state: 's' } }, { code: '', state: 's' }],
+    [
+      { kind: 'other', raw: { type: 'auth', code: 'c1', state: 's' } },
+      { code: 'c1', state: 's' },
+    ],
+    [
+      { kind: 'other', raw: { type: 'auth', state: 's' } },
+      { code: '', state: 's' },
+    ],
     [{ kind: 'other', raw: { type: 'share' } }, null],
     [{ kind: 'other', raw: null }, null],
     [{ kind: 'pay', errCode: 0, errStr: '' }, null],

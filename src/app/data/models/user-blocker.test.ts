@@ -28,13 +28,20 @@ describe('UserBlocker', () => {
 
   it('takes the name of the user object and the defaults', () => {
     const b = UserBlocker.fromJson({ other });
-    expect(b).toMatchObject({ otherId: 0, name: '路人甲', otherName: '路人甲', summary: '', isShield: 'N', allowView: 'Y' });
+    expect(b).toMatchObject({
+      otherId: 0,
+      name: '路人甲',
+      otherName: '路人甲',
+      summary: '',
+      isShield: 'N',
+      allowView: 'Y',
+    });
     expect(b.shieldChecked).toBe(false);
     expect(b.denyViewChecked).toBe(false);
   });
 
   it.each([
-    ['the row\'s own name over the user object', { otherName: '备注名' }, '备注名'],
+    ["the row's own name over the user object", { otherName: '备注名' }, '备注名'],
     ['an empty own name, kept as it is', { otherName: '' }, ''],
     ['the user object when the row has none', {}, '路人甲'],
   ])('name and otherName agree: %s', (_case, row, name) => {

@@ -31,7 +31,9 @@ function Panel({ c, groups }: { c: UserSubscriptionController; groups: readonly 
         groupColumnWidth={112}
         groupHeaderHeight={36}
         roomRowHeight={56}
-        roomBuilder={(room) => <RoomPanelTile room={room} trailing={<SubscriptionTile c={c} room={room} />} />}
+        roomBuilder={(room) => (
+          <RoomPanelTile room={room} trailing={<SubscriptionTile c={c} room={room} />} />
+        )}
       />
     </div>
   );

@@ -42,8 +42,9 @@ async function loaded(): Promise<UserSubscriptionController> {
 }
 
 const subscribersOf = (id: number) =>
-  kit.db<{ rooms: { rooms: { id: number; subscribers: number[] }[] } }>().rooms.rooms.find((r) => r.id === id)!
-    .subscribers;
+  kit
+    .db<{ rooms: { rooms: { id: number; subscribers: number[] }[] } }>()
+    .rooms.rooms.find((r) => r.id === id)!.subscribers;
 
 beforeEach(() => {
   Registry.put(PostStore, kit.store);
@@ -64,8 +65,14 @@ describe('UserSubscriptionController', () => {
   it('lists the rooms of the subscribe scene by group', async () => {
     const c = await loaded();
     expect(groupsOf(c).map((g) => g.label)).toEqual(['热门', '游戏', '生活']);
-    expect([room(c, 1).subscribed, room(c, 5).subscribed, room(c, 3).noSubscribe]).toEqual([true, false, true]);
-    expect((await kit.calls()).map((r) => [r.path, r.query])).toEqual([['/secret/rooms/all', { scene: 'subscribe' }]]);
+    expect([room(c, 1).subscribed, room(c, 5).subscribed, room(c, 3).noSubscribe]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    expect((await kit.calls()).map((r) => [r.path, r.query])).toEqual([
+      ['/secret/rooms/all', { scene: 'subscribe' }],
+    ]);
   });
 
   it('shows the empty text for no rooms', async () => {

@@ -28,9 +28,9 @@ function findRoom(groups: readonly RoomGroup[], id: number): Room | null {
 }
 
 /** Every room that can be managed, by group, each subscribed to or left with one tap. */
-export class UserSubscriptionController extends StateFlowMixin(AppEventMixin(StoreMixin(Controller, PostStore)))<
-  readonly RoomGroup[]
-> {
+export class UserSubscriptionController extends StateFlowMixin(
+  AppEventMixin(StoreMixin(Controller, PostStore)),
+)<readonly RoomGroup[]> {
   static readonly typeName = 'UserSubscriptionController';
 
   override emptyMessage = '暂无可管理版块';

@@ -15,8 +15,22 @@ export function UserSettingBlockersView(): ReactElement {
       <AppBar>
         <h1 className={styles.title}>黑名单设置</h1>
       </AppBar>
-      {builder(controller, (c) => <NameBar c={c} />, { id: BLOCKERS_BODY })}
-      <main className={styles.body}>{builder(controller, (c) => <Body c={c} />, { id: BLOCKERS_BODY })}</main>
+      {builder(
+        controller,
+        (c) => (
+          <NameBar c={c} />
+        ),
+        { id: BLOCKERS_BODY },
+      )}
+      <main className={styles.body}>
+        {builder(
+          controller,
+          (c) => (
+            <Body c={c} />
+          ),
+          { id: BLOCKERS_BODY },
+        )}
+      </main>
     </div>
   );
 }

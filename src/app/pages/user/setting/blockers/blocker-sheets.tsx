@@ -23,7 +23,10 @@ function CheckLine(props: { label: string; checked: boolean; onToggle: () => voi
   );
 }
 
-function BlockerSwitches(props: { initial: BlockerDialogDecision; onChange: (d: BlockerDialogDecision) => void }) {
+function BlockerSwitches(props: {
+  initial: BlockerDialogDecision;
+  onChange: (d: BlockerDialogDecision) => void;
+}) {
   const [state, setState] = useState(props.initial);
   const set = (next: BlockerDialogDecision) => {
     setState(next);
@@ -31,7 +34,11 @@ function BlockerSwitches(props: { initial: BlockerDialogDecision; onChange: (d: 
   };
   return (
     <div className={styles.checkLines}>
-      <CheckLine label="屏蔽对方实名信息" checked={state.shield} onToggle={() => set({ ...state, shield: !state.shield })} />
+      <CheckLine
+        label="屏蔽对方实名信息"
+        checked={state.shield}
+        onToggle={() => set({ ...state, shield: !state.shield })}
+      />
       <CheckLine
         label="禁止对方看我的信息"
         checked={state.denyView}

@@ -22,7 +22,8 @@ interface Row {
   is_shield: string;
   allow_view: string;
 }
-const rowsOf = (uid = 1) => kit.db<{ blockers: { rows: Row[] } }>().blockers.rows.filter((r) => r.uid === uid);
+const rowsOf = (uid = 1) =>
+  kit.db<{ blockers: { rows: Row[] } }>().blockers.rows.filter((r) => r.uid === uid);
 
 let controller: UserSettingBlockersController | null = null;
 let snackbars: string[];
@@ -92,12 +93,15 @@ describe('reading the list', () => {
 });
 
 describe('the preset member', () => {
-  it.each([[undefined], [{ presetBlockerId: 0 }], [{ presetBlockerId: '0' }], [{ presetBlockerId: 'x' }], ['5']])(
-    'arguments %j ask nothing',
-    (args) => {
-      expect(presetIdOf(args)).toBe(0);
-    },
-  );
+  it.each([
+    [undefined],
+    [{ presetBlockerId: 0 }],
+    [{ presetBlockerId: '0' }],
+    [{ presetBlockerId: 'x' }],
+    ['5'],
+  ])('arguments %j ask nothing', (args) => {
+    expect(presetIdOf(args)).toBe(0);
+  });
 
   it.each([
     [{ presetBlockerId: 5 }, 5],
@@ -186,7 +190,10 @@ describe('the row actions', () => {
     await loaded(c);
     await c.editBlocker(c.items[1]);
     expect(dialogs[0].title).toBe('设置屏蔽信息：路人甲');
-    expect(rowsOf().find((r) => r.other_id === 9)).toMatchObject({ is_shield: isShield, allow_view: allowView });
+    expect(rowsOf().find((r) => r.other_id === 9)).toMatchObject({
+      is_shield: isShield,
+      allow_view: allowView,
+    });
     expect(snackbars).toEqual(['设置成功/黑名单设置已更新']);
   });
 
@@ -225,7 +232,11 @@ describe('the row actions', () => {
     expect(confirm).not.toHaveBeenCalled();
     release!({ shield: true, denyView: true });
     await adding;
-    expect(rowsOf().map((r) => r.other_id).sort((a, b) => a - b)).toEqual([2, 9, 19]);
+    expect(
+      rowsOf()
+        .map((r) => r.other_id)
+        .sort((a, b) => a - b),
+    ).toEqual([2, 9, 19]);
   });
 });
 

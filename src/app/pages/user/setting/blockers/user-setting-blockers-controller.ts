@@ -37,7 +37,9 @@ const defaultDeps: BlockersDeps = {
   actions: async () => (await sheets()).showBlockerActions(),
   snackbar: (title, message) => lazyOverlays.showSnackbar(title, message),
   push: (location) => {
-    rootNavigator.push(location).catch((error: unknown) => logError(`[user.setting.blockers] open failed: ${textOf(error)}`));
+    rootNavigator
+      .push(location)
+      .catch((error: unknown) => logError(`[user.setting.blockers] open failed: ${textOf(error)}`));
   },
 };
 
@@ -62,7 +64,8 @@ export function blockerErrorText(error: unknown): string {
 export function presetIdOf(args: unknown): number {
   if (args === null || typeof args !== 'object' || Array.isArray(args)) return 0;
   const raw = (args as Record<string, unknown>)['presetBlockerId'];
-  const value = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*\d+\s*$/.test(raw) ? Number(raw) : 0;
+  const value =
+    typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*\d+\s*$/.test(raw) ? Number(raw) : 0;
   return Number.isSafeInteger(value) && value > 0 ? value : 0;
 }
 
@@ -183,7 +186,11 @@ export class UserSettingBlockersController extends StoreMixin(Controller, UserSt
     try {
       const member = await this.store.getPeekByName(name);
       const defaults = await this._resolveBlockerDefaults(member.id);
-      const decision = await this.deps.blockerDialog(`拉黑：${member.name}`, defaults.shield, defaults.denyView);
+      const decision = await this.deps.blockerDialog(
+        `拉黑：${member.name}`,
+        defaults.shield,
+        defaults.denyView,
+      );
       if (decision === null) return;
       const { allowView, isShield } = requestValues(decision);
       await this.store.updateBlocker(member.id, allowView, isShield);

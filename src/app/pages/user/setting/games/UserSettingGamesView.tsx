@@ -14,7 +14,15 @@ export function UserSettingGamesView(): ReactElement {
       <AppBar>
         <h1 className={styles.title}>游戏信息设置</h1>
       </AppBar>
-      <main className={styles.body}>{builder(controller, (c) => <Body c={c} />, { id: GAMES_BODY })}</main>
+      <main className={styles.body}>
+        {builder(
+          controller,
+          (c) => (
+            <Body c={c} />
+          ),
+          { id: GAMES_BODY },
+        )}
+      </main>
     </div>
   );
 }
@@ -63,5 +71,7 @@ function GameIcon({ url }: { url: string }): ReactElement {
       </span>
     );
   }
-  return <img className={styles.icon} src={url} alt="" width={36} height={36} onError={() => setFailed(url)} />;
+  return (
+    <img className={styles.icon} src={url} alt="" width={36} height={36} onError={() => setFailed(url)} />
+  );
 }

@@ -19,7 +19,9 @@ export interface GamesDeps {
 const defaultDeps: GamesDeps = {
   snackbar: (title, message) => lazyOverlays.showSnackbar(title, message),
   push: (location) => {
-    rootNavigator.push(location).catch((error: unknown) => logError(`[user.setting.games] open failed: ${textOf(error)}`));
+    rootNavigator
+      .push(location)
+      .catch((error: unknown) => logError(`[user.setting.games] open failed: ${textOf(error)}`));
   },
 };
 
@@ -58,7 +60,9 @@ export class UserSettingGamesController extends StoreMixin(Controller, UserStore
     try {
       this.items = await this.store.getGames();
     } catch (error) {
-      logError(`[user.setting.games] load failed: ${textOf(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
+      logError(
+        `[user.setting.games] load failed: ${textOf(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`,
+      );
       this.deps.snackbar('加载失败', gamesErrorText(error));
     } finally {
       this.loading = false;

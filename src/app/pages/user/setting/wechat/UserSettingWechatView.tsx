@@ -15,7 +15,15 @@ export function UserSettingWechatView(): ReactElement {
       <AppBar>
         <h1 className={styles.title}>微信与换号</h1>
       </AppBar>
-      <main className={styles.body}>{builder(controller, (c) => <Body c={c} />, { id: WECHAT_BODY })}</main>
+      <main className={styles.body}>
+        {builder(
+          controller,
+          (c) => (
+            <Body c={c} />
+          ),
+          { id: WECHAT_BODY },
+        )}
+      </main>
     </div>
   );
 }
@@ -27,7 +35,12 @@ function Body({ c }: { c: UserSettingWechatController }): ReactElement {
       <div className={styles.offer}>
         <h2 className={styles.offerTitle}>你尚未绑定微信</h2>
         <p className={styles.offerText}>绑定微信登录访问更方便，还支持创建切换多个帐号</p>
-        <button type="button" className={styles.filled} disabled={c.busy} onClick={() => void c.handleBindWechat()}>
+        <button
+          type="button"
+          className={styles.filled}
+          disabled={c.busy}
+          onClick={() => void c.handleBindWechat()}
+        >
           立即绑定
         </button>
       </div>
@@ -94,5 +107,7 @@ function Avatar({ url }: { url: string }): ReactElement {
       </span>
     );
   }
-  return <img className={styles.avatar} src={url} alt="" width={46} height={46} onError={() => setFailed(url)} />;
+  return (
+    <img className={styles.avatar} src={url} alt="" width={46} height={46} onError={() => setFailed(url)} />
+  );
 }

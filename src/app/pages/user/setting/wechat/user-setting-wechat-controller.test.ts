@@ -49,7 +49,11 @@ function open(deps: Partial<WechatPageDeps> = {}): UserSettingWechatController {
     snackbar: (t, m) => snackbars.push(`${t}/${m}`),
     confirm: async () => true,
     push: (location) => pushed.push(location),
-    pendingAuth: new PendingWechatAuth({ randomState: () => `state-${++n}`, now: () => clock, ttlMs: 60_000 }),
+    pendingAuth: new PendingWechatAuth({
+      randomState: () => `state-${++n}`,
+      now: () => clock,
+      ttlMs: 60_000,
+    }),
     ...deps,
   });
   controller.startLifecycle();
@@ -100,7 +104,9 @@ describe('the accounts', () => {
     ['400', 400],
     ['a code of 10000 or more whose hundredth is 400', 40012],
   ])('a refusal with %s offers the binding', async (_name, errcode) => {
-    vi.spyOn(kit.store, 'getAccounts').mockRejectedValueOnce(new ApiResult({ errcode, errmsg: '未绑定', data: null }));
+    vi.spyOn(kit.store, 'getAccounts').mockRejectedValueOnce(
+      new ApiResult({ errcode, errmsg: '未绑定', data: null }),
+    );
     const c = await loaded(open());
     expect([c.unbound, c.accounts?.items, c.accounts?.maxLimit, snackbars]).toEqual([true, [], 0, []]);
   });
@@ -108,7 +114,9 @@ describe('the accounts', () => {
   it('any other failure says so and keeps what was shown', async () => {
     const c = await loaded(open());
     const shown = c.accounts;
-    vi.spyOn(kit.store, 'getAccounts').mockRejectedValueOnce(new ApiResult({ errcode: 500, errmsg: '', data: null }));
+    vi.spyOn(kit.store, 'getAccounts').mockRejectedValueOnce(
+      new ApiResult({ errcode: 500, errmsg: '', data: null }),
+    );
     await c.load();
     expect([c.accounts, c.unbound, snackbars]).toEqual([shown, false, ['加载失败/请求失败(500)']]);
   });
@@ -127,7 +135,9 @@ describe('binding WeChat', () => {
     wechat.answer('wx-code-old', 'state-1');
     wechat.answer('wx-code-forged', 'forged');
     wechat.respond({ kind: 'other', raw: { type: 'share' } });
-    await vi.waitFor(() => expect(logs.filter((l) => l.includes('unknown or expired state'))).toHaveLength(2));
+    await vi.waitFor(() =>
+      expect(logs.filter((l) => l.includes('unknown or expired state'))).toHaveLength(2),
+    );
     expect(await connects()).toEqual([]);
     wechat.answer('wx-code-9', 'state-2');
     await vi.waitFor(() => expect(snackbars).toEqual(['绑定成功/微信已绑定当前帐号']));
@@ -140,7 +150,9 @@ describe('binding WeChat', () => {
     ]);
     // The state is used up.
     wechat.answer('wx-code-10', 'state-2');
-    await vi.waitFor(() => expect(logs.filter((l) => l.includes('unknown or expired state'))).toHaveLength(3));
+    await vi.waitFor(() =>
+      expect(logs.filter((l) => l.includes('unknown or expired state'))).toHaveLength(3),
+    );
   });
 
   it('ignores a refusal and an answer after the time limit', async () => {
@@ -157,7 +169,12 @@ describe('binding WeChat', () => {
 
   it.each([
     ['WeChat is not installed', { installed: false }, null, '无法绑定/请先安装微信APP'],
-    ['the platform has no WeChat', {}, new WechatUnavailableError(), '暂不可用/当前运行环境未接入微信登录插件'],
+    [
+      'the platform has no WeChat',
+      {},
+      new WechatUnavailableError(),
+      '暂不可用/当前运行环境未接入微信登录插件',
+    ],
     ['the request fails', {}, new Error('bad'), '绑定失败/Error: bad'],
   ])('says so when %s', async (_name, options, failure, message) => {
     const wechat = new AuthorisingWechat(options);
@@ -203,7 +220,9 @@ describe('switching, adding and logging out', () => {
     kit.db<{ accounts: { accounts: { confirm: string }[] } }>().accounts.accounts[1].confirm = ' ';
     const confirm = vi.fn(async () => true);
     const c = await loaded(open({ confirm }));
-    vi.spyOn(kit.store, 'switchCurrent').mockRejectedValueOnce(new ApiResult({ errcode: 404, errmsg: '账号不存在', data: null }));
+    vi.spyOn(kit.store, 'switchCurrent').mockRejectedValueOnce(
+      new ApiResult({ errcode: 404, errmsg: '账号不存在', data: null }),
+    );
     await c.switchAccount(c.accounts!.items[1]);
     expect([confirm.mock.calls.length, snackbars, c.busy]).toEqual([0, ['切换失败/账号不存在'], false]);
   });
@@ -215,7 +234,8 @@ describe('switching, adding and logging out', () => {
   ])('with a limit of %i and %i accounts', async (maxLimit, count, shown, opened) => {
     const db = kit.db<{ accounts: { maxLimit: number; accounts: unknown[] } }>().accounts;
     db.maxLimit = maxLimit;
-    if (count === 3) db.accounts.push({ xid: 'acc-1-third', owner: 1, uid: 5, kind: 'phone', status: '', confirm: '' });
+    if (count === 3)
+      db.accounts.push({ xid: 'acc-1-third', owner: 1, uid: 5, kind: 'phone', status: '', confirm: '' });
     const c = await loaded(open());
     c.toAddAccount();
     expect([snackbars, pushed]).toEqual([shown, opened]);

@@ -33,16 +33,24 @@ function defaultDeps(): WechatPageDeps {
     wechat: wechatForAuth,
     snackbar: (title, message) => lazyOverlays.showSnackbar(title, message),
     confirm: async (title, content) =>
-      (await import('../../../../widgets/overlays')).showConfirmDialog({ title, content, confirmText: '确认' }),
+      (await import('../../../../widgets/overlays')).showConfirmDialog({
+        title,
+        content,
+        confirmText: '确认',
+      }),
     push: (location) => {
-      rootNavigator.push(location).catch((error: unknown) => logError(`[user.setting.wechat] open failed: ${textOf(error)}`));
+      rootNavigator
+        .push(location)
+        .catch((error: unknown) => logError(`[user.setting.wechat] open failed: ${textOf(error)}`));
     },
     pendingAuth: new PendingWechatAuth(),
   };
 }
 
 function logFailure(what: string, error: unknown): void {
-  logError(`[user.setting.wechat] ${what} failed: ${textOf(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
+  logError(
+    `[user.setting.wechat] ${what} failed: ${textOf(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`,
+  );
 }
 
 const EMPTY_ACCOUNTS = UserAccountsRes.fromJsonWithExtra([], null);

@@ -49,28 +49,30 @@ function Body({ c }: { c: UserSettingGameDetailController }): ReactElement {
         )}
       </div>
       <ProfileFormSection cornerRadius={16}>
-        {option.fields.filter(isShownField).map((field, i) =>
-          field.type === FIELD_INPUT ? (
-            <ProfileFormTextRow
-              key={`${field.name}#${i}`}
-              label={field.label}
-              value={c.inputControllerOf(field).text}
-              onChange={(text) => c.setInputText(field, text)}
-              hint={field.hint.trim() !== '' ? field.hint : '请输入'}
-              maxLines={field.maxLimit > 1 ? 2 : 1}
-              labelWidth={80}
-              outlined
-            />
-          ) : (
-            <ProfileFormSelectRow
-              key={`${field.name}#${i}`}
-              label={field.label}
-              value={c.fieldDisplay(field)}
-              labelWidth={80}
-              onTap={() => void (field.type === FIELD_PICKER ? c.pickPicker(field) : c.pickSelect(field))}
-            />
-          ),
-        )}
+        {option.fields
+          .filter(isShownField)
+          .map((field, i) =>
+            field.type === FIELD_INPUT ? (
+              <ProfileFormTextRow
+                key={`${field.name}#${i}`}
+                label={field.label}
+                value={c.inputControllerOf(field).text}
+                onChange={(text) => c.setInputText(field, text)}
+                hint={field.hint.trim() !== '' ? field.hint : '请输入'}
+                maxLines={field.maxLimit > 1 ? 2 : 1}
+                labelWidth={80}
+                outlined
+              />
+            ) : (
+              <ProfileFormSelectRow
+                key={`${field.name}#${i}`}
+                label={field.label}
+                value={c.fieldDisplay(field)}
+                labelWidth={80}
+                onTap={() => void (field.type === FIELD_PICKER ? c.pickPicker(field) : c.pickSelect(field))}
+              />
+            ),
+          )}
       </ProfileFormSection>
       <SaveButton c={c} />
       {!c.canSubmit && (

@@ -11,7 +11,14 @@ import {
 import { _readGames } from './user-setting-game-detail-controller';
 
 const AREA = [
-  { label: '电信区', value: 'dx', children: [{ label: '一服', value: 'dx1' }, { label: '二服', value: 'dx2' }] },
+  {
+    label: '电信区',
+    value: 'dx',
+    children: [
+      { label: '一服', value: 'dx1' },
+      { label: '二服', value: 'dx2' },
+    ],
+  },
   { label: '网通区', value: 'wt', children: [{ label: '北境', value: 'wt1' }] },
   { label: '体验服', value: 'beta' },
 ];
@@ -21,7 +28,8 @@ const MODES = [
   { label: '', value: 'blank' },
 ];
 
-const field = (json: Record<string, unknown>) => UserGameOptionField.fromJson({ name: 'f', label: 'L', ...json });
+const field = (json: Record<string, unknown>) =>
+  UserGameOptionField.fromJson({ name: 'f', label: 'L', ...json });
 const picker = field({ type: 'picker', data: AREA, hint: '请选择区服' }).data;
 
 describe('_parseMultiValues', () => {
@@ -44,15 +52,45 @@ describe('fieldDisplayOf', () => {
     ['input without text shows the hint', { type: 'input', hint: 'h' }, { text: '  ' }, 'h'],
     ['input without text or hint', { type: 'input' }, { text: '' }, '请输入'],
     ['single select by its label', { type: 'select', data: MODES }, { single: 'jj' }, '竞技'],
-    ['single select of an unknown value', { type: 'select', data: MODES, hint: '选一个' }, { single: 'zz' }, '选一个'],
+    [
+      'single select of an unknown value',
+      { type: 'select', data: MODES, hint: '选一个' },
+      { single: 'zz' },
+      '选一个',
+    ],
     ['single select of a blank label', { type: 'select', data: MODES }, { single: 'blank' }, '请选择'],
     ['single select falls back to the value', { type: 'select', data: MODES, value: 'fb' }, {}, '副本'],
-    ['multiple select', { type: 'select', maxLimit: 3, data: MODES }, { multi: new Set(['jj', 'fb']) }, '竞技、副本'],
-    ['multiple select of blank labels only', { type: 'select', maxLimit: 3, data: MODES }, { multi: new Set(['blank', 'zz']) }, '请选择'],
-    ['multiple select, empty', { type: 'select', maxLimit: 3, data: MODES, hint: '多选' }, { multi: new Set<string>() }, '多选'],
-    ['multiple select from the raw value', { type: 'select', maxLimit: 3, data: MODES, value: ['fb'] }, {}, '副本'],
+    [
+      'multiple select',
+      { type: 'select', maxLimit: 3, data: MODES },
+      { multi: new Set(['jj', 'fb']) },
+      '竞技、副本',
+    ],
+    [
+      'multiple select of blank labels only',
+      { type: 'select', maxLimit: 3, data: MODES },
+      { multi: new Set(['blank', 'zz']) },
+      '请选择',
+    ],
+    [
+      'multiple select, empty',
+      { type: 'select', maxLimit: 3, data: MODES, hint: '多选' },
+      { multi: new Set<string>() },
+      '多选',
+    ],
+    [
+      'multiple select from the raw value',
+      { type: 'select', maxLimit: 3, data: MODES, value: ['fb'] },
+      {},
+      '副本',
+    ],
     ['picker at the second level', { type: 'picker', data: AREA }, { single: 'dx2' }, '电信区 / 二服'],
-    ['picker at a first level without children', { type: 'picker', data: AREA }, { single: 'beta' }, '体验服'],
+    [
+      'picker at a first level without children',
+      { type: 'picker', data: AREA },
+      { single: 'beta' },
+      '体验服',
+    ],
     ['picker of an unknown value', { type: 'picker', data: AREA }, { single: 'x' }, '请选择'],
     ['another type', { type: 'switch' }, {}, ''],
   ])('%s', (_name, json, held, shown) => {

@@ -3,7 +3,12 @@ import { useId, useState, type ReactElement } from 'react';
 import type { UserGameOptionFieldItem } from '../../../../../data/models/game';
 import { Icon } from '../../../../../widgets/Icon';
 import { showBottomSheetInRoot } from '../../../../../widgets/overlays';
-import { _findItemByValue, linkedPickerChooseFirst, linkedPickerResult, linkedPickerStart } from './game-form';
+import {
+  _findItemByValue,
+  linkedPickerChooseFirst,
+  linkedPickerResult,
+  linkedPickerStart,
+} from './game-form';
 import type { _GameOption } from './user-setting-game-detail-controller';
 import styles from './UserSettingGameDetailView.module.css';
 
@@ -25,7 +30,11 @@ export function LinkedPicker({ title, items, current, onDone }: LinkedPickerProp
     <section className={styles.sheet} aria-label={title}>
       <div className={styles.sheetHeader}>
         <h2 className={styles.sheetTitle}>{title}</h2>
-        <button type="button" className={styles.tonal} onClick={() => onDone(linkedPickerResult(items, choice))}>
+        <button
+          type="button"
+          className={styles.tonal}
+          onClick={() => onDone(linkedPickerResult(items, choice))}
+        >
           <Icon name="check" size={18} />
           确定
         </button>

@@ -55,7 +55,8 @@ async function loaded(c: UserSettingGameDetailController): Promise<UserSettingGa
   return c;
 }
 
-const fieldOf = (c: UserSettingGameDetailController, name: string) => c.option!.fields.find((f) => f.name === name)!;
+const fieldOf = (c: UserSettingGameDetailController, name: string) =>
+  c.option!.fields.find((f) => f.name === name)!;
 
 async function sentFields(): Promise<unknown> {
   const put = (await kit.seenCalls()).find((call) => call.method === 'PUT');
@@ -64,7 +65,10 @@ async function sentFields(): Promise<unknown> {
 
 beforeEach(async () => {
   Registry.put(UserStore, kit.store);
-  fixture = await authFixture({ token: 'dev-token-1', stack: ['/user/setting/games/xcdl?return_url=%2Fuser%2Fsign'] });
+  fixture = await authFixture({
+    token: 'dev-token-1',
+    stack: ['/user/setting/games/xcdl?return_url=%2Fuser%2Fsign'],
+  });
   Registry.put(AuthService, new AuthService(fixture.deps));
   snackbars = [];
   backs = [];
@@ -85,22 +89,35 @@ afterEach(async () => {
 describe('a new role', () => {
   it('draws every kind of field, takes the picks and sends them by kind', async () => {
     const c = await loaded(
-      open('qyzj', {}, {
-        linkedPicker: async (current, items, title) => {
-          expect([current, items.length, title]).toEqual(['', 3, '区服']);
-          return 'dx2';
+      open(
+        'qyzj',
+        {},
+        {
+          linkedPicker: async (current, items, title) => {
+            expect([current, items.length, title]).toEqual(['', 3, '区服']);
+            return 'dx2';
+          },
+          optionSheet: async (current, options, title) => {
+            expect([current, options.map((o) => o.label), title]).toEqual([
+              '',
+              ['天剑', '玄医', '影刺'],
+              '门派',
+            ]);
+            return 'xy';
+          },
+          tagsSheet: async (selected, _options, maxLimit, title) => {
+            expect([[...selected], maxLimit, title]).toEqual([[], 3, '玩法（最多3项）']);
+            return new Set(['jj']);
+          },
         },
-        optionSheet: async (current, options, title) => {
-          expect([current, options.map((o) => o.label), title]).toEqual(['', ['天剑', '玄医', '影刺'], '门派']);
-          return 'xy';
-        },
-        tagsSheet: async (selected, _options, maxLimit, title) => {
-          expect([[...selected], maxLimit, title]).toEqual([[], 3, '玩法（最多3项）']);
-          return new Set(['jj']);
-        },
-      }),
+      ),
     );
-    expect([c.pageTitle, c.submitText, c.canSubmit, c.isRegister]).toEqual(['添加游戏信息', '确定保存', true, false]);
+    expect([c.pageTitle, c.submitText, c.canSubmit, c.isRegister]).toEqual([
+      '添加游戏信息',
+      '确定保存',
+      true,
+      false,
+    ]);
     const names = ['area', 'role', 'intro', 'prof', 'modes'];
     expect(names.map((n) => c.fieldDisplay(fieldOf(c, n)))).toEqual([
       '请选择区服',
@@ -131,7 +148,9 @@ describe('a new role', () => {
   });
 
   it('keeps the held value when a sheet is dismissed', async () => {
-    const c = await loaded(open('qyzj', {}, { optionSheet: async () => undefined, linkedPicker: async () => ' ' }));
+    const c = await loaded(
+      open('qyzj', {}, { optionSheet: async () => undefined, linkedPicker: async () => ' ' }),
+    );
     await c.pickSelect(fieldOf(c, 'prof'));
     await c.pickPicker(fieldOf(c, 'area'));
     expect([c.selectValues.get('prof'), c.selectValues.get('area')]).toEqual(['', '']);
@@ -220,12 +239,16 @@ describe('the registration step', () => {
     const offered: string[][] = [];
     const picks = ['xcdl', 'mjjh'];
     const c = await loaded(
-      open('xcdl', { return_url: ' /user/sign ' }, {
-        gameSheet: async (games, current) => {
-          offered.push([current, ...games.map((g) => g.id)]);
-          return picks.shift();
+      open(
+        'xcdl',
+        { return_url: ' /user/sign ' },
+        {
+          gameSheet: async (games, current) => {
+            offered.push([current, ...games.map((g) => g.id)]);
+            return picks.shift();
+          },
         },
-      }),
+      ),
     );
     await c.pickAnotherGame();
     expect(replaced).toEqual([]);
@@ -247,9 +270,9 @@ describe('the registration step', () => {
 
 describe('edge cases', () => {
   it('a form without a known kind of field sends nothing', async () => {
-    const game = kit.db<{ games: { games: { id: string; fields: unknown[] }[] } }>().games.games.find(
-      (g) => g.id === 'mcnc',
-    )!;
+    const game = kit
+      .db<{ games: { games: { id: string; fields: unknown[] }[] } }>()
+      .games.games.find((g) => g.id === 'mcnc')!;
     game.fields = [{ name: 'x', label: 'X', type: 'switch' }];
     const c = await loaded(open('mcnc'));
     await c.submit();

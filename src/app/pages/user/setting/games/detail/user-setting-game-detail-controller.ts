@@ -1,7 +1,11 @@
 import { Controller } from '../../../../../../platform/nav/controller';
 import { rootNavigator, type RouteLocation } from '../../../../../../platform/nav/router';
 import { AuthService, isInAppPath } from '../../../../../auth/auth-service';
-import type { UserGameOption, UserGameOptionField, UserGameOptionFieldItem } from '../../../../../data/models/game';
+import type {
+  UserGameOption,
+  UserGameOptionField,
+  UserGameOptionFieldItem,
+} from '../../../../../data/models/game';
 import { ProfileSelectOption } from '../../../../../data/models/profile-options';
 import { ApiConnect } from '../../../../../data/remote/api-connect';
 import { StoreMixin } from '../../../../../data/stores/store-mixin';
@@ -50,14 +54,22 @@ export class FieldEditor {
 export interface GameDetailDeps {
   snackbar(title: string, message: string): void;
   confirm(title: string, content: string, confirmText: string): Promise<boolean>;
-  optionSheet(current: string, options: readonly ProfileSelectOption[], title: string): Promise<string | undefined>;
+  optionSheet(
+    current: string,
+    options: readonly ProfileSelectOption[],
+    title: string,
+  ): Promise<string | undefined>;
   tagsSheet(
     selected: ReadonlySet<string>,
     options: readonly ProfileSelectOption[],
     maxLimit: number,
     title: string,
   ): Promise<Set<string> | undefined>;
-  linkedPicker(current: string, items: readonly UserGameOptionFieldItem[], title: string): Promise<string | undefined>;
+  linkedPicker(
+    current: string,
+    items: readonly UserGameOptionFieldItem[],
+    title: string,
+  ): Promise<string | undefined>;
   gameSheet(games: readonly _GameOption[], currentId: string): Promise<string | undefined>;
   loadGamesData(): Promise<unknown>;
   back(result: unknown): void;
@@ -71,7 +83,8 @@ const defaultDeps: GameDetailDeps = {
   snackbar: (title, message) => lazyOverlays.showSnackbar(title, message),
   confirm: async (title, content, confirmText) =>
     (await import('../../../../../widgets/overlays')).showConfirmDialog({ title, content, confirmText }),
-  optionSheet: async (current, options, title) => (await widgets()).showProfileOptionSheet(current, options, title),
+  optionSheet: async (current, options, title) =>
+    (await widgets()).showProfileOptionSheet(current, options, title),
   tagsSheet: async (selected, options, maxLimit, title) =>
     (await widgets()).showUserTagsPickerSheet(selected, options, { maxLimit, title }),
   linkedPicker: async (current, items, title) => (await sheets()).showLinkedPicker(current, items, title),
@@ -83,7 +96,9 @@ const defaultDeps: GameDetailDeps = {
   },
   back: (result) => void rootNavigator.pop(result),
   replace: (location) => {
-    rootNavigator.replace(location).catch((error: unknown) => logError(`[user.setting.games] open failed: ${textOf(error)}`));
+    rootNavigator
+      .replace(location)
+      .catch((error: unknown) => logError(`[user.setting.games] open failed: ${textOf(error)}`));
   },
 };
 
@@ -95,7 +110,8 @@ export function _readGames(data: unknown): _GameOption[] {
   const seen = new Set<string>();
   const games: _GameOption[] = [];
   const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-  const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+  const isMap = (v: unknown): v is Record<string, unknown> =>
+    v !== null && typeof v === 'object' && !Array.isArray(v);
   for (const element of data) {
     if (!isMap(element)) continue;
     const entries = Array.isArray(element['items']) ? element['items'].filter(isMap) : [element];
@@ -220,7 +236,8 @@ export class UserSettingGameDetailController extends AppEventMixin(StoreMixin(Co
       if (name === '') continue;
       if (field.type === FIELD_INPUT) this.inputControllerOf(field).text = field.value;
       else if (isMultiSelect(field)) this.multiValues.set(name, _parseMultiValues(field.rawValue));
-      else if (field.type === FIELD_SELECT || field.type === FIELD_PICKER) this.selectValues.set(name, field.value);
+      else if (field.type === FIELD_SELECT || field.type === FIELD_PICKER)
+        this.selectValues.set(name, field.value);
     }
   }
 
@@ -292,7 +309,8 @@ export class UserSettingGameDetailController extends AppEventMixin(StoreMixin(Co
       if (name === '') continue;
       if (field.type === FIELD_INPUT) fields[name] = this.inputControllerOf(field).text.trim();
       else if (isMultiSelect(field)) fields[name] = [...this.heldMulti(field)];
-      else if (field.type === FIELD_SELECT || field.type === FIELD_PICKER) fields[name] = this.heldSingle(field).trim();
+      else if (field.type === FIELD_SELECT || field.type === FIELD_PICKER)
+        fields[name] = this.heldSingle(field).trim();
     }
     return fields;
   }
@@ -330,7 +348,11 @@ export class UserSettingGameDetailController extends AppEventMixin(StoreMixin(Co
 
   async resetRoleCdByPoint(): Promise<void> {
     if (this.resetting) return;
-    const yes = await this.deps.confirm('提示', `确定要花100积分快速重置${this.gameLabel}信息修改CD吗?`, '确定');
+    const yes = await this.deps.confirm(
+      '提示',
+      `确定要花100积分快速重置${this.gameLabel}信息修改CD吗?`,
+      '确定',
+    );
     if (!yes || this.resetting) return;
     this.resetting = true;
     this.redraw();
@@ -375,7 +397,11 @@ export class UserSettingGameDetailController extends AppEventMixin(StoreMixin(Co
       this.deps.back(undefined);
       return;
     }
-    const yes = await this.deps.confirm('确认退出注册', '退出后将注销当前登录并回到登录页，是否继续？', '退出');
+    const yes = await this.deps.confirm(
+      '确认退出注册',
+      '退出后将注销当前登录并回到登录页，是否继续？',
+      '退出',
+    );
     if (!yes) return;
     try {
       await AuthService.to.logout('/user/login');
