@@ -182,7 +182,12 @@ function buildRoutes(): RouteEntry[] {
           middlewares: [Auth],
           backSwipe: true,
         },
-        { path: '/subscription', load: () => import('../pages/user/subscription').then((m) => m.route), middlewares: [Auth], fullscreenDialog: true },
+        {
+          path: '/subscription',
+          load: () => import('../pages/user/subscription').then((m) => m.route),
+          middlewares: [Auth],
+          fullscreenDialog: true,
+        },
         {
           path: '/setting',
           load: () => import('../pages/user/setting').then((m) => m.route),
