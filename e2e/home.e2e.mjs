@@ -170,6 +170,7 @@ describe('home shell', () => {
       await expectAccessible(page, '/home/posts, dark');
       await tabButton(page, '我').click();
       await at(page, '/home/user');
+      await page.locator('[data-location="/home/user"]').getByRole('region', { name: '我的资料' }).waitFor();
       await waitForSettled(page);
       await expectAccessible(page, '/home/user, dark');
       await page.getByRole('button', { name: '发帖' }).click();
