@@ -224,7 +224,8 @@ export function postJson(db, post, viewer, { withReport = false } = {}) {
     num_praise: list(post.praisedBy).length,
     num_point: post.num_point ?? 0,
     num_reward: post.num_reward ?? 0,
-    numUnread: 0,
+    // Replies the author has not read yet: only the author is told.
+    numUnread: viewer && post.uid === viewer.id ? Number(post.numUnread ?? 0) : 0,
     labels: list(post.labels),
     isPraised: Boolean(viewer && list(post.praisedBy).includes(viewer.id)),
     isFavorited: Boolean(viewer && list(post.favoritedBy).includes(viewer.id)),
@@ -276,6 +277,9 @@ function byNewest(a, b) {
 }
 
 /** The posts a list filter shows to the viewer, newest first; null for a filter we do not know. */
+/** The room whose posts are the members' questions to the management. */
+const ASK_ROOM_ID = 2;
+
 export function postsOfFilter(db, filter, viewer) {
   const moderators = new Set(
     usersOf(db)
@@ -528,6 +532,10 @@ export function register(api) {
     if (MODERATOR_FILTERS.has(key) && !isModerator(viewer)) throw api.error(403, '没有权限查看');
     let rows = postsOfFilter(db, key, viewer);
     if (rows === null) throw api.error(404, `未知的列表：${key}`);
+    // Read with the comment data, the management room is the member's own consultations.
+    if (key === `room_${ASK_ROOM_ID}` && req.query.withCommentMeta === 'Y' && !isModerator(viewer)) {
+      rows = rows.filter((p) => p.uid === viewer?.id);
+    }
     const kw = text(req.query.kw);
     if (kw) rows = rows.filter((p) => matchesKeyword(p, kw));
     const page = pageOf(rows, req.query, { filter: key });
@@ -535,9 +543,6 @@ export function register(api) {
     const withReport = key === 'reported' && isModerator(viewer);
     page.data = page.data.map((p) => postJson(db, p, viewer, { withReport }));
     if (!kw) injectBlocks(db, key, page.data, Math.max(0, toInt(req.query.point) ?? 0));
-    if (req.query.withCommentMeta === 'Y') {
-      for (const p of page.data) p.numUnread = 0;
-    }
     return page;
   });
 
