@@ -289,7 +289,7 @@ describe('ApiConnect against the stand-in API', () => {
 });
 
 describe('payment on 445 against the stand-in API', () => {
-  // The seeded member holds 1200 points; a reward of 1500 is 300 short, sold at 1 fen a point.
+  // The seeded member holds 1200 points; a reward of 1500 is 300 short, sold at ten points a yuan.
   const shortPost = () => ApiProvider.instance.createPost('悬赏求助', '', false, 0, { numReward: 1500 });
 
   it('shows the dialog text and gives the 445 to the caller when declined', async () => {
@@ -300,7 +300,7 @@ describe('payment on 445 against the stand-in API', () => {
     const error = await shortPost().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiResult);
     expect((error as ApiResult).matchesCode(445)).toBe(true);
-    expect(ui.shown).toEqual(['积分不足: 还差300积分，是否支付3.00元继续操作？']);
+    expect(ui.shown).toEqual(['积分不足: 还差300积分，是否支付30.00元继续操作？']);
     expect(pay).not.toHaveBeenCalled();
   });
 
@@ -324,7 +324,7 @@ describe('payment on 445 against the stand-in API', () => {
     await expect(ApiProvider.instance.rewardPostPoint(3, false, 1500)).resolves.toMatchObject({
       num_point: expect.any(Number),
     });
-    expect(ui.shown).toEqual(['积分不足: 还差300积分，是否支付3.00元继续操作？']);
+    expect(ui.shown).toEqual(['积分不足: 还差300积分，是否支付30.00元继续操作？']);
     expect(pay).toHaveBeenCalledTimes(1);
     const log = (await requestLog()).map((r) => `${r.method} ${r.path}`);
     expect(log).toEqual([
