@@ -920,9 +920,14 @@ STATES.push(
   },
 );
 
-// The sign-in page's confirmation and the phone page with typed numbers and a running countdown.
-// Logged out each is the login page.
+// The me tab at the largest text size, the sign-in page's confirmation and the phone page with
+// typed numbers and a running countdown. Logged out each is the login page.
 STATES.push(
+  {
+    pattern: 'state: me tab, large text',
+    path: '/home/user',
+    storage: { 'CapacitorStorage.ThemeService.fontScaleId': '"large"' },
+  },
   {
     pattern: 'state: sign-in page, patch confirmation',
     path: '/user/sign',

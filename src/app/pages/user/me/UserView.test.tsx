@@ -79,7 +79,7 @@ describe('the me tab', () => {
     await openMe({ ...PROFILE, ...json });
     // Two blanks stand between the join date and the followers, as written.
     const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
-    expect(within(card()).getByText(line, exact)).toBeInTheDocument();
+    expect(within(card()).getByText((_text, el) => el?.textContent === line, exact)).toBeInTheDocument();
     const banLine = within(card()).queryByText(/封禁中/);
     if (ban === null) expect(banLine).toBeNull();
     else expect(banLine?.textContent).toMatch(ban);

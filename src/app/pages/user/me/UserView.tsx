@@ -71,7 +71,10 @@ function ProfileCard({ c, profile }: { c: UserController; profile: UserFull }): 
       <UserAvatar user={profile} size={56} circle={false} onTap={() => c.openOwnProfile()} />
       <div className={styles.identity}>
         <UserDisplayName user={profile} style={{ fontSize: 16 }} showGender className={styles.name} />
-        <span className={styles.meta}>{`已注册${joined}  ${profile.fansCount}人关注`}</span>
+        <span className={styles.meta}>
+          {`已注册${joined}  `}
+          <span className={styles.nowrap}>{`${profile.fansCount}人关注`}</span>
+        </span>
         {jail !== '' && <span className={styles.jail}>{jail}</span>}
       </div>
       <button type="button" className={styles.homeButton} onClick={() => c.openOwnProfile()}>
