@@ -237,8 +237,14 @@ export class PostStore extends StoreBase {
   }
 
   /** Writes the subscription, patches the cached room and gives the room as it now stands. */
-  async setRoomSubscribed(roomId: number, subscribed: boolean): Promise<Room> {
+  /** `onWritten` runs once the server took the change, before the room is read again. */
+  async setRoomSubscribed(
+    roomId: number,
+    subscribed: boolean,
+    { onWritten }: { onWritten?: () => void } = {},
+  ): Promise<Room> {
     await this.provider().updateRoom(roomId, subscribed);
+    onWritten?.();
     const tag = ROOM_DETAIL_TAG + roomId;
     const key = StoreBase.cacheKey(Room.typeName, `/secret/rooms/${roomId}`, null);
     this.modifyByTag(tag, (value) => {

@@ -19,14 +19,6 @@ const defaultDeps: SubscriptionDeps = {
   snackbar: (title, message) => lazyOverlays.showSnackbar(title, message),
 };
 
-function findRoom(groups: readonly RoomGroup[], id: number): Room | null {
-  for (const group of groups) {
-    const room = group.children.find((r) => r.id === id);
-    if (room) return room;
-  }
-  return null;
-}
-
 /** Every room that can be managed, by group, each subscribed to or left with one tap. */
 export class UserSubscriptionController extends StateFlowMixin(
   AppEventMixin(StoreMixin(Controller, PostStore)),
@@ -68,30 +60,14 @@ export class UserSubscriptionController extends StateFlowMixin(
     const next = !room.subscribed;
     this.setPending(room.id, true);
     try {
-      try {
-        await this.store.setRoomSubscribed(room.id, next);
-      } catch (error) {
-        // The write and the room's re-read fail alike; a fresh list tells whether the write
-        // took, and a change the server holds counts even though the page says it failed.
-        if (await this.serverHolds(room.id, next)) this.changed = true;
-        throw error;
-      }
-      this.changed = true;
+      // The change counts as soon as the server took it, even when the room's re-read fails.
+      await this.store.setRoomSubscribed(room.id, next, { onWritten: () => (this.changed = true) });
       await this.reload();
     } catch (error) {
       logError(`[user-subscription] toggle subscribed failed: ${textOf(error)}`);
       this.deps.snackbar('提示', room.subscribed ? '取消订阅失败，请重试' : '订阅失败，请重试');
     } finally {
       this.setPending(room.id, false);
-    }
-  }
-
-  private async serverHolds(id: number, subscribed: boolean): Promise<boolean> {
-    try {
-      const room = findRoom(await this.store.getRoomsAll(SCENE, true), id);
-      return room !== null && room.subscribed === subscribed;
-    } catch {
-      return false;
     }
   }
 
