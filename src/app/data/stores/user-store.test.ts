@@ -292,7 +292,13 @@ describe('UserStore writes', () => {
     ],
     [
       'patchWeekSigned below 0',
-      () => kit.store.patchWeekSigned(-1),
+      () => {
+        // On a Sunday, the last day of the sign-in week, whatever day the test runs on; nothing signed.
+        const signs = db().signs as { weekday?: number; members: Record<string, { week: object }> };
+        signs.weekday = 0;
+        signs.members['1'].week = {};
+        return kit.store.patchWeekSigned(-1);
+      },
       'PUT',
       '/user/profile',
       { weekSigned: 0 },
