@@ -64,6 +64,15 @@ describe('level fields page', () => {
       assert.equal(await layer.getAttribute('data-back-swipe'), 'off');
       await layer.getByRole('tabpanel').getByRole('button', { name: '查看消费值总榜' }).click();
       await at(page, '/misc/rank/detail/wealth_all');
+
+      // From the rank list to a member and on to a field: no second rank button to chain on.
+      await page.evaluate(() => window.__trNav.push('/user/others/2'));
+      await at(page, '/user/others/2');
+      await page.evaluate(() => window.__trNav.push('/user/fields/charm'));
+      await at(page, '/user/fields/charm');
+      const again = page.locator('[data-location="/user/fields/charm"]');
+      await again.getByRole('tabpanel').getByText('我的魅力值').waitFor();
+      assert.equal(await again.getByRole('button', { name: /总榜/ }).count(), 0);
       assert.deepEqual(phone.pageErrors.map(String), []);
     } finally {
       await phone.close();

@@ -106,6 +106,15 @@ describe('settings hub', () => {
       assert.match(await hub.getByRole('button', { name: /主题颜色/ }).innerText(), /暖橙/);
       await waitForSettled(page);
       await expectAccessible(page, '/user/setting, dark orange');
+
+      // The font sizes name their scale; picking the current one keeps it.
+      await hub.getByRole('button', { name: /显示字体/ }).click();
+      const scaleSheet = page.getByRole('region', { name: '显示字体' });
+      await scaleSheet.getByRole('button', { name: /标准/ }).waitFor();
+      assert.deepEqual(await scaleSheet.getByRole('button').allInnerTexts(), ['标准\n100%', '较大\n112%', '特大\n124%']);
+      await scaleSheet.getByRole('button', { name: /标准/ }).click();
+      await scaleSheet.waitFor({ state: 'detached' });
+      assert.match(await hub.getByRole('button', { name: /显示字体/ }).innerText(), /标准/);
       const surface = await role(page, 'surface');
 
       // The next page opens in the same colours.
