@@ -83,7 +83,7 @@ describe('points pages', () => {
       // A discounted membership shows its struck-through price.
       await shop.getByRole('radio', { name: '会员' }).click();
       await shop.getByText('限时75折').waitFor();
-      assert.match(await cards.first().innerText(), /80积分\s*原60/);
+      assert.match(await cards.first().innerText(), /60积分\s*原80/);
       await shop.getByRole('radio', { name: '道具' }).click();
       await shop.getByText('换头像卡').click();
 

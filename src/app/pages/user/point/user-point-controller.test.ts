@@ -147,6 +147,31 @@ describe('UserPointController', () => {
     expect((await kit.calls()).filter((call) => call.path === '/user/codes/sales')).toHaveLength(1);
   });
 
+  it('keeps the balance when its re-read fails, and re-reads once for a burst of clears', async () => {
+    const c = start();
+    await loaded(c);
+    const balance = c.pointBalance;
+    let release!: () => void;
+    const read = vi.spyOn(kit.store, 'getProfile').mockImplementationOnce(
+      () =>
+        new Promise((_resolve, reject) => {
+          release = () => reject(new Error('offline'));
+        }),
+    );
+    c.onStoreUpdated('user.profile');
+    c.onStoreUpdated('user.profile');
+    c.onStoreUpdated('user.codes');
+    expect(read).toHaveBeenCalledOnce();
+    expect(read).toHaveBeenCalledWith();
+    release();
+    // Let the failed read settle.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([c.status.kind, c.pointBalance]).toEqual(['success', balance]);
+    // The flag is down again: the next clear reads anew.
+    c.onStoreUpdated('user.profile');
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
   it('opens the child pages, the buying page with the tapped code', async () => {
     const c = start();
     const state = await loaded(c);

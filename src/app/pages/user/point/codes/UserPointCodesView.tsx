@@ -77,9 +77,14 @@ function CodesBody({ c }: { c: UserPointCodesController }): ReactElement {
 function CodeRow({ code, c }: { code: UserFunCode; c: UserPointCodesController }): ReactElement {
   const time = code.isUsed ? code.timeUse : code.timeExpire;
   return (
-    <div className={code.isUsed ? `${styles.row} ${styles.used}` : styles.row} data-testid="code-row">
-      {/* The row copies; the use button sits beside this one, not inside it. */}
-      <button type="button" className={styles.copy} onClick={() => void c.copyCode(code.id)}>
+    // A tap anywhere on the row copies, the pill and the gaps included; only "使用" does not.
+    <div
+      className={code.isUsed ? `${styles.row} ${styles.used}` : styles.row}
+      data-testid="code-row"
+      onClick={() => void c.copyCode(code.id)}
+    >
+      {/* The keyboard's way to copy; its click reaches the row. */}
+      <button type="button" className={styles.copy}>
         <span className={styles.name}>{codeName(code)}</span>
         <span className={styles.line}>{`兑换码：${code.id}`}</span>
         <span className={styles.line}>
@@ -94,7 +99,10 @@ function CodeRow({ code, c }: { code: UserFunCode; c: UserPointCodesController }
           className={styles.use}
           aria-label={`使用 ${code.id}`}
           disabled={c.busy}
-          onClick={() => void c.submitByCode(code.id)}
+          onClick={(e) => {
+            e.stopPropagation();
+            void c.submitByCode(code.id);
+          }}
         >
           使用
         </button>

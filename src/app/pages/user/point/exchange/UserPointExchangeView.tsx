@@ -25,10 +25,12 @@ function ExchangeBody({ c }: { c: UserPointExchangeController }): ReactElement {
           className={pointStyles.footButton}
           disabled={c.busy || !code.isBuyAble}
           aria-busy={c.busy}
+          // The spinner alone gives the button no name.
+          aria-label={c.busy ? '正在兑换' : undefined}
           onClick={() => void c.submitExchange()}
         >
           {c.busy ? (
-            <span className={pointStyles.spinner} role="progressbar" aria-label="正在兑换" />
+            <span className={pointStyles.spinner} aria-hidden="true" />
           ) : code.isBuyAble ? (
             '立即兑换'
           ) : (

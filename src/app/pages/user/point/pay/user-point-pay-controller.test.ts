@@ -6,7 +6,12 @@ import { ApiProvider } from '../../../../data/remote/api-provider';
 import { setUpStandIn } from '../../../../data/stores/stand-in-test-kit';
 import { UserStore } from '../../../../data/stores/user-store';
 import { FakeWechat } from '../../../../../platform/wechat/wechat-test-kit';
-import { invokeWechatPay, WECHAT_PAY_CANCELLED, WECHAT_PAY_NOT_INSTALLED } from '../../../../util/wechat-pay';
+import {
+  invokeWechatPay,
+  WECHAT_PAY_CANCELLED,
+  WECHAT_PAY_NOT_INSTALLED,
+  WECHAT_PAY_TIMEOUT,
+} from '../../../../util/wechat-pay';
 import { UserPointPayController, type UserPointPayDeps } from './user-point-pay-controller';
 
 const kit = setUpStandIn((options) => new UserStore(options));
@@ -137,6 +142,14 @@ describe('UserPointPayController', () => {
     expect(snackbars).toEqual([['支付失败', message]]);
     expect(c.submitting).toBe(false);
     expect((await kit.calls()).filter((call) => call.path === '/user/profile')).toHaveLength(1);
+  });
+
+  it('gives up on a WeChat that never answers, with the time-out text, and can pay again', async () => {
+    const silent = new FakeWechat({ pay: async () => true });
+    const c = await open({ pay: (order) => invokeWechatPay(order, { sdk: silent, answerTimeoutMs: 20 }) });
+    await c.submitDonate();
+    expect(snackbars).toEqual([['支付失败', WECHAT_PAY_TIMEOUT]]);
+    expect([c.submitting, c.donationAmount]).toEqual([false, 10]);
   });
 
   it('shows the server’s refusal of the order', async () => {
