@@ -1,6 +1,7 @@
-// Ask the management: the consultations oldest first with their titles and previews, the view at
-// the bottom, older ones when scrolled to the top, and a new consultation through the simple
-// composer that shows at the bottom once the composer has gone.
+// Ask the management: the consultations oldest first with their titles, previews and unread marks,
+// the view at the bottom, a mark cleared once its post has been read, older ones when scrolled to
+// the top, and a new consultation through the simple composer that shows at the bottom once the
+// composer has gone.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { SEEDED_TOKEN, browserSuite, expectAccessible, openPhone, waitForSettled } from './harness.mjs';
@@ -40,12 +41,25 @@ describe('ask the management', () => {
       assert.match(await card(layer, '咨询 #2103').innerText(), /等待管理回复/);
       await expectAccessible(page, '/user/ask-management');
 
+      // Replies not read yet are marked; reading the post clears its mark and only its.
+      const reported = card(layer, '举报的帖子一直没处理');
+      const nightMode = card(layer, '建议增加夜间模式的定时切换');
+      assert.match(await reported.innerText(), /3条新回复/);
+      assert.match(await nightMode.innerText(), /99\+条新回复/);
+      assert.doesNotMatch(await card(layer, '咨询 #2103').innerText(), /条新回复/);
+      await reported.click();
+      await at(page, '/posts-detail/2104?roomEntry=Y');
+      await page.evaluate(() => window.__trNav.pop());
+      await at(page, '/user/ask-management');
+      await reported.getByText('3条新回复').waitFor({ state: 'detached' });
+      assert.match(await nightMode.innerText(), /99\+条新回复/);
+
       // Older ones come in above when the list is scrolled to its top.
       const before = await layer.getByTestId('ask-card').count();
       await layer.locator('[role="feed"]').evaluate((feed) => feed.scrollTo({ top: 0 }));
       await layer.getByText('没有更早的咨询了').waitFor();
       assert.ok((await layer.getByTestId('ask-card').count()) > before);
-      await card(layer, '第6次咨询：版块规则').waitFor();
+      await card(layer, '第1次咨询：版块规则').waitFor();
 
       await layer.getByRole('button', { name: /向管理反馈问题/ }).click();
       await at(page, '/posts-create-simple');

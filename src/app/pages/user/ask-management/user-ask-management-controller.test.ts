@@ -114,9 +114,8 @@ async function loaded() {
 }
 
 const ids = (c: UserAskManagementController) => c.conversations.map((p) => p.id);
-/** The seeded consultations of member 1 among them (the room holds other posts too). */
-const asked = (c: UserAskManagementController) =>
-  c.conversations.filter((p) => p.id >= 2100 && p.id < 2200);
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+const held = (c: UserAskManagementController) => (c.status as { value: { items: readonly Post[] } }).value.items;
 
 beforeEach(() => {
   pushed = [];
@@ -136,11 +135,11 @@ describe('UserAskManagementController', () => {
     const c = await loaded();
     const [read] = (await kit.calls()).filter((r) => r.path === '/secret/posts/room_2');
     expect(read?.query).toMatchObject({ limit: '20', withCommentMeta: 'Y' });
-    // Oldest first: the newest of the member's consultations come last.
-    expect(asked(c).map((p) => p.id).slice(-5)).toEqual([2101, 2102, 2103, 2104, 2105]);
+    // Only the member's own, oldest first: the newest come last.
+    expect(ids(c)).toEqual([...range(2110, 2124), ...range(2101, 2105)]);
     const times = c.conversations.map((p) => p.timeUpdate ?? 0);
     expect(times).toEqual([...times].sort((a, b) => a - b));
-    expect(asked(c).map(resolvePreview).slice(-5)).toEqual([
+    expect(c.conversations.map(resolvePreview).slice(-5)).toEqual([
       '管理员小K：可以的，请在设置里的手机页重新绑定。',
       '我：好的 谢谢 管理',
       '等待管理回复',
@@ -151,8 +150,9 @@ describe('UserAskManagementController', () => {
   });
 
   it('leaves out posts without an id', async () => {
-    kit.db<{ posts: { id: number; room: number }[] }>().posts.push({ id: 0, room: 2 } as never);
+    kit.db<{ posts: Record<string, unknown>[] }>().posts.push({ id: 0, uid: 1, room: 2, title: '无编号', time_update: 1869999999 });
     const c = await loaded();
+    expect(held(c).map((p) => p.id)).toContain(0);
     expect(ids(c)).not.toContain(0);
   });
 
@@ -177,9 +177,7 @@ describe('UserAskManagementController', () => {
     expect(pages.map((r) => r.query.point ?? null)).toEqual([null, '20']);
     expect(c.finished).toBe(true);
     // The older page's cards come first, above the ones held.
-    expect(c.conversations.length).toBeGreaterThan(20);
-    expect(asked(c).map((p) => p.id).slice(0, 2)).toEqual([2106, 2107]);
-    expect(asked(c).map((p) => p.id).slice(-5)).toEqual([2101, 2102, 2103, 2104, 2105]);
+    expect(ids(c)).toEqual([...range(2106, 2124), ...range(2101, 2105)]);
 
     // Nothing more to load: the top loads nothing.
     scroller.scrollToTop();
@@ -206,8 +204,13 @@ describe('UserAskManagementController', () => {
     kit.db<{ posts: Record<string, unknown>[] }>().posts.push({
       id: 2190, uid: 1, room: 2, title: '新的咨询', content: '', time: '刚刚', time_update: 1869999999,
     });
+    const seen: [string, number][] = [];
+    c.addAnyListener(() => seen.push([c.status.kind, c.conversations.length]));
     AppEventBus.emit(new PostCreatedEvent(2190));
     await vi.waitFor(() => expect(ids(c).at(-1)).toBe(2190));
+    // The loading view stood in for the list until the answer came.
+    expect(seen[0]).toEqual(['loading', 0]);
+    expect(seen.at(-1)).toEqual(['success', 20]);
     await vi.waitFor(() => expect(frames.length).toBeGreaterThan(0));
     runFrames();
     expect(scroller.scrollTop).toBe(1300);
@@ -225,21 +228,27 @@ describe('UserAskManagementController', () => {
 
   it('opens the post from the room and clears its unread count once it closed', async () => {
     const c = await loaded();
-    const target = c.conversations.at(-1)!;
-    // The stand-in sends no unread counts; a count as the server gives it is patched in.
-    (c.status as { value: { patchItems(f: (p: Post) => Post): boolean } }).value.patchItems((p) =>
-      p.id === target.id ? p.copyWith({ numUnread: 4 }) : p,
-    );
-    const opening = c.openPost(c.conversations.at(-1)!);
-    expect(pushed).toEqual([[`/posts-detail/${target.id}?roomEntry=Y`, expect.objectContaining({ id: target.id })]]);
-    expect(c.conversations.at(-1)!.numUnread).toBe(4);
+    const unread = () => c.conversations.slice(-2).map((p) => [p.id, p.numUnread]);
+    // The author is told the replies not read yet.
+    expect(unread()).toEqual([
+      [2104, 3],
+      [2105, 150],
+    ]);
+    const target = c.conversations.at(-2)!;
+    const opening = c.openPost(target);
+    expect(pushed).toEqual([[`/posts-detail/2104?roomEntry=Y`, expect.objectContaining({ id: 2104 })]]);
+    expect(unread()[0]).toEqual([2104, 3]);
     closePushed();
     await opening;
-    expect(c.conversations.at(-1)!.numUnread).toBe(0);
-    // Coming back from it again changes nothing.
-    const items = (c.status as { value: { items: readonly Post[] } }).value.items;
-    c._clearUnread(target.id);
-    expect((c.status as { value: { items: readonly Post[] } }).value.items).toBe(items);
+    expect(unread()).toEqual([
+      [2104, 0],
+      [2105, 150],
+    ]);
+    // Coming back from it again, or from a post read already, changes nothing.
+    const items = held(c);
+    c._clearUnread(2104);
+    c._clearUnread(2103);
+    expect(held(c)).toBe(items);
   });
 
   it('opens the simple composer for room 2', async () => {

@@ -6,7 +6,7 @@ import { PostStore } from '../../../data/stores/post-store';
 import { StoreMixin } from '../../../data/stores/store-mixin';
 import { PostCreatedEvent } from '../../../events/app-event';
 import { AppEventMixin } from '../../../events/app-event-mixin';
-import { StateFlowMixin } from '../../../extensions/state-flow';
+import { StateFlowMixin, type FlowStatus } from '../../../extensions/state-flow';
 import { AppRoutes } from '../../../routes/app-routes';
 import { StackTrace } from '../../../util/exception';
 import { logError } from '../../../util/logger';
@@ -18,6 +18,8 @@ export const ASK_LIST_REGION = 'user.ask_management.list';
 export const ASK_ROOM_ID = 2;
 /** Scrolled this close to the top, the next older page loads. */
 export const LOAD_OLDER_DISTANCE = 96;
+// One object, so that the state view sees no change between two reads.
+const REFRESHING: FlowStatus<never> = { kind: 'loading' };
 
 /** Compacts white space to single blanks and trims; an absent text is empty. */
 export function compactText(text: string | null | undefined): string {
@@ -76,6 +78,8 @@ export class UserAskManagementController extends AppEventMixin(StoreMixin(AskFlo
 
   loadingOlder = false;
   scrollScheduled = false;
+  // Refreshes running: the page shows its loading view until the last one answers.
+  private _refreshes = 0;
   private _scroller: AskScroller | null = null;
   private readonly _onScroll = () => this._handleScroll();
 
@@ -106,6 +110,10 @@ export class UserAskManagementController extends AppEventMixin(StoreMixin(AskFlo
       logError(`[user.ask-management] refresh failed: ${textOf(error)}\n${StackTrace.of(error).toString()}`);
       throw error;
     }
+  }
+
+  override get status(): FlowStatus<PostsRes> {
+    return this._refreshes > 0 ? REFRESHING : super.status;
   }
 
   private get loaded(): PostsRes | null {
@@ -158,14 +166,20 @@ export class UserAskManagementController extends AppEventMixin(StoreMixin(AskFlo
     }
   }
 
-  /** Loads the first page again; the list stays on screen meanwhile and ends at the bottom. */
+  /** Loads the first page again behind the loading view; the new list ends at the bottom. */
   async refreshData(): Promise<void> {
-    await this.reload();
+    this._refreshes += 1;
+    this.update();
+    try {
+      await this.reload();
+    } finally {
+      this._refreshes -= 1;
+    }
     if (this.status.kind === 'success') {
       this.scrollScheduled = false;
       this.scheduleScrollToBottom();
     }
-    this.update([ASK_LIST_REGION]);
+    this.update();
   }
 
   /** Once per load: to the end after the next frame, and again a frame later as the cards settle. */
