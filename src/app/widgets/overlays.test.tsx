@@ -72,6 +72,31 @@ describe('bottom sheets', () => {
     act(() => closeAllOverlays());
     await expect(result).resolves.toBeUndefined();
   });
+
+  it('Escape closes the sheet on top only, and leaves a key another layer took', async () => {
+    let lower!: Promise<unknown>;
+    let upper!: Promise<unknown>;
+    const settled: string[] = [];
+    act(() => {
+      lower = showBottomSheetInRoot(<p>lower</p>);
+      upper = showBottomSheetInRoot(<p>upper</p>);
+    });
+    void lower.then(() => settled.push('lower'));
+    void upper.then(() => settled.push('upper'));
+    await screen.findByText('upper');
+    const taken = (e: KeyboardEvent) => e.preventDefault();
+    document.addEventListener('keydown', taken, { capture: true });
+    fireEvent.keyDown(document, { key: 'Escape' });
+    document.removeEventListener('keydown', taken, { capture: true });
+    await Promise.resolve();
+    expect(settled).toEqual([]);
+    fireEvent.keyDown(document, { key: 'Escape' });
+    await expect(upper).resolves.toBeUndefined();
+    expect(settled).toEqual(['upper']);
+    fireEvent.keyDown(document, { key: 'Enter' });
+    fireEvent.keyDown(document, { key: 'Escape' });
+    await expect(lower).resolves.toBeUndefined();
+  });
 });
 
 describe('dialogs', () => {

@@ -484,6 +484,7 @@ function openSheet<T>(
       if (closed) return;
       closed = true;
       openSheets.delete(dismiss);
+      if (openSheets.size === 0) document.removeEventListener('keydown', onSheetEscape);
       resolve(value);
       draw(false);
       // The kit reports the end of the slide-out; the timer covers a hidden or inactive page.
@@ -505,8 +506,24 @@ function openSheet<T>(
         />,
       );
     openSheets.add(dismiss);
+    document.addEventListener('keydown', onSheetEscape);
     draw(true);
   });
+}
+
+/**
+ * Escape closes the sheet on top, as a tap on its scrim does. A key another layer has taken, or one
+ * pressed inside another modal layer, is left alone.
+ */
+function onSheetEscape(e: KeyboardEvent): void {
+  if (e.key !== 'Escape' || e.defaultPrevented) return;
+  const top = [...openSheets].at(-1);
+  if (!top) return;
+  const active = document.activeElement;
+  const modal = active instanceof Element ? active.closest('[aria-modal="true"], [role="dialog"]') : null;
+  if (modal && !modal.closest('.adm-popup')) return;
+  e.preventDefault();
+  top();
 }
 
 /** A modal sheet with a drag bar over everything (also the home tabs and their bars). */
