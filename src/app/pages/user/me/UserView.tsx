@@ -14,6 +14,7 @@ import { SimpleWebView } from '../../../widgets/SimpleWebView';
 import { LoadingView } from '../../../widgets/StateFlowView';
 import { UserAvatar } from '../../../widgets/UserAvatar';
 import { UserDisplayName } from '../../../widgets/UserDisplayName';
+import { CenteredRetry } from './CenteredRetry';
 import { USER_BODY, USER_STATS, UserController } from './user-controller';
 import styles from './UserView.module.css';
 
@@ -43,14 +44,7 @@ function body(c: UserController): ReactElement {
   if (c.loading) return <LoadingView />;
   const profile = c.profile;
   if (profile === null) {
-    return (
-      <div className={styles.center} role="alert">
-        <p className={styles.muted}>未获取到用户信息</p>
-        <button type="button" className={styles.outlined} onClick={() => void c.reloadUserData({ reload: true })}>
-          重试
-        </button>
-      </div>
-    );
+    return <CenteredRetry message="未获取到用户信息" onRetry={() => void c.reloadUserData({ reload: true })} />;
   }
   return (
     <div className={styles.scroller}>

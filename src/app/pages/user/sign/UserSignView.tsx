@@ -12,6 +12,7 @@ import type { IconName } from '../../../widgets/icons';
 import { loadOverlays } from '../../../widgets/overlays-lazy';
 import { PullRefresh } from '../../../widgets/PullRefresh';
 import { LoadingView } from '../../../widgets/StateFlowView';
+import { CenteredRetry } from '../me/CenteredRetry';
 import {
   _pad2,
   SIGN_BODY,
@@ -58,14 +59,7 @@ function SignBody({ c }: { c: UserSignController }): ReactElement {
   if (c.loading) return <LoadingView />;
   const access = c.access;
   if (access === null) {
-    return (
-      <div className={styles.center} role="alert">
-        <p className={styles.errorText}>{c.errorText ?? '签到信息加载失败'}</p>
-        <button type="button" className={styles.outlined} onClick={() => void c.load()}>
-          重试
-        </button>
-      </div>
-    );
+    return <CenteredRetry message={c.errorText ?? '签到信息加载失败'} onRetry={() => void c.load()} />;
   }
   const left = c.patchesLeft;
   return (

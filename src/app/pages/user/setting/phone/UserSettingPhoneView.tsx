@@ -5,6 +5,7 @@ import { usePageTitle } from '../../../../extensions/page-ext';
 import { AppBar } from '../../../../widgets/AppBar';
 import { LoadingView } from '../../../../widgets/StateFlowView';
 import { TapUnfocus } from '../../../../widgets/TapUnfocus';
+import { CenteredRetry } from '../../me/CenteredRetry';
 import { InputRow } from '../../register/phone/RegisterPhoneView';
 // The rows, fields and buttons look as on the phone step of registration.
 import form from '../../register/phone/RegisterPhoneView.module.css';
@@ -28,13 +29,7 @@ function PhoneBody({ c }: { c: UserSettingPhoneController }): ReactElement {
   useRegion(c, PHONE_BODY);
   if (c.loading) return <LoadingView />;
   if (c.profile === null) {
-    return (
-      <div className={styles.center}>
-        <button type="button" className={styles.outlined} onClick={() => void c.load()}>
-          重试
-        </button>
-      </div>
-    );
+    return <CenteredRetry onRetry={() => void c.load()} />;
   }
   return (
     <TapUnfocus className={styles.scroll}>
