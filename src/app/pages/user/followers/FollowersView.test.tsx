@@ -6,6 +6,7 @@ import { RootOutlet } from '../../../../platform/nav/outlet';
 import { Registry } from '../../../../platform/nav/registry';
 import { Router, type Binding } from '../../../../platform/nav/router';
 import { UserFollowersRes } from '../../../data/models/follower';
+import { UserStore } from '../../../data/stores/user-store';
 import { closeAllOverlays } from '../../../widgets/overlays';
 import { route } from '.';
 import { FollowersController } from './followers-controller';
@@ -46,13 +47,22 @@ afterEach(async () => {
   Registry.reset();
 });
 
-async function openFollowers(rows: unknown[], maxLimit = 200) {
+/** Answers its load from the test; unfollowing runs as written, against a store that agrees. */
+class LoadedFollowersController extends FollowersController {
+  constructor(private readonly answer: UserFollowersRes) {
+    super({ snackbar: () => {}, pushRoute: async () => {} });
+  }
+  override fetchData(): Promise<UserFollowersRes> {
+    return Promise.resolve(this.answer);
+  }
+}
+
+async function openFollowers(rows: unknown[], maxLimit = 200, real = false) {
   const answer = UserFollowersRes.fromJsonWithExtra(rows, { maxLimit });
+  const make = () =>
+    real ? new LoadedFollowersController(answer) : (controller = new ScriptedFollowersController(answer));
   const binding: Binding = {
-    dependencies: (_route, page) =>
-      Registry.lazyPut(FollowersController, () => (controller = new ScriptedFollowersController(answer)), {
-        tag: page.tag,
-      }),
+    dependencies: (_route, page) => Registry.lazyPut(FollowersController, make, { tag: page.tag }),
   };
   router = new Router({ routes: [{ path: '/user/followers', page: route.page, binding }] });
   render(
@@ -98,6 +108,16 @@ describe('FollowersView', () => {
       controller!.update();
     });
     expect(button).toBeEnabled();
+  });
+
+  it('keeps the limit line, not the empty text, once the last member is unfollowed', async () => {
+    Registry.put(UserStore, { unfollow: async () => {} } as unknown as UserStore);
+    await openFollowers([{ other: user(2, '小雨'), followStatus: 2 }], 300, true);
+    await userEvent.click(screen.getByRole('button', { name: '互相关注' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '确认' }));
+    await vi.waitFor(() => expect(screen.queryByTestId('follower-row')).toBeNull());
+    expect(screen.getByText('你最多可关注 300 人，每天有一次机会 @所有粉丝')).toBeInTheDocument();
+    expect(screen.queryByText('你尚未关注任何人')).toBeNull();
   });
 
   it('shows the empty text and no limit line for an empty list', async () => {
