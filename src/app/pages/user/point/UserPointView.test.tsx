@@ -5,6 +5,7 @@ import { Registry } from '../../../../platform/nav/registry';
 import { Router, type Binding } from '../../../../platform/nav/router';
 import { UserFull } from '../../../data/models/user-full';
 import { UserFunCode } from '../../../data/models/user-fun-code';
+import { ApiResult } from '../../../data/remote/api-result';
 import { UserStore } from '../../../data/stores/user-store';
 import { route } from '.';
 import { categoriesOf, UserPointController, UserPointState } from './user-point-controller';
@@ -34,6 +35,16 @@ class ScriptedPointController extends UserPointController {
   }
 }
 
+class FailingPointController extends UserPointController {
+  constructor(private readonly failure: unknown) {
+    super({ badges: () => ({ load: async () => {}, badgeOf: () => null }), navigate: () => {} });
+  }
+
+  protected override _readState(): Promise<UserPointState> {
+    return Promise.reject(this.failure);
+  }
+}
+
 let router: Router | null = null;
 
 afterEach(() => {
@@ -41,6 +52,20 @@ afterEach(() => {
   router = null;
   Registry.reset();
 });
+
+async function openPage(make: () => UserPointController): Promise<void> {
+  // The page listens to the store; the scripted load never reads it.
+  Registry.put(UserStore, { onUpdated: () => () => {} } as unknown as UserStore);
+  const binding: Binding = {
+    dependencies: (_route, page) => Registry.lazyPut(UserPointController, make, { tag: page.tag }),
+  };
+  router = new Router({ routes: [{ path: '/user/point', page: route.page, binding }] });
+  render(<RootOutlet router={router} />);
+  await act(async () => {
+    void router!.push('/user/point');
+    await router!.whenIdle();
+  });
+}
 
 async function openShop(codes: UserFunCode[], point: number | null = 1200) {
   const categories = categoriesOf(codes);
@@ -51,18 +76,7 @@ async function openShop(codes: UserFunCode[], point: number | null = 1200) {
     null,
     categories[0] ?? '',
   );
-  // The page listens to the store; the scripted load never reads it.
-  Registry.put(UserStore, { onUpdated: () => () => {} } as unknown as UserStore);
-  const binding: Binding = {
-    dependencies: (_route, page) =>
-      Registry.lazyPut(UserPointController, () => new ScriptedPointController(state), { tag: page.tag }),
-  };
-  router = new Router({ routes: [{ path: '/user/point', page: route.page, binding }] });
-  render(<RootOutlet router={router} />);
-  await act(async () => {
-    void router!.push('/user/point');
-    await router!.whenIdle();
-  });
+  await openPage(() => new ScriptedPointController(state));
   await screen.findByTestId('point-balance');
 }
 
@@ -93,5 +107,18 @@ describe('points shop', () => {
     expect(screen.queryByRole('radio')).toBeNull();
     expect(screen.getByText('暂无可兑换功能')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '兑换码' })).toHaveTextContent(/^兑换码$/);
+  });
+
+  it.each([
+    [
+      'the server’s words for a refusal',
+      new ApiResult({ errcode: 503, errmsg: '积分服务维护中', data: null }),
+      '积分服务维护中',
+    ],
+    ['the general line for a failure without words', '', '积分加载失败，请稍后重试'],
+  ])('shows %s when the load fails', async (_name, failure, text) => {
+    await openPage(() => new FailingPointController(failure));
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '重试' })).toBeInTheDocument();
   });
 });

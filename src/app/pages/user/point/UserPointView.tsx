@@ -2,6 +2,7 @@ import type { CSSProperties, ReactElement } from 'react';
 import { usePageController } from '../../../../platform/nav/outlet';
 import { useController } from '../../../../platform/nav/region';
 import type { UserFunCode } from '../../../data/models/user-fun-code';
+import { readableApiError } from '../../../util/readable-error';
 import { BadgeMark } from '../../../widgets/BadgeMark';
 import { ErrorAndRetry } from '../../../widgets/ErrorAndRetry';
 import { Icon } from '../../../widgets/Icon';
@@ -21,15 +22,18 @@ export function UserPointView(): ReactElement {
         build={(state) => <PointBody c={controller} state={state} />}
         views={{
           onError: (message) => (
-            <ErrorAndRetry
-              message={message || '积分加载失败，请稍后重试'}
-              onRetry={() => void controller.reload()}
-            />
+            <ErrorAndRetry message={loadFailureText(message)} onRetry={() => void controller.reload()} />
           ),
         }}
       />
     </PointPage>
   );
+}
+
+/** The server's own words for a failed load, or a general line when the failure says nothing. */
+function loadFailureText(message: string): string {
+  if (message.trim() === '') return '积分加载失败，请稍后重试';
+  return readableApiError(message, { includeStatusCode: false });
 }
 
 function PointBody({ c, state }: { c: UserPointController; state: UserPointState }): ReactElement {

@@ -82,7 +82,6 @@ export class UserPointController extends StateFlowMixin(StoreMixin(Controller, U
     super();
     this.deps = { ...defaultDeps, ...deps };
     this.badgeStore = this.deps.badges();
-    this.errorMessage = '积分加载失败，请稍后重试';
   }
 
   private get value(): UserPointState | null {
