@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from '../../../../platform/nav/registry';
 import { UserGameOption } from '../../../data/models/game';
 import type { Post } from '../../../data/models/post';
+import { ApiProvider } from '../../../data/remote/api-provider';
+import { ApiResult } from '../../../data/remote/api-result';
 import { setUpStandIn } from '../../../data/stores/stand-in-test-kit';
 import { UserStore } from '../../../data/stores/user-store';
 import { LuckyPostController, roleChoices } from './lucky-post-controller';
@@ -121,6 +123,49 @@ describe('LuckyPostController picking', () => {
     expect(opened.map((p) => p.id)).toEqual([2200]);
     expect(state(c).result?.id).toBe(2200);
     expect(state(c).picksLeft).toBe(1);
+  });
+});
+
+describe('LuckyPostController pick answers by code', () => {
+  const envelope = (errcode: number) => new ApiResult({ errcode, errmsg: '服务器的话', data: null });
+
+  /** A controller whose picks answer a post first, then the given envelope. */
+  async function scripted(errcode: number) {
+    let first = true;
+    controller = new LuckyPostController({
+      snackbar: (title, message) => snackbars.push([title, message]),
+      pickLuckyPost: (body) => {
+        if (!first) return Promise.reject(envelope(errcode));
+        first = false;
+        return ApiProvider.instance.pickLuckyPost('', body.post_type, 0, 0);
+      },
+    });
+    controller.startLifecycle();
+    await vi.waitFor(() => expect(controller!.status.kind).toBe('success'));
+    return controller;
+  }
+
+  it.each([
+    { code: 404, replacing: true, notFound: true, rereads: 0, said: [] },
+    { code: 40400, replacing: true, notFound: true, rereads: 0, said: [] },
+    { code: 40400, replacing: false, notFound: false, rereads: 0, said: [['提示', '这片海暂时没捞到，再换个线索试试']] },
+    { code: 40600, replacing: true, notFound: false, rereads: 1, said: [['提示', '今日拾遗次数已用尽']] },
+    { code: 406, replacing: false, notFound: false, rereads: 1, said: [['提示', '今日拾遗次数已用尽']] },
+    { code: 40500, replacing: true, notFound: false, rereads: 0, said: [['提示', '拾遗失败，请稍后重试']] },
+    { code: 4040, replacing: true, notFound: false, rereads: 0, said: [['提示', '拾遗失败，请稍后重试']] },
+  ])('code $code (replacing: $replacing)', async ({ code, replacing, notFound, rereads, said }) => {
+    const c = await scripted(code);
+    await c.pick();
+    const shown = state(c).result;
+    expect(shown).not.toBeNull();
+    // The big button is held while a result is shown; its 404 is the one without a result.
+    if (!replacing) c.clearResult();
+    const accessReads = vi.spyOn(kit.store, 'getAccess');
+    await c.pick({ replacing });
+    expect(state(c).result).toBe(replacing ? shown : null);
+    expect([state(c).resultNotFound, state(c).picking]).toEqual([notFound, false]);
+    expect(snackbars).toEqual(said);
+    expect(accessReads).toHaveBeenCalledTimes(rereads);
   });
 });
 

@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from '../../../../platform/nav/registry';
 import { setUpStandIn, signInAs } from '../../../data/stores/stand-in-test-kit';
+import { UserFull } from '../../../data/models/user-full';
+import { UserVipData } from '../../../data/models/user-vip-data';
 import { UserStore } from '../../../data/stores/user-store';
 import { UserVipController, formatVipEndDate } from './user-vip-controller';
 
@@ -205,5 +207,36 @@ describe('formatVipEndDate', () => {
     const expected = `${local.getFullYear()}-${String(local.getMonth() + 1).padStart(2, '0')}-${String(local.getDate()).padStart(2, '0')}`;
     expect(formatVipEndDate(seconds)).toBe(expected);
     expect(formatVipEndDate(new Date(2026, 2, 7, 23, 59).getTime() / 1000)).toBe('2026-03-07');
+  });
+
+  it.each([
+    ['Asia/Shanghai', '2026-01-01'],
+    ['America/New_York', '2025-12-31'],
+  ])('midnight UTC of 1 January 2026 in %s is %s', (zone, date) => {
+    vi.stubEnv('TZ', zone);
+    try {
+      expect(formatVipEndDate(Date.UTC(2026, 0, 1) / 1000)).toBe(date);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+});
+
+describe('UserVipController membership shown', () => {
+  const END = new Date(2026, 2, 7, 12).getTime() / 1000;
+  it.each([
+    { name: 'the VIP data decides over the profile', profile: 1, data: 2, end: END, label: '金牌会员 · 有效期至 2026-03-07', button: '延续会员' },
+    { name: 'gold without an end time', profile: 2, data: 2, end: 0, label: '普通用户', button: '延续会员' },
+    { name: 'silver, also when its end lies in the past', profile: 1, data: 1, end: 1000, label: `银牌会员 · 有效期至 ${formatVipEndDate(1000)}`, button: '升级/延续会员' },
+    { name: 'a type the page does not know', profile: 0, data: 3, end: END, label: '普通用户', button: '延续会员' },
+    { name: 'the profile alone', profile: 2, data: null, end: 0, label: '普通用户', button: '延续会员' },
+  ])('$name', ({ profile, data, end, label, button }) => {
+    const c = new UserVipController({ snackbar: () => {} });
+    c.profile = UserFull.fromJson({ id: 1, name: '我', avatar: '', vipType: profile });
+    c.vipData =
+      data === null
+        ? null
+        : UserVipData.fromJson({ vipType: data, vipDuration: 5, vipEndTime: end, privileges: [] });
+    expect([c.currentVipTypeLabel, c.actionButtonText]).toEqual([label, button]);
   });
 });

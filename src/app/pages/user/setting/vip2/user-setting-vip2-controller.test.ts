@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from '../../../../../platform/nav/registry';
 import { setUpStandIn } from '../../../../data/stores/stand-in-test-kit';
 import { UserStore } from '../../../../data/stores/user-store';
+import { setLogSink, type LogSink } from '../../../../util/logger';
 import { UserSettingVip2Controller } from './user-setting-vip2-controller';
 
 const kit = setUpStandIn((options) => new UserStore(options));
@@ -20,6 +21,8 @@ const me = () => kit.db<{ users: Member[] }>().users.find((u) => u.id === 1)!;
 let controller: UserSettingVip2Controller | null = null;
 let snackbars: [string, string][] = [];
 let picks: (string | undefined)[] = [];
+let logs: string[] = [];
+let previousSink: LogSink | null = null;
 
 function start(): UserSettingVip2Controller {
   controller = new UserSettingVip2Controller({
@@ -50,6 +53,8 @@ const dropNext = () =>
 beforeEach(() => {
   snackbars = [];
   picks = [];
+  logs = [];
+  previousSink = setLogSink((line) => void logs.push(line));
   vi.spyOn(console, 'error').mockImplementation(() => {});
   Registry.put(UserStore, kit.store);
 });
@@ -58,6 +63,7 @@ afterEach(() => {
   controller?.closeLifecycle();
   controller = null;
   Registry.delete(UserStore);
+  if (previousSink) setLogSink(previousSink);
   vi.restoreAllMocks();
 });
 
@@ -116,6 +122,17 @@ describe('UserSettingVip2Controller switches', () => {
     expect([c.switchValue('isHideOnline'), c.switchValue('isHideLevel')]).toEqual([true, true]);
   });
 
+  it('shows the reloaded value when the server answers the write without taking it', async () => {
+    const c = await loaded();
+    // The server accepts the request but keeps the flag as it was.
+    vi.spyOn(kit.store, 'updateProfile').mockResolvedValue(undefined);
+    await c.toggleSwitch('isHideLevel', true);
+    expect(me().isHideLevel).toBe(false);
+    expect(c.switchValue('isHideLevel')).toBe(false);
+    expect(c.savingKeys.size).toBe(0);
+    expect(snackbars).toEqual([]);
+  });
+
   it('puts the switch back when the server refuses the write', async () => {
     const c = await loaded();
     // The membership ended on the server after the page loaded.
@@ -123,6 +140,7 @@ describe('UserSettingVip2Controller switches', () => {
     await c.toggleSwitch('isHideLevel', true);
     expect(c.switchValue('isHideLevel')).toBe(false);
     expect(snackbars).toEqual([['设置失败', '该设置仅限金牌会员']]);
+    expect(logs.filter((l) => l.includes('[user.setting.vip2] toggle isHideLevel failed: '))).toHaveLength(1);
   });
 
   it('keeps the new value when only the read after a successful write fails', async () => {
@@ -136,6 +154,7 @@ describe('UserSettingVip2Controller switches', () => {
     expect(me().isHideOnline).toBe(true);
     expect(c.switchValue('isHideOnline')).toBe(true);
     expect(snackbars).toEqual([['加载失败', '网络连接异常，请稍后重试']]);
+    expect(logs.filter((l) => l.includes('[user.setting.vip2] toggle isHideOnline failed: '))).toHaveLength(1);
     expect(c.savingKeys.size).toBe(0);
   });
 });
@@ -166,6 +185,7 @@ describe('UserSettingVip2Controller name colour', () => {
     expect(c.nameColor).toBe('#e91e63');
     expect(c.savingColor).toBe(false);
     expect(snackbars).toEqual([['设置失败', '该设置仅限金牌会员']]);
+    expect(logs.filter((l) => l.includes('[user.setting.vip2] update nameColor failed: '))).toHaveLength(1);
   });
 });
 

@@ -140,7 +140,7 @@ export class UserSettingVip2Controller extends StoreMixin(Controller, UserStore)
     } catch (error) {
       // Only a refused write puts the switch back; after a failed re-read it keeps the new value.
       if (!written) this.switchValues = new Map(this.switchValues).set(key, old);
-      logFailure(written ? `reload after toggle ${key}` : `toggle ${key}`, error);
+      logFailure(`toggle ${key}`, error);
       this.deps.snackbar(written ? '加载失败' : '设置失败', readable(error));
     } finally {
       this._release(key);
@@ -174,7 +174,7 @@ export class UserSettingVip2Controller extends StoreMixin(Controller, UserStore)
       this._applyData(profile, { updateUi: false });
     } catch (error) {
       if (!written) this.nameColor = old;
-      logFailure(written ? 'reload after nameColor' : 'update nameColor', error);
+      logFailure('update nameColor', error);
       this.deps.snackbar(written ? '加载失败' : '设置失败', readable(error));
     } finally {
       this.savingColor = false;
