@@ -107,6 +107,14 @@ describe('saving only what changed', () => {
     expect(c.buildPatch()).toEqual(patch);
   });
 
+  it('sends the longer city text that a stored province alone was filled out to', async () => {
+    member()['city'] = '广东';
+    const { c } = await open();
+    c.setSignature('换个签名');
+    await c.submit();
+    expect(await puts()).toEqual([{ city: '广东 广州', signature: '换个签名' }]);
+  });
+
   it('saves the edits, reads the profile again and fills the form from it', async () => {
     const { c, snackbars } = await open();
     c.setSignature('今天也很好');
