@@ -12,6 +12,12 @@ export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = '127.0.0.1';
 /** Every API path lives under this prefix, as on the real hosts; handlers see the path without it. */
 export const API_PREFIX = '/api';
+
+// The gateway names this stand-in's root as the web host, so its pages ("/pages/privacy") are
+// answered there too, by the same handlers as under the API prefix.
+const WEB_HOST_PAGES = '/pages/';
+const isWebHostPage = (pathname) => pathname.startsWith(WEB_HOST_PAGES);
+
 export const TEST_PREFIX = '/__test/';
 const BADGE_SCOPES = ['discover', 'message', 'stuff'];
 export const DEFAULT_DATA_DIR = path.join(HERE, 'data');
@@ -698,13 +704,17 @@ export async function createDevServer({
     } else if (parsed.error) {
       status = 400;
       payload = envelope(400, parsed.error);
-    } else if (url.pathname !== API_PREFIX && !url.pathname.startsWith(`${API_PREFIX}/`)) {
+    } else if (
+      url.pathname !== API_PREFIX &&
+      !url.pathname.startsWith(`${API_PREFIX}/`) &&
+      !isWebHostPage(url.pathname)
+    ) {
       status = 404;
       payload = envelope(404, `no such path: ${url.pathname} (the API lives under ${API_PREFIX})`);
     } else {
       const answer = await dispatch({
         method: req.method,
-        path: url.pathname.slice(API_PREFIX.length) || '/',
+        path: isWebHostPage(url.pathname) ? url.pathname : url.pathname.slice(API_PREFIX.length) || '/',
         query: parseQuery(url.search),
         body: parsed.body ?? null,
         rawBody: raw,

@@ -10,10 +10,13 @@ describe('terms pages', () => {
   afterAll(() => dev.close());
 
   it.each([
-    ['agreement', '用户协议'],
-    ['privacy', '隐私政策'],
-  ])('serves /pages/%s as a page the app may frame', async (name, title) => {
-    const res = await fetch(`${dev.apiUrl}/pages/${name}`);
+    ['agreement', '用户协议', 'api'],
+    ['privacy', '隐私政策', 'api'],
+    ['privacy', '隐私政策', 'web host root'],
+  ])('serves /pages/%s as a page the app may frame, under the %s', async (name, title, where) => {
+    // The gateway names the root as the web host; built-in settings name the API address.
+    const base = where === 'api' ? dev.apiUrl : dev.url;
+    const res = await fetch(`${base}/pages/${name}`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
     const policy = res.headers.get('content-security-policy');
@@ -22,5 +25,9 @@ describe('terms pages', () => {
     const html = await res.text();
     expect(html).toContain(`<title>${title}</title>`);
     expect(html).not.toMatch(/<script/i);
+  });
+
+  it('answers nothing else at the root', async () => {
+    expect((await fetch(`${dev.url}/user/profile`)).status).toBe(404);
   });
 });
