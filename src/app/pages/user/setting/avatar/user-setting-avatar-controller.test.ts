@@ -91,6 +91,8 @@ describe('names and addresses', () => {
     ['https://img.tr.invalid/avatar/other/3.png?x=1', true],
     ['https://img.tr.invalid/avatar/1.png', false],
     ['https://img.tr.invalid/cdn/avatar/other/3.png', false],
+    ['//img.tr.invalid/avatar/other/3.png', true],
+    ['//img.tr.invalid/avatar/1.png', false],
     ['avatar/other/3.png', false],
     ['', false],
   ])('%j is a default avatar: %s', (path, expected) => {

@@ -65,7 +65,8 @@ export function _isDefaultAvatarPath(path: string | null | undefined): boolean {
   if (text.startsWith(DEFAULT_AVATAR_PREFIX)) return true;
   let pathname = '';
   try {
-    pathname = new URL(text).pathname;
+    // A scheme-relative address ("//host/...") still names a host and a path.
+    pathname = new URL(text.startsWith('//') ? `https:${text}` : text).pathname;
   } catch {
     // Not an address: no path to look at.
   }
