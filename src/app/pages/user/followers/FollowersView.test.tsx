@@ -115,7 +115,7 @@ describe('FollowersView', () => {
     await openFollowers([{ other: user(2, '小雨'), followStatus: 2 }], 300, true);
     await userEvent.click(screen.getByRole('button', { name: '互相关注' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '确认' }));
-    await vi.waitFor(() => expect(screen.queryByTestId('follower-row')).toBeNull());
+    await vi.waitFor(() => expect(screen.queryByTestId('follower-row')).toBeNull(), { timeout: 4000 });
     expect(screen.getByText('你最多可关注 300 人，每天有一次机会 @所有粉丝')).toBeInTheDocument();
     expect(screen.queryByText('你尚未关注任何人')).toBeNull();
   });

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from '../../../../platform/nav/registry';
 import { setUpStandIn } from '../../../data/stores/stand-in-test-kit';
+import { UserFollower } from '../../../data/models/follower';
 import { UserStore } from '../../../data/stores/user-store';
 import { setLogSink } from '../../../util/logger';
 import { FollowersController, type FollowersDeps } from './followers-controller';
@@ -131,5 +132,12 @@ describe('FollowersController', () => {
       '/user/others/12?game=xcdl',
       '/user/others/20',
     ]);
+    // A member without an id (an account gone) opens nothing and cannot be unfollowed.
+    const gone = UserFollower.fromJson({ other: { id: 0, name: '已注销', avatar: '', skin: 'xcdl' } });
+    c.openUser(gone);
+    await c.unfollow(gone);
+    expect(pushed).toHaveLength(5);
+    expect(notes).toEqual([]);
+    expect((await kit.calls()).filter((r) => r.method === 'DELETE')).toEqual([]);
   });
 });
