@@ -42,7 +42,9 @@ describe('discover tab', () => {
       await page.getByRole('button', { name: /排行榜&在线/ }).click();
       await at(page, '/misc/rank');
       await page.getByRole('heading', { name: '排行榜&在线' }).waitFor();
+      await waitForSettled(page);
       const onTop = (await badgeReads()).length;
+      assert.equal(onTop, onEntry, 'a page over the tab asks for no badge');
       await back(page).click();
       await at(page, '/home/misc');
       await waitForSettled(page);
