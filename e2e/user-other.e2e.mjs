@@ -57,7 +57,55 @@ async function panelShown(layer, name) {
   return layer.locator(`#${await tab.getAttribute('aria-controls')}`);
 }
 
+/** Waits until the cover's height lies within [min, max] and answers it. */
+async function coverHeightWithin(cover, min, max) {
+  await cover.page().waitForFunction(
+    ([el, lo, hi]) => {
+      const h = el.getBoundingClientRect().height;
+      return h >= lo && h <= hi;
+    },
+    [await cover.elementHandle(), min, max],
+  );
+  return cover.evaluate((el) => el.getBoundingClientRect().height);
+}
+
 describe('member page', () => {
+  test('a pull at the top stretches the cover by touch and by mouse, and it springs back', async () => {
+    const phone = await openPhone(suite.browser, `${suite.stack.appUrl}user/others/3`, { token: SEEDED_TOKEN });
+    const { page } = phone;
+    try {
+      const layer = page.locator(MEMBER_LAYER);
+      const cover = layer.getByTestId('user-cover');
+      await cover.waitFor();
+      await waitForSettled(page);
+      const rest = await cover.evaluate((el) => el.getBoundingClientRect().height);
+      // Three quarters of the 390 px screen.
+      assert.ok(Math.abs(rest - 292.5) < 1, `cover ${rest}`);
+
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type, y) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === null ? [] : [{ x: 200, y }] });
+      await touch('touchStart', 150);
+      for (let i = 1; i <= 10; i++) await touch('touchMove', 150 + i * 24);
+      await coverHeightWithin(cover, rest + 30, rest + 160);
+      assert.equal(await layer.getByTestId('user-other-outer').evaluate((el) => el.scrollTop), 0);
+      await touch('touchEnd', null);
+      await cdp.detach();
+      await coverHeightWithin(cover, rest - 0.5, rest + 0.5);
+
+      await page.mouse.move(200, 150);
+      await page.mouse.down();
+      await page.mouse.move(200, 330, { steps: 10 });
+      await coverHeightWithin(cover, rest + 30, rest + 160);
+      await page.mouse.up();
+      await coverHeightWithin(cover, rest - 0.5, rest + 0.5);
+      assert.deepEqual(phone.pageErrors.map(String), []);
+    } finally {
+      await phone.close();
+    }
+  });
+
+
   test('another member: from a post, collapse, tabs, album gallery, unfollow and follow', async () => {
     const phone = await openPhone(suite.browser, `${suite.stack.appUrl}posts/${FEED}`, {
       token: SEEDED_TOKEN,
@@ -169,6 +217,18 @@ describe('member page', () => {
       await layer.getByText('，送出13个', { exact: false }).waitFor();
       await layer.getByRole('button', { name: '录制语音条' }).waitFor();
       await expectAccessible(page, 'own member page');
+
+      // A mouse pull on the own cover stretches it and is no tap on it.
+      const cover = layer.getByTestId('user-cover');
+      const rest = await cover.evaluate((el) => el.getBoundingClientRect().height);
+      await page.mouse.move(200, 150);
+      await page.mouse.down();
+      await page.mouse.move(200, 330, { steps: 10 });
+      await coverHeightWithin(cover, rest + 30, rest + 160);
+      await page.mouse.up();
+      await coverHeightWithin(cover, rest - 0.5, rest + 0.5);
+      await waitForSettled(page);
+      assert.equal(await page.getByRole('button', { name: '从相册选择' }).count(), 0);
 
       await layer.getByRole('button', { name: '更换背景图' }).click();
       const chooser = page.waitForEvent('filechooser');

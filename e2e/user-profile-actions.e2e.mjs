@@ -163,10 +163,19 @@ describe('member actions sheet in the browser', () => {
     }
   });
 
-  test('block opens the blocklist with the member preset and reloads the member after', async () => {
+  test('Escape and a tap outside close the sheet with nothing done; block opens the blocklist, then reloads', async () => {
     const phone = await openMember(SEEDED_TOKEN, IP_MEMBER_ID);
     const { page } = phone;
     try {
+      await openSheet(page);
+      await page.keyboard.press('Escape');
+      await sheetGone(page);
+      await openSheet(page);
+      // Above the sheet, on its scrim.
+      await page.mouse.click(195, 80);
+      await sheetGone(page);
+      assert.deepEqual(await page.evaluate(() => window.__events), []);
+
       await (await openSheet(page)).getByRole('button', { name: '拉黑' }).click();
       await page.waitForFunction(() => window.__events.length === 2);
       assert.deepEqual(await page.evaluate(() => window.__events), [

@@ -35,7 +35,7 @@ import { ListShell } from '../../../widgets/ListShell';
 import { loadOverlays, lazyOverlays } from '../../../widgets/overlays-lazy';
 import { SmartBackButton } from '../../../widgets/SmartBackButton';
 import { LoadingView } from '../../../widgets/StateFlowView';
-import { StickyHeaderSurface } from '../../../widgets/StickyHeaderSurface';
+import { StickyHeaderSurface, stickyHeaderSurfaceColor } from '../../../widgets/StickyHeaderSurface';
 import { useElementWidth } from '../../../widgets/use-element-width';
 import { UserAvatar } from '../../../widgets/UserAvatar';
 import { UserDisplayName } from '../../../widgets/UserDisplayName';
@@ -51,6 +51,7 @@ import {
   VOICE_CHIP_TEXT,
   WEALTH_COLOR,
 } from './user-other-colors';
+import { useCoverStretch } from './cover-stretch';
 import { ALBUM_REGION, APPBAR_REGION, DYNAMIC_REGION, UserOtherController } from './user-other-controller';
 import {
   albumGrid,
@@ -61,6 +62,7 @@ import {
   galleryWindow,
   headerHeightFor,
   medalEmoji,
+  tabHeaderFade,
   voiceRemainingLabel,
   type UserAlbumGroup,
   type UserAlbumItem,
@@ -132,6 +134,7 @@ function MemberPage({
   headerHeight: number;
 }) {
   const [tab, setTab] = useState(0);
+  const pageRef = useRef<HTMLDivElement | null>(null);
   const outerRef = useRef<HTMLDivElement | null>(null);
   const setOuter = useCallback(
     (element: HTMLDivElement | null) => {
@@ -141,6 +144,7 @@ function MemberPage({
     [controller],
   );
   useNestedScroll(outerRef);
+  useCoverStretch(outerRef, pageRef);
   useEffect(() => {
     const outer = outerRef.current;
     if (!outer) return;
@@ -163,6 +167,7 @@ function MemberPage({
   return (
     <PopGesture enabled={tab === 0}>
       <div
+        ref={pageRef}
         className={styles.page}
         style={{ '--cover-height': `${headerHeight}px` } as CSSProperties}
         data-testid="user-other"
@@ -222,9 +227,11 @@ function CollapsingBar({ controller }: { controller: UserOtherController }) {
   const progress = useObservable(controller.appBarProgress);
   const profile = controller.profile;
   const solid = progress >= 1;
+  // Filled, the bar takes the tab header's pinned colour: content now scrolls under both.
   const style = {
     '--bar-progress': `${Math.round(progress * 100)}%`,
     '--cover-foreground': COVER_FOREGROUND,
+    background: solid ? stickyHeaderSurfaceColor(true) : undefined,
   } as CSSProperties;
   return (
     <header
@@ -287,7 +294,13 @@ function CoverHeader({ controller, profile }: { controller: UserOtherController;
   const picture =
     cover !== '' && failed !== cover ? (
       <AdaptiveImageTone className={styles.coverTone}>
-        <img className={styles.coverImage} src={cover} alt="" onError={() => setFailed(cover)} />
+        <img
+          className={styles.coverImage}
+          src={cover}
+          alt=""
+          draggable={false}
+          onError={() => setFailed(cover)}
+        />
       </AdaptiveImageTone>
     ) : (
       <div className={styles.coverFallback} data-testid="cover-fallback" />
@@ -518,10 +531,13 @@ function FollowSheet({ onPick }: { onPick: (value: 'all' | 'unfollow') => void }
 function TabsHeader({ controller, children }: { controller: UserOtherController; children: ReactNode }) {
   useRegion(controller, APPBAR_REGION);
   const progress = controller.appBarProgress.value;
+  // The pinned look lies under a surface layer that thins out as the header collapses.
   return (
     <div className={styles.tabHeader}>
-      <StickyHeaderSurface pinned={progress >= 1} showDivider>
-        {children}
+      <StickyHeaderSurface pinned={progress > 0} showDivider>
+        <div className={styles.tabFade} style={{ background: tabHeaderFade(progress) }} data-fade={progress}>
+          {children}
+        </div>
       </StickyHeaderSurface>
     </div>
   );

@@ -419,12 +419,14 @@ export class UserOtherController extends StoreMixin(Controller, PostStore) {
     this.coverBusy = true;
     this.update();
     try {
-      const name = await uploadDraftVoice(
+      const stored = await uploadDraftVoice(
         clip,
         (e) => readableApiError(e, { includeStatusCode: false }),
         () => {},
       );
-      await Registry.find(UserStore).updateProfile({ coverVoice: name ?? '' });
+      // An empty "coverVoice" would remove the clip: without a stored upload nothing is sent.
+      if (stored === null) return;
+      await Registry.find(UserStore).updateProfile({ coverVoice: stored });
       await this.loadProfile({ reload: true });
       this.deps.snackbar('更新成功', '语音条已更新');
     } catch (error) {

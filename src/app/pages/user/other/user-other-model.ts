@@ -108,6 +108,13 @@ export function collapseProgress(offset: number, screenWidth: number): number {
   return Math.min(1, Math.max(0, value));
 }
 
+/** The tab header's layer over its pinned look: the surface, thinning out to none as it collapses. */
+export function tabHeaderFade(progress: number): string {
+  if (progress >= 1) return 'transparent';
+  const surface = Math.round((1 - Math.min(1, Math.max(0, progress))) * 100);
+  return `color-mix(in srgb, var(--md-sys-color-surface) ${surface}%, transparent)`;
+}
+
 const IMAGE_EXTENSIONS = ['.png', '.jpg', '.jpeg', '.webp'];
 
 /** The upload's name: the picked file's, with ".png" added unless it names a known picture type. */
