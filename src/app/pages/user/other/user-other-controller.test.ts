@@ -248,8 +248,11 @@ describe('follow and unfollow', () => {
     await c.followCurrentUser();
     expect(await writes()).toEqual([]);
     const self = await loaded({ userId: 1 });
+    const busyDrawn: boolean[] = [];
+    self.addListener(() => busyDrawn.push(self.followBusy));
     await expect(self.followCurrentUser()).rejects.toMatchObject({ errmsg: '不能关注自己' });
-    expect(self.followBusy).toBe(false);
+    // The button was drawn busy, then drawn free again before the failure reached the caller.
+    expect(busyDrawn).toEqual([true, false]);
   });
 });
 

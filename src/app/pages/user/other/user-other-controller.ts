@@ -358,9 +358,13 @@ export class UserOtherController extends StoreMixin(Controller, PostStore) {
     this.update();
     try {
       await write(Registry.find(UserStore), id);
-    } finally {
+    } catch (error) {
+      // The button is drawn enabled again before the caller reports the failure.
       this.followBusy = false;
+      this.update();
+      throw error;
     }
+    this.followBusy = false;
     await this.loadProfile({ reload: true });
   }
 
