@@ -36,6 +36,13 @@ const FORM = {
 
 /** Shows the given form in place of reading it. */
 class ShownFormController extends UserSettingGameDetailController {
+  static last: ShownFormController | null = null;
+
+  override onInit(): void {
+    super.onInit();
+    ShownFormController.last = this;
+  }
+
   override async load(): Promise<void> {
     const option = UserGameOption.fromJson(FORM);
     this.option = option;
@@ -87,5 +94,20 @@ describe('the role form in registration, in the cool-down', () => {
     expect(save.disabled).toBe(true);
     expect(screen.getByText(/剩余时间1小时5分，/)).toBeTruthy();
     expect(screen.getByRole('button', { name: '用积分重置' })).toBeTruthy();
+  });
+
+  it('shows only the progress indicator while the form is read again', async () => {
+    await openForm();
+    const c = ShownFormController.last!;
+    act(() => {
+      c.loading = true;
+      c.update([GAME_DETAIL_BODY]);
+    });
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText('请填写奇域战记的游戏信息')).toBeNull();
+    expect(screen.queryByRole('button', { name: '完成注册' })).toBeNull();
+    await act(() => c.load());
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('请填写奇域战记的游戏信息')).toBeTruthy();
   });
 });

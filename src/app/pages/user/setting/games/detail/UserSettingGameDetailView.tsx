@@ -30,7 +30,7 @@ function Page({ c }: { c: UserSettingGameDetailController }): ReactElement {
 }
 
 function Body({ c }: { c: UserSettingGameDetailController }): ReactElement {
-  if (c.loading && c.option === null) return <LoadingView />;
+  if (c.loading) return <LoadingView />;
   const option = c.option;
   if (option === null) return <RetryButton onRetry={() => void c.load()} />;
   return (
