@@ -64,7 +64,7 @@ function NameBar({ c }: { c: UserSettingBlockersController }): ReactElement {
 }
 
 function Body({ c }: { c: UserSettingBlockersController }): ReactElement {
-  if (c.loading && c.items.length === 0) return <LoadingView />;
+  if (c.loading) return <LoadingView />;
   if (c.items.length === 0) return <div className={styles.empty}>暂无黑名单记录</div>;
   return (
     <div className={styles.column}>
