@@ -29,7 +29,7 @@ export function UserSettingWechatView(): ReactElement {
 }
 
 function Body({ c }: { c: UserSettingWechatController }): ReactElement {
-  if (c.loading && c.accounts === null) return <LoadingView />;
+  if (c.loading) return <LoadingView />;
   if (c.unbound) {
     return (
       <div className={styles.offer}>
