@@ -4,6 +4,7 @@ import { Registry } from '../../../../platform/nav/registry';
 import { Router, type Binding } from '../../../../platform/nav/router';
 import { UserFull } from '../../../data/models/user-full';
 import { PostStore } from '../../../data/stores/post-store';
+import { closeAllOverlays } from '../../../widgets/overlays';
 import { route } from '.';
 import { UserOtherController } from './user-other-controller';
 
@@ -126,9 +127,13 @@ describe('UserOtherView', () => {
         .getAllByRole('listitem')
         .map((li) => li.textContent),
     ).toEqual(['摄影', '旅行']);
-    expect(
-      within(screen.getByRole('region', { name: '成就' })).getByRole('button', { name: '新人' }).textContent,
-    ).toBe('🏅');
+    const medal = within(screen.getByRole('region', { name: '成就' })).getByRole('button', { name: '新人' });
+    expect(medal.textContent).toBe('🏅');
+    act(() => medal.click());
+    const dialog = await screen.findByRole('dialog', { name: '🏅新人' });
+    expect(within(dialog).getByText('暂无说明')).toBeTruthy();
+    expect(within(dialog).queryByRole('button', { name: /确定|取消/ })).toBeNull();
+    act(() => closeAllOverlays());
     expect(within(screen.getByRole('region', { name: '绑定' })).getByText('暂无')).toBeTruthy();
   });
 
@@ -154,5 +159,7 @@ describe('UserOtherView', () => {
     const alert = await screen.findByRole('alert');
     expect(within(alert).getByText(text)).toBeTruthy();
     expect(within(alert).getByRole('button', { name: '重试' })).toBeTruthy();
+    // One way back: the error view's, as there is a page below.
+    expect(screen.getAllByRole('button', { name: '返回' })).toHaveLength(1);
   });
 });

@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { PopGesture, useFind, usePageController } from '../../../../platform/nav/outlet';
+import { useNavigator } from '../../../../platform/nav/navigator-context';
 import { useObservable } from '../../../../platform/nav/observable';
 import { useRegion } from '../../../../platform/nav/region';
 import { rootNavigator } from '../../../../platform/nav/router';
@@ -99,13 +100,18 @@ export function UserOtherView(): ReactElement {
   const controller = usePageController(UserOtherController);
   useRegion(controller);
   const headerHeight = headerHeightFor(useScreenWidth());
+  const canPop = useNavigator().canPop();
   const profile = controller.profile;
   if (!profile) {
+    // The error view brings its own back button when there is a page to go back to.
+    const ownBack = controller.loading || !canPop;
     return (
       <div className={styles.page} style={{ '--cover-height': `${headerHeight}px` } as CSSProperties}>
-        <header className={styles.plainBar}>
-          <SmartBackButton homeRoute="/home" homeIcon="house" />
-        </header>
+        {ownBack ? (
+          <header className={styles.plainBar}>
+            <SmartBackButton homeRoute="/home" homeIcon="house" />
+          </header>
+        ) : null}
         {controller.loading ? (
           <>
             <div className={styles.coverSkeleton} aria-hidden="true" />
