@@ -4,6 +4,7 @@ import { Registry } from '../../../../platform/nav/registry';
 import { Router, type Binding } from '../../../../platform/nav/router';
 import { RoomGroup } from '../../../data/models/room';
 import { PostStore } from '../../../data/stores/post-store';
+import { AppException } from '../../../util/exception';
 import { route } from '.';
 import { UserSubscriptionController } from './user-subscription-controller';
 
@@ -20,9 +21,12 @@ const GROUPS = [
   },
 ];
 
-/** Serves the groups above in place of reading them. */
+let failure: unknown = null;
+
+/** Serves the groups above, or the failure, in place of reading them. */
 class ShownRoomsController extends UserSubscriptionController {
   override async fetchData(): Promise<readonly RoomGroup[]> {
+    if (failure !== null) throw failure;
     return GROUPS.map((json) => RoomGroup.fromJson(json));
   }
 }
@@ -30,12 +34,13 @@ class ShownRoomsController extends UserSubscriptionController {
 let router: Router | null = null;
 
 afterEach(() => {
+  failure = null;
   act(() => router?.dispose());
   router = null;
   Registry.reset();
 });
 
-async function openPage(store: PostStore) {
+async function openPage(store: PostStore, shown = '攻略') {
   Registry.put(PostStore, store);
   const binding: Binding = {
     dependencies: (_location, page) =>
@@ -47,9 +52,8 @@ async function openPage(store: PostStore) {
     void router!.push('/user/subscription');
     await router!.whenIdle();
   });
-  await screen.findByText('攻略');
+  await screen.findByText(shown);
 }
-
 
 describe('the room subscriptions page', () => {
   it('gives a room that cannot be subscribed no button, however it is marked', async () => {
@@ -79,5 +83,15 @@ describe('the room subscriptions page', () => {
     }
     const leave = screen.getByRole('button', { name: '取消订阅闲聊' }) as HTMLButtonElement;
     expect([leave.disabled, within(leave).queryByRole('progressbar')]).toEqual([false, null]);
+  });
+
+  it.each([
+    ['an exception without a message', new AppException(''), '加载失败，请稍后重试'],
+    ['an exception with one', new AppException(' 版块维护中 '), '版块维护中'],
+    ['any other failure', new Error('offline'), '版块订阅信息获取失败'],
+  ])('tells of %s in the error view', async (_name, error, message) => {
+    failure = error;
+    await openPage(new PostStore(), '出错了');
+    expect(within(screen.getByRole('alert')).getByText(message)).toBeTruthy();
   });
 });

@@ -3,10 +3,11 @@ import { usePageController } from '../../../../platform/nav/outlet';
 import { useController } from '../../../../platform/nav/region';
 import type { Room, RoomGroup } from '../../../data/models/room';
 import { AppBar } from '../../../widgets/AppBar';
+import { ErrorAndRetry } from '../../../widgets/ErrorAndRetry';
 import { Icon } from '../../../widgets/Icon';
 import { RoomGroupsPanel, RoomPanelTile } from '../../../widgets/RoomGroupsPanel';
 import { StateFlowView } from '../../../widgets/StateFlowView';
-import { UserSubscriptionController } from './user-subscription-controller';
+import { UserSubscriptionController, subscriptionErrorText } from './user-subscription-controller';
 import styles from './UserSubscriptionView.module.css';
 
 export function UserSubscriptionView(): ReactElement {
@@ -17,7 +18,19 @@ export function UserSubscriptionView(): ReactElement {
         <h1 className={styles.title}>版块订阅管理</h1>
       </AppBar>
       <main className={styles.body}>
-        <StateFlowView flow={controller} build={(groups) => <Panel c={controller} groups={groups} />} />
+        <StateFlowView
+          flow={controller}
+          build={(groups) => <Panel c={controller} groups={groups} />}
+          views={{
+            onError: (text) => (
+              <ErrorAndRetry
+                message={subscriptionErrorText(text)}
+                onRetry={() => void controller.reload()}
+                showBack
+              />
+            ),
+          }}
+        />
       </main>
     </div>
   );

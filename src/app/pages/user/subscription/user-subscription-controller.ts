@@ -11,6 +11,12 @@ import { lazyOverlays } from '../../../widgets/overlays-lazy';
 
 const SCENE = 'subscribe';
 
+/** What the error view says: the failure's own message without its prefix, or the general text. */
+export function subscriptionErrorText(text: string): string {
+  const message = text.replace(/^Exception(:\s*|$)/, '').trim();
+  return message === '' ? '加载失败，请稍后重试' : message;
+}
+
 export interface SubscriptionDeps {
   snackbar(title: string, message: string): void;
 }
