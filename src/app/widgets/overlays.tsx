@@ -93,7 +93,7 @@ export type AppDialogOutcome = 'confirm' | 'cancel' | null;
 export function showAppDialog(options: AppDialogOptions): Promise<AppDialogOutcome> {
   return new Promise((resolve) => {
     let outcome: AppDialogOutcome = null;
-    const row: { key: string; text: string; bold?: boolean; onClick: () => void }[] = [];
+    const row: { key: string; text: string; bold?: boolean; className?: string; onClick: () => void }[] = [];
     if (options.cancel) {
       const cancel = options.cancel;
       row.push({
@@ -111,6 +111,7 @@ export function showAppDialog(options: AppDialogOptions): Promise<AppDialogOutco
         key: 'confirm',
         text: confirm.text,
         bold: true,
+        className: styles.dialogPrimary,
         onClick: () => {
           outcome = 'confirm';
           confirm.onPress?.();
@@ -119,6 +120,7 @@ export function showAppDialog(options: AppDialogOptions): Promise<AppDialogOutco
     }
     Dialog.show({
       ...dialogName(options.title),
+      bodyClassName: styles.dialog,
       title: options.title,
       content: options.content,
       actions: row.length > 0 ? [row] : [],
@@ -169,6 +171,7 @@ export function showChoiceDialog<K extends string>(options: ChoiceDialogOptions<
     }));
     Dialog.show({
       ...dialogName(options.title),
+      bodyClassName: styles.dialog,
       title: options.title,
       content: options.content,
       // Two buttons side by side; three stacked, so long labels stay whole.
