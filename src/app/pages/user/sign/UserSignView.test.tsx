@@ -1,16 +1,18 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { RootOutlet } from '../../../../platform/nav/outlet';
 import { Registry } from '../../../../platform/nav/registry';
 import { installRootRouter, Router, type Binding } from '../../../../platform/nav/router';
 import { UserAccess } from '../../../data/models/sign-in';
 import { UserStore } from '../../../data/stores/user-store';
+import { closeAllOverlays } from '../../../widgets/overlays';
 import { route } from '.';
 import { UserSignController } from './user-sign-controller';
 
 /** Answers its loads in turn from what the test gave it, in place of the store. */
 class ScriptedSignController extends UserSignController {
   loads = 0;
+  patched: number[] = [];
   constructor(private readonly answers: (UserAccess | null)[]) {
     super({ snackbar: () => {}, clock: () => new Date(2026, 11, 23, 10) });
   }
@@ -22,6 +24,10 @@ class ScriptedSignController extends UserSignController {
     else this.errorText = this.access === null ? '签到信息加载失败，请稍后重试' : null;
     this.loading = false;
     this.update(['user.sign.body']);
+  }
+
+  override async patchWeekSigned(weekday: number): Promise<void> {
+    this.patched.push(weekday);
   }
 }
 
@@ -36,6 +42,7 @@ let router: Router | null = null;
 let controller: ScriptedSignController | null = null;
 
 afterEach(() => {
+  act(() => closeAllOverlays());
   act(() => router?.dispose());
   installRootRouter(null);
   router = null;
@@ -112,5 +119,19 @@ describe('the sign-in page', () => {
     await userEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(week()).toBeInTheDocument();
     expect(controller!.loads).toBe(2);
+  });
+
+  it.each([
+    ['"取消" sends nothing', '取消', []],
+    ['"确认" patches the tapped day', '确认', [2]],
+  ])('asks before a patch: %s', async (_label, answer, patched) => {
+    await openSign(accessOf(0, 3));
+    await userEvent.click(within(week()).getByRole('button', { name: /^周二 22日/ }));
+    const question = await screen.findByText('确认补签 周二(22) 吗？');
+    const dialog = question.closest('[role="dialog"]') as HTMLElement;
+    expect(within(dialog).getByText('确认补签')).toBeInTheDocument();
+    await act(async () => fireEvent.click(within(dialog).getByText(answer)));
+    await waitFor(() => expect(screen.queryByText('确认补签 周二(22) 吗？')).toBeNull());
+    expect(controller!.patched).toEqual(patched);
   });
 });

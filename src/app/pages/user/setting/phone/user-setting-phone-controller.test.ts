@@ -154,6 +154,13 @@ describe('asking for a code', () => {
     expect(c.sending).toBe(false);
   });
 
+  it('adds nothing when the sender gives no answer (a closed picture check)', async () => {
+    const c = await loaded(open({ sendCode: async () => null }));
+    c.setPhone('13900000042');
+    await c.sendVerifyCode();
+    expect([snackbars, c.countdown, c.sending, c.sendButtonText]).toEqual([[], 0, false, '获取']);
+  });
+
   it('shows a thrown failure without its status code', async () => {
     const c = await loaded(
       open({
