@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppException, ArgumentError, isAppException } from './exception';
+import { AppException, ArgumentError, isAppException, shownErrorText } from './exception';
 import { textOf, typeNameOf } from './type-name';
 
 describe('AppException', () => {
@@ -31,5 +31,18 @@ describe('ArgumentError', () => {
     expect(isAppException(e)).toBe(false);
     expect(typeNameOf(e)).toBe('ArgumentError');
     expect([e.message, e.argumentName, e.name]).toEqual(['x', 'q', 'ArgumentError']);
+  });
+});
+
+describe('shownErrorText', () => {
+  it.each([
+    [textOf(new AppException('网络不好')), '网络不好'],
+    [textOf(new AppException()), '请稍后重试'],
+    ['Exception:   ', '请稍后重试'],
+    ['ApiError/403: 没有权限', 'ApiError/403: 没有权限'],
+    ['An Exception: inside', 'An Exception: inside'],
+    ['', '请稍后重试'],
+  ])('%j is shown as %j', (text, shown) => {
+    expect(shownErrorText(text)).toBe(shown);
   });
 });

@@ -60,3 +60,12 @@ export class StackTrace {
     return this.text;
   }
 }
+
+/**
+ * A failure's text as a member reads it: without the "Exception: " of the text form, and
+ * "请稍后重试" when nothing is left.
+ */
+export function shownErrorText(text: string): string {
+  const bare = text === 'Exception' ? '' : text.replace(/^Exception: /, '').trim();
+  return bare === '' ? '请稍后重试' : bare;
+}

@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import type { Controller } from '../../platform/nav/controller';
 import { useController } from '../../platform/nav/region';
 import type { FlowStatus, ObxViews } from '../extensions/state-flow';
+import { shownErrorText } from '../util/exception';
 import { ErrorAndRetry } from './ErrorAndRetry';
 import styles from './StateFlowView.module.css';
 
@@ -56,7 +57,7 @@ export function StateFlowView<T>({ flow, build, views = {} }: StateFlowViewProps
           {views.onError ? (
             views.onError(flow.errorText)
           ) : (
-            <ErrorAndRetry message={flow.errorText} onRetry={() => void flow.reload()} showBack />
+            <ErrorAndRetry message={shownErrorText(flow.errorText)} onRetry={() => void flow.reload()} showBack />
           )}
         </>
       );
