@@ -135,13 +135,13 @@ describe('failures', () => {
       name: 'a plain exception',
       error: new AppException('坏了'),
       errorMessage: undefined,
-      text: 'Exception: 坏了',
+      text: '坏了',
     },
     {
       name: 'an exception on a host with errorMessage',
       error: new AppException('坏了'),
       errorMessage: '版块信息获取失败',
-      text: 'Exception: 坏了',
+      text: '坏了',
     },
     { name: 'an envelope', error: envelope, errorMessage: undefined, text: 'ApiError/403: 没有权限' },
     {
@@ -211,7 +211,7 @@ describe('reloads', () => {
     expect(screen.getByTestId('value')).toHaveTextContent('["a"]');
     await c.fail(1, new AppException('offline'));
     expect(screen.queryByTestId('value')).toBeNull();
-    expect(screen.getByText('Exception: offline')).toBeInTheDocument();
+    expect(screen.getByText('offline')).toBeInTheDocument();
   });
 
   it('leaves the data on screen when the reload is discarded', async () => {

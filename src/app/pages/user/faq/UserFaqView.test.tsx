@@ -243,7 +243,7 @@ describe('the page', () => {
     expect(screen.queryByRole('tablist')).toBeNull();
     await act(async () => fail(new AppException('网络不好')));
     expect(screen.getByText('出错了')).toBeInTheDocument();
-    expect(screen.getByText('Exception: 网络不好')).toBeInTheDocument();
+    expect(screen.getByText('网络不好')).toBeInTheDocument();
     expect(screen.queryByRole('tablist')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByRole('tab', { name: '权益' })).toHaveAttribute('aria-selected', 'true');
