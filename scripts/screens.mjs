@@ -729,57 +729,6 @@ STATES.push(
   },
 );
 
-// The points pages: the shop on another category, the buying page of a code that can be bought
-// and of one that cannot, a typed top-up amount and the point-ways sheet. Logged out each is
-// the login page.
-async function openShopCode(page, category, label) {
-  const shop = page.locator('[data-location="/user/point"]');
-  const chip = shop.getByRole('radio', { name: category });
-  if ((await chip.count()) === 0) return;
-  await chip.click({ timeout: 5_000 });
-  await shop.getByText(label, { exact: true }).click({ timeout: 5_000 });
-  await page.locator('[data-location="/user/point/exchange"]').getByRole('heading', { name: label }).waitFor({ timeout: 10_000 });
-}
-STATES.push(
-  {
-    pattern: 'state: points shop, membership category',
-    path: '/user/point',
-    prepare: async (page) => {
-      const chip = page.getByRole('radio', { name: '会员' });
-      if ((await chip.count()) === 0) return;
-      await chip.click({ timeout: 5_000 });
-      await page.getByText('限时75折').waitFor({ timeout: 5_000 });
-    },
-  },
-  { pattern: 'state: points shop, buying a code', path: '/user/point', prepare: (page) => openShopCode(page, '道具', '换头像卡') },
-  {
-    pattern: 'state: points shop, code not for sale',
-    path: '/user/point',
-    prepare: (page) => openShopCode(page, '装扮', '金色头像框'),
-  },
-  {
-    pattern: 'state: point pay, typed amount',
-    path: '/user/point/pay',
-    prepare: async (page) => {
-      const field = page.getByRole('textbox', { name: '其它金额（元）' });
-      if ((await field.count()) === 0) return;
-      await field.click({ timeout: 5_000 });
-      await field.pressSequentially('7');
-      await page.getByTestId('points-to-gain').filter({ hasText: '70' }).waitFor({ timeout: 5_000 });
-    },
-  },
-  {
-    pattern: 'state: point pay, point-ways sheet',
-    path: '/user/point/pay',
-    prepare: async (page) => {
-      const link = page.getByRole('button', { name: '其它积分获取方式' });
-      if ((await link.count()) === 0) return;
-      await link.click({ timeout: 5_000 });
-      await page.getByRole('heading', { name: '其它积分获取方式' }).waitFor({ timeout: 5_000 });
-    },
-  },
-);
-
 // The member page: 阿青 with a voice clip, medals and a CP; the own page (logged out it is
 // another member's page like any other); the header collapsed under the bar; the album.
 async function memberPageReady(page) {
