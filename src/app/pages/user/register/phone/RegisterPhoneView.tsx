@@ -1,7 +1,9 @@
-import { useId, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import { useNavigator } from '../../../../../platform/nav/navigator-context';
 import { usePageController } from '../../../../../platform/nav/outlet';
 import { builder } from '../../../../../platform/nav/region';
+import { CodeRow, PhoneRow } from '../../widgets/PhoneCodeRows';
+import form from '../../widgets/PhoneCodeForm.module.css';
 import { DialogBar } from '../DialogBar';
 import { REGISTER_PHONE_BODY, RegisterPhoneController, authTypeLabel } from './register-phone-controller';
 import styles from './RegisterPhoneView.module.css';
@@ -17,7 +19,13 @@ export function RegisterPhoneView(): ReactElement {
         onLeading={() => void controller.onTapClose()}
       />
       <main className={styles.body}>
-        {builder(controller, (c) => <PhoneBody c={c} />, { id: REGISTER_PHONE_BODY })}
+        {builder(
+          controller,
+          (c) => (
+            <PhoneBody c={c} />
+          ),
+          { id: REGISTER_PHONE_BODY },
+        )}
       </main>
     </div>
   );
@@ -35,7 +43,7 @@ function TipsCard({ authType }: { authType: string }): ReactElement {
     .split('；')
     .filter((line) => line !== '');
   return (
-    <ol className={styles.tips}>
+    <ol className={form.tips}>
       {lines.map((line, i) => (
         <li key={i}>{`${i + 1}. ${line}`}</li>
       ))}
@@ -43,79 +51,32 @@ function TipsCard({ authType }: { authType: string }): ReactElement {
   );
 }
 
-interface InputRowProps {
-  label: string;
-  children: (id: string) => ReactNode;
-  suffix?: ReactNode;
-}
-
-/** A rounded box with a label, the field and an optional suffix. */
-export function InputRow({ label, children, suffix }: InputRowProps): ReactElement {
-  const id = useId();
-  return (
-    <div className={styles.inputRow}>
-      <label className={styles.label} htmlFor={id}>
-        {label}
-      </label>
-      {children(id)}
-      {suffix}
-    </div>
-  );
-}
-
 function PhoneBody({ c }: { c: RegisterPhoneController }): ReactElement {
   return (
-    <div className={styles.column}>
+    <div className={form.column}>
       <TipsCard authType={c.authType} />
-      <InputRow label="手机号">
-        {(id) => (
-          <input
-            id={id}
-            className={styles.field}
-            type="tel"
-            inputMode="tel"
-            autoComplete="tel"
-            placeholder="海外手机请以+区号开头"
-            value={c.phone}
-            onChange={(e) => c.setPhone(e.target.value)}
-          />
-        )}
-      </InputRow>
-      <InputRow
-        label="验证码"
-        suffix={
-          <button
-            type="button"
-            className={styles.inline}
-            disabled={!c.canSend}
-            onClick={() => void c.sendVerifyCode()}
-          >
-            {c.sendButtonText}
-          </button>
-        }
-      >
-        {(id) => (
-          <input
-            id={id}
-            className={styles.field}
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            pattern="[0-9]*"
-            placeholder="请输入验证码"
-            value={c.code}
-            onChange={(e) => c.setCode(e.target.value)}
-          />
-        )}
-      </InputRow>
+      <PhoneRow
+        label="手机号"
+        placeholder="海外手机请以+区号开头"
+        value={c.phone}
+        onChange={(text) => c.setPhone(text)}
+      />
+      <CodeRow
+        value={c.code}
+        onChange={(text) => c.setCode(text)}
+        sendText={c.sendButtonText}
+        canSend={c.canSend}
+        onSend={() => void c.sendVerifyCode()}
+      />
       <button
         type="button"
-        className={styles.filled}
+        className={form.filled}
         disabled={c.submitting}
         aria-label={c.submitting ? '正在提交' : undefined}
         onClick={() => void c.submit()}
       >
         {c.submitting ? (
-          <span className={styles.progressSmall} role="progressbar" aria-label="正在提交" />
+          <span className={form.progressSmall} role="progressbar" aria-label="正在提交" />
         ) : c.authType === '' ? (
           '确定添加'
         ) : (

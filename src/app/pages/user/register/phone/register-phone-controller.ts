@@ -8,6 +8,7 @@ import { logError } from '../../../../util/logger';
 import { PhoneCodeSender } from '../../../../util/phone-code-sender';
 import { textOf } from '../../../../util/type-name';
 import { showConfirmDialog, showSnackbar } from '../../../../widgets/overlays';
+import { SendCodeCountdown } from '../../widgets/send-code-countdown';
 import { readableAccountError } from './readable-error';
 
 export const REGISTER_PHONE_BODY = 'user.register.phone.body';
@@ -49,13 +50,11 @@ export class RegisterPhoneController extends StoreMixin(Controller, UserAccountS
   static readonly typeName = 'RegisterPhoneController';
 
   private readonly deps: RegisterPhoneDeps;
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly sender: SendCodeCountdown;
 
   phone = '';
   code = '';
-  sending = false;
   submitting = false;
-  countdown = 0;
   returnAddress = '';
   authType = '';
 
@@ -65,6 +64,13 @@ export class RegisterPhoneController extends StoreMixin(Controller, UserAccountS
   ) {
     super();
     this.deps = { ...defaultDeps, ...deps };
+    this.sender = new SendCodeCountdown({
+      sendCode: (phone) => this.deps.sendCode(phone),
+      snackbar: (title, message) => this.deps.snackbar(title, message),
+      readable: readableAccountError,
+      logFailure,
+      redraw: () => this.redraw(),
+    });
   }
 
   override onInit(): void {
@@ -74,7 +80,7 @@ export class RegisterPhoneController extends StoreMixin(Controller, UserAccountS
   }
 
   override onClose(): void {
-    this.stopTimer();
+    this.sender.stop();
     super.onClose();
   }
 
@@ -86,13 +92,20 @@ export class RegisterPhoneController extends StoreMixin(Controller, UserAccountS
     return this.authType === '' ? '添加新帐号' : `首次${authTypeLabel(this.authType)}登录`;
   }
 
+  get sending(): boolean {
+    return this.sender.sending;
+  }
+
+  get countdown(): number {
+    return this.sender.countdown;
+  }
+
   get sendButtonText(): string {
-    if (this.sending) return '发送中';
-    return this.countdown <= 0 ? '获取' : `获取(${this.countdown})`;
+    return this.sender.buttonText;
   }
 
   get canSend(): boolean {
-    return this.phone.trim() !== '' && !this.sending && this.countdown <= 0;
+    return this.phone.trim() !== '' && this.sender.idle;
   }
 
   setPhone(text: string): void {
@@ -105,45 +118,8 @@ export class RegisterPhoneController extends StoreMixin(Controller, UserAccountS
     this.redraw();
   }
 
-  async sendVerifyCode(): Promise<void> {
-    if (this.sending || this.countdown > 0) return;
-    const phone = this.phone.trim();
-    if (phone === '') {
-      this.deps.snackbar('请输入手机号', '请先填写手机号');
-      return;
-    }
-    this.sending = true;
-    this.redraw();
-    try {
-      const result = await this.deps.sendCode(phone);
-      if (result !== null) {
-        this.updateSendTimer(result.leftTime);
-        if (result.ok) this.deps.snackbar('发送成功', '验证码已发送，请注意查收');
-        else this.deps.snackbar('发送失败', result.message);
-      }
-    } catch (error) {
-      logFailure('send code', error);
-      this.deps.snackbar('发送失败', readableAccountError(error));
-    } finally {
-      this.sending = false;
-      this.redraw();
-    }
-  }
-
-  private updateSendTimer(seconds: number): void {
-    if (seconds <= 0) return;
-    this.countdown = seconds;
-    this.stopTimer();
-    this.timer = setInterval(() => {
-      if (this.countdown > 0) this.countdown--;
-      if (this.countdown <= 0) this.stopTimer();
-      this.redraw();
-    }, 1000);
-  }
-
-  private stopTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+  sendVerifyCode(): Promise<void> {
+    return this.sender.send(this.phone);
   }
 
   async submit(): Promise<void> {
@@ -181,7 +157,11 @@ export class RegisterPhoneController extends StoreMixin(Controller, UserAccountS
       this.deps.nav.pop();
       return;
     }
-    const yes = await this.deps.confirm('确认退出注册', '退出后将注销当前登录并回到登录页，是否继续？', '退出');
+    const yes = await this.deps.confirm(
+      '确认退出注册',
+      '退出后将注销当前登录并回到登录页，是否继续？',
+      '退出',
+    );
     if (!yes) return;
     try {
       await AuthService.to.logout('/user/login');

@@ -6,9 +6,8 @@ import { AppBar } from '../../../../widgets/AppBar';
 import { LoadingView } from '../../../../widgets/StateFlowView';
 import { TapUnfocus } from '../../../../widgets/TapUnfocus';
 import { CenteredRetry } from '../../me/CenteredRetry';
-import { InputRow } from '../../register/phone/RegisterPhoneView';
-// The rows, fields and buttons look as on the phone step of registration.
-import form from '../../register/phone/RegisterPhoneView.module.css';
+import form from '../../widgets/PhoneCodeForm.module.css';
+import { CodeRow, PhoneRow } from '../../widgets/PhoneCodeRows';
 import { PHONE_BODY, UserSettingPhoneController } from './user-setting-phone-controller';
 import styles from './UserSettingPhoneView.module.css';
 
@@ -47,61 +46,27 @@ function PhoneBody({ c }: { c: UserSettingPhoneController }): ReactElement {
           2. 海外手机用「+区号」开头，如：+86188xxx
         </p>
         {c.hasBoundPhone && (
-          <InputRow label="原手机号">
-            {(id) => (
-              <input
-                id={id}
-                className={form.field}
-                type="tel"
-                inputMode="tel"
-                autoComplete="off"
-                placeholder={c.profilePhone}
-                value={c.oldPhone}
-                onChange={(e) => c.setOldPhone(e.target.value)}
-              />
-            )}
-          </InputRow>
+          <PhoneRow
+            label="原手机号"
+            autoComplete="off"
+            placeholder={c.profilePhone}
+            value={c.oldPhone}
+            onChange={(text) => c.setOldPhone(text)}
+          />
         )}
-        <InputRow label={c.phoneLabel}>
-          {(id) => (
-            <input
-              id={id}
-              className={form.field}
-              type="tel"
-              inputMode="tel"
-              autoComplete="tel"
-              placeholder="请输入手机号"
-              value={c.phone}
-              onChange={(e) => c.setPhone(e.target.value)}
-            />
-          )}
-        </InputRow>
-        <InputRow
-          label="验证码"
-          suffix={
-            <button
-              type="button"
-              className={form.inline}
-              disabled={!c.canSend}
-              onClick={() => void c.sendVerifyCode()}
-            >
-              {c.sendButtonText}
-            </button>
-          }
-        >
-          {(id) => (
-            <input
-              id={id}
-              className={form.field}
-              inputMode="numeric"
-              autoComplete="one-time-code"
-              pattern="[0-9]*"
-              placeholder="请输入验证码"
-              value={c.code}
-              onChange={(e) => c.setCode(e.target.value)}
-            />
-          )}
-        </InputRow>
+        <PhoneRow
+          label={c.phoneLabel}
+          placeholder="请输入手机号"
+          value={c.phone}
+          onChange={(text) => c.setPhone(text)}
+        />
+        <CodeRow
+          value={c.code}
+          onChange={(text) => c.setCode(text)}
+          sendText={c.sendButtonText}
+          canSend={c.canSend}
+          onSend={() => void c.sendVerifyCode()}
+        />
         <button
           type="submit"
           className={form.filled}

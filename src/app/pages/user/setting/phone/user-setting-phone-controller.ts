@@ -9,6 +9,7 @@ import { readableApiError } from '../../../../util/readable-error';
 import { textOf } from '../../../../util/type-name';
 import { lazyOverlays } from '../../../../widgets/overlays-lazy';
 import { filterPhoneInput } from '../../login/phone-number';
+import { SendCodeCountdown } from '../../widgets/send-code-countdown';
 
 export const PHONE_BODY = 'user.setting.phone.body';
 
@@ -34,20 +35,26 @@ export class UserSettingPhoneController extends StoreMixin(Controller, UserStore
   static readonly typeName = 'UserSettingPhoneController';
 
   private readonly deps: UserSettingPhoneDeps;
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly sender: SendCodeCountdown;
 
   oldPhone = '';
   phone = '';
   code = '';
   profile: UserFull | null = null;
   loading = true;
-  sending = false;
   submitting = false;
-  countdown = 0;
 
   constructor(deps: Partial<UserSettingPhoneDeps> = {}) {
     super();
     this.deps = { ...defaultDeps, ...deps };
+    this.sender = new SendCodeCountdown({
+      // The code goes to the new number.
+      sendCode: (phone) => this.deps.sendCode(phone),
+      snackbar: (title, message) => this.deps.snackbar(title, message),
+      readable,
+      logFailure,
+      redraw: () => this.redraw(),
+    });
   }
 
   override onInit(): void {
@@ -59,7 +66,7 @@ export class UserSettingPhoneController extends StoreMixin(Controller, UserStore
   override onStoreUpdated(): void {}
 
   override onClose(): void {
-    this.stopTimer();
+    this.sender.stop();
     this.oldPhone = '';
     this.phone = '';
     this.code = '';
@@ -82,13 +89,20 @@ export class UserSettingPhoneController extends StoreMixin(Controller, UserStore
     return this.hasBoundPhone ? '新手机号' : '手机号';
   }
 
+  get sending(): boolean {
+    return this.sender.sending;
+  }
+
+  get countdown(): number {
+    return this.sender.countdown;
+  }
+
   get sendButtonText(): string {
-    if (this.sending) return '发送中';
-    return this.countdown < 1 ? '获取' : `获取(${this.countdown})`;
+    return this.sender.buttonText;
   }
 
   get canSend(): boolean {
-    return !this.sending && this.countdown <= 0;
+    return this.sender.idle;
   }
 
   setOldPhone(text: string): void {
@@ -121,49 +135,8 @@ export class UserSettingPhoneController extends StoreMixin(Controller, UserStore
     }
   }
 
-  async sendVerifyCode(): Promise<void> {
-    if (this.sending || this.countdown > 0) return;
-    const phone = this.phone.trim();
-    if (phone === '') {
-      this.deps.snackbar('请输入手机号', '请先填写手机号');
-      return;
-    }
-    this.sending = true;
-    this.redraw();
-    try {
-      // The code goes to the new number.
-      const result = await this.deps.sendCode(phone);
-      if (result !== null) {
-        this._updateSendTimer(result);
-        if (result.ok) this.deps.snackbar('发送成功', '验证码已发送，请注意查收');
-        else this.deps.snackbar('发送失败', result.message);
-      }
-    } catch (error) {
-      logFailure('send code', error);
-      this.deps.snackbar('发送失败', readable(error));
-    } finally {
-      this.sending = false;
-      this.redraw();
-    }
-  }
-
-  _updateSendTimer(result: PhoneCodeResult): void {
-    if (result.leftTime <= 0) return;
-    this.countdown = result.leftTime;
-    this.stopTimer();
-    this.timer = setInterval(() => {
-      if (this.countdown > 0) {
-        this.countdown--;
-        this.redraw();
-      } else {
-        this.stopTimer();
-      }
-    }, 1000);
-  }
-
-  private stopTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+  sendVerifyCode(): Promise<void> {
+    return this.sender.send(this.phone);
   }
 
   async submit(): Promise<void> {
