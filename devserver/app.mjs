@@ -5,6 +5,7 @@ import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { deriveSignWeeks } from './routes/users.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 
@@ -504,6 +505,15 @@ export async function createDevServer({
       db.badges ??= {};
       db.badges[String(uid)] = { ...(db.badges[String(uid)] ?? {}), [args.scope]: counts };
       return api.ok({ uid, scope: args.scope, counts });
+    },
+    // Today's weekday of the sign-in week (0 Sunday to 6 Saturday), so tests do not follow the
+    // clock; the week is made again from the seeded days, so call it before any sign-in.
+    'POST sign-weekday': (args) => {
+      const day = wholeNumber(args.day, 'day', 6);
+      if (!isPlainObject(db.signs)) throw api.error(400, 'no sign-in data', { status: 400 });
+      db.signs.weekday = day;
+      deriveSignWeeks(db);
+      return api.ok({ day });
     },
     'GET state': () => api.ok({ ...switches }),
     'GET requests': () => api.ok(requestLog),

@@ -314,6 +314,8 @@ function stackHandle({ appUrl, devUrl, distDir, stop }) {
     delay: (ms, count) => control(devUrl, 'delay', count === undefined ? { ms } : { ms, count }),
     /** Sets one member's badge counts of a scope ("discover", "message", "stuff"). */
     setBadges: (uid, scope, counts) => control(devUrl, 'badges', { uid, scope, counts }),
+    /** Fixes today's sign-in weekday (0 Sunday to 6 Saturday) until the next reset. */
+    setSignWeekday: (day) => control(devUrl, 'sign-weekday', { day }),
     /** API requests since the last reset: `{ method, path, query, body }`. */
     requests: () => control(devUrl, 'requests'),
     stop,

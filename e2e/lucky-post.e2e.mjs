@@ -91,6 +91,74 @@ describe('lucky post page', () => {
     }
   });
 
+  test('the game filter offers the classes of the game form and sends the chosen one', async () => {
+    const phone = await openPhone(suite.browser, `${suite.stack.appUrl}home/posts`, { token: SEEDED_TOKEN });
+    const { page } = phone;
+    try {
+      await at(page, '/home/posts');
+      await waitForSettled(page);
+      await page.evaluate(() => window.__trNav.push('/misc/lucky-post'));
+      await at(page, '/misc/lucky-post');
+      const layer = page.locator(LAYER);
+      await pill(layer, '今日可捞 2/3 次');
+      await layer.getByRole('checkbox', { name: '仅限剑网3游戏皮？' }).click();
+      await layer.getByRole('button', { name: '不限门派体型' }).click();
+      const sheet = page.getByRole('dialog', { name: '门派体型' });
+      const profs = sheet.getByRole('region', { name: '门派' });
+      await profs.getByRole('button', { name: '纯阳' }).waitFor();
+      assert.deepEqual(await profs.getByRole('button').allInnerTexts(), [
+        '不限',
+        '天策',
+        '万花',
+        '纯阳',
+        '七秀',
+        '少林',
+        '藏剑',
+      ]);
+      assert.deepEqual(
+        await sheet.getByRole('region', { name: '体型' }).getByRole('button').allInnerTexts(),
+        ['不限', '成男', '成女', '正太', '萝莉'],
+      );
+      await waitForSettled(page);
+      await expectAccessible(page, '/misc/lucky-post, class picker');
+      await profs.getByRole('button', { name: '纯阳' }).click();
+      await page.waitForFunction(
+        (el) => el.getAttribute('aria-pressed') === 'true',
+        await profs.getByRole('button', { name: '纯阳' }).elementHandle(),
+      );
+      await sheet.getByRole('button', { name: '关闭' }).click();
+      await sheet.waitFor({ state: 'detached' });
+
+      await layer.getByRole('button', { name: '捞', exact: true }).click();
+      const card = layer.getByRole('dialog', { name: '捞到的帖子' });
+      await card.getByText(/今晚八点副本缺一个治疗/).waitFor();
+      await card.getByRole('button', { name: '关闭' }).click();
+      await card.waitFor({ state: 'detached' });
+
+      // No post of another class is in the sea.
+      await layer.getByRole('button', { name: '纯阳' }).click();
+      await sheet.getByRole('region', { name: '门派' }).getByRole('button', { name: '七秀' }).click();
+      await sheet.getByRole('button', { name: '关闭' }).click();
+      await sheet.waitFor({ state: 'detached' });
+      await layer.getByRole('button', { name: '七秀' }).waitFor();
+      await layer.getByRole('button', { name: '捞', exact: true }).click();
+      await page.getByRole('status').filter({ hasText: '这片海暂时没捞到，再换个线索试试' }).waitFor();
+
+      assert.deepEqual(await pickBodies(), [
+        { post_type: 'none', game: 'jx3', role_prof: 3 },
+        { post_type: 'none', game: 'jx3', role_prof: 4 },
+      ]);
+      // The form is read once for the page, alone or in a batch of reads.
+      const formReads = (await suite.stack.requests()).filter((r) =>
+        JSON.stringify(r).includes('/user/game-options/jx3'),
+      );
+      assert.equal(formReads.length, 1);
+      assert.deepEqual(phone.pageErrors, []);
+    } finally {
+      await phone.close();
+    }
+  });
+
   test('the result opens its post, and the counts are read again on the way back', async () => {
     const phone = await openPhone(suite.browser, `${suite.stack.appUrl}home/posts`, { token: SEEDED_TOKEN });
     const { page } = phone;

@@ -85,20 +85,19 @@ describe('daily sign-in page', () => {
     }
   });
 
-  test('patches a missed day after its confirmation; cancelling sends nothing', async (t) => {
+  test('patches a missed day after its confirmation; cancelling sends nothing', async () => {
+    // A Thursday: member 1 signed on Monday and Tuesday, so Wednesday is the one day to make up.
+    await suite.stack.setSignWeekday(4);
     const phone = await openSign({ contextOptions: { colorScheme: 'dark' } });
     const { page } = phone;
     try {
       const sign = page.locator(SIGN);
       await expectAccessible(page, '/user/sign, dark');
       const patchable = sign.getByRole('button', { name: /可补签$/ });
-      if ((await patchable.count()) === 0) {
-        // On a Monday no day of the week lies behind.
-        t.skip('no earlier day this week');
-        return;
-      }
+      assert.equal(await patchable.count(), 1);
       const card = patchable.first();
       const weekday = Number(await card.getAttribute('data-weekday'));
+      assert.equal(weekday, 3);
       const day = (await card.innerText()).match(/\d{2}/)[0];
       const before = await standInAccess();
 

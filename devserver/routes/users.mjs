@@ -149,6 +149,16 @@ export function signToday(data) {
   return Number.isInteger(fixed) && fixed >= 0 && fixed <= 6 ? fixed : weekdayOf();
 }
 
+/** Makes this week's map of every member from the days ago they signed, as of `signToday`. */
+export function deriveSignWeeks(data) {
+  const place = weekPlaceOf(signToday(data));
+  for (const sign of Object.values(data.signs?.members ?? {})) {
+    sign.week = {};
+    // Only days of this week (Monday on) count; "ago" 0 is today.
+    for (const ago of sign.signedDaysAgo ?? []) if (place - ago >= 1) sign.week[(place - ago) % 7] = true;
+  }
+}
+
 export function register(api) {
   const db = api.db;
   const now = () => Math.floor(Date.now() / 1000);
@@ -159,12 +169,7 @@ export function register(api) {
     for (const [name, empty] of Object.entries(EMPTY_TABLES)) {
       if (data[name] === undefined) data[name] = structuredClone(empty);
     }
-    const place = weekPlaceOf(signToday(data));
-    for (const sign of Object.values(data.signs.members)) {
-      sign.week = {};
-      // Only days of this week (Monday on) count; "ago" 0 is today.
-      for (const ago of sign.signedDaysAgo ?? []) if (place - ago >= 1) sign.week[(place - ago) % 7] = true;
-    }
+    deriveSignWeeks(data);
   });
 
   const userById = (id) => db.users.find((u) => u.id === id) ?? null;

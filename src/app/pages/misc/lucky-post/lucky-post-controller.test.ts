@@ -217,7 +217,9 @@ describe('LuckyPostController game filter', () => {
   });
 
   it('says so when the game form cannot be read and tries again next time', async () => {
-    // The stand-in knows no such game.
+    // Without the game on the stand-in its form answers 404.
+    const games = kit.db<{ games: { games: { id: string }[] } }>().games;
+    games.games = games.games.filter((g) => g.id !== 'jx3');
     const c = await loaded();
     c.toggleJx3Only(true);
     await c.loadJx3Options();

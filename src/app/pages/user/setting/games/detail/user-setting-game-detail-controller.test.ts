@@ -253,7 +253,7 @@ describe('the registration step', () => {
     await c.pickAnotherGame();
     expect(replaced).toEqual([]);
     await c.pickAnotherGame();
-    expect(offered[0]).toEqual(['xcdl', 'xcdl', 'mjjh', 'mcnc', 'qyzj']);
+    expect(offered[0]).toEqual(['xcdl', 'xcdl', 'mjjh', 'mcnc', 'qyzj', 'jx3']);
     expect(replaced).toEqual(['/user/setting/games/mjjh?return_url=%2Fuser%2Fsign']);
     expect(c.loadingGames).toBe(false);
   });
