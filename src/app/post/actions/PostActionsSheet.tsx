@@ -1,17 +1,18 @@
-import { Clipboard } from '@capacitor/clipboard';
-import { Share } from '@capacitor/share';
-import type { CSSProperties } from 'react';
 import { Registry } from '../../../platform/nav/registry';
 import type { Post } from '../../data/models/post';
 import type { UserFull } from '../../data/models/user-full';
-import { ApiConnect } from '../../data/remote/api-connect';
 import { UserStore } from '../../data/stores/user-store';
 import { logError } from '../../util/logger';
 import { httpShareUrl } from '../../util/query';
 import { textOf } from '../../util/type-name';
-import { shareWebpageToWechatSession, shareWebpageToWechatTimeline } from '../../util/wechat-share';
-import { Icon } from '../../widgets/Icon';
-import { showBottomSheetInRoot, showSnackbar } from '../../widgets/overlays';
+import { showSnackbar } from '../../widgets/overlays';
+import {
+  ActionSheetFrame,
+  platformShareServices,
+  shareOnSystemSheet,
+  type PlatformShareServices,
+  type SheetTile,
+} from './action-sheet-frame';
 import type { PostActionsSheetOptions } from './post-actions-sheet';
 import { operationLabel, resolveOperationIds } from './post-operation-list';
 import {
@@ -19,15 +20,7 @@ import {
   type OperationContext,
   type PostActionSheetCallbacks,
 } from './post-operations';
-import {
-  postShareImageUrl,
-  resolveIcon,
-  shareDescription,
-  shareTitle,
-  TONE_COLORS,
-  toneIndex,
-} from './share-values';
-import styles from './PostActionsSheet.module.css';
+import { postShareImageUrl, resolveIcon, shareDescription, shareTitle } from './share-values';
 
 /** One tile of either row; `onTap` gets the tile's box on screen, or null without one. */
 export interface SheetActionItem {
@@ -37,33 +30,16 @@ export interface SheetActionItem {
   readonly onTap: (origin: DOMRect | null) => void | Promise<void>;
 }
 
-/** The platform calls of the share row; tests put fakes in. */
-export interface ShareServices {
+/** The calls of the share row; tests put fakes in. */
+export interface ShareServices extends PlatformShareServices {
   readonly profile: () => Promise<UserFull | null>;
-  readonly mobUrl: (path: string) => string;
-  readonly copy: (text: string) => Promise<void>;
-  readonly canSystemShare: () => Promise<boolean>;
-  readonly systemShare: (options: { title: string; text: string }) => Promise<void>;
-  readonly wechatSession: typeof shareWebpageToWechatSession;
-  readonly wechatTimeline: typeof shareWebpageToWechatTimeline;
   readonly snackbar: (title: string, message: string) => void;
-  readonly nextTurn: () => Promise<void>;
-  readonly open: typeof showBottomSheetInRoot;
 }
 
 const defaultShareServices: ShareServices = {
+  ...platformShareServices,
   profile: async () => await Registry.find(UserStore).getProfileOrNull(),
-  mobUrl: (path) => ApiConnect.mobUrl(path),
-  copy: async (text) => Clipboard.write({ string: text }),
-  canSystemShare: async () => (await Share.canShare()).value,
-  systemShare: async (options) => {
-    await Share.share(options);
-  },
-  wechatSession: shareWebpageToWechatSession,
-  wechatTimeline: shareWebpageToWechatTimeline,
   snackbar: showSnackbar,
-  nextTurn: () => new Promise((resolve) => setTimeout(resolve, 0)),
-  open: showBottomSheetInRoot,
 };
 
 let shareServices: ShareServices = defaultShareServices;
@@ -74,10 +50,6 @@ export function setShareServices(next: Partial<ShareServices>): () => void {
   return () => {
     shareServices = previous;
   };
-}
-
-function isUserCancel(error: unknown): boolean {
-  return error instanceof Error && error.name === 'AbortError';
 }
 
 async function copyWithNote(text: string, title: string, message: string): Promise<void> {
@@ -93,15 +65,7 @@ async function copyWithNote(text: string, title: string, message: string): Promi
 
 /** The system share sheet; where the browser has none, the address goes on the clipboard. */
 async function shareBySystem(title: string, address: string): Promise<void> {
-  try {
-    if (await shareServices.canSystemShare()) {
-      await shareServices.systemShare({ title, text: address });
-      return;
-    }
-  } catch (error) {
-    if (isUserCancel(error)) return;
-    logError(`[post-sheet] system share failed: ${textOf(error)}`);
-  }
+  if (await shareOnSystemSheet(shareServices, title, address, 'post-sheet')) return;
   await copyWithNote(address, '已复制', '帖子链接已复制到剪贴板');
 }
 
@@ -183,40 +147,16 @@ export function buildSheetItems(input: SheetItemsInput): {
   return { share, operations };
 }
 
-function ActionTile({ item }: { item: SheetActionItem }) {
-  const style = { '--tone': TONE_COLORS[toneIndex(item.id)] } as CSSProperties;
-  return (
-    <button
-      type="button"
-      className={styles.tile}
-      style={item.muted ? undefined : style}
-      disabled={item.muted}
-      data-action={item.id}
-      onClick={(e) => {
-        const box = e.currentTarget.getBoundingClientRect();
-        const origin = box.width > 0 || box.height > 0 ? box : null;
-        Promise.resolve(item.onTap(origin)).catch((error: unknown) =>
-          logError(`[post-sheet] ${item.id} failed: ${textOf(error)}`),
-        );
-      }}
-    >
-      <span className={styles.circle} aria-hidden="true">
-        <Icon name={resolveIcon(item.id, item.label)} size={21} />
-      </span>
-      <span className={styles.label}>{item.label}</span>
-    </button>
-  );
-}
+const tileOf = (item: SheetActionItem): SheetTile => ({
+  key: item.id,
+  label: item.label,
+  disabled: item.muted,
+  icon: resolveIcon(item.id, item.label),
+});
 
-function ActionRow({ items, label }: { items: readonly SheetActionItem[]; label: string }) {
-  return (
-    <ul className={styles.row} aria-label={label}>
-      {items.map((item) => (
-        <li key={item.id}>
-          <ActionTile item={item} />
-        </li>
-      ))}
-    </ul>
+function runTile(item: SheetActionItem, origin: DOMRect | null): void {
+  Promise.resolve(item.onTap(origin)).catch((error: unknown) =>
+    logError(`[post-sheet] ${item.id} failed: ${textOf(error)}`),
   );
 }
 
@@ -225,16 +165,13 @@ export function PostActionsSheetView(props: {
   operations: readonly SheetActionItem[];
 }) {
   return (
-    <div className={styles.sheet} data-testid="post-actions-sheet">
-      <p className={styles.caption}>分享至</p>
-      <ActionRow items={props.share} label="分享" />
-      {props.operations.length > 0 ? (
-        <>
-          <hr className={styles.divider} />
-          <ActionRow items={props.operations} label="操作" />
-        </>
-      ) : null}
-    </div>
+    <ActionSheetFrame
+      testId="post-actions-sheet"
+      share={props.share}
+      operations={props.operations}
+      tileOf={tileOf}
+      onTap={runTile}
+    />
   );
 }
 

@@ -1,20 +1,23 @@
-import { Clipboard } from '@capacitor/clipboard';
-import { Share } from '@capacitor/share';
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { Registry } from '../../../../../platform/nav/registry';
 import { rootNavigator } from '../../../../../platform/nav/router';
 import type { UserFull } from '../../../../data/models/user-full';
-import { ApiConnect } from '../../../../data/remote/api-connect';
 import { ApiProvider } from '../../../../data/remote/api-provider';
 import { UserStore } from '../../../../data/stores/user-store';
 import { readableActionError } from '../../../../post/actions/action-error';
 import { actionDialogStyles, showActionDialog } from '../../../../post/actions/action-dialog';
-import { TONE_COLORS, toneIndex } from '../../../../post/actions/share-values';
+import {
+  ActionSheetFrame,
+  platformShareServices,
+  shareOnSystemSheet,
+  type PlatformShareServices,
+  type SheetClasses,
+  type SheetTile,
+} from '../../../../post/actions/action-sheet-frame';
 import { logError } from '../../../../util/logger';
 import { textOf } from '../../../../util/type-name';
-import { shareWebpageToWechatSession, shareWebpageToWechatTimeline } from '../../../../util/wechat-share';
 import { Icon } from '../../../../widgets/Icon';
-import { showBottomSheetInRoot, showSnackbar } from '../../../../widgets/overlays';
+import { showSnackbar } from '../../../../widgets/overlays';
 import type { UserProfileActionsSheetOptions } from './profile-actions-sheet';
 import {
   buildShareTitle,
@@ -30,34 +33,16 @@ import {
   type UserActionItem,
   type UserProfileActionsSheetCallbacks,
 } from './profile-actions';
-import rowStyles from '../../../../post/actions/PostActionsSheet.module.css';
 import styles from './ProfileActionsSheet.module.css';
 
 /** Everything the sheet reaches outside itself; tests put fakes in. */
-export interface ProfileSheetServices extends ProfileOperationServices {
+export interface ProfileSheetServices extends ProfileOperationServices, PlatformShareServices {
   readonly viewer: () => Promise<UserFull | null>;
-  readonly mobUrl: (path: string) => string;
-  readonly copy: (text: string) => Promise<void>;
-  readonly canSystemShare: () => Promise<boolean>;
-  readonly systemShare: (options: { title: string; text: string }) => Promise<void>;
-  readonly wechatSession: typeof shareWebpageToWechatSession;
-  readonly wechatTimeline: typeof shareWebpageToWechatTimeline;
-  readonly nextTurn: () => Promise<void>;
-  readonly open: typeof showBottomSheetInRoot;
 }
 
 const defaultServices: ProfileSheetServices = {
+  ...platformShareServices,
   viewer: async () => await Registry.find(UserStore).getProfileOrNull(),
-  mobUrl: (path) => ApiConnect.mobUrl(path),
-  copy: async (text) => Clipboard.write({ string: text }),
-  canSystemShare: async () => (await Share.canShare()).value,
-  systemShare: async (options) => {
-    await Share.share(options);
-  },
-  wechatSession: shareWebpageToWechatSession,
-  wechatTimeline: shareWebpageToWechatTimeline,
-  nextTurn: () => new Promise((resolve) => setTimeout(resolve, 0)),
-  open: showBottomSheetInRoot,
   updateUserPrisoner: (id, body) => ApiProvider.instance.updateUserPrisoner(id, body),
   createComplaint: (content, target) => ApiProvider.instance.createComplaint(content, target),
   pushRoute: (location, args) => rootNavigator.push(location, args === undefined ? {} : { arguments: args }),
@@ -160,16 +145,7 @@ async function copyName(member: UserFull): Promise<void> {
 
 /** The system share sheet; a browser without one gets the address on the clipboard. */
 async function shareElsewhere(title: string, address: string): Promise<void> {
-  try {
-    if (await services.canSystemShare()) {
-      await services.systemShare({ title, text: address });
-      return;
-    }
-  } catch (error) {
-    // The member closing the share sheet is no failure.
-    if (error instanceof Error && error.name === 'AbortError') return;
-    logError(`[user.other] system share failed: ${textOf(error)}`);
-  }
+  if (await shareOnSystemSheet(services, title, address, 'user.other')) return;
   try {
     await services.copy(address);
     services.snackbar('已复制', '主页链接已复制到剪贴板');
@@ -208,57 +184,33 @@ export function buildEntries(
     { key: 'share.more', label: '更多', disabled: false, onTap: () => shareElsewhere(title, address) },
   ];
   const blank = isBlankRealName(member);
-  const operations = operationKeys(member, viewer).map(
-    (key): UserActionItem => ({
-      key,
-      label: operationLabel(key, member),
-      disabled: blank && (key === 'at' || key === 'ban' || key === 'report'),
-      onTap: () => handleOperationAction(key, member, viewer, callbacks, services),
-    }),
-  );
+  const operations = operationKeys(member, viewer).map((key): UserActionItem => ({
+    key,
+    label: operationLabel(key, member),
+    disabled: blank && (key === 'at' || key === 'ban' || key === 'report'),
+    onTap: () => handleOperationAction(key, member, viewer, callbacks, services),
+  }));
   return { share, operations };
 }
 
 // ---------------------------------------------------------------------------------------------
 // View
 
-function ActionEntry({ item, onChoose }: { item: UserActionItem; onChoose: (origin: DOMRect | null) => void }) {
-  const tone = { '--tone': TONE_COLORS[toneIndex(item.key)] } as CSSProperties;
-  return (
-    <button
-      type="button"
-      className={`${rowStyles.tile} ${styles.entry}`}
-      style={item.disabled ? undefined : tone}
-      disabled={item.disabled}
-      data-action={item.key}
-      onClick={(e) => {
-        const box = e.currentTarget.getBoundingClientRect();
-        onChoose(box.width > 0 || box.height > 0 ? box : null);
-      }}
-    >
-      <span className={`${rowStyles.circle} ${styles.circle}`} aria-hidden="true">
-        <Icon name={resolveIcon(item.key, item.label)} size={21} />
-      </span>
-      <span className={`${rowStyles.label} ${styles.label}`}>{item.label}</span>
-    </button>
-  );
-}
+const tileOf = (item: UserActionItem): SheetTile => ({
+  key: item.key,
+  label: item.label,
+  disabled: item.disabled,
+  icon: resolveIcon(item.key, item.label),
+});
 
-function EntryRow(props: {
-  items: readonly UserActionItem[];
-  label: string;
-  onChoose: (item: UserActionItem, origin: DOMRect | null) => void;
-}) {
-  return (
-    <ul className={rowStyles.row} aria-label={props.label}>
-      {props.items.map((item) => (
-        <li key={item.key}>
-          <ActionEntry item={item} onChoose={(origin) => props.onChoose(item, origin)} />
-        </li>
-      ))}
-    </ul>
-  );
-}
+// The post sheet's rows and tiles with this sheet's spacing.
+const sheetClasses: SheetClasses = {
+  sheet: styles.sheet,
+  divider: styles.divider,
+  tile: styles.entry,
+  circle: styles.circle,
+  label: styles.label,
+};
 
 export function ProfileActionsSheetView(props: {
   entries: SheetEntries;
@@ -266,16 +218,14 @@ export function ProfileActionsSheetView(props: {
 }) {
   const { share, operations } = props.entries;
   return (
-    <div className={`${rowStyles.sheet} ${styles.sheet}`} data-testid="user-profile-actions-sheet">
-      <p className={rowStyles.caption}>分享至</p>
-      <EntryRow items={share} label="分享" onChoose={props.onChoose} />
-      {operations.length > 0 ? (
-        <>
-          <hr className={`${rowStyles.divider} ${styles.divider}`} />
-          <EntryRow items={operations} label="操作" onChoose={props.onChoose} />
-        </>
-      ) : null}
-    </div>
+    <ActionSheetFrame
+      testId="user-profile-actions-sheet"
+      share={share}
+      operations={operations}
+      tileOf={tileOf}
+      onTap={props.onChoose}
+      classes={sheetClasses}
+    />
   );
 }
 
