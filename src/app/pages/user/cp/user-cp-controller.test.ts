@@ -1,13 +1,15 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Registry } from '../../../../platform/nav/registry';
 import { UserCpRes } from '../../../data/models/cp';
 import { setUpStandIn } from '../../../data/stores/stand-in-test-kit';
 import { UserStore } from '../../../data/stores/user-store';
-import { setLogSink } from '../../../util/logger';
+import { controllerTestBed } from '../controller-test-kit';
 import { POINT_PAY_LOCATION, UserCpController, type UserCpDeps } from './user-cp-controller';
 
 const kit = setUpStandIn((options) => new UserStore(options));
+const bed = controllerTestBed<UserCpController>(() => [[UserStore, kit.store]]);
+const { logs } = bed;
 
 interface Seeded {
   cps: { imageUrl: string; bindings: { from: number; to: number; time_create: number }[] };
@@ -15,27 +17,25 @@ interface Seeded {
 
 const NOW = 1_800_000_000;
 
-let controller: UserCpController | null = null;
 let snackbars: [string, string][] = [];
 let confirms: string[] = [];
 let opened: string[] = [];
 let certificates: string[] = [];
-let logs: string[] = [];
-let restoreLog: ReturnType<typeof setLogSink> | null = null;
 
 function start(confirmAnswer = true, deps: Partial<UserCpDeps> = {}): UserCpController {
-  controller = new UserCpController({
-    confirm: (title, content) => {
-      confirms.push(`${title}/${content}`);
-      return Promise.resolve(confirmAnswer);
-    },
-    snackbar: (title, message) => snackbars.push([title, message]),
-    navigate: (location) => opened.push(location),
-    openCertificate: (url) => certificates.push(url),
-    nowSeconds: () => NOW,
-    ...deps,
-  });
-  return controller;
+  return bed.opened(
+    new UserCpController({
+      confirm: (title, content) => {
+        confirms.push(`${title}/${content}`);
+        return Promise.resolve(confirmAnswer);
+      },
+      snackbar: (title, message) => snackbars.push([title, message]),
+      navigate: (location) => opened.push(location),
+      openCertificate: (url) => certificates.push(url),
+      nowSeconds: () => NOW,
+      ...deps,
+    }),
+  );
 }
 
 async function loaded(confirmAnswer = true): Promise<UserCpController> {
@@ -53,20 +53,10 @@ function unbindMemberOne() {
 const writes = async () => (await kit.seenCalls()).filter((c) => c.method !== 'GET');
 
 beforeEach(() => {
-  Registry.put(UserStore, kit.store);
   snackbars = [];
   confirms = [];
   opened = [];
   certificates = [];
-  logs = [];
-  restoreLog = setLogSink((line) => logs.push(line));
-});
-
-afterEach(() => {
-  controller?.closeLifecycle();
-  controller = null;
-  Registry.delete(UserStore);
-  if (restoreLog) setLogSink(restoreLog);
 });
 
 describe('UserCpController loading', () => {

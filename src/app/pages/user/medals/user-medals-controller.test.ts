@@ -1,12 +1,12 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Registry } from '../../../../platform/nav/registry';
 import { UserMedal } from '../../../data/models/user-medal';
 import { ApiResult } from '../../../data/remote/api-result';
 import { setUpStandIn } from '../../../data/stores/stand-in-test-kit';
 import { UserStore } from '../../../data/stores/user-store';
 import { AppException } from '../../../util/exception';
-import { setLogSink } from '../../../util/logger';
+import { controllerTestBed } from '../controller-test-kit';
 import {
   UserMedalsController,
   medalDialogOf,
@@ -16,6 +16,7 @@ import {
 } from './user-medals-controller';
 
 const kit = setUpStandIn((options) => new UserStore(options));
+const { logs, opened } = controllerTestBed<UserMedalsController>(() => [[UserStore, kit.store]]);
 
 interface Seeded {
   users: { id: number; wearMedal?: string }[];
@@ -25,21 +26,19 @@ interface Seeded {
 const medal = (fields: Record<string, unknown>) =>
   UserMedal.fromJson({ id: 'm', title: '早起鸟', icon: '', description: '一周签到满7天', ...fields });
 
-let controller: UserMedalsController | null = null;
 let snackbars: [string, string][] = [];
 let dialogs: MedalDialog[] = [];
-let logs: string[] = [];
-let restoreLog: ReturnType<typeof setLogSink> | null = null;
 
 function start(answer: MedalDialogAction | null = null): UserMedalsController {
-  controller = new UserMedalsController({
-    askMedal: (dialog) => {
-      dialogs.push(dialog);
-      return Promise.resolve(answer);
-    },
-    snackbar: (title, message) => snackbars.push([title, message]),
-  });
-  return controller;
+  return opened(
+    new UserMedalsController({
+      askMedal: (dialog) => {
+        dialogs.push(dialog);
+        return Promise.resolve(answer);
+      },
+      snackbar: (title, message) => snackbars.push([title, message]),
+    }),
+  );
 }
 
 async function loaded(answer: MedalDialogAction | null = null): Promise<UserMedalsController> {
@@ -53,18 +52,8 @@ const writes = async () => (await kit.calls()).filter((c) => c.method !== 'GET')
 const memberOne = () => kit.db<Seeded>().users.find((u) => u.id === 1)!;
 
 beforeEach(() => {
-  Registry.put(UserStore, kit.store);
   snackbars = [];
   dialogs = [];
-  logs = [];
-  restoreLog = setLogSink((line) => logs.push(line));
-});
-
-afterEach(() => {
-  controller?.closeLifecycle();
-  controller = null;
-  Registry.delete(UserStore);
-  if (restoreLog) setLogSink(restoreLog);
 });
 
 describe('UserMedalsController loading', () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PageScope, Registry } from '../../../../platform/nav/registry';
+import { PageScope } from '../../../../platform/nav/registry';
 import type { RouteLocation } from '../../../../platform/nav/router';
 import { PostStore } from '../../../data/stores/post-store';
 import { setUpStandIn, signInAs } from '../../../data/stores/stand-in-test-kit';
@@ -10,7 +10,7 @@ import { draftVoiceClip, type DraftVoiceClip } from '../../../media-capture/draf
 import { setDraftUploader } from '../../../media-capture/drafts/post-submit-media';
 import type { ImageEditorShowOptions } from '../../../media-capture/image/image-editor';
 import { ImagePickMode, type LocalImageData } from '../../../media-capture/image/local-image';
-import { setLogSink } from '../../../util/logger';
+import { controllerTestBed } from '../controller-test-kit';
 import { UserOtherBinding } from './user-other-binding';
 import {
   ALBUM_REGION,
@@ -22,19 +22,20 @@ import {
 } from './user-other-controller';
 
 const kit = setUpStandIn((options) => new UserStore(options));
+const { logs, opened } = controllerTestBed<UserOtherController>(() => [
+  [UserStore, kit.store],
+  [PostStore, new PostStore({ clock: () => kit.now, randomInt: () => 1 })],
+]);
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 const EDITED = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 9]);
 
-let controller: UserOtherController | null = null;
 let snackbars: [string, string][] = [];
-let logs: string[] = [];
-let restoreLog: ReturnType<typeof setLogSink> | null = null;
 
 function start(
   options: Partial<UserOtherOptions> & { deps?: Partial<UserOtherDeps> } = {},
 ): UserOtherController {
-  controller = new UserOtherController({
+  const controller = new UserOtherController({
     userId: 0,
     userName: '',
     ...options,
@@ -45,7 +46,7 @@ function start(
     },
   });
   controller.startLifecycle();
-  return controller;
+  return opened(controller);
 }
 
 async function loaded(options: Partial<UserOtherOptions> & { deps?: Partial<UserOtherDeps> } = {}) {
@@ -78,20 +79,11 @@ async function failNextRequests(count: number) {
 }
 
 beforeEach(() => {
-  Registry.put(UserStore, kit.store);
-  Registry.put(PostStore, new PostStore({ clock: () => kit.now, randomInt: () => 1 }));
   snackbars = [];
-  logs = [];
-  restoreLog = setLogSink((line) => logs.push(line));
 });
 
 afterEach(() => {
-  controller?.closeLifecycle();
-  controller = null;
-  if (restoreLog) setLogSink(restoreLog);
   setDraftUploader(null);
-  Registry.delete(PostStore);
-  Registry.delete(UserStore);
 });
 
 describe('who the page shows', () => {
