@@ -8,6 +8,7 @@ import { RouteChangeMixin } from '../../../extensions/route-change';
 import { AppRoutes } from '../../../routes/app-routes';
 import { logError } from '../../../util/logger';
 import { textOf } from '../../../util/type-name';
+import { StoreProfileSync } from '../store-profile-sync';
 
 export const USER_BODY = 'user.body';
 export const USER_STATS = 'user.stats';
@@ -20,8 +21,7 @@ export interface UserNav {
 }
 
 const defaultNav: UserNav = {
-  push: (location, args) =>
-    rootNavigator.push(location, args === undefined ? {} : { arguments: args }),
+  push: (location, args) => rootNavigator.push(location, args === undefined ? {} : { arguments: args }),
 };
 
 function logFailure(what: string, error: unknown): void {
@@ -41,7 +41,11 @@ export class UserController extends HomeBadgeMixin(RouteChangeMixin(StoreMixin(C
   commentCount = 0;
   medalCount = 0;
   bindingText = NO_BINDING;
-  syncing = false;
+  private readonly profileSync = new StoreProfileSync({
+    read: () => this.store.getProfile(),
+    apply: (profile) => this._applyProfile(profile),
+    fail: (error) => logFailure('sync profile from store', error),
+  });
 
   constructor(private readonly nav: UserNav = defaultNav) {
     super();
@@ -107,20 +111,12 @@ export class UserController extends HomeBadgeMixin(RouteChangeMixin(StoreMixin(C
     this.bindingText = partner === '' ? NO_BINDING : partner;
   }
 
-  async _syncProfileFromStore(): Promise<void> {
-    if (this.syncing) return;
-    const cached = this.store.getProfile();
-    if (!(cached instanceof Promise)) {
-      this._applyProfile(cached);
-      return;
-    }
-    this.syncing = true;
-    try {
-      this._applyProfile(await cached);
-    } catch (error) {
-      logFailure('sync profile from store', error);
-    } finally {
-      this.syncing = false;
-    }
+  /** A read of the store's profile is under way. */
+  get syncing(): boolean {
+    return this.profileSync.running;
+  }
+
+  _syncProfileFromStore(): Promise<void> {
+    return this.profileSync.run();
   }
 }

@@ -4,13 +4,19 @@ import { AuthService } from '../../../auth/auth-service';
 import type { UserFull } from '../../../data/models/user-full';
 import { StoreMixin } from '../../../data/stores/store-mixin';
 import { UserStore } from '../../../data/stores/user-store';
-import { ThemeService, type AppFontScale, type AppThemeSeed, type ThemeMode } from '../../../theme/theme-service';
+import {
+  ThemeService,
+  type AppFontScale,
+  type AppThemeSeed,
+  type ThemeMode,
+} from '../../../theme/theme-service';
 import { getAppVersion } from '../../../util/device';
 import { StackTrace } from '../../../util/exception';
 import { logError } from '../../../util/logger';
 import { readableApiError } from '../../../util/readable-error';
 import { textOf } from '../../../util/type-name';
 import { lazyOverlays } from '../../../widgets/overlays-lazy';
+import { StoreProfileSync } from '../store-profile-sync';
 
 export const SETTING_BODY = 'user.setting.body';
 
@@ -67,7 +73,11 @@ export class UserSettingController extends StoreMixin(Controller, UserStore) {
   profile: UserFull | null = null;
   loading = true;
   loggingOut = false;
-  private syncing = false;
+  private readonly profileSync = new StoreProfileSync({
+    read: () => this.store.getProfile(),
+    apply: (profile) => this._applyProfile(profile),
+    fail: (error) => logFailure('sync profile from store', error),
+  });
   savingKeys: ReadonlySet<string> = new Set();
   switchValues: ReadonlyMap<string, boolean> = new Map();
   versionText = 'unknown';
@@ -214,21 +224,8 @@ export class UserSettingController extends StoreMixin(Controller, UserStore) {
     this.switchValues = next;
   }
 
-  private async _syncProfileFromStore(): Promise<void> {
-    if (this.syncing) return;
-    const cached = this.store.getProfile();
-    if (!(cached instanceof Promise)) {
-      this._applyProfile(cached);
-      return;
-    }
-    this.syncing = true;
-    try {
-      this._applyProfile(await cached);
-    } catch (error) {
-      logFailure('sync profile from store', error);
-    } finally {
-      this.syncing = false;
-    }
+  private _syncProfileFromStore(): Promise<void> {
+    return this.profileSync.run();
   }
 }
 

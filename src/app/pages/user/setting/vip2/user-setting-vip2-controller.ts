@@ -7,6 +7,7 @@ import { logError } from '../../../../util/logger';
 import { readableApiError } from '../../../../util/readable-error';
 import { textOf } from '../../../../util/type-name';
 import { lazyOverlays } from '../../../../widgets/overlays-lazy';
+import { StoreProfileSync } from '../../store-profile-sync';
 
 export const VIP2_BODY = 'user.setting.vip2.body';
 
@@ -50,7 +51,14 @@ export class UserSettingVip2Controller extends StoreMixin(Controller, UserStore)
   savingKeys: ReadonlySet<string> = new Set();
   switchValues: ReadonlyMap<string, boolean> = new Map();
   nameColor = '';
-  syncingProfile = false;
+  private readonly profileSync = new StoreProfileSync({
+    read: () => this.store.getProfile(),
+    // A read that settles after the page closed changes nothing.
+    apply: (profile) => {
+      if (!this.isClosed) this._applyData(profile);
+    },
+    fail: (error) => logFailure('sync profile from store', error),
+  });
   private readonly deps: UserSettingVip2Deps;
 
   constructor(deps: Partial<UserSettingVip2Deps> = {}) {
@@ -182,21 +190,12 @@ export class UserSettingVip2Controller extends StoreMixin(Controller, UserStore)
     }
   }
 
-  async _syncProfileFromStore(): Promise<void> {
-    if (this.syncingProfile) return;
-    const answer = this.store.getProfile();
-    if (!(answer instanceof Promise)) {
-      this._applyData(answer);
-      return;
-    }
-    this.syncingProfile = true;
-    try {
-      const profile = await answer;
-      if (!this.isClosed) this._applyData(profile);
-    } catch (error) {
-      logFailure('sync profile from store', error);
-    } finally {
-      this.syncingProfile = false;
-    }
+  /** A read of the store's profile is under way. */
+  get syncingProfile(): boolean {
+    return this.profileSync.running;
+  }
+
+  _syncProfileFromStore(): Promise<void> {
+    return this.profileSync.run();
   }
 }
