@@ -1,13 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { VirtuosoMockContext } from 'react-virtuoso';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { RootOutlet } from '../../../../platform/nav/outlet';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from '../../../../platform/nav/registry';
-import { Router, type Binding } from '../../../../platform/nav/router';
+import type { Binding } from '../../../../platform/nav/router';
 import { UserFollowersRes } from '../../../data/models/follower';
 import { UserStore } from '../../../data/stores/user-store';
 import { closeAllOverlays } from '../../../widgets/overlays';
+import { windowedPageBed } from '../../windowed-page-test-kit';
 import { route } from '.';
 import { FollowersController } from './followers-controller';
 
@@ -29,22 +28,11 @@ class ScriptedFollowersController extends FollowersController {
   }
 }
 
-class NoResize {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-}
-beforeAll(() => vi.stubGlobal('ResizeObserver', NoResize));
-afterAll(() => vi.unstubAllGlobals());
-
-let router: Router | null = null;
+const bed = windowedPageBed();
 let controller: ScriptedFollowersController | null = null;
 
 afterEach(async () => {
   await act(async () => closeAllOverlays());
-  act(() => router?.dispose());
-  router = null;
-  Registry.reset();
 });
 
 /** Answers its load from the test; unfollowing runs as written, against a store that agrees. */
@@ -64,16 +52,7 @@ async function openFollowers(rows: unknown[], maxLimit = 200, real = false) {
   const binding: Binding = {
     dependencies: (_route, page) => Registry.lazyPut(FollowersController, make, { tag: page.tag }),
   };
-  router = new Router({ routes: [{ path: '/user/followers', page: route.page, binding }] });
-  render(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 80 }}>
-      <RootOutlet router={router} />
-    </VirtuosoMockContext.Provider>,
-  );
-  await act(async () => {
-    void router!.push('/user/followers');
-    await router!.whenIdle();
-  });
+  await bed.open('/user/followers', { page: route.page, binding }, 80);
 }
 
 describe('FollowersView', () => {

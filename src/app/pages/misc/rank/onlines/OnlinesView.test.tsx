@@ -1,10 +1,8 @@
-import { act, render, screen } from '@testing-library/react';
-import { VirtuosoMockContext } from 'react-virtuoso';
-import { RootOutlet } from '../../../../../platform/nav/outlet';
+import { screen } from '@testing-library/react';
 import { Registry } from '../../../../../platform/nav/registry';
-import { Router } from '../../../../../platform/nav/router';
 import { UserOnlinesRes } from '../../../../data/results/user-onlines-res';
 import { UserTopsStore } from '../../../../data/stores/user-tops-store';
+import { windowedPageBed } from '../../../windowed-page-test-kit';
 import { route } from '.';
 
 /** Answers the users online from the test. */
@@ -17,34 +15,11 @@ class FixedOnlinesStore extends UserTopsStore {
   }
 }
 
-class NoResize {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-}
-beforeAll(() => vi.stubGlobal('ResizeObserver', NoResize));
-afterAll(() => vi.unstubAllGlobals());
-
-let router: Router | null = null;
-
-afterEach(() => {
-  act(() => router?.dispose());
-  router = null;
-  Registry.reset();
-});
+const bed = windowedPageBed();
 
 async function openPage(store: UserTopsStore) {
   Registry.put(UserTopsStore, store);
-  router = new Router({ routes: [{ path: '/misc/rank/onlines', page: route.page, binding: route.binding }] });
-  render(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 72 }}>
-      <RootOutlet router={router} />
-    </VirtuosoMockContext.Provider>,
-  );
-  await act(async () => {
-    void router!.push('/misc/rank/onlines');
-    await router!.whenIdle();
-  });
+  await bed.open('/misc/rank/onlines', route, 72);
 }
 
 describe('users online page', () => {

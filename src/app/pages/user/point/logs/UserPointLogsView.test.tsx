@@ -1,41 +1,16 @@
-import { act, render, screen } from '@testing-library/react';
-import { VirtuosoMockContext } from 'react-virtuoso';
-import { RootOutlet } from '../../../../../platform/nav/outlet';
+import { screen } from '@testing-library/react';
 import { Registry } from '../../../../../platform/nav/registry';
-import { Router } from '../../../../../platform/nav/router';
 import { UserPointLog } from '../../../../data/models/user-point-log';
 import { UserStore } from '../../../../data/stores/user-store';
+import { windowedPageBed } from '../../../windowed-page-test-kit';
 import { route } from '.';
 
-class NoResize {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-}
-beforeAll(() => vi.stubGlobal('ResizeObserver', NoResize));
-afterAll(() => vi.unstubAllGlobals());
-
-let router: Router | null = null;
-
-afterEach(() => {
-  act(() => router?.dispose());
-  router = null;
-  Registry.reset();
-});
+const bed = windowedPageBed();
 
 async function openLogs(logs: Record<string, unknown>[]): Promise<void> {
   const store = { onUpdated: () => () => {}, getPointLogs: async () => logs.map(UserPointLog.fromJson) };
   Registry.put(UserStore, store as unknown as UserStore);
-  router = new Router({ routes: [{ path: '/user/point/logs', ...route }] });
-  render(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 60 }}>
-      <RootOutlet router={router} />
-    </VirtuosoMockContext.Provider>,
-  );
-  await act(async () => {
-    void router!.push('/user/point/logs');
-    await router!.whenIdle();
-  });
+  await bed.open('/user/point/logs', route, 60);
 }
 
 describe('point log', () => {
