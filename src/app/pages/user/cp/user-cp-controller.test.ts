@@ -4,7 +4,7 @@ import { Registry } from '../../../../platform/nav/registry';
 import { UserCpRes } from '../../../data/models/cp';
 import { setUpStandIn } from '../../../data/stores/stand-in-test-kit';
 import { UserStore } from '../../../data/stores/user-store';
-import { controllerTestBed } from '../controller-test-kit';
+import { controllerTestBed } from '../../controller-test-kit';
 import { POINT_PAY_LOCATION, UserCpController, type UserCpDeps } from './user-cp-controller';
 
 const kit = setUpStandIn((options) => new UserStore(options));

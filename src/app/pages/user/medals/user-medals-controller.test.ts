@@ -6,7 +6,7 @@ import { ApiResult } from '../../../data/remote/api-result';
 import { setUpStandIn } from '../../../data/stores/stand-in-test-kit';
 import { UserStore } from '../../../data/stores/user-store';
 import { AppException } from '../../../util/exception';
-import { controllerTestBed } from '../controller-test-kit';
+import { controllerTestBed } from '../../controller-test-kit';
 import {
   UserMedalsController,
   medalDialogOf,

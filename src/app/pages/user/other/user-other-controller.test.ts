@@ -10,7 +10,7 @@ import { draftVoiceClip, type DraftVoiceClip } from '../../../media-capture/draf
 import { setDraftUploader } from '../../../media-capture/drafts/post-submit-media';
 import type { ImageEditorShowOptions } from '../../../media-capture/image/image-editor';
 import { ImagePickMode, type LocalImageData } from '../../../media-capture/image/local-image';
-import { controllerTestBed } from '../controller-test-kit';
+import { controllerTestBed } from '../../controller-test-kit';
 import { UserOtherBinding } from './user-other-binding';
 import {
   ALBUM_REGION,

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Registry } from '../../../../platform/nav/registry';
+import { controllerTestBed } from '../../controller-test-kit';
 import { setUpStandIn, signInAs } from '../../../data/stores/stand-in-test-kit';
 import { UserFull } from '../../../data/models/user-full';
 import { UserVipData } from '../../../data/models/user-vip-data';
@@ -8,6 +8,7 @@ import { UserStore } from '../../../data/stores/user-store';
 import { UserVipController, formatVipEndDate } from './user-vip-controller';
 
 const kit = setUpStandIn((options) => new UserStore(options));
+const { opened } = controllerTestBed<UserVipController>(() => [[UserStore, kit.store]]);
 
 interface Member {
   id: number;
@@ -18,11 +19,12 @@ interface Member {
 
 const member = (id: number) => kit.db<{ users: Member[] }>().users.find((u) => u.id === id)!;
 
-let controller: UserVipController | null = null;
 let snackbars: [string, string][] = [];
 
 function start(): UserVipController {
-  controller = new UserVipController({ snackbar: (title, message) => snackbars.push([title, message]) });
+  const controller = opened(
+    new UserVipController({ snackbar: (title, message) => snackbars.push([title, message]) }),
+  );
   controller.startLifecycle();
   return controller;
 }
@@ -47,13 +49,9 @@ function breakVipTable(): () => void {
 
 beforeEach(() => {
   snackbars = [];
-  Registry.put(UserStore, kit.store);
 });
 
 afterEach(() => {
-  controller?.closeLifecycle();
-  controller = null;
-  Registry.delete(UserStore);
   vi.restoreAllMocks();
 });
 
@@ -225,10 +223,31 @@ describe('formatVipEndDate', () => {
 describe('UserVipController membership shown', () => {
   const END = new Date(2026, 2, 7, 12).getTime() / 1000;
   it.each([
-    { name: 'the VIP data decides over the profile', profile: 1, data: 2, end: END, label: '金牌会员 · 有效期至 2026-03-07', button: '延续会员' },
+    {
+      name: 'the VIP data decides over the profile',
+      profile: 1,
+      data: 2,
+      end: END,
+      label: '金牌会员 · 有效期至 2026-03-07',
+      button: '延续会员',
+    },
     { name: 'gold without an end time', profile: 2, data: 2, end: 0, label: '普通用户', button: '延续会员' },
-    { name: 'silver, also when its end lies in the past', profile: 1, data: 1, end: 1000, label: `银牌会员 · 有效期至 ${formatVipEndDate(1000)}`, button: '升级/延续会员' },
-    { name: 'a type the page does not know', profile: 0, data: 3, end: END, label: '普通用户', button: '延续会员' },
+    {
+      name: 'silver, also when its end lies in the past',
+      profile: 1,
+      data: 1,
+      end: 1000,
+      label: `银牌会员 · 有效期至 ${formatVipEndDate(1000)}`,
+      button: '升级/延续会员',
+    },
+    {
+      name: 'a type the page does not know',
+      profile: 0,
+      data: 3,
+      end: END,
+      label: '普通用户',
+      button: '延续会员',
+    },
     { name: 'the profile alone', profile: 2, data: null, end: 0, label: '普通用户', button: '延续会员' },
   ])('$name', ({ profile, data, end, label, button }) => {
     const c = new UserVipController({ snackbar: () => {} });

@@ -1,20 +1,26 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Registry } from '../../../../../platform/nav/registry';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserTopsItem, UserTopsMeta } from '../../../../data/models/tops';
 import { UserTopsStore } from '../../../../data/stores/user-tops-store';
-import { setLogSink } from '../../../../util/logger';
+import { controllerTestBed } from '../../../controller-test-kit';
 import { RankDetailController, isRankDetailOpen } from './rank-detail-controller';
 
-const item = (id: number) => UserTopsItem.fromJson({ user: { id, name: `u${id}`, avatar: '' }, value: `${id}`, server: '' });
+const item = (id: number) =>
+  UserTopsItem.fromJson({ user: { id, name: `u${id}`, avatar: '' }, value: `${id}`, server: '' });
 const meta = (...types: string[]) =>
-  UserTopsMeta.fromJson({ label: '经验榜', items: types.map((type, i) => ({ label: `L${i}`, type, tops: [] })) });
+  UserTopsMeta.fromJson({
+    label: '经验榜',
+    items: types.map((type, i) => ({ label: `L${i}`, type, tops: [] })),
+  });
 
 /** A rank store whose list reads wait until the test answers them. */
 class HeldTopsStore extends UserTopsStore {
   metaAnswer: UserTopsMeta = meta();
   readonly asked: string[] = [];
-  private readonly pending = new Map<string, { resolve: (rows: UserTopsItem[]) => void; reject: (e: unknown) => void }[]>();
+  private readonly pending = new Map<
+    string,
+    { resolve: (rows: UserTopsItem[]) => void; reject: (e: unknown) => void }[]
+  >();
   autoAnswer = true;
 
   override getUserTopsMeta(): Promise<UserTopsMeta> {
@@ -40,17 +46,19 @@ class HeldTopsStore extends UserTopsStore {
 }
 
 let store: HeldTopsStore;
-let controller: RankDetailController | null = null;
+const { logs, opened } = controllerTestBed<RankDetailController>(() => [
+  [UserTopsStore, (store = new HeldTopsStore())],
+]);
 let snackbars: string[];
 let pushed: string[];
-let logs: string[];
-let restoreSink: () => void;
 
 function start(type: string): RankDetailController {
-  controller = new RankDetailController(type, {
-    snackbar: (title, message) => snackbars.push(`${title}/${message}`),
-    push: (route) => pushed.push(route),
-  });
+  const controller = opened(
+    new RankDetailController(type, {
+      snackbar: (title, message) => snackbars.push(`${title}/${message}`),
+      push: (route) => pushed.push(route),
+    }),
+  );
   controller.startLifecycle();
   return controller;
 }
@@ -63,20 +71,8 @@ async function loaded(c: RankDetailController) {
 }
 
 beforeEach(() => {
-  store = new HeldTopsStore();
-  Registry.put(UserTopsStore, store);
   snackbars = [];
   pushed = [];
-  logs = [];
-  const previous = setLogSink((line) => void logs.push(line));
-  restoreSink = () => void setLogSink(previous);
-});
-
-afterEach(() => {
-  controller?.closeLifecycle();
-  controller = null;
-  Registry.delete(UserTopsStore);
-  restoreSink();
 });
 
 describe('RankDetailController first load', () => {
@@ -171,9 +167,15 @@ describe('RankDetailController.switchTab', () => {
     const switching = c.switchTab(1);
     store.answer(' b', new Error('网络不好'));
     await switching;
-    expect([c.state!.tabIndex, c.state!.loadingTab, c.state!.usersByType.has(' b')]).toEqual([1, false, false]);
+    expect([c.state!.tabIndex, c.state!.loadingTab, c.state!.usersByType.has(' b')]).toEqual([
+      1,
+      false,
+      false,
+    ]);
     expect(snackbars).toEqual(['加载失败/请稍后重试']);
-    expect(logs.some((l) => l.includes('[rank-detail] switchTab failed: ') && l.includes('网络不好'))).toBe(true);
+    expect(logs.some((l) => l.includes('[rank-detail] switchTab failed: ') && l.includes('网络不好'))).toBe(
+      true,
+    );
   });
 
   it.each([
@@ -204,7 +206,6 @@ describe('RankDetailController rows', () => {
     const c = start('a');
     expect(isRankDetailOpen()).toBe(true);
     c.closeLifecycle();
-    controller = null;
     expect(isRankDetailOpen()).toBe(false);
   });
 

@@ -1,23 +1,20 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Registry } from '../../../../../platform/nav/registry';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpStandIn } from '../../../../data/stores/stand-in-test-kit';
 import { UserTopsStore } from '../../../../data/stores/user-tops-store';
-import { setLogSink } from '../../../../util/logger';
+import { controllerTestBed } from '../../../controller-test-kit';
 import { OnlinesController } from './onlines-controller';
 
 const kit = setUpStandIn((options) => new UserTopsStore(options));
+const { logs, opened } = controllerTestBed<OnlinesController>(() => [[UserTopsStore, kit.store]]);
 
 type OnlinesDb = { online: number[]; guest: boolean; passersBy: number };
 const db = () => kit.db().onlines as OnlinesDb;
 
-let controller: OnlinesController | null = null;
 let pushed: string[];
-let logs: string[];
-let restoreSink: () => void;
 
 function start(): OnlinesController {
-  controller = new OnlinesController((route) => pushed.push(route));
+  const controller = opened(new OnlinesController((route) => pushed.push(route)));
   controller.startLifecycle();
   return controller;
 }
@@ -30,18 +27,7 @@ async function settled(c: OnlinesController) {
 const footer = (c: OnlinesController) => c.refreshController.loadPhase.value;
 
 beforeEach(() => {
-  Registry.put(UserTopsStore, kit.store);
   pushed = [];
-  logs = [];
-  const previous = setLogSink((line) => void logs.push(line));
-  restoreSink = () => void setLogSink(previous);
-});
-
-afterEach(() => {
-  controller?.closeLifecycle();
-  controller = null;
-  Registry.delete(UserTopsStore);
-  restoreSink();
 });
 
 describe('OnlinesController', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach } from 'vitest';
-import { Registry, type RegistryKey } from '../../../platform/nav/registry';
-import { setLogSink, type LogSink } from '../../util/logger';
+import { Registry, type RegistryKey } from '../../platform/nav/registry';
+import { setLogSink, type LogSink } from '../util/logger';
 
 interface Closable {
   closeLifecycle(): void;
