@@ -264,6 +264,12 @@ export async function waitForDialogsOpaque(page, { timeout = 3_000 } = {}) {
           for (let node = dialog; node && node.nodeType === 1; node = node.parentElement) if (!opaque(node)) return false;
           for (const node of dialog.querySelectorAll('*')) if (!opaque(node)) return false;
         }
+        // A snackbar is read at rest too: fully shown, or faded all the way out.
+        for (const status of document.querySelectorAll('[role="status"]')) {
+          if (status.getClientRects().length === 0) continue;
+          const opacity = document.defaultView.getComputedStyle(status).opacity;
+          if (opacity !== '1' && opacity !== '0') return false;
+        }
         return true;
       },
       null,
@@ -272,7 +278,7 @@ export async function waitForDialogsOpaque(page, { timeout = 3_000 } = {}) {
     .catch(() => undefined);
 }
 
-/** Every axe-core violation on the page as it stands (once its dialogs have faded in). */
+/** Every axe-core violation on the page as it stands (once its dialogs and snackbars are at rest). */
 export async function axeViolations(page) {
   await waitForDialogsOpaque(page);
   const { AxeBuilder } = await import('@axe-core/playwright');
