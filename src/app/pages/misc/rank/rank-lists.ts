@@ -4,7 +4,7 @@ import type { User } from '../../../data/models/user';
 /** The type of the users-online card, built on the client. */
 export const ONLINE_TYPE = 'online';
 
-/** The part of the trimmed type before its first "_" ("charm_week" is a "charm" list). */
+/** What comes before the first "_" of the trimmed type ("charm_week" is a "charm" list). */
 export function baseTypeOf(type: string): string {
   const trimmed = type.trim();
   const cut = trimmed.indexOf('_');

@@ -82,7 +82,7 @@ export function buildAlbumGroups(posts: readonly Post[]): UserAlbumGroup[] {
 export const GALLERY_WINDOW = 20;
 
 /**
- * The part of the album the gallery gets for a tap on picture `index` of `count`: at most 20
+ * The slice of the album the gallery gets for a tap on picture `index` of `count`: at most 20
  * pictures from the tapped one, or the last 20 when the tap lies among them.
  */
 export function galleryWindow(index: number, count: number): { start: number; end: number; initial: number } {
@@ -142,7 +142,7 @@ export function followLabel(status: number | null | undefined): string {
   return '关注';
 }
 
-/** The parts of the tags text: split at ",", trimmed, empty ones dropped. */
+/** The tags of the tags text: split at ",", trimmed, empty ones dropped. */
 export function featureTags(feature: string | null | undefined): string[] {
   return (feature ?? '')
     .split(',')
