@@ -33,6 +33,8 @@ let controller: ScriptedFollowersController | null = null;
 
 afterEach(async () => {
   await act(async () => closeAllOverlays());
+  // A dialog still fading out would be found, and answered, by the next test.
+  await vi.waitFor(() => expect(document.querySelector('[role="dialog"]')).toBeNull(), { timeout: 4000 });
 });
 
 /** Answers its load from the test; unfollowing runs as written, against a store that agrees. */
