@@ -1,9 +1,24 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
 
 // The whole suite runs in parallel workers; on a busy machine the UI kit's overlays take longer
 // than the library's default second to appear or go.
 configure({ asyncUtilTimeout: 4_000 });
 
-afterEach(() => cleanup());
+const DIALOG_GONE_MS = 3_000;
+
+afterEach(async () => {
+  cleanup();
+  if (typeof document === 'undefined') return;
+  // The UI kit draws its dialogs outside the tree that cleanup unmounts, and fades them out. A
+  // dialog still fading would be found, and answered, by the next test: wait for it to go, and
+  // take away what a test left open.
+  if (!vi.isFakeTimers()) {
+    const until = Date.now() + DIALOG_GONE_MS;
+    while (document.querySelector('[role="dialog"]') && Date.now() < until) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+  for (const dialog of document.querySelectorAll('[role="dialog"]')) dialog.closest('body > *')?.remove();
+});
