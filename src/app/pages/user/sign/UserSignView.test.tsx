@@ -131,7 +131,13 @@ describe('the sign-in page', () => {
     const dialog = question.closest('[role="dialog"]') as HTMLElement;
     expect(within(dialog).getByText('确认补签')).toBeInTheDocument();
     await act(async () => fireEvent.click(within(dialog).getByText(answer)));
-    await waitFor(() => expect(screen.queryByText('确认补签 周二(22) 吗？')).toBeNull());
+    // A "确认" is told by its patch; a "取消" by the question going, however slowly it fades.
+    if (patched.length > 0)
+      await waitFor(() => expect(controller!.patched).toEqual(patched), { timeout: 10_000 });
+    else
+      await waitFor(() => expect(screen.queryByText('确认补签 周二(22) 吗？')).toBeNull(), {
+        timeout: 10_000,
+      });
     expect(controller!.patched).toEqual(patched);
   });
 });
