@@ -49,9 +49,11 @@ describe('the sign-in weekday a test sets', () => {
     ['a day that is no number', { day: 'mon' }],
     ['no day', {}],
   ])('refuses %s and changes nothing', async (_name, body) => {
-    const before = await sign();
+    // The clock ("now") moves on between the reads; the rest must not.
+    const withoutClock = (s) => ({ ...s, now: undefined });
+    const before = withoutClock(await sign());
     const { status, json } = await setWeekday(body);
     expect([status, json.errcode]).toEqual([400, 400]);
-    expect(await sign()).toEqual(before);
+    expect(withoutClock(await sign())).toEqual(before);
   });
 });
