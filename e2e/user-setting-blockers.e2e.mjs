@@ -72,6 +72,9 @@ describe('blocklist page', () => {
       await confirm.getByRole('button', { name: '确定' }).click();
       await page.getByRole('status').filter({ hasText: '已从黑名单移除' }).waitFor();
       await added.waitFor({ state: 'detached' });
+      // The list is read again after the removal: its two other entries come back.
+      await list.getByRole('listitem').nth(1).waitFor();
+      assert.equal(await list.getByRole('button', { name: /小雨/ }).count(), 0);
       assert.equal(await list.getByRole('listitem').count(), 2);
       assert.deepEqual((await blockerWrites()).at(-1), ['DELETE', '/user/blockers/2', null]);
 
