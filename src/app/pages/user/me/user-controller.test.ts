@@ -148,6 +148,8 @@ describe('the counts of a profile', () => {
 describe('following the cached profile', () => {
   it('re-reads on "user.profile" without the progress, once while a read waits, and ignores "*"', async () => {
     const c = await loaded(start());
+    // The first load's own update event may still be queued on the bus.
+    await flushEvents();
     const reads = vi.spyOn(kit.store, 'getProfile');
     kit.store.fireUpdated('*');
     await flushEvents();
