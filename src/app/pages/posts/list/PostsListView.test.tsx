@@ -122,6 +122,31 @@ describe('PostsListPage', () => {
     expect(book.asked).toEqual(['recommend']);
   });
 
+  it("fades each tab's drop-down arrow in proportion to the swipe between the tabs", () => {
+    const nav = navOf('default', [
+      { key: 'a', items: [posts('recommend', '推荐'), posts('all', '最新')] },
+      { key: 'b', items: [posts('follow', '关注'), posts('at', '提到')] },
+      { key: 'c', items: [posts('subscribed', '订阅'), posts('related', '相关')] },
+    ]);
+    draw(new FakeListController(stateOf({ nav, filter: filterOf('recommend') }), 'all'));
+    const arrows = () => screen.getAllByTestId('tab-arrow').map((a) => Number(a.style.opacity));
+    expect(arrows()).toEqual([1, 0, 0]);
+    const pager = screen.getByRole('tabpanel').parentElement!;
+    Object.defineProperty(pager, 'clientWidth', { configurable: true, value: 400 });
+    for (const [left, opacities] of [
+      [100, [0.75, 0.25, 0]],
+      [600, [0, 0.5, 0.5]],
+      [800, [0, 0, 1]],
+      [0, [1, 0, 0]],
+    ] as const) {
+      act(() => {
+        pager.scrollLeft = left;
+        fireEvent.scroll(pager);
+      });
+      expect(arrows()).toEqual(opacities);
+    }
+  });
+
   it('keeps a shown tab page alive when another tab is selected', () => {
     const nav = homeNav();
     const controller = new FakeListController(stateOf({ nav, filter: filterOf('recommend') }), 'all');
