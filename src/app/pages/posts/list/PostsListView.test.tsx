@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
+import { rootNavigator } from '../../../../platform/nav/router';
 import { PostsListPage, type PostsListSlots, type RoomPageProps } from './PostsListView';
 import { postsListLayout } from './posts-list-view-model';
 import {
@@ -88,6 +89,20 @@ describe('PostsListPage', () => {
     expect(screen.getByRole('button', { name: '搜索' })).toBeInTheDocument();
     expect(book.asked).toEqual(['hot']);
     expect(screen.getAllByTestId('card')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a single page', {}, 'hot', '/posts-search?filter=hot'],
+    ['a single page without a search scope', {}, '', '/posts-search?filter=all'],
+    ['a topic page', { topicDetail: topicOf(45) }, 'topic_45', '/posts-search?filter=topic_45'],
+    ['a topic page without a search scope', { topicDetail: topicOf(45) }, '', '/posts-search?filter=all'],
+  ])('always offers the search button on %s, opening %s', (_name, fields, scope, route) => {
+    const push = vi.spyOn(rootNavigator, 'push').mockResolvedValue(undefined);
+    const name = 'topicDetail' in fields ? 'topic_45' : 'hot';
+    draw(new FakeListController(stateOf({ nav: noGroups(), filter: filterOf(name, '标题', scope), ...fields })));
+    fireEvent.click(screen.getByRole('button', { name: '搜索' }));
+    expect(push).toHaveBeenCalledWith(route);
+    push.mockRestore();
   });
 
   it.each([
