@@ -73,7 +73,11 @@ export function AppTabs({ tabs, selected, onSelect, label, header, swipeSlop, on
     const report = () => {
       const width = pager.clientWidth;
       // A hidden page has no width and nothing moves.
-      if (width > 0) positionRef.current?.(pager.scrollLeft / width);
+      if (width <= 0) return;
+      const raw = pager.scrollLeft / width;
+      const near = Math.round(raw);
+      // What a snap leaves short of a panel's edge, under a pixel, is no swipe.
+      positionRef.current?.(Math.abs(raw - near) * width < 1 ? near : raw);
     };
     pager.addEventListener('scroll', report, { passive: true });
     return () => pager.removeEventListener('scroll', report);
