@@ -152,6 +152,8 @@ describe('PostsListPage', () => {
       [100, [0.75, 0.25, 0]],
       [600, [0, 0.5, 0.5]],
       [800, [0, 0, 1]],
+      // Less than a pixel off a page, as a snap may leave it, is that page.
+      [399.5, [0, 1, 0]],
       [0, [1, 0, 0]],
     ] as const) {
       act(() => {
