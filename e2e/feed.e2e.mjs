@@ -136,6 +136,48 @@ describe('home feed', () => {
     }
   });
 
+  test("a tab's drop-down arrow fades as the tabs are dragged sideways and follows them to rest", async () => {
+    const phone = await openFeed();
+    const { page } = phone;
+    try {
+      const arrows = page.getByTestId('title-bar').getByTestId('tab-arrow');
+      const opacities = () => arrows.evaluateAll((els) => els.map((el) => Number(getComputedStyle(el).opacity)));
+      // The first group (推荐, 最新) and the city group have arrows; only the shown one is seen.
+      assert.deepEqual(await opacities(), [1, 0]);
+
+      const cdp = await page.context().newCDPSession(page);
+      const y = 500;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 300, y }] });
+      // Past the 24 px slop, then 60 px more.
+      for (const x of [290, 280, 270, 260, 250, 240, 230, 220, 210]) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      }
+      await page.waitForFunction(() => {
+        const first = document.querySelector('[data-testid="title-bar"] [data-testid="tab-arrow"]');
+        const o = Number(getComputedStyle(first).opacity);
+        return o > 0.5 && o < 1;
+      });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+      // Once the tabs rest on a page, its tab's arrow is whole and every other one is gone. Where
+      // the drag ends depends on how the driver reports the lifted finger, so either tab will do.
+      await page.waitForFunction(() => {
+        const page = document.querySelector('[data-testid="title-bar"]').closest('[data-layout]');
+        const pager = page.querySelector('[role=tabpanel]').parentElement;
+        const arrow = document.querySelector('[data-testid="title-bar"] [data-testid="tab-arrow"]');
+        const at = pager.scrollLeft / pager.clientWidth;
+        const rest = Math.abs(at - Math.round(at)) * pager.clientWidth < 1;
+        return rest && [0, 1].includes(Number(getComputedStyle(arrow).opacity));
+      });
+      await waitForSettled(page);
+      const selected = await page.getByTestId('title-bar').getByRole('tab', { selected: true }).textContent();
+      assert.deepEqual(await opacities(), selected === '推荐' ? [1, 0] : [0, 0]);
+      assert.deepEqual(phone.pageErrors.map(String), []);
+    } finally {
+      await phone.close();
+    }
+  });
+
   test('in the dark theme a post opens and the feed keeps its place; the posts tab takes it back to the top', async () => {
     const phone = await openFeed('dark');
     const { page } = phone;

@@ -55,7 +55,7 @@ describe('topics page', () => {
         await strip.getByRole('button').allInnerTexts(),
         topics.filter((t) => t.subscribed).map((t) => t.text),
       );
-      for (const target of [strip.getByRole('button').first(), tiles.first().getByRole('button').nth(1)]) {
+      for (const target of [strip.getByRole('button').first(), tiles.first().getByRole('button')]) {
         const box = await target.boundingBox();
         assert.ok(box.height >= 44, `${box.width}x${box.height}`);
       }
@@ -70,39 +70,34 @@ describe('topics page', () => {
     }
   });
 
-  test('collecting a topic and letting it go changes its button, its pill and the server', async () => {
+  test('a tile has no collect button; collecting on the topic\'s own page shows as a pill on return', async () => {
     const topics = await standInTopics();
     const target = topics.find((t) => !t.subscribed);
     const phone = await openTopics({ contextOptions: { colorScheme: 'dark' } });
     const { page } = phone;
     try {
       const tile = page.getByTestId('topic-tile').filter({ hasText: `#${target.text}#` });
-      const collect = tile.getByRole('button').nth(1);
       const strip = page.getByRole('region', { name: '已收藏' });
-      assert.equal(await collect.innerText(), '收藏');
+      assert.equal(await tile.getByRole('button').count(), 1);
+      assert.equal(await page.getByRole('button', { name: /^(已)?收藏$/ }).count(), 0);
 
+      await tile.getByRole('button').click();
+      await at(page, `/posts/${encodeURIComponent(target.filter || `topic_${target.id}`)}`);
+      const collect = page.getByRole('button', { name: '收藏', exact: true });
       await collect.click();
-      await page.waitForFunction(
-        (el) => el.textContent === '已收藏' && !el.disabled,
-        await collect.elementHandle(),
-      );
+      await page.getByRole('button', { name: '已收藏', exact: true }).waitFor();
+      assert.deepEqual(await topicWrites(), [[`/secret/topics/detail-${target.id}`, { subscribed: true }]]);
+
+      await page.goBack();
+      await at(page, '/posts-topics');
       await strip.getByRole('button', { name: target.text, exact: true }).waitFor();
-      assert.match(await tile.innerText(), /已收藏/);
-      assert.equal((await standInTopics()).find((t) => t.id === target.id).subscribed, true);
+      await page.waitForFunction(
+        (el) => /已收藏/.test(el.textContent),
+        await tile.elementHandle(),
+      );
       await waitForSettled(page);
       await expectAccessible(page, '/posts-topics, dark, after collecting');
-
-      await collect.click();
-      await page.waitForFunction(
-        (el) => el.textContent === '收藏' && !el.disabled,
-        await collect.elementHandle(),
-      );
-      await strip.getByRole('button', { name: target.text, exact: true }).waitFor({ state: 'detached' });
-      assert.deepEqual(await topicWrites(), [
-        [`/secret/topics/detail-${target.id}`, { subscribed: true }],
-        [`/secret/topics/detail-${target.id}`, { subscribed: false }],
-      ]);
-      assert.equal((await standInTopics()).find((t) => t.id === target.id).subscribed, false);
+      assert.deepEqual(phone.pageErrors.map(String), []);
     } finally {
       await phone.close();
     }

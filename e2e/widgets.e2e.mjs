@@ -115,19 +115,35 @@ describe('shared widgets in the browser', () => {
       await page.getByText('第 0 条').waitFor();
       await waitForSettled(page);
       const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 150 }] });
-      for (let i = 1; i <= 20; i++) {
-        await cdp.send('Input.dispatchTouchEvent', {
-          type: 'touchMove',
-          touchPoints: [{ x: 200, y: 150 + i * 15 }],
-        });
-      }
+      const drag = async (steps, step) => {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 150 }] });
+        for (let i = 1; i <= steps; i++) {
+          await cdp.send('Input.dispatchTouchEvent', {
+            type: 'touchMove',
+            touchPoints: [{ x: 200, y: 150 + i * step }],
+          });
+        }
+      };
+      // A finger's way counts half: 138 px opens the header 69 px, short of the 70 that refresh.
+      await drag(6, 23);
+      const head = page.locator('[data-pull-status]');
+      await page.waitForFunction(
+        () => document.querySelector('[data-pull-status]')?.getBoundingClientRect().height === 69,
+      );
+      assert.equal(await head.getAttribute('data-pull-status'), 'pulling');
+      assert.match(await head.innerText(), /^下拉刷新/);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await head.waitFor({ state: 'detached' });
+      assert.equal(await page.evaluate(() => window.__refreshes), 0);
+
+      await drag(20, 15);
       await page.getByText('松开开始').waitFor();
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await page.getByText('正在刷新...').waitFor();
       assert.equal(await page.evaluate(() => window.__refreshes), 1);
       await page.evaluate(() => window.__shell.finishRefresh(false));
       await page.getByText('加载失败').waitFor();
+      await head.waitFor({ state: 'detached' });
       assert.deepEqual(phone.pageErrors, []);
     } finally {
       await phone.close();

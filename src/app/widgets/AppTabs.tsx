@@ -35,6 +35,11 @@ export interface AppTabsProps {
    * browser's own scrolling moves the panels.
    */
   swipeSlop?: number;
+  /**
+   * Told where the panels stand while they move: the shown panel's index, with the fraction of
+   * the way to the next one (1.5 is half-way from the second panel to the third).
+   */
+  onPosition?: (position: number) => void;
 }
 
 // How long the panels must rest before a swipe counts where `scrollend` is not fired.
@@ -48,7 +53,7 @@ function prefersReducedMotion(): boolean {
  * Primary tabs over panels that swipe sideways. Each panel scrolls on its own and keeps its
  * position; only the selected one is exposed to assistive technology and reachable by keyboard.
  */
-export function AppTabs({ tabs, selected, onSelect, label, header, swipeSlop }: AppTabsProps): ReactElement {
+export function AppTabs({ tabs, selected, onSelect, label, header, swipeSlop, onPosition }: AppTabsProps): ReactElement {
   const base = useId();
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
   const pagerRef = useRef<HTMLDivElement>(null);
@@ -57,6 +62,26 @@ export function AppTabs({ tabs, selected, onSelect, label, header, swipeSlop }: 
   useEffect(() => {
     latest.current = { selected, onSelect, count: tabs.length };
   });
+  const positionRef = useRef(onPosition);
+  useEffect(() => {
+    positionRef.current = onPosition;
+  });
+
+  useEffect(() => {
+    const pager = pagerRef.current;
+    if (!pager) return;
+    const report = () => {
+      const width = pager.clientWidth;
+      // A hidden page has no width and nothing moves.
+      if (width <= 0) return;
+      const raw = pager.scrollLeft / width;
+      const near = Math.round(raw);
+      // What a snap leaves short of a panel's edge, under a pixel, is no swipe.
+      positionRef.current?.(Math.abs(raw - near) * width < 1 ? near : raw);
+    };
+    pager.addEventListener('scroll', report, { passive: true });
+    return () => pager.removeEventListener('scroll', report);
+  }, []);
 
   // The panels follow the selection; the first placement is not animated.
   const placed = useRef(false);

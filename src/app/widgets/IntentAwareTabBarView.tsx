@@ -44,7 +44,7 @@ export interface IntentTab {
   readonly label: string;
 }
 
-export interface IntentAwareTabBarViewProps extends Pick<AppTabsProps, 'selected' | 'onSelect' | 'label' | 'header'> {
+export interface IntentAwareTabBarViewProps extends Pick<AppTabsProps, 'selected' | 'onSelect' | 'label' | 'header' | 'onPosition'> {
   tabs: readonly IntentTab[];
   /** One page per tab, in the tabs' order. */
   children: readonly ReactNode[];
@@ -65,6 +65,7 @@ export function IntentAwareTabBarView({
   label,
   header,
   swipeSlop = TAB_SWIPE_SLOP,
+  onPosition,
 }: IntentAwareTabBarViewProps): ReactElement {
   const [kept, setKept] = useState<ReadonlySet<string>>(() => new Set());
   const setKeep = useCallback((key: string, keep: boolean) => {
@@ -96,6 +97,7 @@ export function IntentAwareTabBarView({
       label={label}
       header={header}
       swipeSlop={swipeSlop}
+      onPosition={onPosition}
     />
   );
 }

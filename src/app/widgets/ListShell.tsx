@@ -12,7 +12,7 @@ import { useObservable } from '../../platform/nav/observable';
 import { tr } from '../languages/app-messages';
 import { formatUpdateTime, type ListShellController } from './list-shell-controller';
 import styles from './ListShell.module.css';
-import { PullRefresh } from './PullRefresh';
+import { PULL_RESULT_HOLD, PullRefresh } from './PullRefresh';
 
 export interface ListShellProps<T> {
   controller: ListShellController;
@@ -134,7 +134,7 @@ export function ListShell<T>(props: ListShellProps<T>): ReactElement {
         scroller={scroller}
         disabled={!onRefresh || started}
         onRefresh={refresh}
-        completeDelay={600}
+        completeDelay={PULL_RESULT_HOLD}
         renderText={(status) => {
           switch (status) {
             case 'pulling':
@@ -173,10 +173,11 @@ function LoadFooter({ controller, onLoad }: { controller: ListShellController; o
         </div>
       );
     default:
-      // Idle, succeeded or failed: a tap loads (again), as reaching the end does.
+      // Idle, succeeded or failed: a tap loads (again), as reaching the end does. A load that
+      // succeeded holds no result; a failed one says so until the next try.
       return (
         <button type="button" className={styles.footerButton} data-load-phase={phase} onClick={onLoad}>
-          {phase === 'failed' ? tr('Failed') : phase === 'succeeded' ? tr('Succeeded') : tr('Pull to load')}
+          {phase === 'failed' ? tr('Failed') : tr('Pull to load')}
         </button>
       );
   }

@@ -1,13 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { PULL_THRESHOLD, PullRefresh, pullDistance, pullStatusAt } from './PullRefresh';
+import { PullRefresh, pullDistance, pullStatusAt } from './PullRefresh';
 
 describe('pull geometry', () => {
   it.each([
     [-30, 0, 'pulling'],
     [0, 0, 'pulling'],
     [100, 50, 'pulling'],
-    [PULL_THRESHOLD * 2, PULL_THRESHOLD, 'canRelease'],
+    // Refreshing takes 70 px of the damped travel.
+    [139, 69.5, 'pulling'],
+    [140, 70, 'canRelease'],
     [1000, 160, 'canRelease'],
   ])('a finger %s px down opens the header %s px (%s)', (dy, distance, status) => {
     expect(pullDistance(dy)).toBe(distance);

@@ -3,10 +3,12 @@ import styles from './PullRefresh.module.css';
 
 export type PullStatus = 'pulling' | 'canRelease' | 'refreshing' | 'complete';
 
-/** Height of the header while it refreshes, and how far a pull must go to refresh on release. */
+/** Height of the header while it refreshes, and how far the header must open to refresh on release. */
 export const PULL_HEAD_HEIGHT = 40;
-export const PULL_THRESHOLD = 60;
+export const PULL_THRESHOLD = 70;
 const MAX_PULL = 160;
+/** How long the header shows a refresh's outcome, in ms. */
+export const PULL_RESULT_HOLD = 1000;
 
 /**
  * How far the header opens for a finger moved `dy` pixels down: half the finger's way, so the
@@ -38,7 +40,7 @@ interface PullRefreshProps {
  * header held open until it settles, then shows the outcome for `completeDelay`.
  */
 export function PullRefresh(props: PullRefreshProps): ReactElement {
-  const { scroller, disabled = false, completeDelay = 600 } = props;
+  const { scroller, disabled = false, completeDelay = PULL_RESULT_HOLD } = props;
   const [distance, setDistance] = useState(0);
   const [status, setStatus] = useState<PullStatus>('pulling');
   const [dragging, setDragging] = useState(false);

@@ -2,10 +2,11 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { RootOutlet } from '../../../platform/nav/outlet';
 import { Registry } from '../../../platform/nav/registry';
-import { installRootRouter, Router, type RouteEntry } from '../../../platform/nav/router';
+import { installRootRouter, rootNavigator, Router, type RouteEntry } from '../../../platform/nav/router';
 import { AuthService } from '../../auth/auth-service';
 import { authFixture } from '../../auth/auth-test-kit';
 import { BadgeStore } from '../../data/stores/badge-store';
+import { setLogSink } from '../../util/logger';
 import { route } from '.';
 
 /** Counts set by the test; loads are recorded and answer at once. */
@@ -130,6 +131,21 @@ describe('HomeView', () => {
       ['all', false],
       ['all', true],
     ]);
+  });
+
+  it('logs a refused opening of the composer and stays on the home page', async () => {
+    await openHome('/home/posts');
+    const lines: string[] = [];
+    const previous = setLogSink((line) => void lines.push(line));
+    const push = vi.spyOn(rootNavigator, 'push').mockRejectedValueOnce(new Error('refused'));
+    try {
+      await userEvent.click(screen.getByRole('button', { name: '发帖' }));
+      await vi.waitFor(() => expect(lines).toEqual([expect.stringContaining('[home] open /posts-create failed: Error: refused')]));
+      expect(router!.currentLocation).toBe('/home/posts');
+    } finally {
+      push.mockRestore();
+      setLogSink(previous);
+    }
   });
 
   it('opens the composer over the home page from the docked button', async () => {

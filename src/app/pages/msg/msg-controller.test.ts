@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from '../../../platform/nav/registry';
-import { installRootRouter, Router, type RouteLocation } from '../../../platform/nav/router';
+import { installRootRouter, rootNavigator, Router, type RouteLocation } from '../../../platform/nav/router';
 import { MemoryKeyValueBackend } from '../../../platform/storage/backend';
 import { KeyValueStore } from '../../../platform/storage/key-value-store';
 import { AuthService } from '../../auth/auth-service';
@@ -151,6 +151,18 @@ describe('opening an entry', () => {
     expect(router.currentLocation).toBe(route.trim());
     const kept = CACHED_TAGS.filter((t) => !cleared.includes(t));
     expect(arrivals).toEqual([{ location: route.trim().split('?')[0], tags: kept }]);
+  });
+
+  it('logs a refused opening and stays on the tab', async () => {
+    const push = vi.spyOn(rootNavigator, 'push').mockRejectedValueOnce(new Error('refused'));
+    try {
+      const c = start();
+      c.openMessageRoute('/posts/at', null);
+      await vi.waitFor(() => expect(logs).toContainEqual(expect.stringContaining('[msg] open /posts/at failed: Error: refused')));
+      expect(router.currentLocation).toBe('/home/msg');
+    } finally {
+      push.mockRestore();
+    }
   });
 
   it('opens nothing for a blank route', async () => {

@@ -163,6 +163,9 @@ describe('PostsListViewFilter', () => {
     ]);
     draw('recommend', feed);
     expect(screen.getAllByTestId('card').map((c) => c.textContent)).toEqual(['第5条']);
+    // They take no row, and the card after them is not the list's first entry.
+    expect(document.querySelectorAll('[data-item-index]')).toHaveLength(1);
+    expect(screen.getByTestId('card').dataset.first).toBe('false');
   });
 
   it('opens links of an injected block: addresses outside over http(s) only, routes inside', () => {

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
 import { useController } from '../../../../platform/nav/region';
 import { rootNavigator } from '../../../../platform/nav/router';
 import type { Post, PostInjectInfo } from '../../../data/models/post';
@@ -95,6 +95,11 @@ export function PostsListViewFilter({
   );
 
   const posts = feed.posts;
+  // An entry that draws nothing gets no row at all: a windowed row must have a height.
+  const drawn = useMemo(
+    () => posts.filter((p) => (p.injectInfo ? p.injectInfo.type === 'links' : Boolean(p.user) && Card !== null)),
+    [posts, Card],
+  );
   const openPost = (post: Post) => {
     const route = AppRoutes.postDetail(post.id, { query: postDetailQuery(filterName) });
     rootNavigator.push(route, { arguments: post }).catch((error: unknown) => {
@@ -102,19 +107,19 @@ export function PostsListViewFilter({
     });
   };
 
-  const entry = (index: number, post: Post): ReactNode => {
+  // "First" is the first entry of the list as the server gave it, drawn or not.
+  const entry = (_index: number, post: Post): ReactNode => {
+    const first = post === posts[0];
     const inject = post.injectInfo;
-    if (inject) {
-      return inject.type === 'links' ? <InjectLinksBlock info={inject} first={index === 0} /> : <div className={styles.none} />;
-    }
-    if (!post.user || !Card) return <div className={styles.none} />;
+    if (inject) return <InjectLinksBlock info={inject} first={first} />;
+    if (!Card) return null;
     return (
       <Card
         post={post}
         onTap={() => openPost(post)}
         showSticky2={filterName === 'mine'}
         filterName={filterName}
-        isFirst={index === 0}
+        isFirst={first}
         showMore
         openProfile
         contentOptions={feedCardOptions}
@@ -147,7 +152,7 @@ export function PostsListViewFilter({
             {body}
           </>
         }
-        data={body === null ? posts : []}
+        data={body === null ? drawn : []}
         itemContent={entry}
         computeItemKey={(index, post) => post.id || `i${index}`}
         label="帖子列表"

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
+import { rootNavigator } from '../../../../platform/nav/router';
 import { PostsListPage, type PostsListSlots, type RoomPageProps } from './PostsListView';
 import { postsListLayout } from './posts-list-view-model';
 import {
@@ -91,6 +92,20 @@ describe('PostsListPage', () => {
   });
 
   it.each([
+    ['a single page', {}, 'hot', '/posts-search?filter=hot'],
+    ['a single page without a search scope', {}, '', '/posts-search?filter=all'],
+    ['a topic page', { topicDetail: topicOf(45) }, 'topic_45', '/posts-search?filter=topic_45'],
+    ['a topic page without a search scope', { topicDetail: topicOf(45) }, '', '/posts-search?filter=all'],
+  ])('always offers the search button on %s, opening %s', (_name, fields, scope, route) => {
+    const push = vi.spyOn(rootNavigator, 'push').mockResolvedValue(undefined);
+    const name = 'topicDetail' in fields ? 'topic_45' : 'hot';
+    draw(new FakeListController(stateOf({ nav: noGroups(), filter: filterOf(name, '标题', scope), ...fields })));
+    fireEvent.click(screen.getByRole('button', { name: '搜索' }));
+    expect(push).toHaveBeenCalledWith(route);
+    push.mockRestore();
+  });
+
+  it.each([
     ['a standalone page', '', true],
     ['the home feed tab', 'all', false],
   ])('offers the back-to-top button on %s only', (_name, listName, offered) => {
@@ -120,6 +135,33 @@ describe('PostsListPage', () => {
     expect(tabs.map((t) => t.textContent)).toEqual(['推荐', '关注2', '订阅']);
     expect(tabs[0]).toHaveAttribute('aria-selected', 'true');
     expect(book.asked).toEqual(['recommend']);
+  });
+
+  it("fades each tab's drop-down arrow in proportion to the swipe between the tabs", () => {
+    const nav = navOf('default', [
+      { key: 'a', items: [posts('recommend', '推荐'), posts('all', '最新')] },
+      { key: 'b', items: [posts('follow', '关注'), posts('at', '提到')] },
+      { key: 'c', items: [posts('subscribed', '订阅'), posts('related', '相关')] },
+    ]);
+    draw(new FakeListController(stateOf({ nav, filter: filterOf('recommend') }), 'all'));
+    const arrows = () => screen.getAllByTestId('tab-arrow').map((a) => Number(a.style.opacity));
+    expect(arrows()).toEqual([1, 0, 0]);
+    const pager = screen.getByRole('tabpanel').parentElement!;
+    Object.defineProperty(pager, 'clientWidth', { configurable: true, value: 400 });
+    for (const [left, opacities] of [
+      [100, [0.75, 0.25, 0]],
+      [600, [0, 0.5, 0.5]],
+      [800, [0, 0, 1]],
+      // Less than a pixel off a page, as a snap may leave it, is that page.
+      [399.5, [0, 1, 0]],
+      [0, [1, 0, 0]],
+    ] as const) {
+      act(() => {
+        pager.scrollLeft = left;
+        fireEvent.scroll(pager);
+      });
+      expect(arrows()).toEqual(opacities);
+    }
   });
 
   it('keeps a shown tab page alive when another tab is selected', () => {

@@ -9,6 +9,7 @@ import {
   type ReactElement,
 } from 'react';
 import { NavigatorContext, type NavigatorHandle } from '../../../../platform/nav/navigator-context';
+import { Observable } from '../../../../platform/nav/observable';
 import { PopGesture, useFind } from '../../../../platform/nav/outlet';
 import { useController } from '../../../../platform/nav/region';
 import { usePageTitle } from '../../../extensions/page-ext';
@@ -187,6 +188,11 @@ function TabbedPage({
       return next;
     });
   const shownKey = nav.groups[selected]?.key ?? '';
+  // Where the swipe between tabs stands, for the title bar's arrows.
+  const [swipe] = useState(() => {
+    const position = new Observable<number>(nav.index);
+    return { position, report: (value: number) => (position.value = value) };
+  });
 
   return (
     <PopGesture enabled={nav.index === 0}>
@@ -196,11 +202,13 @@ function TabbedPage({
           selected={Math.min(selected, Math.max(0, tabs.length - 1))}
           onSelect={setSelected}
           swipeSlop={TAB_SWIPE_SLOP}
+          onPosition={swipe.report}
           header={() => (
             <TitleBar
               nav={nav}
               filter={state.filter}
               selected={selected}
+              swipePosition={swipe.position}
               onSelectTab={setSelected}
               applyFilterSelection={(name) => controller.applyFilterSelection(name)}
               onOpenDrawer={withDrawer ? () => setDrawerOpen(true) : undefined}

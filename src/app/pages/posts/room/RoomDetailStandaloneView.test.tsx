@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ReactNode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { RootOutlet } from '../../../../platform/nav/outlet';
-import { Router } from '../../../../platform/nav/router';
+import { rootNavigator, Router } from '../../../../platform/nav/router';
 import { Room } from '../../../data/models/room';
 import type { PostsNav } from '../../../data/models/posts-nav';
 import { handleInviteInfoClick } from '../../../util/invite-actions';
@@ -58,10 +58,10 @@ class FakeRoomController extends FakeListController {
   readonly outerScrollController = new FeedScrollController();
 }
 
-function setUp(room: Room, nav: PostsNav = noGroups(), subscribing = false) {
+function setUp(room: Room, nav: PostsNav = noGroups(), subscribing = false, searchScope = 'room_41') {
   const state = stateOf({
     nav,
-    filter: filterOf('room_41', '桌游', 'room_41'),
+    filter: filterOf('room_41', '桌游', searchScope),
     roomDetail: room,
     roomSubscribing: subscribing,
   });
@@ -110,6 +110,18 @@ describe('RoomDetailStandaloneView bar and header', () => {
     if (label === null) expect(button).toBeNull();
     else expect(button).toHaveTextContent(new RegExp(`^${label}$`));
     expect(bar().getByRole('heading')).toHaveTextContent('桌游');
+  });
+
+  it.each([
+    ['room_41', '/posts-search?filter=room_41'],
+    ['', '/posts-search?filter=all'],
+  ])('always offers the search button; a scope of %j opens %s', (scope, route) => {
+    const push = vi.spyOn(rootNavigator, 'push').mockResolvedValue(undefined);
+    const made = setUp(roomOf(), noGroups(), false, scope);
+    render(<Harness book={made.book}>{made.page}</Harness>);
+    fireEvent.click(bar().getByRole('button', { name: '搜索' }));
+    expect(push).toHaveBeenCalledWith(route);
+    push.mockRestore();
   });
 
   it('shows a spinner and takes no tap while a request runs', () => {

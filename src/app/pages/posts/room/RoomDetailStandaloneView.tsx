@@ -119,23 +119,20 @@ export function RoomDetailStandaloneView({
           </div>
           <RoomAppBarTitle room={room} subscribing={subscribing} onSubscribeTap={onSubscribeTap} />
           <div className={styles.actions}>
-            {searchFilter !== '' ? (
-              <button
-                type="button"
-                className={styles.iconButton}
-                aria-label="搜索"
-                title="搜索"
-                onClick={() => {
-                  rootNavigator
-                    .push(AppRoutes.postsSearch({ filter: searchFilter }))
-                    .catch((error: unknown) => {
-                      logError(`[posts-list] open search failed: ${textOf(error)}`);
-                    });
-                }}
-              >
-                <Icon name="search" />
-              </button>
-            ) : null}
+            {/* Always there: an empty scope searches all posts. */}
+            <button
+              type="button"
+              className={styles.iconButton}
+              aria-label="搜索"
+              title="搜索"
+              onClick={() => {
+                rootNavigator.push(AppRoutes.postsSearch({ filter: searchFilter })).catch((error: unknown) => {
+                  logError(`[posts-list] open search failed: ${textOf(error)}`);
+                });
+              }}
+            >
+              <Icon name="search" />
+            </button>
           </div>
         </header>
         <div className={styles.bodyBox}>

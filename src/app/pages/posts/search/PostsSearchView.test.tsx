@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import { RootOutlet } from '../../../../platform/nav/outlet';
 import { Registry } from '../../../../platform/nav/registry';
 import { installRootRouter, Router, type Binding } from '../../../../platform/nav/router';
@@ -106,6 +107,15 @@ describe('hits', () => {
   });
 });
 
+// jsdom measures nothing; the list's sizes come from the mock context.
+class NoResize {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+}
+beforeAll(() => vi.stubGlobal('ResizeObserver', NoResize));
+afterAll(() => vi.unstubAllGlobals());
+
 /** Answers at once: a room with a label, hot searches, and suggestions of the query. */
 class InstantSources implements PostsSearchSources {
   hotFails = false;
@@ -113,7 +123,8 @@ class InstantSources implements PostsSearchSources {
     Promise.resolve(
       PostsFilter.fromJson({ id: name, name, title: name, searchFilter: name, searchFilterLabel: '版块一' }),
     );
-  searchPosts = () => Promise.resolve(PostSearchRes.fromJsonWithExtra([], {}));
+  hits: unknown[] = [];
+  searchPosts = () => Promise.resolve(PostSearchRes.fromJsonWithExtra(this.hits, {}));
   getSearchTips = (_filter: string, q?: string | null) =>
     q
       ? Promise.resolve([`${q}提示`])
@@ -130,15 +141,19 @@ afterEach(() => {
   Registry.reset();
 });
 
-async function openPage(sources: InstantSources): Promise<PostsSearchController> {
-  const controller = new PostsSearchController('room_1', '', sources);
+async function openPage(sources: InstantSources, kw = ''): Promise<PostsSearchController> {
+  const controller = new PostsSearchController('room_1', kw, sources);
   controller.autocompleteDelay = 0;
   const binding: Binding = {
     dependencies: (_route, page) =>
       Registry.lazyPut(PostsSearchController, () => controller, { tag: page.tag }),
   };
   router = new Router({ routes: [{ path: '/posts-search', page: route.page, binding }] });
-  render(<RootOutlet router={router} />);
+  render(
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 80 }}>
+      <RootOutlet router={router} />
+    </VirtuosoMockContext.Provider>,
+  );
   await act(async () => {
     void router!.replaceAll('/posts-search?filter=room_1');
     await router!.whenIdle();
@@ -178,6 +193,26 @@ describe('PostsSearchView', () => {
     await userEvent.click(screen.getByRole('button', { name: '清空' }));
     expect(field()).toHaveValue(SENTINEL);
     expect(screen.getByTestId('search-filter-chip')).toHaveTextContent('版块一');
+  });
+
+  it('gives hits that draw nothing no row, so no gap; the last drawn hit has the end space', async () => {
+    const sources = new InstantSources();
+    const named = (id: number, name: string) => ({ type: 'user', data: { id, name, avatar: '' } });
+    sources.hits = [
+      named(1, '甲'),
+      { type: 'topic', data: { id: 9 } },
+      named(2, '乙'),
+      { type: 'user' },
+      { type: 'post', data: { id: 'x' } },
+    ];
+    await openPage(sources, '猫');
+    await screen.findByRole('article', { name: '乙' });
+    const rows = [...document.querySelectorAll('[data-item-index]')];
+    expect(rows.map((r) => r.querySelector('article')?.getAttribute('aria-label'))).toEqual(['甲', '乙']);
+    expect(rows.map((r) => (r.firstElementChild as HTMLElement).className)).toEqual([
+      expect.stringMatching(/(^|_)item(_|$)/),
+      expect.stringMatching(/lastItem/),
+    ]);
   });
 
   it('removes the chip on a Backspace key in the empty field and lets it through otherwise', async () => {

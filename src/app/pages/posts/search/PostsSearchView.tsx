@@ -235,13 +235,15 @@ function ResultArea({ controller }: { controller: PostsSearchController }): Reac
   if (!controller.hasSearched) return <p className={styles.centerText}>输入关键词后按回车搜索</p>;
   const results = controller.results;
   if (results.length === 0) return <p className={styles.centerText}>暂无搜索结果</p>;
-  const last = results.length - 1;
+  // A hit that draws nothing gets no row, and so no gap: a windowed row must have a height.
+  const shown = results.filter(drawsHit);
+  const last = shown.length - 1;
   return (
     <ListShell
       controller={controller.refreshController}
       className={styles.results}
       label="搜索结果"
-      data={results}
+      data={shown}
       scrollerRef={attachScroller}
       onRefresh={() => controller.refreshData()}
       {...(controller.hasMore ? { onLoad: () => controller.loadMore() } : {})}
@@ -253,6 +255,20 @@ function ResultArea({ controller }: { controller: PostsSearchController }): Reac
       )}
     />
   );
+}
+
+/** Whether a hit draws anything: a known type whose record decoded (a post card needs its author). */
+export function drawsHit(item: PostSearchItem): boolean {
+  switch (item.type) {
+    case 'post':
+      return item.post !== null && item.post.user !== null;
+    case 'comment':
+      return item.comment !== null;
+    case 'user':
+      return item.user !== null;
+    default:
+      return false;
+  }
 }
 
 /** One hit by its type; an unknown type, or a record that did not decode, takes no space. */

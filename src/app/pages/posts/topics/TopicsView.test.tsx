@@ -5,7 +5,7 @@ import { Registry } from '../../../../platform/nav/registry';
 import { Router, type Binding } from '../../../../platform/nav/router';
 import { SecretTopic } from '../../../data/models/topic';
 import { route } from '.';
-import { TOPICS_BODY, TopicsController } from './topics-controller';
+import { TopicsController } from './topics-controller';
 import { topicMetaLine, topicToneClass } from './TopicsView';
 
 const topic = (fields: Record<string, unknown>) =>
@@ -15,7 +15,6 @@ const topic = (fields: Record<string, unknown>) =>
 class FixedTopicsController extends TopicsController {
   shown: readonly SecretTopic[];
   opened: SecretTopic[] = [];
-  toggled: SecretTopic[] = [];
 
   constructor(shown: readonly SecretTopic[], state: { loading?: boolean; error?: unknown } = {}) {
     super();
@@ -36,13 +35,6 @@ class FixedTopicsController extends TopicsController {
 
   override openTopic(t: SecretTopic): void {
     this.opened.push(t);
-  }
-
-  override toggleCollect(t: SecretTopic): Promise<void> {
-    this.toggled.push(t);
-    this.shown = this.shown.map((x) => (x.id === t.id ? topic({ ...x, subscribed: !x.subscribed }) : x));
-    this.update([TOPICS_BODY]);
-    return Promise.resolve();
   }
 }
 
@@ -120,21 +112,13 @@ describe('TopicsView', () => {
     expect(topicToneClass(8)).toBe(topicToneClass(0));
   });
 
-  it('toggles "收藏" and "已收藏" on a tile through the controller', async () => {
+  it('offers no collect button on a tile: the whole tile opens the topic', async () => {
     const c = new FixedTopicsController(five);
     await openTopics(c);
-    const collect = () => within(tiles()[0]).getAllByRole('button')[1];
-    expect(collect()).toHaveTextContent(/^收藏$/);
-    expect(collect()).toHaveAccessibleDescription('#话题1#');
-    await userEvent.click(collect());
-    expect(collect()).toHaveTextContent('已收藏');
-    expect(screen.getByRole('region', { name: '已收藏' })).toHaveTextContent('话题1');
-    await userEvent.click(collect());
-    expect(collect()).toHaveTextContent(/^收藏$/);
-    expect(c.toggled.map((t) => [t.id, t.subscribed])).toEqual([
-      [1, false],
-      [1, true],
-    ]);
+    for (const tile of tiles()) expect(within(tile).getAllByRole('button')).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: /^(已)?收藏$/ })).toBeNull();
+    await userEvent.click(within(tiles()[2]).getByText('30 帖'));
+    expect(c.opened.map((t) => t.id)).toEqual([3]);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { useId, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { usePageController } from '../../../../platform/nav/outlet';
 import { useRegion } from '../../../../platform/nav/region';
 import type { SecretTopic } from '../../../data/models/topic';
@@ -121,8 +121,6 @@ export function TopicListTile({
   index: number;
   controller: TopicsController;
 }): ReactElement {
-  const nameId = useId();
-  const busy = controller.isBusy(topic);
   return (
     <li className={styles.tile} data-testid="topic-tile">
       <button type="button" className={styles.tileMain} onClick={() => controller.openTopic(topic)}>
@@ -130,20 +128,9 @@ export function TopicListTile({
           #
         </span>
         <span className={styles.tileText}>
-          <span id={nameId} className={styles.tileName}>
-            #{topic.text}#
-          </span>
+          <span className={styles.tileName}>#{topic.text}#</span>
           <span className={styles.tileMeta}>{topicMetaLine(topic)}</span>
         </span>
-      </button>
-      <button
-        type="button"
-        className={`${styles.collect} ${topic.subscribed ? styles.collected : ''}`}
-        aria-describedby={nameId}
-        disabled={busy}
-        onClick={() => void controller.toggleCollect(topic)}
-      >
-        <span className={styles.collectFace}>{topic.subscribed ? '已收藏' : '收藏'}</span>
       </button>
       <Icon name="chevron_right" size={20} className={styles.chevron} />
     </li>

@@ -4,10 +4,9 @@ import { setLogSink } from '../../../../platform/log/logger';
 import { Registry } from '../../../../platform/nav/registry';
 import { installRootRouter, Router } from '../../../../platform/nav/router';
 import type { SecretTopic } from '../../../data/models/topic';
-import { ApiProvider } from '../../../data/remote/api-provider';
 import { GlobalStore } from '../../../data/stores/global-store';
 import { flushEvents, setUpStandIn } from '../../../data/stores/stand-in-test-kit';
-import { TOPICS_BODY, TopicsController, type TopicWrites } from './topics-controller';
+import { TOPICS_BODY, TopicsController } from './topics-controller';
 
 const kit = setUpStandIn((options) => new GlobalStore(options));
 
@@ -41,8 +40,8 @@ let mend: () => void = () => {};
 let restoreSink: (() => void) | null = null;
 let logs: string[] = [];
 
-function start(writes?: () => TopicWrites): TopicsController {
-  controller = new TopicsController(writes ?? (() => ApiProvider.forConnection(kit.conn)));
+function start(): TopicsController {
+  controller = new TopicsController();
   controller.startLifecycle();
   return controller;
 }
@@ -109,6 +108,18 @@ describe('loading', () => {
     expect(names(c.items)).toEqual(names(items));
   });
 
+  it('keeps the drawn list while a reload is on its way, then shows the new one', async () => {
+    const c = start();
+    const before = await loaded(c);
+    const renamed = seedTopics()[0];
+    renamed.text = `${renamed.text}新`;
+    const reloading = c.reload();
+    expect(c.loading).toBe(true);
+    expect(names(c.items)).toEqual(names(before));
+    await reloading;
+    expect(c.items.map((t) => t.text)).toContain(renamed.text);
+  });
+
   it('sends no further read when the error is drawn again and again', async () => {
     mend = breakTopics();
     const c = start();
@@ -160,58 +171,6 @@ describe('store updates', () => {
     expect(c.items).toEqual([]);
     await vi.waitFor(() => expect(c.error).not.toBeNull());
     expect(c.errorText).toMatch(/^ApiError\/500: /);
-  });
-});
-
-describe('collecting', () => {
-  const topicNamed = (c: TopicsController, text: string) => c.items.find((t) => t.text === text)!;
-
-  it('collects a topic and lets it go again, through the server, patching the shown list', async () => {
-    const c = start();
-    await loaded(c);
-    const seed = seedTopics().find((t) => !(t.subscribers ?? []).includes(1))!;
-
-    const writing = c.toggleCollect(topicNamed(c, seed.text));
-    expect(c.isBusy(topicNamed(c, seed.text))).toBe(true);
-    await writing;
-    expect(c.isBusy(topicNamed(c, seed.text))).toBe(false);
-    expect(topicNamed(c, seed.text).subscribed).toBe(true);
-    expect(seed.subscribers).toContain(1);
-
-    await c.toggleCollect(topicNamed(c, seed.text));
-    expect(topicNamed(c, seed.text).subscribed).toBe(false);
-    expect(seed.subscribers).not.toContain(1);
-
-    const writes = (await kit.seenCalls()).filter((r) => r.method === 'PUT');
-    expect(writes.map((w) => [w.path, w.body])).toEqual([
-      [`/secret/topics/detail-${seed.id}`, { subscribed: true }],
-      [`/secret/topics/detail-${seed.id}`, { subscribed: false }],
-    ]);
-    // Answered from the patched cache: no list read after the first.
-    expect((await kit.calls()).filter((r) => r.path === '/secret/topics')).toHaveLength(1);
-  });
-
-  it('keeps the flag and logs when the write fails; a second tap while writing is ignored', async () => {
-    let release!: () => void;
-    const calls: [string, boolean][] = [];
-    const c = start(() => ({
-      updateTopic: (id, subscribed) => {
-        calls.push([id, subscribed]);
-        return new Promise((_resolve, reject) => {
-          release = () => reject(new Error('offline'));
-        });
-      },
-    }));
-    const items = await loaded(c);
-    const topic = items.find((t) => t.subscribed)!;
-    const writing = c.toggleCollect(topic);
-    void c.toggleCollect(topic);
-    release();
-    await writing;
-    expect(calls).toEqual([[String(topic.id), false]]);
-    expect(topicNamed(c, topic.text).subscribed).toBe(true);
-    expect(c.isBusy(topic)).toBe(false);
-    expect(logs.join('\n')).toContain(`[topics] collect ${topic.id} failed: Error: offline`);
   });
 });
 

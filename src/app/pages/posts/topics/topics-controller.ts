@@ -1,58 +1,29 @@
 import { Controller } from '../../../../platform/nav/controller';
-import { Registry } from '../../../../platform/nav/registry';
 import { rootNavigator } from '../../../../platform/nav/router';
-import { SecretTopic } from '../../../data/models/topic';
-import { ApiProvider } from '../../../data/remote/api-provider';
+import type { SecretTopic } from '../../../data/models/topic';
 import { GlobalStore } from '../../../data/stores/global-store';
-import { PostStore } from '../../../data/stores/post-store';
 import { StoreMixin } from '../../../data/stores/store-mixin';
 import { AppRoutes } from '../../../routes/app-routes';
-import { logError } from '../../../util/logger';
-import { readableApiError } from '../../../util/readable-error';
 import { textOf } from '../../../util/type-name';
-import { lazyOverlays } from '../../../widgets/overlays-lazy';
 
 export const TOPICS_BODY = 'topics.body';
 const LIST_TAG = 'topics.scene:list';
 
-/** What the page needs of the API's writes. */
-export type TopicWrites = Pick<ApiProvider, 'updateTopic'>;
-
-/** The same topic with another collected flag. */
-function withSubscribed(topic: SecretTopic, subscribed: boolean): SecretTopic {
-  return SecretTopic.fromJson({
-    id: topic.id,
-    text: topic.text,
-    tips: topic.tips,
-    count: topic.count,
-    py: topic.py,
-    cover: topic.cover,
-    filter: topic.filter,
-    introduce: topic.introduce,
-    subscribed,
-  });
-}
-
 /**
  * The topics page: the list lives in the store's cache and is read on every draw; the controller
- * keeps only the load state, and the collect writes in flight.
+ * keeps only the load state. Collecting a topic is done on the topic's own page.
  */
 export class TopicsController extends StoreMixin(Controller, GlobalStore) {
   static readonly typeName: string = 'TopicsController';
 
   loading = true;
   error: unknown = null;
-  private _busy = new Set<number>();
   // Shown while a newer read is on its way, so a pull to refresh does not blank the page.
   private _shown: readonly SecretTopic[] | null = null;
   private readonly _watched = new WeakSet<object>();
   // After a failed read, drawing asks again only once a load or a store event says so; else every
   // redraw of the error would send another request.
   private _readFailed = false;
-
-  constructor(private readonly writes: () => TopicWrites = () => ApiProvider.instance) {
-    super();
-  }
 
   override onInit(): void {
     super.onInit();
@@ -96,31 +67,8 @@ export class TopicsController extends StoreMixin(Controller, GlobalStore) {
     return this.error === null || this.error === undefined ? '话题加载失败' : textOf(this.error);
   }
 
-  isBusy(topic: SecretTopic): boolean {
-    return this._busy.has(topic.id);
-  }
-
   openTopic(topic: SecretTopic): void {
     void rootNavigator.push(AppRoutes.postsList(topic.filter || `topic_${topic.id}`));
-  }
-
-  /** Collects the topic or lets it go; the list changes once the server has taken it. */
-  async toggleCollect(topic: SecretTopic): Promise<void> {
-    if (this._busy.has(topic.id)) return;
-    const subscribed = !topic.subscribed;
-    this._busy.add(topic.id);
-    this.update([TOPICS_BODY]);
-    try {
-      await this.writes().updateTopic(String(topic.id), subscribed);
-    } catch (error) {
-      logError(`[topics] collect ${topic.id} failed: ${textOf(error)}`);
-      lazyOverlays.showErrorToast(readableApiError(error));
-      return;
-    } finally {
-      this._busy.delete(topic.id);
-      this.update([TOPICS_BODY]);
-    }
-    this._applyCollected(topic.id, subscribed);
   }
 
   override onStoreUpdated(tag: string): void {
@@ -128,21 +76,6 @@ export class TopicsController extends StoreMixin(Controller, GlobalStore) {
     if (tag === '*') this._shown = null;
     this._readFailed = false;
     this.update([TOPICS_BODY]);
-  }
-
-  private _applyCollected(id: number, subscribed: boolean): void {
-    const patch = (value: unknown): unknown =>
-      Array.isArray(value)
-        ? Object.freeze(
-            (value as readonly SecretTopic[]).map((t) => (t.id === id ? withSubscribed(t, subscribed) : t)),
-          )
-        : value;
-    if (this._shown) this._shown = patch(this._shown) as readonly SecretTopic[];
-    // A read still on its way may hold the old flag: drop it and read again.
-    const cached = this.store.getTopics('list');
-    if (Array.isArray(cached)) this.store.modifyByTag(LIST_TAG, patch);
-    else this.store.clearByTag(LIST_TAG);
-    if (Registry.isRegistered(PostStore)) Registry.find(PostStore).clearByTag(`topic-detail.id:${id}`);
   }
 
   // A read started by drawing that fails is held as the error, so the page can offer a retry.

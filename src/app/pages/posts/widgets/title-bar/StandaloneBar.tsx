@@ -9,7 +9,7 @@ import styles from './TitleBar.module.css';
 
 export interface StandaloneBarProps {
   title: string;
-  /** The search scope of the list; no search button when empty. */
+  /** The search scope of the list; an empty one searches all posts. */
   searchFilter: string;
   /** Before the search button. */
   actions?: ReactNode;
@@ -29,21 +29,19 @@ export function StandaloneBar({ title, searchFilter, actions, scrolled }: Standa
         </div>
         <div className={styles.actions}>
           {actions}
-          {searchFilter !== '' ? (
-            <button
-              type="button"
-              className={styles.iconButton}
-              aria-label="搜索"
-              title="搜索"
-              onClick={() => {
-                rootNavigator.push(AppRoutes.postsSearch({ filter: searchFilter })).catch((error: unknown) => {
-                  logError(`[posts-list] open search failed: ${textOf(error)}`);
-                });
-              }}
-            >
-              <Icon name="search" />
-            </button>
-          ) : null}
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label="搜索"
+            title="搜索"
+            onClick={() => {
+              rootNavigator.push(AppRoutes.postsSearch({ filter: searchFilter })).catch((error: unknown) => {
+                logError(`[posts-list] open search failed: ${textOf(error)}`);
+              });
+            }}
+          >
+            <Icon name="search" />
+          </button>
         </div>
       </div>
     </header>

@@ -107,6 +107,13 @@ describe('TitleBar', () => {
     expect(screen.queryByRole('dialog', { name: '切换列表' })).toBeNull();
   });
 
+  it('keeps room for the arrows but shows none when no swipe position is given', () => {
+    draw(homeNav());
+    const arrows = screen.getAllByTestId('tab-arrow');
+    expect(arrows).toHaveLength(1);
+    expect(arrows[0].style.opacity).toBe('0');
+  });
+
   it('turns the arrows while the panel is open', async () => {
     const { tabs } = draw(homeNav());
     const arrow = () => tabs()[0].querySelector('[class*="arrow"]')!;

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { Observable, useObservable } from '../../../../../platform/nav/observable';
 import { usePageHandle } from '../../../../../platform/nav/outlet';
 import { rootNavigator } from '../../../../../platform/nav/router';
 import { MyPageExt } from '../../../../extensions/page-ext';
@@ -32,6 +33,11 @@ export interface TitleBarProps {
   selected: number;
   /** A tap asks for another tab. */
   onSelectTab(index: number): void;
+  /**
+   * Where the swipe between the tab pages stands (a tab's index, with the fraction of the way to
+   * the next); the arrows follow it. Without it the arrows keep their room but are not seen.
+   */
+  swipePosition?: Observable<number>;
   /** Opens the page's drawer of rooms (home navigation only). */
   onOpenDrawer?: () => void;
   scrolled?: boolean;
@@ -168,6 +174,7 @@ export function TitleBar(props: TitleBarProps): ReactElement {
           selected={i === selected}
           primary={nav.isPrimary}
           turned={panelOpen}
+          swipe={props.swipePosition}
           onTap={() => (nav.isPrimary ? tapTab(i) : i !== selected && (closePanel(), props.onSelectTab(i)))}
         />
       ))}
@@ -213,6 +220,7 @@ function TitleTab(props: {
   selected: boolean;
   primary: boolean;
   turned: boolean;
+  swipe?: Observable<number>;
   onTap: () => void;
 }) {
   const { group, selected, primary } = props;
@@ -238,17 +246,35 @@ function TitleTab(props: {
             <BadgeMark count={badge} />
           </span>
         ) : null}
-        {many ? (
-          <span
-            className={[styles.arrow, selected ? styles.arrowShown : '', props.turned ? styles.turned : ''].filter(Boolean).join(' ')}
-            aria-hidden="true"
-          >
-            <Icon name="arrow_drop_down" size={20} />
-          </span>
-        ) : null}
+        {many ? <TabArrow index={props.index} turned={props.turned} swipe={props.swipe} /> : null}
         {primary ? <span className={styles.indicator} aria-hidden="true" /> : null}
       </span>
     </button>
+  );
+}
+
+const NO_SWIPE = new Observable<number>(Number.NaN);
+
+/**
+ * How much of a tab's arrow shows with the tab pages at `position`: all of it on its own tab,
+ * fading out over the swipe to a neighbour, none further away.
+ */
+export function arrowOpacity(position: number, index: number): number {
+  const off = Math.abs(position - index);
+  return off < 1 ? 1 - off : 0;
+}
+
+function TabArrow({ index, turned, swipe }: { index: number; turned: boolean; swipe?: Observable<number> }) {
+  const position = useObservable(swipe ?? NO_SWIPE);
+  return (
+    <span
+      className={turned ? `${styles.arrow} ${styles.turned}` : styles.arrow}
+      style={{ opacity: arrowOpacity(position, index) }}
+      aria-hidden="true"
+      data-testid="tab-arrow"
+    >
+      <Icon name="arrow_drop_down" size={20} />
+    </span>
   );
 }
 
