@@ -291,9 +291,9 @@ export function register(api) {
       // The name that mentions and reports go by; empty until the member has set one.
       real_name: u.real_name ?? null,
     };
-    // The diagnostic line names a network address: only the community's staff may read it.
-    const staff = viewer?.perms?.isSuper || viewer?.perms?.isAdmin || viewer?.perms?.isModerator;
-    if (staff && typeof u.debug === 'string' && u.debug !== '') out.debug = u.debug;
+    // The diagnostic line names a network address: only the management (admins) may read it.
+    const management = viewer?.perms?.isSuper || viewer?.perms?.isAdmin;
+    if (management && typeof u.debug === 'string' && u.debug !== '') out.debug = u.debug;
     if (own) {
       Object.assign(out, {
         city: u.city,

@@ -194,9 +194,12 @@ describe('PostCard', () => {
     expect(article().className).not.toMatch(/first/);
   });
 
-  it('shows a pending post’s moderation buttons in the card', () => {
-    renderCard(cardPost({ isPending: true, isPendingAppeal: true }));
+  it('shows a pending post’s moderation buttons in the card to a viewer who may manage it', () => {
+    const { unmount } = renderCard(cardPost({ isPending: true, isPendingAppeal: true, canAdmin: true }));
     expect(screen.getByRole('button', { name: '批准' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '同意恢复' })).toBeNull();
+    unmount();
+    renderCard(cardPost({ isPending: true, isPendingAppeal: true, canAdmin: false }));
+    expect(screen.queryByRole('button', { name: '批准' })).toBeNull();
   });
 });
