@@ -3,6 +3,7 @@
 // devserver/data/*.json; this module only reads and changes the in-memory copy.
 
 import { accountGate } from './registration.mjs';
+import { nationalPhone } from './tokens.mjs';
 
 const DEFAULT_PAGE = 20;
 const MAX_PAGE = 100;
@@ -460,12 +461,14 @@ export function register(api) {
   api.put('/user/phone', (req) => {
     const u = me(req);
     const body = isObject(req.body) ? req.body : {};
-    const phone = typeof body.phone === 'string' ? body.phone.trim() : '';
+    // The app sends the E.164 form ("+8613800138000"); members keep the national number.
+    const phone = typeof body.phone === 'string' ? nationalPhone(body.phone.trim()) : '';
     if (!/^1\d{10}$/.test(phone)) throw api.error(400, '手机号格式不对');
     if (String(body.code ?? '').trim() !== '1234') throw api.error(400, '验证码不正确');
     // Changing a bound number asks for the old one.
-    if (u.phone && String(body.oldPhone ?? '').trim() !== u.phone) throw api.error(400, '原手机号不正确');
-    if (db.users.some((x) => x.id !== u.id && x.phone === phone))
+    if (u.phone && nationalPhone(String(body.oldPhone ?? '').trim()) !== nationalPhone(u.phone))
+      throw api.error(400, '原手机号不正确');
+    if (db.users.some((x) => x.id !== u.id && nationalPhone(x.phone) === phone))
       throw api.error(409, '该手机号已绑定其他账号');
     u.phone = phone;
     return null;
