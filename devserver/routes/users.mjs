@@ -243,6 +243,13 @@ export function register(api) {
     return members[uid];
   }
 
+  /** A number on the member, or a phone account of their own (the registration's phone step). */
+  function hasBoundPhone(u) {
+    if (nationalPhone(u.phone) !== '') return true;
+    const accounts = Array.isArray(db.accounts?.accounts) ? db.accounts.accounts : [];
+    return accounts.some((a) => a.uid === u.id && a.kind === 'phone');
+  }
+
   function limitsOf(u) {
     const banned = u.isBanned === true || u.jailTime > 0;
     return {
@@ -250,9 +257,9 @@ export function register(api) {
       canFamous: !banned && u.exp >= 100,
       canSearch: u.exp >= db.signs.allowance.expSearch,
       canLuckyPost: !banned,
-      // The thresholds the experience page names ("发布图片", "发布语音").
-      canUploadImage: u.exp >= 300 || u.vipType > 0,
-      canUploadVoice: u.exp >= 800 || u.vipType > 0,
+      // As the app's texts say: pictures and voice clips need a bound phone, nothing more.
+      canUploadImage: hasBoundPhone(u),
+      canUploadVoice: hasBoundPhone(u),
       canAvatar: true,
     };
   }

@@ -508,9 +508,8 @@ describe('media', () => {
     expect([c.images.map((i) => i.name), edit.mock.calls.length]).toEqual([['0.png', '1.png', '2.png'], 0]);
   });
 
-  it('without upload rights media are refused', async () => {
-    me().exp = 10;
-    me().vipType = 0;
+  it('without upload rights (no bound phone) media are refused', async () => {
+    me().phone = '';
     const c = await ready();
     await c.addImages();
     await c.pickVideoFromGallery();
