@@ -19,7 +19,7 @@ const COMMENT_AUTHOR_TOKEN = 'dev-token-1';
 type Viewer = 'member' | 'author' | 'moderator' | 'admin' | 'super';
 
 const TOKENS: Record<Exclude<Viewer, 'author'>, string> = {
-  member: 'dev-token-9',
+  member: 'dev-token-member-9',
   moderator: 'dev-token-moderator',
   admin: 'dev-token-admin',
   super: 'dev-token-super',
@@ -27,11 +27,10 @@ const TOKENS: Record<Exclude<Viewer, 'author'>, string> = {
 
 /** Signs in as the viewer; "author" is the author of the post (or comment) the block is about. */
 function viewAs(viewer: Viewer, authorId: number): void {
-  const db = kit.db<{ tokens: { token: string; uid: number }[] }>();
-  const token = viewer === 'author' ? `dev-token-author-${authorId}` : TOKENS[viewer];
-  if (!db.tokens.some((t) => t.token === token)) {
-    db.tokens.push({ token, uid: viewer === 'author' ? authorId : Number(token.slice('dev-token-'.length)) });
-  }
+  const tokens = kit.db<{ tokens: { token: string; uid: number }[] }>().tokens;
+  // Member 9 ("路人甲") and the authors have no seeded token: they get one for the test.
+  const [token, uid] = viewer === 'author' ? [`dev-token-author-${authorId}`, authorId] : [TOKENS[viewer], 9];
+  if (!tokens.some((t) => t.token === token)) tokens.push({ token, uid });
   signInAs(token);
 }
 
