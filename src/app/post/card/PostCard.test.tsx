@@ -199,7 +199,10 @@ describe('PostCard', () => {
     expect(screen.getByRole('button', { name: '批准' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '同意恢复' })).toBeNull();
     unmount();
-    renderCard(cardPost({ isPending: true, isPendingAppeal: true, canAdmin: false }));
+    // The author: the server's status label stays, the buttons are not theirs.
+    const labels = [{ label: '待审核', class: 'warning' }];
+    renderCard(cardPost({ isPending: true, isPendingAppeal: true, canAdmin: false, labels }));
     expect(screen.queryByRole('button', { name: '批准' })).toBeNull();
+    expect(screen.getByText('待审核')).toBeInTheDocument();
   });
 });
