@@ -96,6 +96,8 @@ describe('message tab', () => {
   });
 
   test('shows the moderator entries, keeps a dismissed guide away and re-taps into the first badge', async () => {
+    // Nothing unread is no key; a 0 (a dot without a number) is what a test asks for.
+    await suite.stack.setBadges(10, 'message', { sysmsg: 0 });
     const phone = await openMessages('/home/msg', MODERATOR_TOKEN);
     const { page } = phone;
     try {

@@ -37,6 +37,7 @@ import { RootOutlet } from '/src/platform/nav/outlet.tsx';
 import { commentsPageOptions } from '/src/app/post/content/content-options.ts';
 import { PostCommentList } from '/src/app/post/comments/PostCommentList.tsx';
 import { PostCommentCard } from '/src/app/post/comments/PostCommentCard.tsx';
+import { viewerMayModerate } from '/src/app/auth/viewer-rights.ts';
 
 const params = new URLSearchParams(location.search);
 const api = params.get('api');
@@ -96,8 +97,16 @@ function DetailComments() {
 
 function ListComments() {
   const { comments, error } = useComments((store, reload) => store.getComments(listName, null, reload));
+  // As the comment list page does: the viewer's own rights decide the moderation buttons.
+  const [mayModerate, setMayModerate] = useState(null);
+  useEffect(() => {
+    Promise.resolve(Registry.find(UserStore).getProfileOrNull()).then(
+      (profile) => setMayModerate(viewerMayModerate(profile)),
+      () => setMayModerate(false),
+    );
+  }, []);
   if (error) return <p role="alert">{error}</p>;
-  if (comments === null) return <p>加载中</p>;
+  if (comments === null || mayModerate === null) return <p>加载中</p>;
   return (
     <main style={{ paddingBottom: 24, background: 'var(--md-sys-color-surface-container)' }}>
       <h1 style={{ margin: 0, padding: 12, fontSize: 18, color: 'var(--md-sys-color-on-surface)' }}>评论列表</h1>
@@ -109,6 +118,7 @@ function ListComments() {
           postId={c.postId}
           trailingStyle="menu"
           listName={listName}
+          mayModerate={mayModerate}
           showQuote={c.post !== null}
           quoteText={(c.post?.content ?? '').trim()}
           quoteAuthor={(c.post?.name ?? '').trim() || c.user.name}

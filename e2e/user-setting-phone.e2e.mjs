@@ -58,7 +58,7 @@ describe('phone page', () => {
       const sent = await requestsTo('/phone-code/');
       assert.deepEqual(
         sent.map((r) => [r.path, r.query.scene]),
-        [['/api/phone-code/13900000042', 'profile']],
+        [['/api/phone-code/%2B8613900000042', 'profile']],
       );
 
       await form.getByLabel('验证码').fill(`${CODE}x`);
@@ -68,7 +68,7 @@ describe('phone page', () => {
       const puts = await requestsTo('/user/phone');
       assert.deepEqual(
         puts.map((r) => r.body),
-        [{ phone: '13900000042', code: CODE, oldPhone: '13800000001' }],
+        [{ phone: '+8613900000042', code: CODE, oldPhone: '+8613800000001' }],
       );
       await page.waitForFunction(
         (sel) => document.querySelector(sel)?.querySelector('input[placeholder="139****0042"]') !== null,
@@ -84,7 +84,7 @@ describe('phone page', () => {
     }
   });
 
-  test('a typed number with a slash, a query or dots stays one path segment, in dark mode', async () => {
+  test('a typed number with a slash, a query or dots is refused before anything is sent, in dark mode', async () => {
     const phone = await openPhonePage({ contextOptions: { colorScheme: 'dark' } });
     const { page } = phone;
     try {
@@ -95,9 +95,8 @@ describe('phone page', () => {
       assert.equal(await form.getByLabel('新手机号').inputValue(), '139/../../1');
       await form.getByRole('button', { name: '获取' }).click();
       await page.getByText('发送失败').waitFor();
-      const sent = await requestsTo('/phone-code');
-      assert.equal(sent.length, 1);
-      assert.equal(sent[0].path, '/api/phone-code/139%2F..%2F..%2F1');
+      await page.getByText('手机号格式不正确，海外手机请以+区号开头').waitFor();
+      assert.deepEqual(await requestsTo('/phone-code'), []);
       assert.deepEqual(
         (await suite.stack.requests()).filter((r) => !r.path.startsWith('/api/phone-code/') && r.path.endsWith('/1')),
         [],

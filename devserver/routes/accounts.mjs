@@ -1,6 +1,7 @@
 // The login accounts linked to the signed-in member: WeChat and phone accounts, one current.
 import { withdrawDeletion } from './registration.mjs';
 import { paged } from './users.mjs';
+import { nationalPhone } from './tokens.mjs';
 
 const CODE_FOR_TESTS = '1234';
 
@@ -54,7 +55,8 @@ export function register(api) {
 
   api.post('/user/accounts', (req) => {
     const u = me(req);
-    const phone = typeof req.body?.phone === 'string' ? req.body.phone.trim() : '';
+    // The app sends the E.164 form ("+8613800138000"); the accounts keep the national number.
+    const phone = typeof req.body?.phone === 'string' ? nationalPhone(req.body.phone.trim()) : '';
     const code = typeof req.body?.code === 'string' ? req.body.code.trim() : '';
     if (!/^1\d{10}$/.test(phone)) throw api.error(400, '手机号格式不对');
     const expected = db.accounts.phoneCodes[phone] ?? CODE_FOR_TESTS;

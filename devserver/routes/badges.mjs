@@ -23,15 +23,22 @@ export function register(api) {
       .sort((a, b) => b.time - a.time || b.id - a.id);
   }
 
-  /** The scope's counts; the message scope carries the unread system messages as "sysmsg". */
+  /**
+   * The scope's counts; the message scope carries the unread system messages as "sysmsg" and
+   * their sum as "message". A count the stand-in works out is left out when it is 0: the app
+   * draws a 0 as a dot ("something new"), so nothing unread must be no key.
+   */
   function countsOf(uid, scope) {
     const own = db.badges?.[String(uid)] ?? {};
     const counts = { ...(own[scope] ?? {}) };
     if (scope === 'message') {
-      counts.sysmsg = messagesOf(uid).filter((m) => m.unread).length;
-      counts.message = Object.entries(counts)
+      // A 0 that the seed or a test set stays: that is how a test asks for a dot.
+      const sysmsg = messagesOf(uid).filter((m) => m.unread).length;
+      if (sysmsg > 0) counts.sysmsg = sysmsg;
+      const total = Object.entries(counts)
         .filter(([k, v]) => k !== 'message' && Number.isInteger(v))
         .reduce((sum, [, v]) => sum + v, 0);
+      if (total > 0) counts.message = total;
     }
     return counts;
   }

@@ -1,5 +1,5 @@
 // Management accounts for the member page's sheet: an admin and a super admin with tokens of
-// their own, and a member whose debug text carries a network address (shown to staff only).
+// their own, and a member whose debug text carries a network address (shown to the management only).
 // Added on every reset, beside the seeded members and tokens.
 
 export const ADMIN_TOKEN = 'dev-token-admin';

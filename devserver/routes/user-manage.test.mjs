@@ -25,7 +25,7 @@ describe('management accounts of the stand-in', () => {
     expect((await get('/user/profile?strict=N', token)).perms).toMatchObject(perms);
   });
 
-  it('shows the debug text with the address to staff only', async () => {
+  it('shows the debug text with the address to the management only', async () => {
     const path = `/user/peek?id=${IP_MEMBER_ID}&full=Y`;
     expect((await get(path, SUPER_TOKEN)).debug).toBe('uid=31 ip: 10.8.0.31 · 安卓 14');
     expect((await get(path, 'dev-token-1')).debug).toBeUndefined();

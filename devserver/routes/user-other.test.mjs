@@ -46,10 +46,14 @@ describe("a member's lists", () => {
     expect((await fetch(peek.data.coverVoice)).status).toBe(200);
   });
 
-  it("shows a member's diagnostic line to staff only", async () => {
-    expect((await call('/user/peek?id=3&full=Y')).data.debug).toBeUndefined();
-    expect((await call('/user/peek?id=3&full=Y', { token: 'dev-token-moderator' })).data.debug).toMatch(
-      /^最近登录/,
-    );
+  it.each([
+    ['a member', 'dev-token-1', false],
+    ['a moderator', 'dev-token-moderator', false],
+    ['an admin', 'dev-token-admin', true],
+    ['the super admin', 'dev-token-super', true],
+  ])("shows a member's diagnostic line to the management only (viewer: %s)", async (_who, token, shown) => {
+    const { debug } = (await call('/user/peek?id=3&full=Y', { token })).data;
+    if (shown) expect(debug).toMatch(/^最近登录/);
+    else expect(debug).toBeUndefined();
   });
 });

@@ -3,6 +3,7 @@
 // devserver/data/*.json; this module only reads and changes the in-memory copy.
 
 import { accountGate } from './registration.mjs';
+import { nationalPhone } from './tokens.mjs';
 
 const DEFAULT_PAGE = 20;
 const MAX_PAGE = 100;
@@ -242,6 +243,13 @@ export function register(api) {
     return members[uid];
   }
 
+  /** A number on the member, or a phone account of their own (the registration's phone step). */
+  function hasBoundPhone(u) {
+    if (nationalPhone(u.phone) !== '') return true;
+    const accounts = Array.isArray(db.accounts?.accounts) ? db.accounts.accounts : [];
+    return accounts.some((a) => a.uid === u.id && a.kind === 'phone');
+  }
+
   function limitsOf(u) {
     const banned = u.isBanned === true || u.jailTime > 0;
     return {
@@ -249,9 +257,9 @@ export function register(api) {
       canFamous: !banned && u.exp >= 100,
       canSearch: u.exp >= db.signs.allowance.expSearch,
       canLuckyPost: !banned,
-      // The thresholds the experience page names ("发布图片", "发布语音").
-      canUploadImage: u.exp >= 300 || u.vipType > 0,
-      canUploadVoice: u.exp >= 800 || u.vipType > 0,
+      // As the app's texts say: pictures and voice clips need a bound phone, nothing more.
+      canUploadImage: hasBoundPhone(u),
+      canUploadVoice: hasBoundPhone(u),
       canAvatar: true,
     };
   }
@@ -291,9 +299,9 @@ export function register(api) {
       // The name that mentions and reports go by; empty until the member has set one.
       real_name: u.real_name ?? null,
     };
-    // The diagnostic line names a network address: only the community's staff may read it.
-    const staff = viewer?.perms?.isSuper || viewer?.perms?.isAdmin || viewer?.perms?.isModerator;
-    if (staff && typeof u.debug === 'string' && u.debug !== '') out.debug = u.debug;
+    // The diagnostic line names a network address: only the management (admins) may read it.
+    const management = viewer?.perms?.isSuper || viewer?.perms?.isAdmin;
+    if (management && typeof u.debug === 'string' && u.debug !== '') out.debug = u.debug;
     if (own) {
       Object.assign(out, {
         city: u.city,
@@ -460,12 +468,14 @@ export function register(api) {
   api.put('/user/phone', (req) => {
     const u = me(req);
     const body = isObject(req.body) ? req.body : {};
-    const phone = typeof body.phone === 'string' ? body.phone.trim() : '';
+    // The app sends the E.164 form ("+8613800138000"); members keep the national number.
+    const phone = typeof body.phone === 'string' ? nationalPhone(body.phone.trim()) : '';
     if (!/^1\d{10}$/.test(phone)) throw api.error(400, '手机号格式不对');
     if (String(body.code ?? '').trim() !== '1234') throw api.error(400, '验证码不正确');
     // Changing a bound number asks for the old one.
-    if (u.phone && String(body.oldPhone ?? '').trim() !== u.phone) throw api.error(400, '原手机号不正确');
-    if (db.users.some((x) => x.id !== u.id && x.phone === phone))
+    if (u.phone && nationalPhone(String(body.oldPhone ?? '').trim()) !== nationalPhone(u.phone))
+      throw api.error(400, '原手机号不正确');
+    if (db.users.some((x) => x.id !== u.id && nationalPhone(x.phone) === phone))
       throw api.error(409, '该手机号已绑定其他账号');
     u.phone = phone;
     return null;

@@ -102,6 +102,12 @@ export function register(api) {
 
   const nextId = (list) => list.reduce((max, x) => Math.max(max, toInt(x.id) ?? 0), 0) + 1;
 
+  /** The author's count of posts or comments ("num_post", "num_comment") follows what they write. */
+  function countFor(uid, key, step) {
+    const author = db.users.find((x) => x.id === uid);
+    if (author) author[key] = Math.max(0, (toInt(author[key]) ?? 0) + step);
+  }
+
   // ---------------------------------------------------------------------------------------------
   // Posts
 
@@ -145,6 +151,7 @@ export function register(api) {
       ...(isObject(body.lottery) ? { lottery: body.lottery } : {}),
       ...(isObject(body.survey) ? { survey: { ...body.survey, votes: {} } } : {}),
     });
+    countFor(u.id, 'num_post', 1);
     return { id };
   });
 
@@ -152,6 +159,7 @@ export function register(api) {
     const u = me(req);
     const post = postOf(req);
     if (post.uid !== u.id && !isStaff(u)) throw api.error(403, '只能删除自己的帖子');
+    if (post.isDeleted !== true) countFor(post.uid, 'num_post', -1);
     post.isDeleted = true;
     post.delType = text(req.query.type) || 'self';
     post.delExtra = text(req.query.extra);
@@ -194,6 +202,7 @@ export function register(api) {
       ...(replyId > 0 ? { replyTo: replyId } : {}),
     });
     u.exp = (toInt(u.exp) ?? 0) + COMMENT_SCORE;
+    countFor(u.id, 'num_comment', 1);
     return { id, serial, score: COMMENT_SCORE };
   });
 
@@ -202,6 +211,7 @@ export function register(api) {
     const comment = commentOf(req);
     const post = db.posts.find((p) => p.id === comment.post_id);
     if (comment.uid !== u.id && post?.uid !== u.id && !isStaff(u)) throw api.error(403, '只能删除自己的评论');
+    if (comment.isDeleted !== true) countFor(comment.uid, 'num_comment', -1);
     comment.isDeleted = true;
     comment.delExtra = text(req.query.extra);
     return null;

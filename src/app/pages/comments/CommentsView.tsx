@@ -186,6 +186,7 @@ function CommentItem({
       trailingStyle="menu"
       inPostDetail={false}
       listName={controller.name}
+      mayModerate={controller.viewerMayModerate}
       showQuote={quote !== null}
       quoteText={quote?.text ?? ''}
       quoteAuthor={quote?.author ?? ''}

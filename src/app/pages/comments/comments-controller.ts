@@ -1,9 +1,13 @@
 import { Controller } from '../../../platform/nav/controller';
+import { Registry } from '../../../platform/nav/registry';
+import { viewerMayModerate } from '../../auth/viewer-rights';
 import { rootNavigator } from '../../../platform/nav/router';
 import type { Comment } from '../../data/models/comment';
 import type { CommentsRes } from '../../data/results/comments-res';
 import { PostStore } from '../../data/stores/post-store';
 import { StoreMixin } from '../../data/stores/store-mixin';
+import { isModerationList } from '../../post/comments/comment-card-layout';
+import { UserStore } from '../../data/stores/user-store';
 import { StateFlowMixin } from '../../extensions/state-flow';
 import { AppRoutes } from '../../routes/app-routes';
 import { logError } from '../../util/logger';
@@ -69,6 +73,8 @@ export class CommentsController extends StateFlowMixin(StoreMixin(Controller, Po
   searchLoading = false;
   /** The list's scrolling element, for status-bar taps. */
   scroller: HTMLElement | null = null;
+  /** The viewer's own profile gives moderator rights; read only for a moderation list. */
+  viewerMayModerate = false;
 
   private _handOver: { value: CommentsRes } | { error: unknown } | null = null;
   private _refreshSeq = 0;
@@ -112,7 +118,22 @@ export class CommentsController extends StateFlowMixin(StoreMixin(Controller, Po
       if ('error' in handed) throw handed.error;
       return handed.value;
     }
-    return this.store.getComments(this.name, this.keyword, reload);
+    if (!isModerationList(this.name)) return this.store.getComments(this.name, this.keyword, reload);
+    // Started together, so the viewer's rights travel in the list's batch.
+    const rights = this._readViewerRights();
+    const page = await this.store.getComments(this.name, this.keyword, reload);
+    this.viewerMayModerate = await rights;
+    return page;
+  }
+
+  private async _readViewerRights(): Promise<boolean> {
+    try {
+      return viewerMayModerate(await Registry.find(UserStore).getProfileOrNull());
+    } catch (error) {
+      // Without the rights the list shows no buttons: the server would refuse a non-moderator.
+      logError(`[comments.${this.name}] read viewer rights failed: ${textOf(error)}`);
+      return false;
+    }
   }
 
   /** Loads the first page again; a list already shown stays when that fails. */

@@ -196,9 +196,8 @@ describe('re-tapping the tab', () => {
   });
 
   it('opens the system messages first, also for a zero count', async () => {
-    await loadBadges('message', { comment: 2 });
     kit.db<{ sysmsgs: { unread: boolean }[] }>().sysmsgs.forEach((m) => (m.unread = false));
-    await kit.store.load('message', true);
+    await loadBadges('message', { comment: 2, sysmsg: 0 });
     expect(kit.store.badgeOf('sysmsg')).toBe(0);
     start();
     AppEventBus.emit(MessageTabRetapEvent.instance);

@@ -194,9 +194,15 @@ describe('PostCard', () => {
     expect(article().className).not.toMatch(/first/);
   });
 
-  it('shows a pending post’s moderation buttons in the card', () => {
-    renderCard(cardPost({ isPending: true, isPendingAppeal: true }));
+  it('shows a pending post’s moderation buttons in the card to a viewer who may manage it', () => {
+    const { unmount } = renderCard(cardPost({ isPending: true, isPendingAppeal: true, canAdmin: true }));
     expect(screen.getByRole('button', { name: '批准' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '同意恢复' })).toBeNull();
+    unmount();
+    // The author: the server's status label stays, the buttons are not theirs.
+    const labels = [{ label: '待审核', class: 'warning' }];
+    renderCard(cardPost({ isPending: true, isPendingAppeal: true, canAdmin: false, labels }));
+    expect(screen.queryByRole('button', { name: '批准' })).toBeNull();
+    expect(screen.getByText('待审核')).toBeInTheDocument();
   });
 });

@@ -188,16 +188,17 @@ describe('PostMainContent', () => {
   it.each([
     [
       'detail page, pending and under appeal',
-      { isPending: true, isPendingAppeal: true },
+      { isPending: true, isPendingAppeal: true, canAdmin: true },
       true,
       ['同意恢复', '不通过，不恢复'],
     ],
     [
       'card, pending and under appeal',
-      { isPending: true, isPendingAppeal: true },
+      { isPending: true, isPendingAppeal: true, canAdmin: true },
       false,
       ['批准', '删除', '移动'],
     ],
+    ['detail page, pending, may not manage', { isPending: true, isPendingAppeal: true, canAdmin: false }, true, null],
     ['reported, may manage', reported, false, ['删除', '无需处理', '锁定']],
     ['may manage, no reasons', { canAdmin: true }, true, null],
   ])('%s: %j', (_case, fields, showManagement, expected) => {
@@ -232,7 +233,7 @@ describe('PostMainContent', () => {
       nextTurn: () => Promise.resolve(),
     });
     try {
-      renderBody(cardPost({ id: 1233, isPending: true }), { onRemoved: removed });
+      renderBody(cardPost({ id: 1233, isPending: true, canAdmin: true }), { onRemoved: removed });
       await userEvent.click(screen.getByRole('button', { name: '批准' }));
       await act(() => vi.waitFor(() => expect(removed).toHaveBeenCalledTimes(1)));
       expect(writes).toEqual([[1233, { approve: true }]]);

@@ -228,13 +228,26 @@ describe('managementBlockOf', () => {
   });
 
   it.each([
-    ['appeal and pending, with management', post({ isPendingAppeal: true, isPending: true }), true, 'appeal'],
-    ['appeal and pending, in a card', post({ isPendingAppeal: true, isPending: true }), false, 'pending'],
-    ['appeal alone, in a card', post({ isPendingAppeal: true }), false, null],
+    [
+      'appeal and pending, with management',
+      post({ isPendingAppeal: true, isPending: true, canAdmin: true }),
+      true,
+      'appeal',
+    ],
+    [
+      'appeal and pending, in a card',
+      post({ isPendingAppeal: true, isPending: true, canAdmin: true }),
+      false,
+      'pending',
+    ],
+    ['appeal alone, in a card', post({ isPendingAppeal: true, canAdmin: true }), false, null],
     ['pending and reported', post({ isPending: true, canAdmin: true }, report), true, 'pending'],
     ['reported, may manage', post({ canAdmin: true }, report), false, 'report'],
     ['may manage, no reasons', post({ canAdmin: true }), true, null],
     ['reported, may not manage', post({ canAdmin: false }, report), true, null],
+    ['pending, may not manage (the author)', post({ isPending: true, canAdmin: false }), true, null],
+    ['pending, no right sent', post({ isPending: true }), false, null],
+    ['under appeal, may not manage', post({ isPendingAppeal: true, isPending: true }), true, null],
     ['nothing', post({}), true, null],
   ])('%s → %s', (_case, p, showManagement, kind) => {
     expect(managementBlockOf(p, showManagement)?.kind ?? null).toBe(kind);

@@ -119,16 +119,19 @@ export type ManagementBlock =
   | { readonly kind: 'report'; readonly reasons: readonly string[] };
 
 /**
- * The moderation block of a post body, first matching case: an appeal (only where the appeal
- * buttons are allowed), a pending post, a reported post the viewer may manage; else none.
+ * The moderation block of a post body, only for a viewer the server lets manage the post
+ * (`canAdmin`); first matching case: an appeal (only where the appeal buttons are allowed), a
+ * pending post, a reported post; else none. The author of a pending post gets no buttons: the
+ * server refuses them theirs.
  */
 export function managementBlockOf(
   post: Pick<Post, 'isPendingAppeal' | 'isPending' | 'canAdmin' | 'reportInfo'>,
   showManagement: boolean,
 ): ManagementBlock | null {
+  if (post.canAdmin !== true) return null;
   if (showManagement && post.isPendingAppeal === true) return { kind: 'appeal' };
   if (post.isPending === true) return { kind: 'pending' };
-  if (post.canAdmin === true && post.reportInfo.length > 0) {
+  if (post.reportInfo.length > 0) {
     return { kind: 'report', reasons: post.reportInfo.map((r) => `${r.reason}(${r.count})`) };
   }
   return null;

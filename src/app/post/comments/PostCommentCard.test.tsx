@@ -178,13 +178,13 @@ describe('PostCommentCard moderation buttons', () => {
       deleteCommentOneWithoutConfirm: record('deleteCommentOneWithoutConfirm'),
       clearCommentReport: record('clearCommentReport'),
     } as never);
-    renderCard(makeComment(fields), { listName, trailingStyle: 'menu' });
+    renderCard(makeComment(fields), { listName, mayModerate: true, trailingStyle: 'menu' });
     await userEvent.click(screen.getByRole('button', { name: label }));
     await vi.waitFor(() => expect(calls).toEqual([call]));
   });
 
   it('a pending comment in the reported list shows approve and reject only', () => {
-    renderCard(makeComment({ isPending: true }), { listName: 'ata' });
+    renderCard(makeComment({ isPending: true }), { listName: 'ata', mayModerate: true });
     const block = screen.getByTestId('comment-management');
     expect(within(block).getAllByRole('button').map((b) => b.textContent)).toEqual(['批准', '拒绝']);
   });

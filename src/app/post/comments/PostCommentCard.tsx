@@ -63,8 +63,10 @@ export interface PostCommentCardProps {
   /** Handed to the comment sheet. */
   inPostDetail?: boolean;
   onReload?: (() => void | Promise<void>) | null;
-  /** The comment list showing the card; enables the moderation buttons. */
+  /** The comment list showing the card; a moderation list enables the moderation buttons. */
   listName?: string | null;
+  /** The viewer may moderate (the server's rights in their profile); false when unknown. */
+  mayModerate?: boolean;
   showQuote?: boolean;
   /** First card of its list: square top corners, no gap above. */
   isFirst?: boolean;
@@ -153,6 +155,7 @@ export function PostCommentCard(props: PostCommentCardProps): ReactElement {
     trailingStyle = 'none',
     inPostDetail = false,
     listName,
+    mayModerate = false,
     isFirst = false,
     contentOptions,
   } = props;
@@ -179,7 +182,7 @@ export function PostCommentCard(props: PostCommentCardProps): ReactElement {
       : AppRoutes.postDetail(postId, { query: { last: String(comment.id) } });
   const tips = comment.tips.trim();
   const quote = props.showQuote ? quoteLine(props.quoteAuthor ?? '', props.quoteText ?? '') : null;
-  const actions = managementActionsOf(comment, listName);
+  const actions = managementActionsOf(comment, listName, mayModerate);
   const classes = [
     styles.card,
     isFirst ? styles.first : '',

@@ -50,14 +50,18 @@ describe('praiseCountText', () => {
 });
 
 describe('managementActionsOf', () => {
-  it.each<[string, Record<string, unknown>, string | null, string[]]>([
-    ['outside a comment list', { isPending: true }, null, []],
-    ['a pending comment in the reported list', { isPending: true }, 'ata', ['批准', '拒绝']],
-    ['a pending comment in the approval list', { isPending: true }, 'approve', ['批准', '拒绝']],
-    ['a reported comment', {}, 'ata', ['删+1', '忽略']],
-    ['a comment of the own list', {}, 'mine', []],
-  ])('%s', (_name, fields, listName, labels) => {
-    expect(managementActionsOf(makeComment(fields), listName).map((a) => a.label)).toEqual(labels);
+  it.each<[string, Record<string, unknown>, string | null, boolean, string[]]>([
+    ['outside a comment list', { isPending: true }, null, true, []],
+    ['a pending comment in the reported list', { isPending: true }, 'ata', true, ['批准', '拒绝']],
+    ['a pending comment in the approval list', { isPending: true }, 'approve', true, ['批准', '拒绝']],
+    ['a reported comment', {}, 'ata', true, ['删+1', '忽略']],
+    ['a comment of the own list', {}, 'mine', true, []],
+    ['the own pending comment in "mine"', { isPending: true, isMine: true }, 'mine', false, []],
+    ['a pending comment in "mine", seen by a moderator', { isPending: true }, 'mine', true, []],
+    ['a pending comment in the approval list, no rights', { isPending: true }, 'approve', false, []],
+    ['a reported comment, no rights', {}, 'ata', false, []],
+  ])('%s', (_name, fields, listName, mayModerate, labels) => {
+    expect(managementActionsOf(makeComment(fields), listName, mayModerate).map((a) => a.label)).toEqual(labels);
   });
 });
 

@@ -45,9 +45,23 @@ const REPORTED: readonly CommentInlineAction[] = [
   { id: 'ignore', label: '忽略', tone: 'secondaryOutlined' },
 ];
 
-/** The moderation buttons of a card on a comment list page; none elsewhere. */
-export function managementActionsOf(comment: Comment, listName: string | null | undefined): readonly CommentInlineAction[] {
-  if (listName == null) return [];
+/** The comment lists that exist for moderation; no other list offers moderation buttons. */
+const MODERATION_LISTS: ReadonlySet<string> = new Set(['approve', 'ata']);
+
+export function isModerationList(listName: string | null | undefined): boolean {
+  return listName != null && MODERATION_LISTS.has(listName);
+}
+
+/**
+ * The moderation buttons of a card in a moderation list, shown to a viewer who may moderate;
+ * none elsewhere (a member's own pending comment in "mine" is not theirs to approve).
+ */
+export function managementActionsOf(
+  comment: Comment,
+  listName: string | null | undefined,
+  mayModerate: boolean,
+): readonly CommentInlineAction[] {
+  if (!isModerationList(listName) || !mayModerate) return [];
   if (comment.isPending) return PENDING;
   if (listName === 'ata') return REPORTED;
   return [];

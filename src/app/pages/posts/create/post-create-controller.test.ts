@@ -366,6 +366,31 @@ describe('settings', () => {
     expect(fallback.durationOptions.map((o) => o.value)).toEqual([1, 24, 72]);
   });
 
+  it('lottery prizes are the values once each, and only whole-number options are offered', async () => {
+    const c = await ready();
+    kit.db<Record<string, { lottery: unknown }>>()['profile-options'].lottery = {
+      name: [
+        { value: '50积分', label: '积分奖励' },
+        { value: ' 50积分 ' },
+        { value: ' ' },
+        { value: '改名卡' },
+      ],
+      participate: [
+        { value: '10', label: '10人' },
+        { value: '很多', label: '很多人' },
+      ],
+      duration: [
+        { value: '1.5', label: '一个半小时' },
+        { value: '24', label: '1天' },
+      ],
+    };
+    expect(await c.loadLotteryOptions()).toEqual({
+      prizeNames: ['50积分', '改名卡'],
+      participateOptions: [{ value: 10, label: '10人' }],
+      durationOptions: [{ value: 24, label: '1天' }],
+    });
+  });
+
   it('failing lottery choices give the defaults', async () => {
     vi.spyOn(logger, 'logError').mockImplementation(() => {});
     const c = await ready();
@@ -508,9 +533,8 @@ describe('media', () => {
     expect([c.images.map((i) => i.name), edit.mock.calls.length]).toEqual([['0.png', '1.png', '2.png'], 0]);
   });
 
-  it('without upload rights media are refused', async () => {
-    me().exp = 10;
-    me().vipType = 0;
+  it('without upload rights (no bound phone) media are refused', async () => {
+    me().phone = '';
     const c = await ready();
     await c.addImages();
     await c.pickVideoFromGallery();

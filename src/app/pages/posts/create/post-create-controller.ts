@@ -443,12 +443,14 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
   async loadLotteryOptions(): Promise<PostLotteryOptions> {
     try {
       const served = await Registry.find(UserStore).getLotteryOptions();
-      const options = (list: readonly { value: string; label: string }[]) =>
-        list.map((o) => ({ value: asInt(o.value), label: o.label }));
-      const participate = options(served.participate);
-      const duration = options(served.duration);
+      // The store's derived lists: prize names from the values without repeats, and only options
+      // whose value is a whole number (a stray one would become 0 hours or 0 people).
+      const options = (list: readonly { value: number; label: string }[]) =>
+        list.map((o) => ({ value: o.value, label: o.label }));
+      const participate = options(served.participateIntOptions);
+      const duration = options(served.durationIntOptions);
       return {
-        prizeNames: served.name.map((o) => o.label),
+        prizeNames: served.prizeNameSuggestions,
         participateOptions: participate.length > 0 ? participate : DEFAULT_PARTICIPATE_OPTIONS,
         durationOptions: duration.length > 0 ? duration : DEFAULT_DURATION_OPTIONS,
       };

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } 
 import { useNavigator } from '../../../../platform/nav/navigator-context';
 import { usePageController, usePageHandle } from '../../../../platform/nav/outlet';
 import { rootNavigator } from '../../../../platform/nav/router';
-import { useRegion } from '../../../../platform/nav/region';
+import { useController, useRegion } from '../../../../platform/nav/region';
 import type { Post } from '../../../data/models/post';
 import { showPostActionsSheet } from '../../../post/actions/post-actions-sheet';
 import { PostItemLabelChip } from '../../../post/card/PostItemLabelChip';
@@ -180,6 +180,7 @@ function AuthorTitle({ post }: { post: Post }) {
 
 function PostBody({ controller, post }: PageProps) {
   const closePage = usePageCloser();
+  const voteCounted = useController(controller, (c) => c.surveyVoteCounted);
   if (!post.user) return null;
   const openGallery = (index: number) => {
     openPostImageGallery(index, buildGalleryItems(post, controller.comments)).catch((error: unknown) =>
@@ -206,6 +207,7 @@ function PostBody({ controller, post }: PageProps) {
           onReward={(args) => controller.rewardPostPoint(args)}
           onFavorite={() => controller.togglePostFavorite()}
           onVote={(selects) => controller.submitSurveyVote(selects)}
+          voteCounted={voteCounted}
           showRoomEntry={!controller.roomEntry}
           controller={controller}
         />

@@ -5,6 +5,7 @@ import type { RouteLocation } from '../../../../platform/nav/router';
 import type { Comment } from '../../../data/models/comment';
 import type { Post } from '../../../data/models/post';
 import { ApiProvider } from '../../../data/remote/api-provider';
+import { setLogSink } from '../../../util/logger';
 import type { PostCommentsRes } from '../../../data/results/comments-res';
 import { PostStore } from '../../../data/stores/post-store';
 import { UserStore } from '../../../data/stores/user-store';
@@ -299,6 +300,44 @@ describe('refresh and reward', () => {
     AppEventBus.emit(new GameInfoUpdatedEvent());
     await flushEvents();
     expect(refresh).toHaveBeenCalledTimes(times);
+  });
+});
+
+describe('a survey vote the server counted', () => {
+  const SURVEY_POST = 1306;
+  const failTransport = (count: number) =>
+    fetch(`${kit.dev.url}/__test/fail-transport`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ count }),
+    });
+
+  it.each([
+    ['the post is read again', false, [0]],
+    ['only the re-read fails', true, []],
+  ])('stands when %s, and is not offered again', async (_, rereadFails, shownSelects) => {
+    const logs: string[] = [];
+    const restore = setLogSink((line) => void logs.push(line));
+    try {
+      const c = await settled(open(SURVEY_POST));
+      expect([c.post?.survey?.selects, c.surveyVoteCounted]).toEqual([[], false]);
+      const real = provider.submitPostSurvey.bind(provider);
+      vi.spyOn(provider, 'submitPostSurvey').mockImplementation(async (id, selects) => {
+        const answer = await real(id, selects);
+        // A read is sent twice before it fails.
+        if (rereadFails) await failTransport(2);
+        return answer;
+      });
+      await expect(c.submitSurveyVote([0])).resolves.toBeUndefined();
+      const survey = kit
+        .db<{ posts: { id: number; survey?: { votes: Record<string, unknown> } }[] }>()
+        .posts.find((p) => p.id === SURVEY_POST)?.survey;
+      expect(survey?.votes['1']).toBeTruthy();
+      expect([c.surveyVoteCounted, c.post?.survey?.selects]).toEqual([true, shownSelects]);
+      expect(logs.some((l) => l.includes('refresh after survey vote failed'))).toBe(rereadFails);
+    } finally {
+      setLogSink(restore);
+    }
   });
 });
 
@@ -679,6 +718,32 @@ describe('submitting a comment', () => {
     expect(c.comments.some((x) => x.content === '你好')).toBe(false); // first page: the new comment is the 26th
     expect(await commentReads(LONG_POST)).toHaveLength(2);
   });
+
+  it.each([
+    ['a post with one comment', 1301, 1, 2],
+    ['a post without comments', 1300, 0, 1],
+  ])(
+    'after the own comment on %s the post shows the new count, read beside the comments',
+    async (_, id, before, after) => {
+      const c = await settled(open(id));
+      expect(c.post?.numComment ?? 0).toBe(before);
+      await c.submitComment(form());
+      expect([c.post?.numComment, c.post?.isCommented, c.comments.length]).toEqual([after, true, after]);
+      // The post and the comment page after the write went out together, in one batch.
+      const log = (await (await fetch(`${kit.dev.url}/__test/requests`)).json()) as {
+        data: { method: string; path: string; body: unknown }[];
+      };
+      const written = log.data.findIndex(
+        (r) => r.method === 'POST' && r.path === `/api/secret/posts/${id}/comments`,
+      );
+      const next = log.data.slice(written + 1);
+      expect(next.map((r) => r.path)).toEqual(['/api/multi-requests']);
+      expect((next[0].body as { uri: string }[]).map((item) => item.uri.split('?')[0]).sort()).toEqual([
+        `/secret/posts/${id}`,
+        `/secret/posts/${id}/comments`,
+      ]);
+    },
+  );
 
   it.each([
     ['only blanks', form({ content: '   ' }), null],

@@ -151,6 +151,8 @@ export class PostDetailController extends AppEventMixin(StoreMixin(PostFlowBase,
   commentsLoadingMore = false;
   hasMoreComments = true;
   submittingComment = false;
+  /** The server counted the member's survey vote on this page. */
+  surveyVoteCounted = false;
   commentInputExpanded = false;
   hasCommentDraft = false;
   commentsError: string | null = null;
@@ -337,7 +339,10 @@ export class PostDetailController extends AppEventMixin(StoreMixin(PostFlowBase,
 
   async submitSurveyVote(selects: readonly unknown[]): Promise<void> {
     await this.deps.api().submitPostSurvey(this.postId, selects);
-    await this._refreshPostOnly();
+    // Counted: the vote stands even when the post cannot be read again, and is not offered twice.
+    this.surveyVoteCounted = true;
+    await this._refreshAfterWrite('survey vote');
+    this.update();
   }
 
   _shouldIgnorePostPraiseTap(): boolean {
@@ -720,7 +725,8 @@ export class PostDetailController extends AppEventMixin(StoreMixin(PostFlowBase,
       } catch (error) {
         logError(`${this.logPrefix} mark post as commented failed: ${textOf(error)}`);
       }
-      await this.reloadComments();
+      // The post is read again beside the comment page, in one batch: the header's count follows.
+      await Promise.all([this._refreshAfterWrite('comment'), this.reloadComments()]);
       this.replyTarget = null;
       this.commentInputExpanded = false;
       this.hasCommentDraft = false;

@@ -21,7 +21,7 @@ import { lazyOverlays } from '../../../widgets/overlays-lazy';
 import {
   DEFAULT_COUNTRY,
   callingCode,
-  internationalForm,
+  phoneToSend,
   loadPhoneMetadata,
   validatePhone,
   type PhoneValidator,
@@ -196,7 +196,7 @@ export class LoginController extends StoreMixin(Controller, GlobalStore) {
     }
     let result: PhoneCodeResult | null;
     try {
-      result = await this.deps.sendCode(internationalForm(this.phone), 'login');
+      result = await this.deps.sendCode(phoneToSend(this.phone), 'login');
     } catch (error) {
       this.deps.showErrorToast(readableApiError(error, { includeStatusCode: false }));
       return;
@@ -211,7 +211,7 @@ export class LoginController extends StoreMixin(Controller, GlobalStore) {
     if (this.loggingIn || !(await this.phoneMetadataReady())) return;
     if (!this.validatePhoneField()) return;
     // The code field has no validator of its own.
-    await this.doLogin(this.code, { phone: internationalForm(this.phone) });
+    await this.doLogin(this.code, { phone: phoneToSend(this.phone) });
   };
 
   handleWechatLogin = async (): Promise<void> => {

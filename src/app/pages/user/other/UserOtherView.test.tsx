@@ -40,7 +40,7 @@ class ShownController extends UserOtherController {
 
   override loadProfile(): Promise<void> {
     this.profile = this.shown ? UserFull.fromJson(this.shown) : null;
-    this.viewerIsStaff = this.staff;
+    this.viewerIsManagement = this.staff;
     this.errorText = this.failure;
     this.loading = false;
     this.update();
@@ -101,7 +101,7 @@ describe('UserOtherView', () => {
     expect(button.querySelector('svg') !== null).toBe(withPlus);
   });
 
-  it('shows the diagnostic line to staff only', async () => {
+  it('shows the diagnostic line to the management only', async () => {
     await openMember({ ...MEMBER, debug: '最近登录 10.20.30.3' });
     await screen.findByText('个人资料');
     expect(screen.queryByText('DEBUG')).toBeNull();

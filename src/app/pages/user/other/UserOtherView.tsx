@@ -572,7 +572,7 @@ function ProfileTab({ controller, profile }: { controller: UserOtherController; 
     ['年龄', profile.ageLabel],
   ];
   const debug = (profile.debug ?? '').trim();
-  if (debug !== '' && controller.viewerIsStaff) rows.push(['DEBUG', debug]);
+  if (debug !== '' && controller.viewerIsManagement) rows.push(['DEBUG', debug]);
   const tags = featureTags(profile.feature);
   const cp = profile.cp && profile.cp.id >= 1 ? profile.cp : null;
   return (

@@ -149,12 +149,14 @@ describe('who the page shows', () => {
 
   it.each([
     ['a member', 'dev-token-1', false],
-    ['a moderator', 'dev-token-moderator', true],
-  ])('lets only staff read the diagnostic line (viewer: %s)', async (_name, token, staff) => {
+    ['a moderator', 'dev-token-moderator', false],
+    ['an admin', 'dev-token-admin', true],
+    ['the super admin', 'dev-token-super', true],
+  ])('lets only the management read the diagnostic line (viewer: %s)', async (_name, token, shown) => {
     signInAs(token);
     const c = await loaded({ userId: 3 });
-    expect(c.viewerIsStaff).toBe(staff);
-    expect(c.profile?.debug ?? null).toBe(staff ? '最近登录 10.20.30.3 · 安卓' : null);
+    expect(c.viewerIsManagement).toBe(shown);
+    expect(c.profile?.debug ?? null).toBe(shown ? '最近登录 10.20.30.3 · 安卓' : null);
   });
 });
 

@@ -18,7 +18,7 @@ import {
   type LocalImageSourceMode,
 } from '../../../media-capture/image/local-image';
 import { readableActionError } from '../../../post/actions/action-error';
-import { isManagementAccount } from '../../../post/actions/management-account';
+import { viewerIsManagement } from '../../../auth/viewer-rights';
 import { StackTrace } from '../../../util/exception';
 import { logError } from '../../../util/logger';
 import { readableApiError } from '../../../util/readable-error';
@@ -85,18 +85,6 @@ function isOwnPageRequest(args: unknown, game: string): boolean {
   );
 }
 
-/** Staff of the community may read a member's diagnostic line; nobody else. */
-export function isStaffViewer(viewer: UserFull | null): boolean {
-  if (!viewer) return false;
-  const perms = viewer.perms;
-  return (
-    isManagementAccount(viewer) ||
-    perms?.isSuper === true ||
-    perms?.isAdmin === true ||
-    perms?.isModerator === true
-  );
-}
-
 type ListTab = 'dynamic' | 'album';
 
 interface TabState {
@@ -118,8 +106,8 @@ export class UserOtherController extends StoreMixin(Controller, PostStore) {
 
   resolvedUserId = 0;
   profile: UserFull | null = null;
-  /** The viewer is staff (their own profile says so): only then the diagnostic line shows. */
-  viewerIsStaff = false;
+  /** The viewer is the management (their own profile says so): only then the diagnostic line shows. */
+  viewerIsManagement = false;
   loading = true;
   errorText: string | null = null;
   coverBusy = false;
@@ -230,14 +218,14 @@ export class UserOtherController extends StoreMixin(Controller, PostStore) {
       if (this.isFromHomeUser) {
         const own = await users.getProfile({ reload: true });
         this.profile = own;
-        this.viewerIsStaff = isStaffViewer(own);
+        this.viewerIsManagement = viewerIsManagement(own);
       } else {
         // Started together, so both go out in one round trip.
         const shown = users.getUserProfile(this.userId, this.game, this.userName, { reload });
         const viewer = Promise.resolve(users.getProfileOrNull()).catch(() => null);
         const [profile, self] = await Promise.all([shown, viewer]);
         this.profile = profile;
-        this.viewerIsStaff = isStaffViewer(profile.limits !== null ? profile : self);
+        this.viewerIsManagement = viewerIsManagement(profile.limits !== null ? profile : self);
       }
       this.resolvedUserId = this.profile?.id ?? 0;
     } catch (error) {

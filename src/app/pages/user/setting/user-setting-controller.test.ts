@@ -181,7 +181,7 @@ describe('switches', () => {
       fail: 'read' as const,
       shown: true,
       stored: true,
-      message: '设置失败/网络不给力',
+      message: '加载失败/网络不给力',
     },
   ])('$name and says so', async ({ fail, shown, stored: onServer, message }) => {
     const { c, snackbars } = await open();

@@ -144,7 +144,8 @@ export class UserSettingController extends StoreMixin(Controller, UserStore) {
     } catch (error) {
       if (!written) this.switchValues = new Map(this.switchValues).set(key, previous);
       logFailure(`toggle ${key}`, error);
-      this.deps.snackbar('设置失败', readable(error));
+      // A stored change was set: what failed is reading the profile again.
+      this.deps.snackbar(written ? '加载失败' : '设置失败', readable(error));
     } finally {
       this.savingKeys = withoutKey(this.savingKeys, key);
       this.redraw();

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { controllerTestBed } from '../../controller-test-kit';
 import { setUpStandIn, signInAs } from '../../../data/stores/stand-in-test-kit';
 import { UserFull } from '../../../data/models/user-full';
+import { ApiResult } from '../../../data/remote/api-result';
 import { UserVipData } from '../../../data/models/user-vip-data';
 import { UserStore } from '../../../data/stores/user-store';
 import { UserVipController, formatVipEndDate } from './user-vip-controller';
@@ -155,6 +156,15 @@ describe('UserVipController submit', () => {
     expect(c.submitting).toBe(false);
   });
 
+  it('shows the short code of a refusal without a message, as the other purchase pages do', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const c = await loaded(start());
+    // An envelope as the server sends it: the five-digit form of 445 and no text.
+    vi.spyOn(kit.store, 'updateVip').mockRejectedValue(ApiResult.fromJson({ errcode: 44500, errmsg: '' }));
+    expect(await c.submitVip(30, 1)).toBe(false);
+    expect(snackbars).toEqual([['操作失败', '请求失败(445)']]);
+  });
+
   it('answers false to a second submit while one runs', async () => {
     const c = await loaded(start());
     const first = c.submitVip(30, 1);
@@ -193,6 +203,8 @@ describe('UserVipController._readableError', () => {
     ['Exception: 网络不可用', '网络不可用'],
     ['  ', '请稍后重试'],
     ['TypeError: x is undefined', 'TypeError: x is undefined'],
+    [ApiResult.fromJson({ errcode: 44500, errmsg: '' }), '请求失败(445)'],
+    [ApiResult.fromJson({ errcode: 400, errmsg: ' 积分不足 ' }), '积分不足'],
   ])('%j reads %j', (text, shown) => {
     expect(UserVipController._readableError(text)).toBe(shown);
   });

@@ -2,8 +2,10 @@ import { Controller } from '../../../../platform/nav/controller';
 import type { UserFull } from '../../../data/models/user-full';
 import type { UserVipData } from '../../../data/models/user-vip-data';
 import { StoreMixin } from '../../../data/stores/store-mixin';
+import { ApiResult } from '../../../data/remote/api-result';
 import { UserStore } from '../../../data/stores/user-store';
 import { logError } from '../../../util/logger';
+import { readableApiError } from '../../../util/readable-error';
 import { textOf } from '../../../util/type-name';
 import { lazyOverlays } from '../../../widgets/overlays-lazy';
 import { VIP_GOLD, VIP_SILVER, VipPurchaseLogic, type VipTypeOption } from './vip-purchase-logic';
@@ -128,8 +130,12 @@ export class UserVipController extends StoreMixin(Controller, UserStore) {
     return true;
   }
 
-  /** The server's message of a failed envelope, else the error's own text. */
+  /**
+   * The server's message of a failed envelope ("请求失败(445)" when it carries none, as the other
+   * purchase pages say), else the error's own text.
+   */
   static _readableError(error: unknown): string {
+    if (error instanceof ApiResult) return readableApiError(error, { includeStatusCode: false });
     // A plain exception's text form carries a prefix that users never see.
     const text = textOf(error)
       .trim()

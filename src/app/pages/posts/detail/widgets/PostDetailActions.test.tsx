@@ -111,10 +111,11 @@ describe('PostDetailActions blocks', () => {
   });
 
   it.each([
-    ['ended', { isFinished: true }],
-    ['voted', { selects: [0] }],
-  ])('shows a survey %s without voting', (_name, fields) => {
-    setup({ survey: { title: '去哪', limit: 1, options: ['山', '海'], ...fields } });
+    ['ended', { isFinished: true }, {}],
+    ['voted', { selects: [0] }, {}],
+    ['voted here, the post not read again since', {}, { voteCounted: true }],
+  ])('shows a survey %s without voting', (_name, fields, props) => {
+    setup({ survey: { title: '去哪', limit: 1, options: ['山', '海'], ...fields } }, props);
     expect(screen.queryByRole('button', { name: '投票' })).toBeNull();
   });
 });

@@ -19,6 +19,8 @@ export interface PostDetailActionsProps {
   onReward: (args: { point: number; anonymous: boolean }) => Promise<unknown>;
   onFavorite: () => Promise<unknown>;
   onVote: (selects: number[]) => Promise<unknown>;
+  /** The member's vote was counted here, whatever the post read before it says. */
+  voteCounted?: boolean;
   /** False when the page was opened from the room's own feed. */
   showRoomEntry: boolean;
   controller: PayedCommentScroller;
@@ -47,7 +49,7 @@ export function PostDetailActions(props: PostDetailActionsProps): ReactElement {
       {survey ? (
         <PostSurveyPanel
           survey={survey}
-          canVote={!survey.isFinished && survey.selects.length === 0}
+          canVote={!survey.isFinished && survey.selects.length === 0 && props.voteCounted !== true}
           onSubmit={props.onVote}
         />
       ) : null}

@@ -59,7 +59,7 @@ describe('asking for a code', () => {
     c.setPhone(' 13900000001 ');
     expect(c.canSend).toBe(true);
     await c.sendVerifyCode();
-    expect(sendCode).toHaveBeenCalledWith('13900000001');
+    expect(sendCode).toHaveBeenCalledWith('+8613900000001');
     expect(snackbars).toEqual(['发送成功/验证码已发送，请注意查收']);
     expect([c.sendButtonText, c.canSend]).toEqual(['获取(2)', false]);
     await c.sendVerifyCode();
@@ -104,7 +104,7 @@ describe('binding', () => {
     c.setPhone('13900000001');
     c.setCode('12a34');
     await c.submit();
-    expect(added).toEqual([['1234', '13900000001']]);
+    expect(added).toEqual([['1234', '+8613900000001']]);
     expect(fixture.nav.replacements.map((r) => r.location)).toEqual([target]);
   });
 

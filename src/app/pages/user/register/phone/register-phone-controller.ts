@@ -8,6 +8,7 @@ import { logError } from '../../../../util/logger';
 import { PhoneCodeSender } from '../../../../util/phone-code-sender';
 import { textOf } from '../../../../util/type-name';
 import { showConfirmDialog, showSnackbar } from '../../../../widgets/overlays';
+import { typedPhoneE164 } from '../../login/phone-number';
 import { SendCodeCountdown } from '../../widgets/send-code-countdown';
 import { readableAccountError } from './readable-error';
 
@@ -65,7 +66,7 @@ export class RegisterPhoneController extends StoreMixin(Controller, UserAccountS
     super();
     this.deps = { ...defaultDeps, ...deps };
     this.sender = new SendCodeCountdown({
-      sendCode: (phone) => this.deps.sendCode(phone),
+      sendCode: async (phone) => this.deps.sendCode(await typedPhoneE164(phone)),
       snackbar: (title, message) => this.deps.snackbar(title, message),
       readable: readableAccountError,
       logFailure,
@@ -137,7 +138,7 @@ export class RegisterPhoneController extends StoreMixin(Controller, UserAccountS
     this.submitting = true;
     this.redraw();
     try {
-      await this.store.addPhoneAccount(code, phone);
+      await this.store.addPhoneAccount(code, await typedPhoneE164(phone));
       // Only a page of the app is returned to.
       const target = isInAppPath(this.returnAddress) ? this.returnAddress : HOME_POSTS;
       const auth = AuthService.to;

@@ -74,7 +74,7 @@ describe('the phone page', () => {
     await userEvent.type(screen.getByLabelText('手机号'), '139a0000 0042');
     expect(screen.getByLabelText('手机号')).toHaveValue('1390000 0042');
     await userEvent.click(screen.getByRole('button', { name: '获取' }));
-    expect(screen.getByRole('button', { name: '获取(60)' })).toBeDisabled();
+    expect(await screen.findByRole('button', { name: '获取(60)' })).toBeDisabled();
     act(() => {
       controller!.submitting = true;
       controller!.update(['user.setting.phone.body']);

@@ -89,7 +89,7 @@ describe('asking for a code', () => {
     c.setPhone(' 13900000042 ');
     await c.sendVerifyCode();
     const sent = await calls('/phone-code/');
-    expect(sent.map((r) => [r.path, r.query.scene])).toEqual([['/phone-code/13900000042', 'profile']]);
+    expect(sent.map((r) => [r.path, r.query.scene])).toEqual([['/phone-code/%2B8613900000042', 'profile']]);
     expect(snackbars).toEqual(['发送成功/验证码已发送，请注意查收']);
     expect([c.sendButtonText, c.canSend]).toEqual(['获取(60)', false]);
     await c.sendVerifyCode();
@@ -129,18 +129,23 @@ describe('asking for a code', () => {
   });
 
   it.each([
-    ['a slash and dots', '13900000042/../../user/profile'],
-    ['a query and a fragment', '13900000042?scene=login#x'],
-    ['a backslash', '13900000042\\..'],
-  ])('sends a number with %s as one path segment', async (_label, typed) => {
+    ['a slash and dots', '13900000042/../../user/profile', null],
+    ['a query and a fragment', '13900000042?scene=login#x', null],
+    ['a backslash', '13900000042\\..', '+8613900000042'],
+  ])('sends a number with %s as one path segment, or nothing', async (_label, typed, number) => {
     const c = await loaded(open({ sendCode: (phone) => new PhoneCodeSender().send(phone, { scene: 'profile' }) }));
     c.phone = typed;
     await c.sendVerifyCode();
     const sent = (await kit.seenCalls()).filter((r) => r.path !== '/user/profile');
+    if (number === null) {
+      expect(sent).toEqual([]);
+      expect(snackbars).toEqual(['发送失败/手机号格式不正确，海外手机请以+区号开头']);
+      return;
+    }
     expect(sent).toHaveLength(1);
     const [segment, ...rest] = sent[0].path.slice('/phone-code/'.length).split('/');
     expect(rest).toEqual([]);
-    expect(decodeURIComponent(segment.replace(/\+/g, ' '))).toBe(typed);
+    expect(decodeURIComponent(segment)).toBe(number);
     expect(sent[0].query.scene).toBe('profile');
   });
 
@@ -194,7 +199,7 @@ describe('submitting', () => {
     fill(c, ' 13800000001 ', '13900000042', '1234');
     await c.submit();
     const puts = await calls('/user/phone');
-    expect(puts.map((r) => r.body)).toEqual([{ phone: '13900000042', code: '1234', oldPhone: '13800000001' }]);
+    expect(puts.map((r) => r.body)).toEqual([{ phone: '+8613900000042', code: '1234', oldPhone: '+8613800000001' }]);
     expect(snackbars).toEqual(['提交成功/手机号已更新']);
     expect([c.oldPhone, c.phone, c.code, c.profilePhone, c.phoneLabel]).toEqual(['', '', '', '139****0042', '新手机号']);
     expect(member().phone).toBe('13900000042');
@@ -205,7 +210,7 @@ describe('submitting', () => {
     const c = await loaded(open());
     fill(c, '13800000001', '13900000043', '1234');
     await c.submit();
-    expect((await calls('/user/phone')).map((r) => r.body)).toEqual([{ phone: '13900000043', code: '1234' }]);
+    expect((await calls('/user/phone')).map((r) => r.body)).toEqual([{ phone: '+8613900000043', code: '1234' }]);
     expect([c.hasBoundPhone, c.profilePhone, c.phoneLabel]).toEqual([true, '139****0043', '新手机号']);
   });
 

@@ -8,7 +8,7 @@ import { PhoneCodeSender } from '../../../../util/phone-code-sender';
 import { readableApiError } from '../../../../util/readable-error';
 import { textOf } from '../../../../util/type-name';
 import { lazyOverlays } from '../../../../widgets/overlays-lazy';
-import { filterPhoneInput } from '../../login/phone-number';
+import { filterPhoneInput, typedPhoneE164 } from '../../login/phone-number';
 import { SendCodeCountdown } from '../../widgets/send-code-countdown';
 
 export const PHONE_BODY = 'user.setting.phone.body';
@@ -49,7 +49,7 @@ export class UserSettingPhoneController extends StoreMixin(Controller, UserStore
     this.deps = { ...defaultDeps, ...deps };
     this.sender = new SendCodeCountdown({
       // The code goes to the new number.
-      sendCode: (phone) => this.deps.sendCode(phone),
+      sendCode: async (phone) => this.deps.sendCode(await typedPhoneE164(phone)),
       snackbar: (title, message) => this.deps.snackbar(title, message),
       readable,
       logFailure,
@@ -161,7 +161,8 @@ export class UserSettingPhoneController extends StoreMixin(Controller, UserStore
     try {
       try {
         // Without a bound number there is no old one to send, whatever the hidden field held.
-        await this.store.updatePhone(code, this.hasBoundPhone ? oldPhone : '', phone);
+        const sentOld = this.hasBoundPhone ? await typedPhoneE164(oldPhone) : '';
+        await this.store.updatePhone(code, sentOld, await typedPhoneE164(phone));
       } catch (error) {
         logFailure('submit', error);
         this.deps.snackbar('提交失败', readable(error));
