@@ -131,3 +131,66 @@ describe('a covered page keeps its scroll offsets', () => {
     }
   });
 });
+
+/** One finger through the DevTools protocol, as the gallery takes touches only. */
+async function finger(page) {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type, points) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  return {
+    down: (x, y) => send('touchStart', [{ x, y }]),
+    async drag(from, to, steps = 12) {
+      for (let i = 1; i <= steps; i++) {
+        await send('touchMove', [{ x: from.x, y: from.y + ((to.y - from.y) * i) / steps }]);
+      }
+    },
+    up: () => send('touchEnd', []),
+  };
+}
+
+describe('the gallery over the page it was opened from', () => {
+  test('pulled down, it fades onto the post page, which is still where it was', async () => {
+    await suite.stack.reset();
+    const phone = await openPhone(suite.browser, new URL(DETAIL, suite.stack.appUrl).href, {
+      token: SEEDED_TOKEN,
+    });
+    const { page } = phone;
+    try {
+      await scrollToPicturedComment(page);
+      const before = await placeOf(page);
+      await page.locator(`${layerAt(DETAIL)} ${PICTURED}`).getByRole('button', { name: '评论图片1' }).click();
+      const gallery = page.getByTestId('post-image-gallery');
+      await gallery.waitFor();
+      await waitForSettled(page);
+      const touch = await finger(page);
+      await touch.down(200, 300);
+      await touch.drag({ x: 200, y: 300 }, { x: 200, y: 420 });
+      await gallery.and(page.locator('[data-dragging="true"]')).waitFor();
+      // Halfway through the pull the gallery's backdrop lets the page under it through.
+      const seen = await page.evaluate(
+        ({ detail, gallery }) => {
+          // The gallery draws nothing opaque but its backdrop, its first child.
+          const backdrop = document.querySelector(`${gallery} [data-testid="post-image-gallery"] > :first-child`);
+          const under = document.querySelector(detail);
+          const opacity = Number(getComputedStyle(backdrop).opacity);
+          return {
+            backdropFaded: opacity > 0 && opacity < 1,
+            layer: getComputedStyle(document.querySelector(gallery)).backgroundColor,
+            underShown: getComputedStyle(under).display !== 'none' && under.getBoundingClientRect().height > 0,
+          };
+        },
+        { detail: layerAt(DETAIL), gallery: layerAt('/post-gallery') },
+      );
+      assert.deepEqual(seen, { backdropFaded: true, layer: 'rgba(0, 0, 0, 0)', underShown: true });
+      assert.deepEqual(await placeOf(page), before);
+      await touch.drag({ x: 200, y: 420 }, { x: 200, y: 600 });
+      await touch.up();
+      await page.locator(layerAt('/post-gallery')).waitFor({ state: 'detached' });
+      await detailOnTop(page);
+      await waitForSettled(page);
+      assert.deepEqual(await placeOf(page), before);
+      assert.deepEqual(phone.pageErrors.map(String), []);
+    } finally {
+      await phone.close();
+    }
+  });
+});
