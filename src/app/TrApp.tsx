@@ -76,14 +76,16 @@ export function _createDelegate(): Router {
 
 export const PAGE_LOAD_FAILED = '页面加载失败，请检查网络后重试';
 
-const LazyPlaceholder = lazy(() =>
-  import('./pages/placeholder/PlaceholderView').then((m) => ({ default: m.UnknownView })),
+const LazyNotFound = lazy(() =>
+  import('./pages/not-found').then((m) => ({
+    default: ({ route }: { route: RouteLocation }) => <>{m.route.page?.(route) as ReactNode}</>,
+  })),
 );
 
-/** A location that no route serves. */
+/** A location that no route serves: the not-found page, with its way home. */
 export const unknownPage = (route: RouteLocation): ReactNode => (
   <Suspense fallback={null}>
-    <LazyPlaceholder location={route.location} />
+    <LazyNotFound route={route} />
   </Suspense>
 );
 

@@ -69,12 +69,14 @@ function buildRoutes(): RouteEntry[] {
       middlewares: [Auth],
       fullscreenDialog: true,
     },
-    // The picture viewer draws its own fade and scale, and takes sideways swipes for paging.
+    // The picture viewer draws its own fade and scale over the page it was opened from, and
+    // takes sideways swipes for paging.
     {
       path: '/post-gallery',
       load: () => import('../post/gallery').then((m) => m.route),
       noTransition: true,
       backSwipe: false,
+      seeThrough: true,
     },
     {
       path: '/home',

@@ -20,6 +20,15 @@ function Counter({ name }: { name: string }) {
 
 const counter = (route: RouteLocation) => <Counter name={route.path} />;
 
+/** A page body that scrolls, with a list that scrolls of its own inside it. */
+function Scrolling() {
+  return (
+    <div data-testid="body" style={{ overflowY: 'auto' }}>
+      <div data-testid="list" style={{ overflowY: 'auto' }} />
+    </div>
+  );
+}
+
 function Swipeable({ enabled }: { enabled: boolean }) {
   return (
     <PopGesture enabled={enabled}>
@@ -43,6 +52,8 @@ const routes: RouteEntry[] = [
   { path: '/dialog', page: counter, fullscreenDialog: true },
   { path: '/tabs/:on', page: (r) => <Swipeable enabled={r.params.on === 'on'} /> },
   { path: '/fixed', page: counter, backSwipe: false },
+  { path: '/scrolling', page: () => <Scrolling /> },
+  { path: '/viewer', page: counter, noTransition: true, seeThrough: true },
 ];
 
 let router: Router;
@@ -150,5 +161,75 @@ describe('landmarks', () => {
     go(() => router.push('/a'));
     act(() => vi.runAllTimers());
     expect(screen.getAllByRole('main')).toEqual([layer('/a')]);
+  });
+});
+
+describe('scroll offsets of covered pages', () => {
+  const scroller = (id: string) => screen.getByTestId(id);
+
+  function scrollTo(id: string, top: number) {
+    const el = scroller(id);
+    el.scrollTop = top;
+    fireEvent.scroll(el);
+  }
+
+  // What a browser does to the scrollers of an element that gets `display: none`.
+  function forgetOffsetsOfHidden() {
+    for (const id of ['body', 'list']) {
+      const el = scroller(id);
+      if (el.closest('[style*="display: none"]')) el.scrollTop = 0;
+    }
+  }
+
+  it.each([
+    ['a page', '/a'],
+    ['a full-screen dialog', '/dialog'],
+  ])('come back as they were once %s above them leaves', (_what, cover) => {
+    void router.push('/scrolling');
+    render(<RootOutlet router={router} />);
+    scrollTo('body', 640);
+    scrollTo('list', 1200);
+    go(() => router.push(cover));
+    fireEvent.animationEnd(layer(cover));
+    expect(layer('/scrolling').closest('[style*="display: none"]')).not.toBeNull();
+    forgetOffsetsOfHidden();
+    go(() => router.pop());
+    expect([scroller('body').scrollTop, scroller('list').scrollTop]).toEqual([640, 1200]);
+    act(() => vi.advanceTimersByTime(EXIT_FALLBACK_MS));
+    expect([scroller('body').scrollTop, scroller('list').scrollTop]).toEqual([640, 1200]);
+  });
+
+  it('follow the last scroll before the page was covered, and a scroller back at the top stays there', () => {
+    void router.push('/scrolling');
+    render(<RootOutlet router={router} />);
+    scrollTo('body', 300);
+    scrollTo('list', 500);
+    scrollTo('list', 0);
+    scrollTo('body', 420);
+    go(() => router.push('/a'));
+    fireEvent.animationEnd(layer('/a'));
+    forgetOffsetsOfHidden();
+    go(() => router.pop());
+    expect([scroller('body').scrollTop, scroller('list').scrollTop]).toEqual([420, 0]);
+  });
+
+  it('leave the page below a see-through page drawn and scrolled where it was', () => {
+    void router.push('/scrolling');
+    render(<RootOutlet router={router} />);
+    scrollTo('body', 640);
+    go(() => router.push('/viewer'));
+    expect(layer('/scrolling').closest('[style*="display: none"]')).toBeNull();
+    expect(layer('/scrolling')).toHaveAttribute('inert');
+    expect(layer('/viewer').className).toMatch(/seeThrough/);
+    expect(scroller('body').scrollTop).toBe(640);
+    go(() => router.push('/a'));
+    fireEvent.animationEnd(layer('/a'));
+    expect(layer('/scrolling').closest('[style*="display: none"]')).not.toBeNull();
+    forgetOffsetsOfHidden();
+    go(() => router.pop());
+    act(() => vi.advanceTimersByTime(EXIT_FALLBACK_MS));
+    go(() => router.pop());
+    expect(layer('/scrolling')).not.toHaveAttribute('inert');
+    expect(scroller('body').scrollTop).toBe(640);
   });
 });

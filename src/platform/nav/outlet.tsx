@@ -6,6 +6,8 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
+  useRef,
   useState,
   useMemo,
   useSyncExternalStore,
@@ -15,6 +17,7 @@ import {
 import { NavigatorContext, type NavigatorHandle } from './navigator-context';
 import { Registry, type PageScope, type RegistryKey } from './registry';
 import { routePage, type NestedNavigator, type RouteLocation, type Router, type RouterPage } from './router';
+import { ScrollKeeper } from './scroll-keeper';
 import styles from './outlet.module.css';
 
 /** The page a view lies in, and how to tell whether it is the one the user sees. */
@@ -289,10 +292,24 @@ function LayerBox({
 }: Omit<LayerProps, 'visible'>) {
   const locked = useBackSwipeLocked(handle);
   const swipeOff = locked || page.route?.entry.backSwipe === false;
+  const seeThrough = page.route?.entry.seeThrough === true;
   const landmark = useContext(LandmarkContext) && active;
+  const box = useRef<HTMLDivElement>(null);
+  const [keeper] = useState(() => new ScrollKeeper());
+  // Layout effects inside <Activity> end when the layer is hidden and run again when it shows,
+  // after its content's own: the offsets are back before the first frame is painted.
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    keeper.resume(el);
+    return () => keeper.pause();
+  }, [keeper]);
   return (
     <div
-      className={[styles.layer, className, swipeOff ? styles.noBackSwipe : ''].filter(Boolean).join(' ')}
+      ref={box}
+      className={[styles.layer, className, swipeOff ? styles.noBackSwipe : '', seeThrough ? styles.seeThrough : '']
+        .filter(Boolean)
+        .join(' ')}
       style={{ zIndex }}
       data-page={page.key}
       data-location={page.location.location}
@@ -395,6 +412,9 @@ export function RootOutlet({ router, unknownPage, pageError }: RootOutletProps) 
   // below the top is covered.
   const top = pages[pages.length - 1];
   const uncovering = ghosts.length > 0 || (top !== undefined && top.id in entering);
+  // Pages under see-through pages (the gallery) stay drawn: the top one lies over them.
+  let drawnFrom = pages.length - 1;
+  while (drawnFrom > 0 && pages[drawnFrom]?.route?.entry.seeThrough === true) drawnFrom -= 1;
   return (
     <OutletOptionsContext.Provider value={options}>
       <div className={styles.stack}>
@@ -412,7 +432,7 @@ export function RootOutlet({ router, unknownPage, pageError }: RootOutletProps) 
                 className={entering[id] ?? ''}
                 zIndex={index + 1}
                 active={isTop}
-                visible={isTop || (uncovering && index === pages.length - 2)}
+                visible={index >= drawnFrom || (uncovering && index === pages.length - 2)}
                 unknownPage={unknownPage}
                 onAnimationEnd={() => doneEntering(id)}
               />

@@ -65,6 +65,8 @@ export interface RouteEntry {
   readonly joinsRootNavigator?: boolean;
   /** Shown without animation. */
   readonly noTransition?: boolean;
+  /** Drawn over the page below it, which stays visible under its transparent parts. */
+  readonly seeThrough?: boolean;
   /** The tab that the nested navigator of this page shows when the location names none. */
   readonly nestedInitialRoute?: string;
 }

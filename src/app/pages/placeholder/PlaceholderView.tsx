@@ -19,11 +19,3 @@ export function PlaceholderView() {
   );
 }
 
-/** For a location no route serves: no page controller, only the text. */
-export function UnknownView({ location }: { location: string }) {
-  return (
-    <div className={styles.page} data-placeholder-page="">
-      <p className={styles.location}>{location}</p>
-    </div>
-  );
-}

@@ -8,6 +8,7 @@ import { feedCardOptions } from '../../../post/content/content-options';
 import { logError } from '../../../util/logger';
 import { textOf } from '../../../util/type-name';
 import { Icon } from '../../../widgets/Icon';
+import { useHomeWayOut } from '../../../widgets/SmartBackButton';
 import { lazyOverlays } from '../../../widgets/overlays-lazy';
 import { StateFlowView } from '../../../widgets/StateFlowView';
 import { LuckyPostController, roleChoices } from './lucky-post-controller';
@@ -54,9 +55,10 @@ function LuckyBody({ controller: c }: { controller: LuckyPostController }): Reac
 
 function LuckyTopBar(): ReactElement {
   const navigator = useNavigator();
+  const goHome = useHomeWayOut();
   return (
     <div className={styles.topBar}>
-      {navigator.canPop() && (
+      {navigator.canPop() ? (
         <button
           type="button"
           className={styles.iconButton}
@@ -66,7 +68,11 @@ function LuckyTopBar(): ReactElement {
         >
           <Icon name="arrow_back" />
         </button>
-      )}
+      ) : goHome ? (
+        <button type="button" className={styles.iconButton} aria-label="首页" title="首页" onClick={goHome}>
+          <Icon name="home" />
+        </button>
+      ) : null}
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { usePageController } from '../../../../platform/nav/outlet';
 import { useRegion } from '../../../../platform/nav/region';
 import { Icon } from '../../../widgets/Icon';
 import { showConfirmDialog } from '../../../widgets/overlays';
+import { LoadingView } from '../../../widgets/StateFlowView';
 import { UserErrorController } from './user-error-controller';
 import styles from './UserErrorView.module.css';
 
@@ -20,7 +21,11 @@ export function UserErrorView(): ReactElement {
   return (
     <main className={styles.page}>
       <Icon name="warning" size={72} className={styles.icon} />
-      <p className={styles.message}>{c.shownMessage}</p>
+      {c.reading ? (
+        <LoadingView label="正在读取帐号状态" />
+      ) : (
+        <p className={styles.message}>{c.shownMessage}</p>
+      )}
       <div className={styles.actions}>
         {c.canAbandonSuicide && (
           <button type="button" className={styles.filled} disabled={c.busy} onClick={() => void abandon()}>

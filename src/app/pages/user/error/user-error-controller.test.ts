@@ -4,11 +4,15 @@ import { Registry } from '../../../../platform/nav/registry';
 import { AuthService } from '../../../auth/auth-service';
 import { FakeNavigator, authFixture, type AuthFixture } from '../../../auth/auth-test-kit';
 import { ApiResult } from '../../../data/remote/api-result';
+import { MEMBER_TOKEN, setUpStandIn, signInAs } from '../../../data/stores/stand-in-test-kit';
+import { UserStore } from '../../../data/stores/user-store';
 import { UserErrorController, type UserErrorDeps } from './user-error-controller';
 
 vi.mock('../../../widgets/overlays', () => ({ showSnackbar: vi.fn() }));
 
 const envelope = (errcode: number, errmsg: string, data: unknown) => new ApiResult({ errcode, errmsg, data });
+
+const kit = setUpStandIn((options) => new UserStore(options));
 
 let fixture: AuthFixture;
 let controller: UserErrorController | null = null;
@@ -32,14 +36,14 @@ afterEach(() => {
 
 describe('what the account error page says', () => {
   it.each([
-    ['no arguments', undefined, '未知错误', false],
+    ['no arguments and no answer from the server', undefined, '未知错误', false],
     ['arguments of another kind', { errcode: 443 }, '未知错误', false],
     ['another code', envelope(500, '服务器忙', null), '服务器忙', false],
     ['a name and a pending deletion', envelope(443, '，帐号注销中', { real_name: '将离', suicideTime: 9 }), '将离，帐号注销中', true],
     ['no name', envelope(44300, '帐号已被封禁', { blockTime: 1 }), '你帐号已被封禁', false],
     ['an unreadable payload', envelope(443, '封禁', { suicideTime: 'soon' }), /^解析 UserData443 失败: /, false],
   ])('%s', (_label, args, message, canAbandon) => {
-    const c = open(args);
+    const c = open(args, { readAccount: () => Promise.reject(new Error('offline')) });
     if (typeof message === 'string') expect(c.shownMessage).toBe(message);
     else expect(c.shownMessage).toMatch(message);
     expect(c.canAbandonSuicide).toBe(canAbandon);
@@ -84,5 +88,32 @@ describe('the ways out', () => {
     expect(fixture.nav.replacements.map((r) => r.location)).toEqual(['/user/login']);
     expect(AuthService.to.isLoggedIn).toBe(false);
     expect(snackbars).toEqual(['退出失败/请稍后再试']);
+  });
+});
+
+describe('opened by a reload, without the refusing answer', () => {
+  async function reload(token: string): Promise<UserErrorController> {
+    signInAs(token);
+    const c = open(undefined, { nav: fixture.nav, readAccount: () => kit.store.getAccess() });
+    expect(c.reading).toBe(true);
+    await vi.waitFor(() => expect(c.reading).toBe(false));
+    return c;
+  }
+
+  it.each([
+    ['a pending deletion', 'dev-token-443-deleting', '将离，你的帐号正在注销中', true],
+    ['a blocked account', 'dev-token-443-blocked', '你帐号已被封禁', false],
+  ])('%s: the page shows what the fresh answer says', async (_label, token, message, canAbandon) => {
+    const c = await reload(token);
+    expect([c.shownMessage, c.canAbandonSuicide]).toEqual([message, canAbandon]);
+    expect(fixture.nav.replacements).toEqual([]);
+  });
+
+  it.each([
+    ['an account that needs registration', 'dev-token-448-profile', '/user/register?return_url=%2Fuser%2Ferror%3Freturn_url%3D%252Fhome'],
+    ['an account usable again', MEMBER_TOKEN, '/home/posts'],
+  ])('%s (%s): the page hands over to the page that the answer names', async (_label, token, target) => {
+    await reload(token);
+    expect(fixture.nav.replacements.map((r) => r.location)).toEqual([target]);
   });
 });

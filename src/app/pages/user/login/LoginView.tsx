@@ -51,7 +51,7 @@ export function LoginView(): ReactElement {
 
   return (
     <div className={styles.page}>
-      <AppBar>{navigator.canPop() ? <h1 className={styles.title}>请先登录</h1> : null}</AppBar>
+      <AppBar home={false}>{navigator.canPop() ? <h1 className={styles.title}>请先登录</h1> : null}</AppBar>
       <TapUnfocus className={styles.scroll}>
         <div className={styles.content}>
           <img className={styles.logo} src={LOGO} alt="Logo with slogan" width={720} height={240} />

@@ -4,7 +4,7 @@ import { Registry } from '../../../../platform/nav/registry';
 import { AuthService } from '../../../auth/auth-service';
 import { FakeNavigator, authFixture } from '../../../auth/auth-test-kit';
 import { ApiResult } from '../../../data/remote/api-result';
-import { setUpStandIn, signInAs } from '../../../data/stores/stand-in-test-kit';
+import { MEMBER_TOKEN, setUpStandIn, signInAs } from '../../../data/stores/stand-in-test-kit';
 import { UserStore } from '../../../data/stores/user-store';
 import type { UserCityOption } from '../widgets';
 import { RegisterController, type RegisterDeps } from './register-controller';
@@ -165,14 +165,21 @@ describe('the profile step', () => {
 });
 
 describe('loading', () => {
-  it('without an envelope it says what is missing and offers a retry', async () => {
+  it('without an envelope and without an answer it says so, and its retry reads the account again', async () => {
     signInAs('dev-token-448-profile');
     const snackbars: string[] = [];
-    const c = new RegisterController({ query: {} }, { snackbar: (t, m) => snackbars.push(`${t}/${m}`) });
+    const read = vi.spyOn(kit.store, 'getAccess').mockRejectedValueOnce(new Error('网络连接异常'));
+    const c = new RegisterController(
+      { query: {} },
+      { snackbar: (t, m) => snackbars.push(`${t}/${m}`), loadCities: async () => CITIES },
+    );
     c.startLifecycle();
     await vi.waitFor(() => expect(c.loading).toBe(false));
-    expect(snackbars).toEqual(['加载失败/注册页缺少注册状态数据']);
+    expect(snackbars).toEqual([expect.stringMatching(/^加载失败\/.*网络连接异常$/)]);
     expect(c.showsForm).toBe(false);
+    await c.load();
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(c.showsForm).toBe(true);
     c.closeLifecycle();
   });
 
@@ -203,5 +210,49 @@ describe('loading', () => {
     c.closeLifecycle();
     frames.forEach((fn) => fn());
     expect(nav.replacements).toEqual([]);
+  });
+});
+
+describe('opened by a reload, without the refusing answer', () => {
+  async function reload(token: string, frames: (() => void)[] = []) {
+    signInAs(token);
+    const nav = new FakeNavigator([RETURN_LOCATION]);
+    const c = new RegisterController(
+      { query: { return_url: '/user/faq' } },
+      { nav, loadCities: async () => CITIES, snackbar: () => {}, nextFrame: (fn) => frames.push(fn) },
+    );
+    c.startLifecycle();
+    await vi.waitFor(() => expect(c.loading).toBe(false));
+    harness = { c, nav, snackbars: [], confirms: [], answer: { confirm: true } };
+    frames.forEach((fn) => fn());
+    return { c, nav };
+  }
+
+  it('shows the profile step with what the server holds', async () => {
+    const { c } = await reload('dev-token-448-profile-set');
+    expect(c.showsForm).toBe(true);
+    expect([c.name, c.genderLabel, c.cityLabel]).toEqual(['林晚', '女', '广东 深圳']);
+  });
+
+  it.each([
+    ['a phone to bind', 'dev-token-448-phone', '/user/register/phone?auth_type=wx&return_url=%2Fuser%2Ffaq'],
+    ['a game role to set', 'dev-token-448-game', '/user/setting/games/jx3?return_url=%2Fuser%2Ffaq'],
+    ['an account that is ready', MEMBER_TOKEN, '/user/faq'],
+  ])('%s (%s) is sent on to the page of that step', async (_label, token, target) => {
+    const { c, nav } = await reload(token);
+    expect(c.redirecting).toBe(true);
+    expect(nav.replacements.map((r) => r.location)).toEqual([target]);
+  });
+
+  it('an account error hands the member to its page', async () => {
+    const fixture = await authFixture({ token: 'dev-token-443-deleting', stack: [RETURN_LOCATION] });
+    Registry.delete(AuthService);
+    Registry.put(AuthService, new AuthService(fixture.deps));
+    const { c, nav } = await reload('dev-token-443-deleting');
+    expect([c.redirecting, c.showsForm]).toEqual([true, false]);
+    expect(nav.replacements).toEqual([]);
+    expect(fixture.nav.replacements.map((r) => r.location)).toEqual([
+      `/user/error?return_url=${encodeURIComponent(RETURN_LOCATION)}`,
+    ]);
   });
 });

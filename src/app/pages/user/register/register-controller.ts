@@ -2,7 +2,8 @@ import { Controller, afterFirstFrame } from '../../../../platform/nav/controller
 import type { RouteLocation } from '../../../../platform/nav/router';
 import { AuthService, rootAuthNavigator, type AuthNavigator } from '../../../auth/auth-service';
 import type { ProfileOptions, ProfileSelectOption } from '../../../data/models/profile-options';
-import { RegisterState, type UserData448 } from '../../../data/remote/error-payloads';
+import { apiCodeMatches } from '../../../data/remote/api-result';
+import { RegisterState, UserData448 } from '../../../data/remote/error-payloads';
 import { StoreMixin } from '../../../data/stores/store-mixin';
 import { UserStore } from '../../../data/stores/user-store';
 import { AppException } from '../../../util/exception';
@@ -18,6 +19,7 @@ import {
   type UserCityOption,
   type UserCitySelection,
 } from '../widgets';
+import { refusalOfAccount } from './account-again';
 import { payloadFromArguments, registerStepRoute, splitCityText } from './register-routing';
 
 export const REGISTER_BODY = 'user.register.body';
@@ -130,7 +132,8 @@ export class RegisterController extends StoreMixin(Controller, UserStore) {
     this.redirecting = false;
     this.redraw();
     try {
-      const payload = payloadFromArguments(this.route.arguments);
+      const payload = payloadFromArguments(this.route.arguments) ?? (await this.freshPayload());
+      if (payload === 'elsewhere') return;
       if (payload === null) throw new AppException('注册页缺少注册状态数据');
       await this.handleState(payload);
     } catch (error) {
@@ -141,6 +144,24 @@ export class RegisterController extends StoreMixin(Controller, UserStore) {
         this.redraw();
       }
     }
+  }
+
+  /**
+   * Opened without the refusing answer (a reload): the state that the server names now. A usable
+   * account counts as a finished registration; an account error has sent the member to its own
+   * page ("elsewhere").
+   */
+  private async freshPayload(): Promise<UserData448 | 'elsewhere' | null> {
+    const refusal = await refusalOfAccount(() => this.store.getAccess());
+    if (this.isClosed) return 'elsewhere';
+    if (refusal === null) return UserData448.fromAny({ registerState: RegisterState.ok.value });
+    if (apiCodeMatches(refusal.errcode, 443)) {
+      this.redirecting = true;
+      AuthService.to.handleApiError(refusal);
+      return 'elsewhere';
+    }
+    if (!apiCodeMatches(refusal.errcode, 448)) throw refusal;
+    return payloadFromArguments(refusal);
   }
 
   private async handleState(payload: UserData448): Promise<void> {
