@@ -180,7 +180,8 @@ describe('UserDisplayName', () => {
     fireEvent.error(screen.getByAltText('白银会员'));
     const square = screen.getByTestId('vip-mark');
     expect(square).toBeEmptyDOMElement();
-    expect(square).toHaveStyle({ width: '17.2px' });
+    // The square keeps the size of a 17.2 px mark at the normal font scale, and follows the scale.
+    expect(square.style.width).toBe('calc(17.2px * var(--app-text-scale, 1))');
   });
 
   it.each([
