@@ -1070,6 +1070,18 @@ async function main(args) {
   }
 }
 
+// A composer's snackbar sits under its bar, clear of "发布" and the close button.
+STATES.push({
+  pattern: 'state: composer, snackbar',
+  path: '/posts-create',
+  prepare: async (page) => {
+    if (new URL(page.url()).pathname !== '/posts-create') return;
+    await page.getByRole('textbox', { name: '帖子内容' }).fill('今晚的月亮很圆', { timeout: 10_000 });
+    await page.getByRole('button', { name: '发布', exact: true }).click({ timeout: 5_000 });
+    await page.getByRole('status').filter({ hasText: '请选择版块' }).waitFor({ timeout: 5_000 });
+  },
+});
+
 // The VIP purchase sheet of a silver member, and a lucky post fished out. Logged out both pages
 // are the login page.
 STATES.push(
