@@ -142,8 +142,9 @@ describe('post composer', () => {
         );
         assert.ok(hit, `${await button.getAttribute('aria-label') ?? '发布'} is not covered`);
       }
+      // The tap reaches "发布" while the snackbar shows: it answers with a new one.
       await publish.click();
-      await page.getByRole('status').filter({ hasText: '请选择版块' }).waitFor();
+      await page.getByRole('status').filter({ hasText: '请选择版块' }).last().waitFor();
       await expectAccessible(page, 'composer with a snackbar');
     } finally {
       await phone.close();
