@@ -83,4 +83,32 @@ describe('font scale', () => {
       await phone.close();
     }
   });
+
+  test('at the largest scale the me tab keeps the name whole, with its marks on the next line', async () => {
+    const phone = await openPhone(suite.browser, undefined, { token: SEEDED_TOKEN });
+    await phone.context.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.ThemeService.fontScaleId', JSON.stringify('extraLarge'));
+    });
+    const { page } = phone;
+    try {
+      await page.goto(`${suite.stack.appUrl}home/user`);
+      const card = page.locator('[data-page="/home/user"] [role="img"][aria-label^="等级"]').first();
+      await card.waitFor();
+      await waitForSettled(page);
+      const seen = await card.evaluate((level) => {
+        const row = level.parentElement;
+        const name = row.firstElementChild;
+        const box = row.getBoundingClientRect();
+        const cut = [...row.children].filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.right > box.right + 0.5 || r.bottom > box.bottom + 0.5;
+        });
+        return { name: name.textContent, whole: name.scrollWidth <= name.clientWidth, cut: cut.length };
+      });
+      assert.deepEqual({ whole: seen.whole, cut: seen.cut }, { whole: true, cut: 0 }, `the name "${seen.name}"`);
+      await expectAccessible(page, 'me tab, largest text');
+    } finally {
+      await phone.close();
+    }
+  });
 });
