@@ -73,8 +73,3 @@ export function applyColorTokens(
   root.dataset.theme = isDark ? 'dark' : 'light';
   root.style.colorScheme = isDark ? 'dark' : 'light';
 }
-
-/** A size given in px at the normal font scale, following the member's font scale. */
-export function scaledPx(px: number): string {
-  return `calc(${px}px * var(--app-text-scale, 1))`;
-}

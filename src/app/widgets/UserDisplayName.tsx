@@ -1,6 +1,6 @@
 import { useState, type CSSProperties, type ReactElement } from 'react';
 import type { User } from '../data/models/user';
-import { scaledPx } from '../theme/tokens';
+import { scaledPx } from '../theme/text-scale';
 import { resolveUserNameTextStyle, type AppTextStyle } from '../util/user-color';
 import { Icon } from './Icon';
 import {
