@@ -60,6 +60,36 @@ describe('privacy consent', () => {
     }
   });
 
+  test('with site storage blocked the app still starts, asking the consent again at each start', async () => {
+    const phone = await openPhone(suite.browser, undefined, { consent: false });
+    await phone.context.addInitScript(() => {
+      // As a browser that blocks site data: every touch of the page's storage throws.
+      const blocked = () => {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      };
+      Object.defineProperty(window, 'localStorage', { configurable: true, get: blocked });
+    });
+    const { page } = phone;
+    try {
+      for (const start of ['first', 'second']) {
+        if (start === 'first') await page.goto(suite.stack.appUrl);
+        else await page.reload();
+        await page.getByRole('heading', CONSENT_HEADING).waitFor();
+        await page.getByRole('button', { name: '确认同意' }).click();
+        await page.waitForURL(/\/user\/login/);
+        await page.getByRole('heading', CONSENT_HEADING).waitFor({ state: 'detached' });
+        assert.ok(await page.locator('#start-screen').isHidden(), `${start} start leaves the start screen`);
+      }
+      assert.ok(
+        phone.logLines().some((l) => l.includes('[storage] device storage unusable')),
+        'the fallback is logged',
+      );
+      assert.deepEqual(phone.pageErrors.map(String), []);
+    } finally {
+      await phone.close();
+    }
+  });
+
   test('declining an older consent removes it, says the app did not start, and asks again', async () => {
     const phone = await freshPhone('20250101');
     try {

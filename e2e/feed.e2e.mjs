@@ -178,6 +178,44 @@ describe('home feed', () => {
     }
   });
 
+  test('a tab that fails to load shows its error in its own body; the bar and the other tabs stay', async () => {
+    const phone = await openFeed();
+    const { page } = phone;
+    try {
+      const bar = page.getByTestId('title-bar');
+      const readCards = await list(page, 'recommend').locator('article').count();
+      // The network fails for the switch and its one repeat, and then for a little longer.
+      await suite.stack.failTransport(6);
+      await bar.getByRole('tab', { name: /^关注/ }).click();
+      const followBody = page.locator(`${POSTS_TAB} [data-filter="follow"]`);
+      const alert = followBody.getByRole('alert');
+      await alert.waitFor();
+      assert.match(await alert.textContent(), /网络/);
+      assert.deepEqual(await bar.getByRole('tab').allTextContents(), ['推荐', '关注2', '订阅', '同城']);
+      assert.equal(await bar.getByRole('tab', { name: /^关注/ }).getAttribute('aria-selected'), 'true');
+      assert.equal(await page.locator(`${POSTS_TAB} > [role="alert"]`).count(), 0, 'no page-wide error');
+      await waitForSettled(page);
+      await expectAccessible(page, 'feed with a failed tab');
+
+      // The loaded posts are there to go back to.
+      await bar.getByRole('tab', { name: '推荐' }).click();
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="title-bar"] [role="tab"][aria-selected="true"]')?.textContent === '推荐',
+      );
+      assert.equal(await list(page, 'recommend').locator('article').count(), readCards);
+
+      // Once the network is back, the failed tab's retry loads its posts.
+      await suite.stack.failTransport(0);
+      await bar.getByRole('tab', { name: /^关注/ }).click();
+      await alert.getByRole('button', { name: '重试' }).click();
+      await list(page, 'follow').locator('article').first().waitFor();
+      assert.equal(await alert.count(), 0);
+      assert.deepEqual(phone.pageErrors, []);
+    } finally {
+      await phone.close();
+    }
+  });
+
   test('in the dark theme a post opens and the feed keeps its place; the posts tab takes it back to the top', async () => {
     const phone = await openFeed('dark');
     const { page } = phone;

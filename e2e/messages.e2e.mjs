@@ -10,15 +10,25 @@ async function at(page, location) {
 }
 
 /** A phone whose outside-address opener only records, so no address leaves the machine. */
-async function openMessages(path, token) {
+async function openMessages(path, token, { pushChannel = false } = {}) {
   const phone = await openPhone(suite.browser, undefined, { token });
-  await phone.context.addInitScript(() => {
+  await phone.context.addInitScript((channel) => {
+    // A stand-in for a platform push channel; a plain browser tab has none.
+    if (channel) window.__trPushChannel = true;
+    window.__asked = 0;
+    if (window.Notification) {
+      const ask = Notification.requestPermission.bind(Notification);
+      Notification.requestPermission = (...args) => {
+        window.__asked++;
+        return ask(...args);
+      };
+    }
     window.__opened = [];
     window.open = (url) => {
       window.__opened.push(String(url));
       return null;
     };
-  });
+  }, pushChannel);
   phone.dialogs = [];
   phone.page.on('dialog', (d) => {
     phone.dialogs.push(d.message());
@@ -68,7 +78,7 @@ const cardIds = (page) =>
   page.getByTestId('sys-msg-card').evaluateAll((cards) => cards.map((c) => Number(c.dataset.id)));
 
 describe('message tab', () => {
-  test('shows the entries with their badges and the guide, and opens the system messages', async () => {
+  test('shows the entries with their badges and no notification guide, and opens the system messages', async () => {
     const phone = await openMessages('/home/msg', SEEDED_TOKEN);
     const { page } = phone;
     try {
@@ -83,7 +93,9 @@ describe('message tab', () => {
       for (const row of await page.getByTestId('msg-row').all()) {
         assert.ok((await row.boundingBox()).height >= 44);
       }
-      await page.getByText('开启通知后，可及时收到回复和提醒').waitFor();
+      // A browser has no push channel: no guide promises notifications, nothing was asked.
+      assert.equal(await page.getByText('开启通知后，可及时收到回复和提醒').count(), 0);
+      assert.equal(await page.evaluate(() => window.__asked), 0);
       await expectAccessible(page, '/home/msg');
 
       await rowNamed(page, '系统消息').click();
@@ -98,12 +110,15 @@ describe('message tab', () => {
   test('shows the moderator entries, keeps a dismissed guide away and re-taps into the first badge', async () => {
     // Nothing unread is no key; a 0 (a dot without a number) is what a test asks for.
     await suite.stack.setBadges(10, 'message', { sysmsg: 0 });
-    const phone = await openMessages('/home/msg', MODERATOR_TOKEN);
+    const phone = await openMessages('/home/msg', MODERATOR_TOKEN, { pushChannel: true });
     const { page } = phone;
     try {
       await page.getByText('待处理帖子').waitFor();
       await page.getByText('待处理评论').waitFor();
+      await page.getByText('开启通知后，可及时收到回复和提醒').waitFor();
       await waitForSettled(page);
+      // Where a channel exists the guide is offered, but the permission is asked only from a tap.
+      assert.equal(await page.evaluate(() => window.__asked), 0);
       await expectAccessible(page, '/home/msg moderator');
       await page.getByRole('button', { name: '不再提示' }).click();
       assert.equal(await page.getByText('开启通知后，可及时收到回复和提醒').count(), 0);

@@ -124,6 +124,33 @@ describe('post composer', () => {
     }
   });
 
+  test("a snackbar leaves the bar's close and publish buttons in reach", async () => {
+    const phone = await openComposer();
+    const { page } = phone;
+    try {
+      await page.getByRole('textbox', { name: '帖子内容' }).fill('今晚的月亮很圆');
+      const publish = page.getByRole('button', { name: '发布', exact: true });
+      await publish.click();
+      const bar = page.getByRole('status').filter({ hasText: '请选择版块' });
+      await bar.waitFor();
+      // Whatever a tap at the middle of each bar button hits is that button, not the snackbar.
+      for (const button of [publish, page.getByRole('button', { name: /^(首页|退出)$/ })]) {
+        const box = await button.boundingBox();
+        const hit = await button.evaluate(
+          (el, [x, y]) => document.elementFromPoint(x, y)?.closest('button') === el,
+          [box.x + box.width / 2, box.y + box.height / 2],
+        );
+        assert.ok(hit, `${await button.getAttribute('aria-label') ?? '发布'} is not covered`);
+      }
+      // The tap reaches "发布" while the snackbar shows: it answers with a new one.
+      await publish.click();
+      await page.getByRole('status').filter({ hasText: '请选择版块' }).last().waitFor();
+      await expectAccessible(page, 'composer with a snackbar');
+    } finally {
+      await phone.close();
+    }
+  });
+
   test('a kept draft comes back on the next visit and after a reload', async () => {
     const phone = await openComposer({ dark: true });
     const { page } = phone;

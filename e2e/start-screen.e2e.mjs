@@ -10,8 +10,8 @@ const GATEWAY_DELAY_MS = 3000;
 const suite = browserSuite({ reset: 'after' });
 
 /** A phone opened on the app while every stand-in answer is held; resolves once the page is parsed. */
-async function slowStart(contextOptions = {}) {
-  await suite.stack.delay(GATEWAY_DELAY_MS);
+async function slowStart(contextOptions = {}, delayMs = GATEWAY_DELAY_MS) {
+  await suite.stack.delay(delayMs);
   const phone = await openPhone(suite.browser, undefined, { contextOptions });
   await phone.context.addInitScript(() => {
     window.__violations = [];
@@ -43,6 +43,29 @@ describe('start screen', () => {
       assert.equal(await progress.count(), 0, 'no progress bar is left for assistive technology');
       assert.deepEqual(await page.evaluate(() => window.__violations), []);
       assert.deepEqual(phone.pageErrors.map(String), []);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  test('says the network is slow once the wait is long, and goes with the start screen', async () => {
+    // Each answer takes 8 s, as on the slow network of the report; the gateway alone is 8 s.
+    const phone = await slowStart({}, 8000);
+    const { page } = phone;
+    try {
+      const slow = page.getByRole('status').filter({ hasText: '网络较慢，正在连接…' });
+      await page.locator('#start-screen').waitFor({ state: 'visible' });
+      const before = await page.locator('#start-screen .start-name').boundingBox();
+      assert.equal(await slow.isVisible(), false, 'not said at once');
+      await slow.waitFor({ state: 'visible', timeout: 7000 });
+      assert.equal(await rootChildren(page), 0, 'said while the app is still waiting');
+      const after = await page.locator('#start-screen .start-name').boundingBox();
+      assert.deepEqual(after, before, 'nothing moves when it appears');
+      await page.waitForFunction(() => document.getElementById('root').childElementCount > 0, null, {
+        timeout: 60_000,
+      });
+      assert.equal(await slow.isVisible(), false);
+      assert.deepEqual(await page.evaluate(() => window.__violations), []);
     } finally {
       await phone.close();
     }

@@ -242,7 +242,7 @@ describe('points pages', () => {
     }
   });
 
-  test('WeChat Pay in a plain browser says WeChat is not installed', async () => {
+  test('WeChat Pay in a plain browser says the runtime has no WeChat', async () => {
     const phone = await phoneFor();
     const { page } = phone;
     try {
@@ -250,7 +250,7 @@ describe('points pages', () => {
       const pay = layer(page, '/user/point/pay');
       await pay.getByTestId('pay-balance').waitFor();
       await pay.getByRole('button', { name: '立即捐赠' }).click();
-      assert.match(await snackbar(page, '支付失败'), /请先安装微信APP/);
+      assert.match(await snackbar(page, '支付失败'), /当前运行环境未接入微信支付插件/);
       assert.equal(await pay.getByRole('button', { name: '立即捐赠' }).isEnabled(), true);
     } finally {
       await phone.close();

@@ -101,7 +101,11 @@ describe('daily sign-in page', () => {
       const day = (await card.innerText()).match(/\d{2}/)[0];
       const before = await standInAccess();
 
-      await card.click();
+      // The hint under the box is part of the day's one target.
+      const hint = card.getByText('可补签', { exact: true });
+      const [hintBox, cardBox] = [await hint.boundingBox(), await card.boundingBox()];
+      assert.ok(hintBox.y + hintBox.height <= cardBox.y + cardBox.height + 0.5, 'the hint lies inside the target');
+      await hint.click();
       let dialog = page.getByRole('dialog', { name: '确认补签' });
       await dialog.getByText(`确认补签 ${LABELS[weekday]}(${day}) 吗？`).waitFor();
       await dialogShown(page);

@@ -2,7 +2,8 @@
 // table in a phone-sized Chromium, logged out and logged in, light and dark, and writes one PNG
 // per route and mode into screens/ with an index.html that shows them side by side.
 // `npm run screens -- posts user/set` shoots only the routes whose pattern holds one of the given words
-// and keeps the other shots of the last run.
+// and keeps the other shots of the last run. The main screens are also shot logged in at the
+// largest font scale, light and dark; `--largest-text` shoots every chosen route so.
 //
 // The route patterns come from the running app's automation handle (window.__trNav.patterns).
 // A build without them has them read from the route table's source, evaluated on its own with
@@ -25,8 +26,32 @@ export const MODES = [
   { loggedIn: true, scheme: 'dark' },
 ];
 
-export function modeLabel({ loggedIn, scheme }) {
-  return `${loggedIn ? 'logged in' : 'logged out'}, ${scheme}`;
+/** The largest font scale of the settings, logged in, light and dark. */
+export const LARGEST_TEXT_MODES = [
+  { loggedIn: true, scheme: 'light', fontScale: 'extraLarge' },
+  { loggedIn: true, scheme: 'dark', fontScale: 'extraLarge' },
+];
+
+/** Routes that are also shot at the largest font scale in every run. */
+export const MAIN_PATTERNS = [
+  '/home/posts',
+  '/home/misc',
+  '/home/msg',
+  '/home/user',
+  '/posts-detail/:id',
+  '/user/others/:id',
+  '/user/sign',
+  '/misc/rank/detail/:type',
+  '/user/setting',
+];
+
+export function modeLabel({ loggedIn, scheme, fontScale }) {
+  return `${loggedIn ? 'logged in' : 'logged out'}, ${scheme}${fontScale ? ', largest text' : ''}`;
+}
+
+/** The modes a route is shot in. */
+export function modesOf(pattern, { largestText = false } = {}) {
+  return largestText || MAIN_PATTERNS.includes(pattern) ? [...MODES, ...LARGEST_TEXT_MODES] : MODES;
 }
 
 /** "/home" + "/posts" = "/home/posts"; the root joins as nothing. */
@@ -137,7 +162,7 @@ export function matchesFilter(pattern, parts) {
 /** A file name for the shot of `pattern` in `mode`. */
 export function shotFileName(pattern, mode) {
   const slug = pattern === '/' ? 'root' : pattern.replace(/^\/+/, '').replace(/[^A-Za-z0-9-]+/g, '_');
-  return `${slug}.${mode.loggedIn ? 'in' : 'out'}-${mode.scheme}.png`;
+  return `${slug}.${mode.loggedIn ? 'in' : 'out'}-${mode.scheme}${mode.fontScale ? '-xl' : ''}.png`;
 }
 
 const escapeHtml = (text) =>
@@ -911,6 +936,12 @@ async function shoot(browser, harness, appUrl, route, mode) {
     bootOverlay: route.bootOverlay ?? false,
   });
   try {
+    if (mode.fontScale) {
+      // The theme's stored choice, as the key-value store keeps it in the page's storage.
+      await phone.context.addInitScript((scale) => {
+        localStorage.setItem('CapacitorStorage.ThemeService.fontScaleId', JSON.stringify(scale));
+      }, mode.fontScale);
+    }
     if (route.storage) {
       await phone.context.addInitScript((entries) => {
         for (const [key, value] of entries) localStorage.setItem(key, value);
@@ -947,7 +978,9 @@ function readManifest() {
   }
 }
 
-async function main(parts) {
+async function main(args) {
+  const largestText = args.includes('--largest-text');
+  const parts = args.filter((a) => a !== '--largest-text');
   await ensureDependencies();
   const harness = await import('../e2e/harness.mjs');
   if (!harness.findChromium()) {
@@ -995,15 +1028,19 @@ async function main(parts) {
     if (!parts.length) fs.rmSync(SHOTS_DIR, { recursive: true, force: true });
     fs.mkdirSync(SHOTS_DIR, { recursive: true });
 
-    console.log(`screens: ${routes.length} route(s) x ${MODES.length} modes...`);
+    const allModes = [...MODES, ...LARGEST_TEXT_MODES];
+    console.log(`screens: ${routes.length} route(s) x ${MODES.length} modes, some also at the largest text...`);
     const perMode = await Promise.all(
-      MODES.map(async (mode) => {
+      allModes.map(async (mode) => {
         const shots = [];
-        for (const route of routes) shots.push(await shoot(browser, harness, stack.appUrl, route, mode));
+        for (const route of routes) {
+          if (!modesOf(route.pattern, { largestText }).includes(mode)) shots.push(null);
+          else shots.push(await shoot(browser, harness, stack.appUrl, route, mode));
+        }
         return shots;
       }),
     );
-    const fresh = routes.flatMap((_, i) => perMode.map((shots) => shots[i]));
+    const fresh = routes.flatMap((_, i) => perMode.map((shots) => shots[i])).filter(Boolean);
     const shots = [...kept.shots.filter((s) => !shotNow.has(s.pattern)), ...fresh];
     const allSkipped = [...(kept.skipped ?? []).filter((s) => !shotNow.has(s.pattern)), ...skipped];
     const order = new Map(patterns.map((p, i) => [p, i]));
@@ -1032,6 +1069,18 @@ async function main(parts) {
     await stop();
   }
 }
+
+// A composer's snackbar sits under its bar, clear of "发布" and the close button.
+STATES.push({
+  pattern: 'state: composer, snackbar',
+  path: '/posts-create',
+  prepare: async (page) => {
+    if (new URL(page.url()).pathname !== '/posts-create') return;
+    await page.getByRole('textbox', { name: '帖子内容' }).fill('今晚的月亮很圆', { timeout: 10_000 });
+    await page.getByRole('button', { name: '发布', exact: true }).click({ timeout: 5_000 });
+    await page.getByRole('status').filter({ hasText: '请选择版块' }).waitFor({ timeout: 5_000 });
+  },
+});
 
 // The VIP purchase sheet of a silver member, and a lucky post fished out. Logged out both pages
 // are the login page.

@@ -4,7 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  LARGEST_TEXT_MODES,
   MODES,
+  modeLabel,
+  modesOf,
   fillPattern,
   flattenRoutes,
   indexHtml,
@@ -122,10 +125,20 @@ describe('sample values', () => {
 describe('shots and index', () => {
   it('names one file per route and mode', () => {
     const names = ['/', '/posts-detail/:id', '/home/posts', '/home/posts/:name'].flatMap((p) =>
-      MODES.map((m) => shotFileName(p, m)),
+      [...MODES, ...LARGEST_TEXT_MODES].map((m) => shotFileName(p, m)),
     );
     expect(new Set(names).size).toBe(names.length);
     expect(names.every((n) => /^[A-Za-z0-9_.-]+\.png$/.test(n))).toBe(true);
+  });
+
+  it('shoots the main screens, or every route when asked, also at the largest text', () => {
+    expect(modesOf('/home/posts')).toEqual([...MODES, ...LARGEST_TEXT_MODES]);
+    expect(modesOf('/user/faq')).toEqual(MODES);
+    expect(modesOf('/user/faq', { largestText: true })).toEqual([...MODES, ...LARGEST_TEXT_MODES]);
+    expect(LARGEST_TEXT_MODES.map(modeLabel)).toEqual([
+      'logged in, light, largest text',
+      'logged in, dark, largest text',
+    ]);
   });
 
   it('captions each shot with its mode and where it ended, escaped', () => {

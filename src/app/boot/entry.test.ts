@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { capacitorDeviceSource, setDeviceInfoSource } from '../../platform/device';
+import { getWechatSdk } from '../../platform/wechat';
 import { AppException, StackTrace } from '../util/exception';
 import { setLogSink } from '../util/logger';
 import {
@@ -270,6 +271,19 @@ describe('WeChat start-up registration', () => {
     );
     expect(order).toEqual(['subscribe', 'register', 'installed']);
     expect(register).toHaveBeenCalledWith({ appId: 'wx-test', universalLink: 'https://tr.invalid/app/' });
+  });
+
+  it('starts without failing in a runtime that has no WeChat at all', async () => {
+    const lines: string[] = [];
+    const kept = setLogSink((line) => lines.push(line));
+    try {
+      await expect(
+        _initWechat(getWechatSdk(), { appId: 'wx-test', universalLink: 'https://tr.invalid/app/' }),
+      ).resolves.toBeUndefined();
+    } finally {
+      setLogSink(kept);
+    }
+    expect(lines.filter((l) => l.startsWith('[ERROR]'))).toEqual([]);
   });
 
   it('takes any response in its start-up subscriber without failing the SDK callback', async () => {

@@ -1,3 +1,4 @@
+import { isWechatUnavailable } from '../../platform/wechat';
 import { StackTrace } from '../util/exception';
 import { logError, logInfo } from '../util/logger';
 import { textOf } from '../util/type-name';
@@ -122,6 +123,10 @@ export async function _initWechat(
   // textOf never throws, so an odd response cannot fail the SDK's callback.
   sdk.onResponse((response) => logInfo(`[wechat] response: ${textOf(response)}`));
   const registered = await sdk.register(settings);
-  const installed = await sdk.isInstalled();
+  // A runtime without the platform part (a browser) is no start-up failure.
+  const installed = await sdk.isInstalled().catch((error: unknown) => {
+    if (isWechatUnavailable(error)) return 'unavailable';
+    throw error;
+  });
   logInfo(`[wechat] registered: ${registered}, installed: ${installed}`);
 }

@@ -7,6 +7,8 @@ import { ApiConnect } from '../data/remote/api-connect';
 import { installGoRoutePort } from '../routes/go-route';
 import { applyDefaultColorTokens } from '../theme/default-scheme';
 import { ThemeService, themeFontScaleSource, type ThemeMode } from '../theme/theme-service';
+import { logError } from '../util/logger';
+import { textOf } from '../util/type-name';
 import { installWechatPayPort } from '../util/wechat-pay';
 import { setFontScaleSource } from './boot-service';
 import { TrApp } from '../TrApp';
@@ -18,7 +20,8 @@ const WECHAT_UNIVERSAL_LINK = import.meta.env.VITE_WECHAT_UNIVERSAL_LINK ?? 'htt
 
 /** The real services behind the start-up order. */
 export const appStartupServices: StartupServices = {
-  initKeyValueStore: () => KeyValueStore.init(),
+  initKeyValueStore: () =>
+    KeyValueStore.init((error) => logError(`[storage] device storage unusable, keeping values in memory: ${textOf(error)}`)),
   // Restores the user's choice; the root application shows it when it runs.
   initTheme: () => void ThemeService.init(),
   initAuth: async () => {

@@ -44,9 +44,10 @@ describe('PushService in the app', () => {
   it('gives the login its state and the badge store its app icon', async () => {
     const { client, badge } = browserLayer('granted');
     const service = await PushService.init({ client, lifecycle: still });
-    // The browser grants notifications but has no channel, so the server learns an empty id.
-    expect([service.notificationEnabled, service.registrationId]).toEqual([true, '']);
-    expect(auth.api.updated.map((d) => d['push_id'])).toEqual(['']);
+    // The browser grants notifications but has no channel: nothing can arrive, so nothing is
+    // claimed and the server learns nothing.
+    expect([service.hasChannel, service.notificationEnabled, service.registrationId]).toEqual([false, false, '']);
+    expect(auth.api.updated).toEqual([]);
 
     await kit.store.load('all', true);
     const message = kit.store.badgeOf('message');

@@ -18,6 +18,7 @@ import { PushService, type PushServiceDeps } from './push-service';
 
 /** A push layer driven by the test: its answers are fields, its events are `fire`. */
 class FakePushClient implements PushClient {
+  hasChannel = true;
   handler: PushEventHandler | null = null;
   enabled = true;
   registrationId = 'rid-1';
@@ -37,9 +38,12 @@ class FakePushClient implements PushClient {
     this.calls.push('setup');
     this.setupWith = options;
   }
+  /** What the system answers when asked; null for a decision made earlier (nothing changes). */
+  grantOnRequest: boolean | null = null;
   async requestPermission(): Promise<PushPermissionOutcome> {
     this.calls.push('request');
     if (this.failures.permission) throw this.failures.permission;
+    if (this.grantOnRequest !== null) this.enabled = this.grantOnRequest;
     return this.enabled ? 'granted' : 'denied';
   }
   async isNotificationEnabled(): Promise<boolean> {
@@ -194,7 +198,8 @@ describe('PushService set-up', () => {
     await PushService.init(deps());
     await settle();
     expect(PushService.to).toBe(service);
-    expect(w.client.calls).toEqual(['auth:true', 'setup', 'request', 'foreground']);
+    // Nothing is asked at start: the permission is only read.
+    expect(w.client.calls).toEqual(['auth:true', 'setup', 'foreground']);
     expect(w.client.setupWith).toMatchObject({ channel: 'theChannel', production: true, debug: false });
     expect([service.running, service.notificationEnabled, service.registrationId]).toEqual([true, true, 'rid-1']);
     expect(w.syncs).toBe(1);
@@ -216,15 +221,45 @@ describe('PushService set-up', () => {
     const service = await PushService.init(deps());
     await service.setBadge(3);
     await service.openNotificationSettings();
+    await service.enableNotifications();
     expect(service.notificationEnabled).toBe(false);
     const heads = w.logs.map((l) => l.replace(/^\[ERROR\] \S+ /, '').split(':')[0]);
     expect(heads).toEqual([
-      '[push] request notification failed',
       '[push] check notification permission failed',
       '[push] set badge failed',
       '[push] open notification settings failed',
+      '[push] request notification failed',
+      '[push] check notification permission failed',
+      '[push] open notification settings failed',
+      '[push] check notification permission failed',
     ]);
     expect(w.logs[0]).toContain('layer down\n');
+  });
+
+  it.each([
+    ['the system grants it', true, ['request'], true, 1],
+    ['the system refuses it', false, ['request', 'settings'], false, 0],
+    // Decided earlier: asking changes nothing, so the tap opens the settings to show something.
+    ['it was denied before', null, ['request', 'settings'], false, 0],
+  ])('asks for the permission from a tap only; when %s', async (_case, grant, calls, enabled, events) => {
+    w.client.enabled = false;
+    w.client.grantOnRequest = grant;
+    const service = await started();
+    w.client.calls.length = 0;
+    await service.enableNotifications();
+    await settle();
+    expect(w.client.calls.filter((c) => c !== 'foreground')).toEqual(calls);
+    expect([service.notificationEnabled, w.events]).toEqual([enabled, events]);
+  });
+
+  it('asks nothing, neither at start nor on a tap, where the layer has no channel', async () => {
+    w.client.hasChannel = false;
+    w.client.enabled = false;
+    w.client.grantOnRequest = true;
+    const service = await started();
+    await service.enableNotifications();
+    expect(w.client.calls).toEqual(['auth:true', 'setup']);
+    expect([service.hasChannel, service.notificationEnabled]).toEqual([false, false]);
   });
 
   it('opens the notification that started the app', async () => {

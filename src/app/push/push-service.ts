@@ -209,12 +209,28 @@ export class PushService extends Controller implements AuthPushPort, AppBadgePor
     if (state === 'resumed') void this.refreshNotificationSetting();
   }
 
+  /** False where nothing can arrive: the app then asks nothing and offers no guide. */
+  get hasChannel(): boolean {
+    return this.deps.client.hasChannel;
+  }
+
   async openNotificationSettings(): Promise<void> {
     try {
       await this.deps.client.openNotificationSettings();
     } catch (error) {
       logFailure('open notification settings', error);
     }
+  }
+
+  /**
+   * The guide's tap: the only place the permission is asked. Where the system has decided
+   * already, its settings open instead, so the tap always shows something.
+   */
+  async enableNotifications(): Promise<void> {
+    if (!this.hasChannel) return;
+    await this._requestNotificationPermission();
+    if (!(await this._refreshNotificationPermission())) await this.openNotificationSettings();
+    await this._refreshNotificationSetting();
   }
 
   async setBadge(count: number): Promise<void> {
@@ -244,9 +260,11 @@ export class PushService extends Controller implements AuthPushPort, AppBadgePor
     } catch (error) {
       logFailure('setup', error);
     }
-    await this._requestNotificationPermission();
-    this._configureForegroundNotificationPresentation();
-    await this._refreshRegistrationId();
+    // The permission is asked only from a tap (`enableNotifications`); here it is only read.
+    if (this.hasChannel) {
+      this._configureForegroundNotificationPresentation();
+      await this._refreshRegistrationId();
+    }
     void this._handleLaunchNotification();
   }
 

@@ -116,9 +116,9 @@ describe('invokeWechatPay', () => {
     expect(sdk.listenerCount).toBe(0);
   });
 
-  it('in the browser reports WeChat as not installed', async () => {
-    await expect(invokeWechatPay(order)).rejects.toThrow('请先安装微信APP');
-    await expect(getWechatSdk().isInstalled()).resolves.toBe(false);
+  it('in the browser, where no WeChat can be installed, says the runtime has none', async () => {
+    await expect(invokeWechatPay(order)).rejects.toThrow('当前运行环境未接入微信支付插件');
+    await expect(getWechatSdk().isInstalled()).rejects.toBeInstanceOf(WechatUnavailableError);
   });
 
   it('passes any other failure of the SDK unchanged', async () => {
@@ -193,13 +193,13 @@ describe('WeChat Pay as the point-shortage payment, against the stand-in', () =>
     expect(overlays.showSnackbar).not.toHaveBeenCalled();
   });
 
-  it('in the browser the write fails with "支付失败" / "请先安装微信APP"', async () => {
+  it('in the browser the write fails with "支付失败" / "当前运行环境未接入微信支付插件"', async () => {
     const overlays = recordOverlays();
     overlays.showDialog.mockImplementation(() => Promise.resolve('confirm'));
     installWechatPayPort();
     const error = await shortPost().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiResult);
     expect((error as ApiResult).matchesCode(445)).toBe(true);
-    expect(overlays.showSnackbar).toHaveBeenCalledWith('支付失败', '请先安装微信APP');
+    expect(overlays.showSnackbar).toHaveBeenCalledWith('支付失败', '当前运行环境未接入微信支付插件');
   });
 });

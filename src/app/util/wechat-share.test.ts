@@ -132,10 +132,10 @@ describe('sharing a web page to WeChat', () => {
     expect(fetchImpl).not.toHaveBeenCalled();
   });
 
-  it('in the browser reports WeChat as not installed', async () => {
+  it('in the browser, where no WeChat can be installed, says the runtime has none', async () => {
     const overlays = recordOverlays();
     await shareWebpageToWechatSession('t', 'd', null, PAGE);
-    expect(overlays.showSnackbar.mock.calls).toEqual([['无法分享', '请先安装微信']]);
+    expect(overlays.showSnackbar.mock.calls).toEqual([['暂不可用', '当前运行环境未接入微信分享插件']]);
   });
 
   it('a missing platform part shows "暂不可用"', async () => {

@@ -12,7 +12,10 @@ export interface UserAvatarProps {
   user: User;
   /** Edge length in px. */
   size?: number;
-  /** Round; otherwise corners of a tenth of the size. */
+  /**
+   * Round; otherwise corners of a tenth of the size. A framed avatar is always round: the
+   * frames are rings, and a square under one shows its corners.
+   */
   circle?: boolean;
   /** Edge of the centred square that takes taps (the whole avatar by default). */
   tapSize?: number;
@@ -45,7 +48,8 @@ export function UserAvatar({
   const frame = user.avatarExtra.trim();
   const [failedAvatar, setFailedAvatar] = useState<string | null>(null);
   const [failedFrame, setFailedFrame] = useState<string | null>(null);
-  const radius = circle ? size / 2 : size / 10;
+  const framed = frame !== '' && failedFrame !== frame;
+  const radius = circle || framed ? size / 2 : size / 10;
   const action = onTap ?? (openProfileOnTap && user.id !== 0 ? () => openProfile(user) : null);
   const tapEdge = Math.min(size, Math.max(0, tapSize ?? size));
 
@@ -67,9 +71,9 @@ export function UserAvatar({
       </span>
     );
   const frameBox = size * 1.25;
-  const frameOffset = (size - frameBox) / 2 - size * 0.06;
-  const frameView =
-    frame !== '' && failedFrame !== frame ? (
+  // Centred on the picture, so the ring sits evenly around it.
+  const frameOffset = (size - frameBox) / 2;
+  const frameView = framed ? (
       <img
         className={styles.avatarFrame}
         src={frame}

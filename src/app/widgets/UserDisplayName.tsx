@@ -1,5 +1,6 @@
 import { useState, type CSSProperties, type ReactElement } from 'react';
 import type { User } from '../data/models/user';
+import { scaledPx } from '../theme/text-scale';
 import { resolveUserNameTextStyle, type AppTextStyle } from '../util/user-color';
 import { Icon } from './Icon';
 import {
@@ -37,7 +38,7 @@ export function UserDisplayName({ user, style = {}, showGender = false, classNam
   const f = style.fontSize ?? 14;
   const i = nameIconSize(style.fontSize);
   const nameCss: CSSProperties = {
-    fontSize: style.fontSize,
+    fontSize: style.fontSize !== undefined ? scaledPx(style.fontSize) : undefined,
     fontWeight: style.fontWeight,
     lineHeight: 1.2,
     color: resolved.color !== undefined ? nameColorCss(resolved.color) : undefined,
@@ -55,7 +56,7 @@ export function UserDisplayName({ user, style = {}, showGender = false, classNam
       {gender ? (
         <span
           className={styles.mark}
-          style={{ color: gender === 'male' ? MALE_COLOR : FEMALE_COLOR }}
+          style={{ color: gender === 'male' ? MALE_COLOR : FEMALE_COLOR, ...markSize(i) }}
           role="img"
           aria-label={gender === 'male' ? '男' : '女'}
           data-testid="gender-mark"
@@ -64,7 +65,7 @@ export function UserDisplayName({ user, style = {}, showGender = false, classNam
         </span>
       ) : null}
       {user.couple ? (
-        <span className={styles.mark} style={{ color: COUPLE_COLOR }} role="img" aria-label="情侣" data-testid="couple-mark">
+        <span className={styles.mark} style={{ color: COUPLE_COLOR, ...markSize(i) }} role="img" aria-label="情侣" data-testid="couple-mark">
           <Icon name="favorite_fill" size={i} />
         </span>
       ) : null}
@@ -72,9 +73,14 @@ export function UserDisplayName({ user, style = {}, showGender = false, classNam
   );
 }
 
+/** Icons are drawn at their px size times the font scale, so marks keep their place by the text. */
+function markSize(px: number): CSSProperties {
+  return { '--mark-size': `${px}px` } as CSSProperties;
+}
+
 function VipTagIcon({ vipType, size }: { vipType: number; size: number }) {
   const [failed, setFailed] = useState(false);
-  const edge = size * 1.25;
+  const edge = scaledPx(size * 1.25);
   return (
     <span className={styles.vipBox} style={{ width: edge, height: edge }} data-testid="vip-mark">
       {failed ? null : (
@@ -96,7 +102,7 @@ export function UserLevelBadge({ level, starNum, fontSize }: { level: number; st
   const content = (
     <>
       <LevelPrefixView look={look} starNum={starNum} size={s} />
-      <span className={styles.levelText} style={{ fontSize: s }}>
+      <span className={styles.levelText} style={{ fontSize: scaledPx(s) }}>
         {text}
       </span>
     </>
@@ -142,19 +148,19 @@ function LevelPrefixView({ look, starNum, size }: { look: LevelLook; starNum: nu
   const prefix = levelPrefix(starNum, look);
   if (prefix.stars === 0) {
     return (
-      <span className={styles.lv} style={{ fontSize: size }}>
+      <span className={styles.lv} style={{ fontSize: scaledPx(size) }}>
         Lv
       </span>
     );
   }
   const star = clamp(size * 0.95, 10, 17);
   return (
-    <span className={styles.stars} data-stars={prefix.stars}>
+    <span className={styles.stars} style={markSize(star)} data-stars={prefix.stars}>
       {Array.from({ length: prefix.stars }, (_, k) => (
         <Icon key={k} name="star_fill" size={star} />
       ))}
       {prefix.times !== null ? (
-        <span className={styles.times} style={{ fontSize: size * 0.86 }}>
+        <span className={styles.times} style={{ fontSize: scaledPx(size * 0.86) }}>
           x{prefix.times}
         </span>
       ) : null}

@@ -72,13 +72,16 @@ describe('UserAvatar picture', () => {
     expect(screen.getByTestId('avatar-fallback').querySelector('svg')).toHaveAttribute('width', '16.8');
   });
 
-  it('lays the frame 1.25 times as large over it, moved up and left, and takes no taps through it', () => {
+  it('lays the frame 1.25 times as large, centred, over a round picture; without it the asked shape', () => {
     const { container } = render(<UserAvatar user={user({ avatarExtra: 'https://img.example/frame.png' })} size={40} circle={false} />);
     const frame = container.querySelector('img[src="https://img.example/frame.png"]') as HTMLElement;
-    expect(frame).toHaveStyle({ width: '50px', height: '50px', left: '-7.4px', top: '-7.4px' });
-    expect((container.firstElementChild as HTMLElement).style.getPropertyValue('--avatar-radius')).toBe('4px');
+    expect(frame).toHaveStyle({ width: '50px', height: '50px', left: '-5px', top: '-5px' });
+    const radius = () => (container.firstElementChild as HTMLElement).style.getPropertyValue('--avatar-radius');
+    // The ring of a frame sits on a round picture, with no corners showing under it.
+    expect(radius()).toBe('20px');
     fireEvent.error(frame);
     expect(container.querySelector('img[src="https://img.example/frame.png"]')).toBeNull();
+    expect(radius()).toBe('4px');
   });
 });
 
@@ -180,7 +183,8 @@ describe('UserDisplayName', () => {
     fireEvent.error(screen.getByAltText('白银会员'));
     const square = screen.getByTestId('vip-mark');
     expect(square).toBeEmptyDOMElement();
-    expect(square).toHaveStyle({ width: '17.2px' });
+    // The square keeps the size of a 17.2 px mark at the normal font scale, and follows the scale.
+    expect(square.style.width).toBe('calc(17.2px * var(--app-text-scale, 1))');
   });
 
   it.each([

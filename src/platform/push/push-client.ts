@@ -33,6 +33,11 @@ export type PushPermissionOutcome = 'granted' | 'denied' | 'default' | 'unsuppor
  * SDK; the browser one over the Notification and Badging APIs.
  */
 export interface PushClient {
+  /**
+   * Whether notifications can reach the app through this layer at all. Without a channel the
+   * app asks for no permission and offers no guide: nothing it promised could arrive.
+   */
+  readonly hasChannel: boolean;
   /** One handler for every event; a later call replaces the earlier handler. */
   setEventHandler(handler: PushEventHandler): void;
   /** The user's privacy authorisation for the push channel. */

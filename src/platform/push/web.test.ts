@@ -35,6 +35,11 @@ function fakeBrowser(permission: NotificationPermission, options: { badging?: bo
 }
 
 describe('WebPushClient', () => {
+  it('has no push channel of its own: a browser tab receives nothing', () => {
+    expect(new WebPushClient(fakeBrowser('default').host).hasChannel).toBe(false);
+    expect(new WebPushClient(fakeBrowser('default').host, { hasChannel: true }).hasChannel).toBe(true);
+  });
+
   it('asks for the permission only while the user has not decided', async () => {
     const undecided = fakeBrowser('default');
     expect(await new WebPushClient(undecided.host).requestPermission()).toBe('granted');

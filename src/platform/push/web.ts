@@ -40,8 +40,15 @@ function browserHost(): WebPushHost {
 export class WebPushClient implements PushClient {
   private handler: PushEventHandler | null = null;
   private watching = false;
+  readonly hasChannel: boolean;
 
-  constructor(private readonly host: WebPushHost = browserHost()) {}
+  /** `hasChannel` is for builds whose tests stand in for a channel; a browser tab has none. */
+  constructor(
+    private readonly host: WebPushHost = browserHost(),
+    options: { hasChannel?: boolean } = {},
+  ) {
+    this.hasChannel = options.hasChannel ?? false;
+  }
 
   setEventHandler(handler: PushEventHandler): void {
     this.handler = handler;

@@ -103,4 +103,34 @@ describe('KeyValueStore', () => {
     await store.load();
     expect(store.read('a')).toBe(1);
   });
+
+  describe('app store over a device storage that cannot be read (site storage blocked)', () => {
+    afterEach(() => KeyValueStore.useBackend(() => new MemoryKeyValueBackend()));
+
+    it('starts in memory, says why once, and keeps what is written for the run', async () => {
+      const blocked = new DOMException('The operation is insecure.', 'SecurityError');
+      const refusing: KeyValueBackend = {
+        keys: () => Promise.reject(blocked),
+        get: () => Promise.reject(blocked),
+        set: () => Promise.reject(blocked),
+        remove: () => Promise.reject(blocked),
+      };
+      KeyValueStore.useBackend(() => refusing);
+      const reasons: unknown[] = [];
+      await KeyValueStore.init((error) => reasons.push(error));
+      const store = KeyValueStore.instance;
+      expect([store.isLoaded, reasons]).toEqual([true, [blocked]]);
+      // Nothing was stored, so a consent is asked again at each start.
+      expect(store.read('privacy_consent_version')).toBeUndefined();
+      await store.write('privacy_consent_version', '20260515');
+      expect(store.read('privacy_consent_version')).toBe('20260515');
+    });
+
+    it('uses the device storage and reports nothing when it can be read', async () => {
+      KeyValueStore.useBackend(() => new MemoryKeyValueBackend({ k: '1' }));
+      const reasons: unknown[] = [];
+      await KeyValueStore.init((error) => reasons.push(error));
+      expect([KeyValueStore.instance.read('k'), reasons]).toEqual([1, []]);
+    });
+  });
 });

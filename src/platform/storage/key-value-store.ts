@@ -1,4 +1,4 @@
-import type { KeyValueBackend } from './backend';
+import { MemoryKeyValueBackend, type KeyValueBackend } from './backend';
 import { PreferencesKeyValueBackend } from './preferences-backend';
 
 /**
@@ -27,9 +27,20 @@ export class KeyValueStore {
     KeyValueStore._instance = store;
   }
 
-  /** Loads every key of the app's store; reads are complete once this has resolved. */
-  static init(): Promise<void> {
-    return KeyValueStore.instance.load();
+  /**
+   * Loads every key of the app's store; reads are complete once this has resolved. When the
+   * device's storage cannot be read at all (site storage blocked), the app's store keeps its
+   * values in memory for this run, as the token store does, so the app still starts; the
+   * failure is handed to `onFallback`.
+   */
+  static async init(onFallback?: (error: unknown) => void): Promise<void> {
+    try {
+      await KeyValueStore.instance.load();
+    } catch (error) {
+      KeyValueStore._instance = new KeyValueStore(new MemoryKeyValueBackend());
+      await KeyValueStore._instance.load();
+      onFallback?.(error);
+    }
   }
 
   private readonly _memory = new Map<string, string>();

@@ -1,7 +1,8 @@
 /**
- * The WeChat SDK as the app uses it. A browser has no WeChat: the web implementation answers
- * "not installed", registers nothing and has no share or pay call (they fail with
- * `WechatUnavailableError`); the Android adapter plugs in behind the same interface.
+ * The WeChat SDK as the app uses it. A browser has no WeChat and none can be installed into it:
+ * the web implementation registers nothing, and its installed check, share and pay calls fail
+ * with `WechatUnavailableError`, so members are never told to install what cannot help; the
+ * Android adapter plugs in behind the same interface.
  */
 
 /** Where a web page is shared: a chat, or the timeline (moments). */
@@ -65,6 +66,7 @@ export interface WechatSdk {
   /** Every answer WeChat sends back to the app; returns the unsubscribe function. */
   onResponse(listener: (response: WechatResponse) => void): () => void;
   register(options: { appId: string; universalLink: string }): Promise<boolean>;
+  /** Fails with `WechatUnavailableError` where no WeChat could be installed at all. */
   isInstalled(): Promise<boolean>;
   shareWebpage(request: WechatWebpageShare): Promise<void>;
   /** True when WeChat was opened for the payment; its outcome arrives as a `WechatPayResponse`. */
@@ -84,7 +86,7 @@ class WebWechatSdk implements WechatSdk {
   }
 
   async isInstalled(): Promise<boolean> {
-    return false;
+    throw new WechatUnavailableError();
   }
 
   async shareWebpage(): Promise<void> {

@@ -246,14 +246,15 @@ describe('moderator entries', () => {
 });
 
 describe('notification guide', () => {
-  const fakePush = (enabled: boolean) => {
-    const push = { notificationEnabled: enabled, openNotificationSettings: vi.fn(() => Promise.resolve()) };
+  const fakePush = (enabled: boolean, hasChannel = true) => {
+    const push = { notificationEnabled: enabled, hasChannel, enableNotifications: vi.fn(() => Promise.resolve()) };
     Registry.put(PushService, push as unknown as PushService);
     return push;
   };
 
   it.each([
     ['hidden without a push service', null, undefined, false],
+    ['hidden where the push layer has no channel', 'no channel', undefined, false],
     ['shown while notifications are off', false, undefined, true],
     ['hidden while notifications are on', true, undefined, false],
     ['hidden once dismissed before', false, 'true', false],
@@ -265,7 +266,8 @@ describe('notification guide', () => {
       await kv.load();
       KeyValueStore.setInstance(kv);
     }
-    if (enabled !== null) fakePush(enabled);
+    if (enabled === 'no channel') fakePush(false, false);
+    else if (typeof enabled === 'boolean') fakePush(enabled);
     expect(start().showNotificationGuide).toBe(shown);
   });
 
@@ -293,11 +295,11 @@ describe('notification guide', () => {
     expect(c.showNotificationGuide).toBe(false);
   });
 
-  it('opens the system settings through the push service, and does nothing without one', async () => {
+  it('asks the push service to turn notifications on, and does nothing without one', async () => {
     const c = start();
     await expect(c.openNotificationSettings()).resolves.toBeUndefined();
     const push = fakePush(false);
     await c.openNotificationSettings();
-    expect(push.openNotificationSettings).toHaveBeenCalledTimes(1);
+    expect(push.enableNotifications).toHaveBeenCalledTimes(1);
   });
 });

@@ -78,7 +78,8 @@ export class MsgController extends StorageMixin(AppEventMixin(HomeBadgeMixin(Rou
   get showNotificationGuide(): boolean {
     if (this.guideDismissed) return false;
     if (!Registry.isRegistered(PushService)) return false;
-    return !PushService.to.notificationEnabled;
+    const push = PushService.to;
+    return push.hasChannel && !push.notificationEnabled;
   }
 
   dismissNotificationGuide(): Promise<void> {
@@ -91,7 +92,7 @@ export class MsgController extends StorageMixin(AppEventMixin(HomeBadgeMixin(Rou
 
   openNotificationSettings(): Promise<void> {
     if (!Registry.isRegistered(PushService)) return Promise.resolve();
-    return PushService.to.openNotificationSettings();
+    return PushService.to.enableNotifications();
   }
 
   /** Opens an entry; a badged one first drops the cached list behind it so it loads fresh. */

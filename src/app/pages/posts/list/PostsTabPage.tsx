@@ -2,11 +2,13 @@ import { useRef, type ReactElement, type ReactNode } from 'react';
 import { useController } from '../../../../platform/nav/region';
 import { logError } from '../../../util/logger';
 import { textOf } from '../../../util/type-name';
+import { ErrorAndRetry } from '../../../widgets/ErrorAndRetry';
 import { EmptyView } from '../../../widgets/StateFlowView';
 import { PostsListViewFilter } from '../filter/PostsListViewFilter';
 import { useFeedTab } from './feed-tab-source';
 import { PostsListFab } from './PostsListFab';
 import type { PostsListControllerView } from './posts-list-view-model';
+import styles from './PostsListView.module.css';
 
 export interface PostsTabPageProps {
   filterName: string;
@@ -40,6 +42,23 @@ function FeedTabBody({
 }: PostsTabPageProps) {
   const feed = useFeedTab(filterName);
   const scrolled = useRef(false);
+  const failure = useController(controller, (c) =>
+    c.failedFilter?.name === filterName ? c.failedFilter.message : null,
+  );
+  if (failure !== null) {
+    // The switch to this tab failed: say so here, and leave the bar and the other tabs alone.
+    return (
+      <div className={styles.tabError} data-filter={filterName}>
+        <ErrorAndRetry
+          message={failure}
+          onRetry={() => {
+            void controller.applyFilterSelection(filterName);
+            void feed.refreshData();
+          }}
+        />
+      </div>
+    );
+  }
   return (
     <PostsListViewFilter
       filterName={filterName}

@@ -248,13 +248,20 @@ describe('switching filters', () => {
     expect(updates).not.toHaveBeenCalled();
   });
 
-  it('a failed filter read puts the page in the error state', async () => {
+  it('a failed filter read is that tab\'s error: the page keeps its state, and a retry clears it', async () => {
     const c = await openAt('/home/posts/recommend', 'all');
-    kit.db<{ nav: { filters: Record<string, unknown> } }>().nav.filters['follow'] = null as never;
-    delete kit.db<{ nav: { filters: Record<string, unknown> } }>().nav.filters['follow'];
+    const filters = kit.db<{ nav: { filters: Record<string, unknown> } }>().nav.filters;
+    const follow = filters['follow'];
+    delete filters['follow'];
     await c.applyFilterSelection('follow');
-    expect(c.status.kind).toBe('error');
-    expect(c.errorText).toContain('未知的列表：follow');
+    expect(c.status.kind).toBe('success');
+    expect(shown(c)).toEqual({ filter: 'recommend', tab: 'follow' });
+    expect(c.failedFilter?.name).toBe('follow');
+    expect(c.failedFilter?.message).toContain('未知的列表：follow');
+
+    filters['follow'] = follow;
+    await c.applyFilterSelection('follow');
+    expect([shown(c), c.failedFilter]).toEqual([{ filter: 'follow', tab: 'follow' }, null]);
   });
 
   it.each([

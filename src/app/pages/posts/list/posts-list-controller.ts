@@ -85,6 +85,11 @@ export class PostsListController extends StateFlowMixin(
 
   routeFilter = '';
   fabVisible = false;
+  /**
+   * The filter whose switch failed, with the error's text: its tab shows the error in its own
+   * body, while the bar, the other tabs and their posts stay.
+   */
+  failedFilter: { readonly name: string; readonly message: string } | null = null;
   /** The outer scroll of the room page. */
   readonly outerScrollController = new FeedScrollController();
   applyingRouteFilter = false;
@@ -261,12 +266,15 @@ export class PostsListController extends StateFlowMixin(
       ]);
       if (seq !== this._switchSeq || this.isClosed) return;
       const current = this.state ?? state;
+      if (this.failedFilter?.name === filterName) this.failedFilter = null;
       await this._publish({
         value: current.copyWith({ filter, topicDetail: extra.topic, roomDetail: extra.room }),
       });
     } catch (error) {
       if (seq !== this._switchSeq || this.isClosed) return;
-      await this._publish({ error });
+      logError(`${this.logPrefix} switch to ${filterName} failed: ${textOf(error)}`);
+      this.failedFilter = { name: filterName, message: textOf(error) };
+      this.update();
     }
   }
 

@@ -22,6 +22,8 @@ export interface PostsListControllerView extends StateFlowSource<PostsListStateV
   /** "all" on the home feed tab, empty on a standalone list page. */
   readonly name: string;
   readonly fabVisible: boolean;
+  /** The filter whose switch failed and the error's text; its tab body shows them. */
+  readonly failedFilter?: { readonly name: string; readonly message: string } | null;
   applyFilterSelection(filterName: string): Promise<void>;
   toggleTopicSubscribed(subscribed: boolean): Promise<void>;
   openPostCreate(): void;

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { WechatResponse } from '../../../../platform/wechat';
+import { getWechatSdk, type WechatResponse } from '../../../../platform/wechat';
 import { FakeWechat } from '../../../../platform/wechat/wechat-test-kit';
 import { ApiResult } from '../../../data/remote/api-result';
 import { PhoneCodeResult } from '../../../data/remote/error-payloads';
@@ -264,6 +264,8 @@ describe('WeChat login', () => {
   it.each([
     [new FakeWechat({ installed: false }), ['ERROR', '请先安装微信APP']],
     [new FakeWechat({ installed: true }), ['暂不可用', '当前运行环境未接入微信登录插件']],
+    // The browser's own SDK: no WeChat can be installed there, so no install hint.
+    [getWechatSdk(), ['暂不可用', '当前运行环境未接入微信登录插件']],
   ])('says why it cannot start', async (sdk, snackbar) => {
     const { controller, seen } = fixture({ wechat: () => sdk });
     await controller.handleWechatLogin();

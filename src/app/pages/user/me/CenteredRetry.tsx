@@ -1,17 +1,18 @@
 import type { ReactElement } from 'react';
+import { ErrorAndRetry } from '../../../widgets/ErrorAndRetry';
 import styles from './CenteredRetry.module.css';
 
+/** Said when a failed load leaves no text of its own. */
+export const LOAD_FAILED_TEXT = '加载失败，请检查网络后重试';
+
 /**
- * What a page built on one loaded record shows when the load failed and nothing is held: an
- * optional line and an outlined "重试" in the middle of the page.
+ * What a page built on one loaded record shows when the load failed and nothing is held: the
+ * app's one error view, with the message, retry and a way out, in the middle of the page.
  */
 export function CenteredRetry({ message, onRetry }: { message?: string; onRetry: () => void }): ReactElement {
   return (
-    <div className={styles.center} role={message ? 'alert' : undefined}>
-      {message ? <p className={styles.message}>{message}</p> : null}
-      <button type="button" className={styles.outlined} onClick={onRetry}>
-        重试
-      </button>
+    <div className={styles.center}>
+      <ErrorAndRetry message={message ?? LOAD_FAILED_TEXT} onRetry={onRetry} showBack />
     </div>
   );
 }

@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { usePageTitle } from '../../../extensions/page-ext';
 import { AppBar } from '../../../widgets/AppBar';
 import styles from './TitledPage.module.css';
+import { CenteredRetry } from '../me/CenteredRetry';
 
 /** A page with a titled bar that stays while its body loads. */
 export function TitledPage({ title, children }: { title: string; children: ReactNode }): ReactElement {
@@ -16,8 +17,8 @@ export function TitledPage({ title, children }: { title: string; children: React
   );
 }
 
-/** What a page built on one loaded record shows when it has none: only "重试". */
-export function RetryCentre({ onRetry }: { onRetry: () => void }): ReactElement {
+/** A list that loaded empty: only "重试". */
+export function RetryOnly({ onRetry }: { onRetry: () => void }): ReactElement {
   return (
     <div className={styles.center}>
       <button type="button" className={styles.outlined} onClick={onRetry}>
@@ -25,4 +26,9 @@ export function RetryCentre({ onRetry }: { onRetry: () => void }): ReactElement 
       </button>
     </div>
   );
+}
+
+/** What a page built on one loaded record shows when it has none: the app's one error view. */
+export function RetryCentre({ onRetry }: { onRetry: () => void }): ReactElement {
+  return <CenteredRetry onRetry={onRetry} />;
 }

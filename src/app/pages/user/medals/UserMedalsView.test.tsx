@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { RootOutlet } from '../../../../platform/nav/outlet';
+import { AppException } from '../../../util/exception';
 import { Registry } from '../../../../platform/nav/registry';
 import { Router } from '../../../../platform/nav/router';
 import { UserMedalsRes } from '../../../data/models/user-medal';
@@ -17,12 +18,13 @@ const MEDALS = [
 class ScriptedStore extends UserStore {
   reads = 0;
 
-  constructor(private readonly answers: unknown[][]) {
+  constructor(private readonly answers: (unknown[] | Error)[]) {
     super();
   }
 
   override getMedals(): Promise<UserMedalsRes> {
     const list = this.answers[Math.min(this.reads++, this.answers.length - 1)];
+    if (list instanceof Error) return Promise.reject(list);
     return Promise.resolve(UserMedalsRes.fromJsonWithExtra(list, { wearHours: 24 }));
   }
 }
@@ -35,7 +37,7 @@ afterEach(() => {
   Registry.reset();
 });
 
-async function openMedals(...answers: unknown[][]): Promise<ScriptedStore> {
+async function openMedals(...answers: (unknown[] | Error)[]): Promise<ScriptedStore> {
   const store = new ScriptedStore(answers);
   Registry.put(UserStore, store);
   router = new Router({ routes: [{ path: '/user/medals', page: route.page, binding: route.binding }] });
@@ -50,6 +52,15 @@ async function openMedals(...answers: unknown[][]): Promise<ScriptedStore> {
 const main = () => screen.getByRole('main');
 
 describe('medals page', () => {
+  it('a failed load shows the error view with its text, and a retry brings the medals', async () => {
+    await openMedals(new AppException('网络连接中断，请稍后重试'), MEDALS);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('出错了网络连接中断，请稍后重试');
+    await userEvent.click(within(alert).getByRole('button', { name: '重试' }));
+    expect(await screen.findAllByTestId('medal-card')).toHaveLength(3);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('shows only "重试" for an empty list, and the medals once a retry finds them', async () => {
     const store = await openMedals([], MEDALS);
     const retry = await screen.findByRole('button', { name: '重试' });

@@ -5,7 +5,8 @@ import type { UserMedal } from '../../../data/models/user-medal';
 import { AdaptiveImageTone } from '../../../widgets/AdaptiveImageTone';
 import { Icon } from '../../../widgets/Icon';
 import { LoadingView } from '../../../widgets/StateFlowView';
-import { RetryCentre, TitledPage } from './TitledPage';
+import { CenteredRetry } from '../me/CenteredRetry';
+import { RetryOnly, TitledPage } from './TitledPage';
 import { MEDALS_BODY, UserMedalsController, medalStatusText } from './user-medals-controller';
 import styles from './UserMedalsView.module.css';
 
@@ -21,8 +22,15 @@ export function UserMedalsView(): ReactElement {
 function MedalsBody({ controller }: { controller: UserMedalsController }): ReactElement {
   useRegion(controller, MEDALS_BODY);
   if (controller.loading) return <LoadingView />;
-  if (controller.medals.length === 0)
-    return <RetryCentre onRetry={() => void controller.load({ reload: true })} />;
+  if (controller.medals.length === 0) {
+    const retry = () => void controller.load({ reload: true });
+    // A failed load says so in the app's error view; an empty list offers only the retry.
+    return controller.loadError !== null ? (
+      <CenteredRetry message={controller.loadError} onRetry={retry} />
+    ) : (
+      <RetryOnly onRetry={retry} />
+    );
+  }
   return (
     <ul className={styles.list} aria-busy={controller.wearing}>
       {controller.medals.map((medal, i) => (

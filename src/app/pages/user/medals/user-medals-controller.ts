@@ -75,6 +75,8 @@ export class UserMedalsController extends Controller {
   wearHours = 0;
   loading = true;
   wearing = false;
+  /** The readable text of the last load's failure; null once a load succeeds. */
+  loadError: string | null = null;
 
   constructor(deps: Partial<UserMedalsDeps> = {}) {
     super();
@@ -96,7 +98,10 @@ export class UserMedalsController extends Controller {
   async load({ reload = false }: { reload?: boolean } = {}): Promise<void> {
     try {
       await this._read(reload);
+      this.loadError = null;
     } catch (error) {
+      this.loadError = readableActionError(error);
+      this.redraw();
       logFailure('load', error);
       this.deps.snackbar('加载失败', readableActionError(error));
     }

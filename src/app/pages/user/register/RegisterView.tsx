@@ -5,6 +5,7 @@ import { ProfileFormSection, ProfileFormSelectRow, ProfileFormTextRow } from '..
 import { DialogBar } from './DialogBar';
 import { REGISTER_BODY, RegisterController } from './register-controller';
 import styles from './RegisterView.module.css';
+import { CenteredRetry } from '../me/CenteredRetry';
 
 export function RegisterView(): ReactElement {
   const controller = usePageController(RegisterController);
@@ -36,15 +37,7 @@ function RegisterBody({ c }: { c: RegisterController }): ReactElement {
       </div>
     );
   }
-  if (!c.showsForm) {
-    return (
-      <div className={styles.center}>
-        <button type="button" className={styles.outlined} onClick={() => void c.load()}>
-          重试
-        </button>
-      </div>
-    );
-  }
+  if (!c.showsForm) return <CenteredRetry onRetry={() => void c.load()} />;
   return <RegisterForm c={c} />;
 }
 

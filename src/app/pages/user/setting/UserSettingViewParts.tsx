@@ -2,6 +2,8 @@
 import { useState, type ReactElement } from 'react';
 import { Icon } from '../../../widgets/Icon';
 import styles from './UserSettingView.module.css';
+import { ErrorAndRetry } from '../../../widgets/ErrorAndRetry';
+import { LOAD_FAILED_TEXT } from '../me/CenteredRetry';
 
 export interface AvatarPictureProps {
   /** The avatar's address; blank gives the stand-in. */
@@ -39,9 +41,7 @@ export function LoadState({ loading, onRetry }: { loading: boolean; onRetry: () 
       {loading ? (
         <Progress label="正在加载" />
       ) : (
-        <button type="button" className={styles.outlined} onClick={onRetry}>
-          重试
-        </button>
+        <ErrorAndRetry message={LOAD_FAILED_TEXT} onRetry={onRetry} showBack />
       )}
     </div>
   );

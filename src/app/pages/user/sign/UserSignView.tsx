@@ -165,27 +165,33 @@ function WeekCard({
       <Icon name={STATE_ICON[card.state]} size={20} className={ICON_CLASS[card.state]} />
     </>
   );
+  const hint = (
+    <span className={styles.patchHint} aria-hidden="true">
+      {card.patchable ? '可补签' : ' '}
+    </span>
+  );
+  // A day that can be made up is one target, its box and the hint under it.
+  if (tappable) {
+    return (
+      <button
+        type="button"
+        className={styles.dayButton}
+        aria-label={`${name}，可补签`}
+        data-state={card.state}
+        data-weekday={card.weekday}
+        onClick={onPatch}
+      >
+        <span className={`${look} ${styles.tapCard}`}>{box}</span>
+        {hint}
+      </button>
+    );
+  }
   return (
     <>
-      {tappable ? (
-        <button
-          type="button"
-          className={`${look} ${styles.tapCard}`}
-          aria-label={`${name}，可补签`}
-          data-state={card.state}
-          data-weekday={card.weekday}
-          onClick={onPatch}
-        >
-          {box}
-        </button>
-      ) : (
-        <div className={look} role="img" aria-label={name} data-state={card.state} data-weekday={card.weekday}>
-          {box}
-        </div>
-      )}
-      <span className={styles.patchHint} aria-hidden="true">
-        {card.patchable ? '可补签' : ' '}
-      </span>
+      <div className={look} role="img" aria-label={name} data-state={card.state} data-weekday={card.weekday}>
+        {box}
+      </div>
+      {hint}
     </>
   );
 }

@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { TitledPage } from '../medals/TitledPage';
 import { vipAccentVars } from './vip-colors';
 import styles from './VipPage.module.css';
+import { CenteredRetry } from '../me/CenteredRetry';
 
 /** A membership page: the titled page with the accent colours. */
 export function VipPage({ title, children }: { title: string; children: ReactNode }): ReactElement {
@@ -21,7 +22,7 @@ export function VipAccents({ children }: { children: ReactNode }): ReactElement 
   );
 }
 
-/** The failed first load: the message and "重试". */
+/** The failed first load: the app's one error view with the message. */
 export function RetryWithMessage({
   message,
   onRetry,
@@ -29,12 +30,5 @@ export function RetryWithMessage({
   message: string;
   onRetry: () => void;
 }): ReactElement {
-  return (
-    <div className={styles.center}>
-      <p className={styles.message}>{message}</p>
-      <button type="button" className={styles.outlined} onClick={onRetry}>
-        重试
-      </button>
-    </div>
-  );
+  return <CenteredRetry message={message} onRetry={onRetry} />;
 }

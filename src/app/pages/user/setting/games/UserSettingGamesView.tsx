@@ -6,6 +6,7 @@ import { Icon } from '../../../../widgets/Icon';
 import { LoadingView } from '../../../../widgets/StateFlowView';
 import { GAMES_BODY, UserSettingGamesController } from './user-setting-games-controller';
 import styles from './UserSettingGamesView.module.css';
+import { CenteredRetry } from '../../me/CenteredRetry';
 
 export function UserSettingGamesView(): ReactElement {
   const controller = usePageController(UserSettingGamesController);
@@ -53,13 +54,7 @@ function Body({ c }: { c: UserSettingGamesController }): ReactElement {
 }
 
 export function RetryButton({ onRetry }: { onRetry: () => void }): ReactElement {
-  return (
-    <div className={styles.center}>
-      <button type="button" className={styles.retry} onClick={onRetry}>
-        重试
-      </button>
-    </div>
-  );
+  return <CenteredRetry onRetry={onRetry} />;
 }
 
 function GameIcon({ url }: { url: string }): ReactElement {
