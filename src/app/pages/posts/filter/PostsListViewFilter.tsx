@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { useController } from '../../../../platform/nav/region';
 import { rootNavigator } from '../../../../platform/nav/router';
 import type { Post, PostInjectInfo } from '../../../data/models/post';
@@ -102,24 +102,19 @@ export function PostsListViewFilter({
     });
   };
 
+  const openPostRef = useRef(openPost);
+  useLayoutEffect(() => {
+    openPostRef.current = openPost;
+  });
+  const onOpen = useCallback((post: Post) => openPostRef.current(post), []);
+
   const entry = (index: number, post: Post): ReactNode => {
     const inject = post.injectInfo;
     if (inject) {
       return inject.type === 'links' ? <InjectLinksBlock info={inject} first={index === 0} /> : <div className={styles.none} />;
     }
     if (!post.user || !Card) return <div className={styles.none} />;
-    return (
-      <Card
-        post={post}
-        onTap={() => openPost(post)}
-        showSticky2={filterName === 'mine'}
-        filterName={filterName}
-        isFirst={index === 0}
-        showMore
-        openProfile
-        contentOptions={feedCardOptions}
-      />
-    );
+    return <FeedCard Card={Card} post={post} onOpen={onOpen} filterName={filterName} isFirst={index === 0} />;
   };
 
   const body = !feed.hasLoaded ? (
@@ -155,6 +150,32 @@ export function PostsListViewFilter({
     </div>
   );
 }
+
+type FeedCardComponent = NonNullable<ReturnType<typeof useFeedCard>>;
+
+interface FeedEntryCardProps {
+  Card: FeedCardComponent;
+  post: Post;
+  onOpen: (post: Post) => void;
+  filterName: string;
+  isFirst: boolean;
+}
+
+/** A card drawn again only when its post (a new object on every change) or its place changes. */
+const FeedCard = memo(function FeedCard({ Card, post, onOpen, filterName, isFirst }: FeedEntryCardProps) {
+  return (
+    <Card
+      post={post}
+      onTap={() => onOpen(post)}
+      showSticky2={filterName === 'mine'}
+      filterName={filterName}
+      isFirst={isFirst}
+      showMore
+      openProfile
+      contentOptions={feedCardOptions}
+    />
+  );
+});
 
 /** Cards' outlines while the first page loads, as tall as the cards that replace them. */
 function FeedSkeleton() {
