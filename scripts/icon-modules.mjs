@@ -32,7 +32,10 @@ export function iconModulesPlugin({ root = process.cwd() } = {}) {
   const listFile = path.join(root, 'src/app/widgets/icon-files.ts');
   const registryFile = path.join(root, 'src/app/widgets/icons.ts');
   const require = createRequire(path.join(root, 'package.json'));
-  const symbolsDir = path.join(path.dirname(require.resolve('@material-symbols/svg-400/package.json')), 'outlined');
+  const symbolsDir = path.join(
+    path.dirname(require.resolve('@material-symbols/svg-400/package.json')),
+    'outlined',
+  );
   let files = null;
   const iconFiles = () => (files ??= readIconFiles(fs.readFileSync(listFile, 'utf8')));
   return {

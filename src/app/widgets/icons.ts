@@ -18,6 +18,7 @@ export function iconPaths(name: IconName): string[] {
   const paths = registered.get(name);
   if (paths !== undefined) return paths;
   // The build adds an icon to the modules that name it in quotes; a name made up at run time is missed.
-  if (import.meta.env.DEV) throw new Error(`icon "${name}" was not bundled: name it in quotes where it is chosen`);
+  if (import.meta.env.DEV)
+    throw new Error(`icon "${name}" was not bundled: name it in quotes where it is chosen`);
   return [];
 }

@@ -84,7 +84,9 @@ describe('the fetch client', () => {
   });
 
   it('keeps an error status and a body that is no JSON', async () => {
-    stubFetch(() => Promise.resolve(new Response('<html>bad</html>', { status: 502, statusText: 'Bad Gateway' })));
+    stubFetch(() =>
+      Promise.resolve(new Response('<html>bad</html>', { status: 502, statusText: 'Bad Gateway' })),
+    );
     const response = await client().send({ method: 'GET', path: '/x' });
     expect([response.statusCode, response.statusText, response.body, response.bodyText]).toEqual([
       502,
@@ -99,7 +101,12 @@ describe('buildRequestUrl', () => {
   it.each<[string, string, Record<string, string | string[]> | null, string]>([
     ['https://a.test/v1', '/posts', null, 'https://a.test/v1/posts'],
     ['https://a.test/v1/', 'posts', null, 'https://a.test/v1/posts'],
-    ['https://a.test/v1', '/posts', { ids: ['1', '2'], q: 'a b' }, 'https://a.test/v1/posts?ids=1&ids=2&q=a+b'],
+    [
+      'https://a.test/v1',
+      '/posts',
+      { ids: ['1', '2'], q: 'a b' },
+      'https://a.test/v1/posts?ids=1&ids=2&q=a+b',
+    ],
     ['https://a.test/v1', '/p?x=1', { y: '2' }, 'https://a.test/v1/p?x=1&y=2'],
     ['https://a.test/v1', 'https://gw.test/api/gateway', null, 'https://gw.test/api/gateway'],
     ['', '/relative', { a: '中' }, '/relative?a=%E4%B8%AD'],

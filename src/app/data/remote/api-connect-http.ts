@@ -89,7 +89,9 @@ export interface HttpTransport {
 function failureText(error: unknown): string {
   if (!(error instanceof Error)) return textOf(error);
   const cause = (error as { cause?: unknown }).cause;
-  return cause instanceof Error && cause.message !== '' ? `${error.message}: ${cause.message}` : error.message;
+  return cause instanceof Error && cause.message !== ''
+    ? `${error.message}: ${cause.message}`
+    : error.message;
 }
 
 /**
@@ -265,9 +267,20 @@ export class HttpClient {
         timeoutMs: config.timeoutMs,
       });
     } catch (error) {
-      return { request: info(), statusCode: null, statusText: failureText(error), body: undefined, bodyText: null };
+      return {
+        request: info(),
+        statusCode: null,
+        statusText: failureText(error),
+        body: undefined,
+        bodyText: null,
+      };
     }
-    let raw: HttpRawResponse = { status: answer.status, statusText: answer.statusText, data: answer.bodyText, config };
+    let raw: HttpRawResponse = {
+      status: answer.status,
+      statusText: answer.statusText,
+      data: answer.bodyText,
+      config,
+    };
     for (const modify of this.responseModifiers) raw = modify(config, raw);
     return {
       request: info(),

@@ -21,10 +21,7 @@ export function requestInterceptor<C extends { headers?: Headers }>(config: C): 
 }
 
 /** Answers pass through unchanged; decoding happens in the envelope decoder. */
-export function responseInterceptor<R>(
-  _request: unknown,
-  response: R,
-): R {
+export function responseInterceptor<R>(_request: unknown, response: R): R {
   return response;
 }
 
