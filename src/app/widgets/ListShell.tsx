@@ -35,22 +35,6 @@ export interface ListShellProps<T> {
   label?: string;
 }
 
-// The first pass draws just the items on the screen; the margin that keeps a scroll smooth
-// follows once they are shown.
-const FIRST_SCREEN_MARGIN = { top: 0, bottom: 0 };
-const SCROLL_MARGIN = { top: 400, bottom: 800 };
-
-function afterTwoFrames(fn: () => void): () => void {
-  if (typeof requestAnimationFrame !== 'function') {
-    const id = setTimeout(fn, 32);
-    return () => clearTimeout(id);
-  }
-  let id = requestAnimationFrame(() => {
-    id = requestAnimationFrame(fn);
-  });
-  return () => cancelAnimationFrame(id);
-}
-
 /**
  * A scrolling list with pull-to-refresh and load-more. How each refresh and load ends is told to
  * `controller`; the texts come from `AppMessages`.
@@ -98,13 +82,6 @@ export function ListShell<T>(props: ListShellProps<T>): ReactElement {
     [controller, scroller, refresh],
   );
 
-  const hasItems = (props.data?.length ?? 0) > 0;
-  const [margin, setMargin] = useState(FIRST_SCREEN_MARGIN);
-  useEffect(() => {
-    if (!hasItems || margin === SCROLL_MARGIN) return;
-    return afterTwoFrames(() => setMargin(SCROLL_MARGIN));
-  }, [hasItems, margin]);
-
   const phase = useObservable(controller.refreshPhase);
   const lastUpdated = useObservable(controller.lastUpdated);
   const pullText = (
@@ -129,7 +106,7 @@ export function ListShell<T>(props: ListShellProps<T>): ReactElement {
         // Left out, not undefined: an undefined prop would replace the list's own key rule.
         {...(props.computeItemKey ? { computeItemKey: props.computeItemKey } : {})}
         {...(onLoad ? { endReached: load } : {})}
-        increaseViewportBy={margin}
+        increaseViewportBy={{ top: 400, bottom: 800 }}
       />
     ) : null
   ) : (
