@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { iconModulesPlugin } from './scripts/icon-modules.mjs';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), iconModulesPlugin()],
   test: {
     environment: 'jsdom',
     globals: true,

@@ -85,7 +85,13 @@ function installPaintMarks() {
     window.__feedMarks.card = -1;
     window.__feedMarks.cardInserted = performance.now();
     // the frame after the one that holds the card is the one that shows it
-    requestAnimationFrame(() => requestAnimationFrame(() => (window.__feedMarks.card = performance.now())));
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        window.__feedMarks.card = performance.now();
+        // what the first drawing cost: every card drawn with the first one
+        window.__feedMarks.cardsShown = document.querySelectorAll('article[data-post-id]').length;
+      }),
+    );
     return true;
   };
   new MutationObserver((_records, observer) => {
@@ -228,10 +234,15 @@ export async function run(ctx) {
       startScreenMs: marks.startScreen,
       firstCardMs: marks.card,
       ratio,
+      cardInsertedMs: marks.cardInserted,
+      cardsShown: marks.cardsShown,
     };
     console.log(
       `first post card at ${CPU_SLOWDOWN}x CPU slowdown: ${ms(marks.card)} from navigation start; ` +
         `start screen ${ms(marks.startScreen)}; ratio ${ratio === null ? 'n/a' : ratio.toFixed(2)}`,
+    );
+    console.log(
+      `  put in the document at ${ms(marks.cardInserted)}; ${marks.cardsShown} cards in the document when it was shown`,
     );
 
     const deep = await deepFeed(browser, ctx);

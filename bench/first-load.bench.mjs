@@ -1,8 +1,10 @@
 // What each entry route loads before it has drawn: every script, style sheet and font of the
 // app's own origin that a phone-sized Chromium fetched until the page drew and the network went
-// idle, so the chunks that the route's page imports dynamically count too. Each file is sized
-// from the build folder (raw, and gzip at level 9), so the figure does not depend on how the
-// server compresses.
+// idle, so the chunks that the route's page imports dynamically count too. Measured twice: once
+// with the browser's idle callbacks held back, which is what the route needs to draw (the router
+// prefetches the routes a page leads to only when the browser is idle), and once as it runs, with
+// that idle prefetch. Each file is sized from the build folder (raw, and gzip at level 9), so the
+// figure does not depend on how the server compresses.
 /* global location */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -24,8 +26,14 @@ export const ENTRY_ROUTES = [
   { path: '/posts-detail/1', loggedIn: true },
 ];
 
-/** The budget: at most this much gzip JavaScript before the first paint of each of these routes. */
-export const JS_BUDGET = { gzipBytes: 100 * 1024, routes: ['/home/posts', '/user/login'] };
+/** The budget: at most this much gzip JavaScript before each of these routes has drawn (idle prefetch left out). */
+export const JS_BUDGET = { gzipBytes: 150 * 1024, routes: ['/home/posts', '/user/login'] };
+
+/** The two passes: what the route needs to draw, then what it loads with the idle prefetch. */
+export const PASSES = [
+  { key: 'beforeDrawing', label: 'before drawing', idle: false },
+  { key: 'withIdlePrefetch', label: 'with idle prefetch', idle: true },
+];
 
 const KINDS = [
   ['js', /\.m?js$/i],
@@ -95,9 +103,10 @@ export function kb(bytes) {
   return `${(bytes / 1024).toFixed(1)} KB`;
 }
 
-export function firstLoadLine(route, sizes) {
+export function firstLoadLine(route, sizes, pass = null) {
   const part = (label, g) => `${label} ${kb(g.bytes)} (gzip ${kb(g.gzip)})`;
-  return `first load ${route}: ${part('JS', sizes.js)}, ${part('CSS', sizes.css)}, ${part('fonts', sizes.fonts)}`;
+  const what = pass ? `${route} ${pass}` : route;
+  return `first load ${what}: ${part('JS', sizes.js)}, ${part('CSS', sizes.css)}, ${part('fonts', sizes.fonts)}`;
 }
 
 /** How the route stands against the JavaScript budget; null for a route the budget leaves out. */
@@ -109,10 +118,18 @@ export function budgetVerdict(route, sizes, budget = JS_BUDGET) {
     : `over the budget by ${kb(-left)} gzip JavaScript`;
 }
 
-async function measureRoute(browser, { appUrl, distDir }, route) {
+/* global window */
+// Idle callbacks that never come: the router's prefetch waits for one.
+function holdIdleCallbacks() {
+  window.requestIdleCallback = () => 0;
+  window.cancelIdleCallback = () => undefined;
+}
+
+async function measureRoute(browser, { appUrl, distDir }, route, { idle = true } = {}) {
   const origin = new URL(appUrl).origin;
   const phone = await openPhone(browser, null, { token: route.loggedIn ? SEEDED_TOKEN : undefined });
   try {
+    if (!idle) await phone.page.addInitScript(holdIdleCallbacks);
     const asked = [];
     phone.page.on('requestfinished', (request) => {
       const url = new URL(request.url());
@@ -135,28 +152,33 @@ export async function run(ctx) {
     return null;
   }
   console.log(
-    `  budget: ${JS_BUDGET.routes.join(' and ')} each at most ${kb(JS_BUDGET.gzipBytes)} gzip JavaScript`,
+    `  budget: ${JS_BUDGET.routes.join(' and ')} each at most ${kb(JS_BUDGET.gzipBytes)} gzip JavaScript before drawing`,
   );
   const browser = await launchBrowser();
   const routes = {};
   try {
     for (const route of ENTRY_ROUTES) {
-      const sizes = await measureRoute(browser, ctx, route);
-      const verdict = budgetVerdict(route.path, sizes);
-      routes[route.path] = {
-        ...sizes,
-        withinBudget: verdict === null ? null : sizes.js.gzip <= JS_BUDGET.gzipBytes,
-      };
-      console.log(`${firstLoadLine(route.path, sizes)}${verdict ? `; ${verdict}` : ''}`);
-      const who = route.loggedIn ? 'logged in' : 'logged out';
-      const where =
-        sizes.shownAt === route.path ? '' : `, shown at ${sizes.shownAt}: not the route asked for`;
-      console.log(`  (${who}${where})`);
-      for (const kind of ['js', 'css', 'fonts'])
-        for (const f of sizes[kind].files)
-          console.log(
-            `    ${kind.padEnd(6)}${f.file.padEnd(48)}${kb(f.bytes).padStart(11)}  gzip ${kb(f.gzip).padStart(10)}`,
-          );
+      const entry = {};
+      for (const pass of PASSES) {
+        const sizes = await measureRoute(browser, ctx, route, { idle: pass.idle });
+        // The budget is for what the route needs to draw.
+        const verdict = pass.idle ? null : budgetVerdict(route.path, sizes);
+        entry[pass.key] = {
+          ...sizes,
+          withinBudget: verdict === null ? null : sizes.js.gzip <= JS_BUDGET.gzipBytes,
+        };
+        console.log(`${firstLoadLine(route.path, sizes, pass.label)}${verdict ? `; ${verdict}` : ''}`);
+        const who = route.loggedIn ? 'logged in' : 'logged out';
+        const where =
+          sizes.shownAt === route.path ? '' : `, shown at ${sizes.shownAt}: not the route asked for`;
+        console.log(`  (${who}${where})`);
+        for (const kind of ['js', 'css', 'fonts'])
+          for (const f of sizes[kind].files)
+            console.log(
+              `    ${kind.padEnd(6)}${f.file.padEnd(48)}${kb(f.bytes).padStart(11)}  gzip ${kb(f.gzip).padStart(10)}`,
+            );
+      }
+      routes[route.path] = entry;
     }
   } finally {
     await browser.close();

@@ -74,6 +74,14 @@ describe('first load per route', () => {
     expect(sizes.js.gzip).toBeLessThan(sizes.js.bytes);
   });
 
+  it('names the pass after the route when given one', () => {
+    const group = (bytes, gzip) => ({ bytes, gzip, files: [] });
+    const sizes = { js: group(1024, 512), css: group(0, 0), fonts: group(0, 0) };
+    expect(firstLoadLine('/user/login', sizes, 'before drawing')).toMatch(
+      /^first load \/user\/login before drawing: JS 1\.0 KB \(gzip 0\.5 KB\), /,
+    );
+  });
+
   it('prints the three kinds in KB of 1024 bytes', () => {
     const group = (bytes, gzip) => ({ bytes, gzip, files: [] });
     expect(
@@ -84,8 +92,8 @@ describe('first load per route', () => {
   });
 
   it.each([
-    ['/home/posts', 100 * 1024, /^within the budget \(0\.0 KB to spare\)$/],
-    ['/user/login', 100 * 1024 + 512, /^over the budget by 0\.5 KB/],
+    ['/home/posts', 150 * 1024, /^within the budget \(0\.0 KB to spare\)$/],
+    ['/user/login', 150 * 1024 + 512, /^over the budget by 0\.5 KB/],
     ['/posts-detail/1', 500 * 1024, null],
   ])('judges %s with %i gzip bytes of JavaScript against the budget', (route, gzip, verdict) => {
     const result = budgetVerdict(route, { js: { bytes: gzip * 3, gzip } });

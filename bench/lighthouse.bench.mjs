@@ -25,6 +25,26 @@ export const LIGHTHOUSE_ROUTES = [
 
 // Lighthouse counts an audit as passed from this score up.
 const PASS_SCORE = 0.9;
+
+/** Runs per route; the figure is the median run, since one run on a busy machine says little. */
+export const RUNS = 3;
+
+/**
+ * The median of the runs (reports) by performance score, ties kept in run order; a run without a
+ * score counts as the lowest.
+ */
+export function medianRun(lhrs) {
+  const score = (lhr) => lhr.categories?.performance?.score ?? -1;
+  const sorted = lhrs.map((lhr, i) => ({ lhr, i })).sort((a, b) => score(a.lhr) - score(b.lhr) || a.i - b.i);
+  return sorted[Math.floor((sorted.length - 1) / 2)]?.lhr ?? null;
+}
+
+/** A run's performance score and total blocking time, for the line that lists every run. */
+export function runLine(lhr) {
+  const score = lhr.categories?.performance?.score;
+  const tbt = lhr.audits?.['total-blocking-time']?.numericValue;
+  return `${typeof score === 'number' ? Math.round(score * 100) : '-'} (TBT ${typeof tbt === 'number' ? `${Math.round(tbt)} ms` : '-'})`;
+}
 const UNSCORED = new Set(['informative', 'manual', 'notApplicable', 'error']);
 
 /** Chromium flags of a run; without a sandbox only as root, where Chromium will not start with one. */
@@ -184,12 +204,17 @@ export async function run({ appUrl }) {
   const routes = {};
   for (const route of LIGHTHOUSE_ROUTES) {
     try {
-      const { lhr, loggedIn } = await audit(chromePath, appUrl, route);
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await audit(chromePath, appUrl, route));
+      const lhr = medianRun(runs.map((r) => r.lhr));
+      const loggedIn = runs.every((r) => r.loggedIn);
       const summary = summarize(lhr);
       const onRoute = summary.finalUrl !== null && new URL(summary.finalUrl).pathname === route.path;
       const figure = { loggedIn, onRoute, ...summary, offLoopback: offLoopbackRequests(lhr) };
       routes[route.path] = figure;
+      figure.runs = runs.map((r) => runLine(r.lhr));
       printSummary(route, { ...figure, runWarnings: lhr.runWarnings });
+      console.log(`  performance of the ${RUNS} runs: ${figure.runs.join(', ')}; the median run is shown`);
     } catch (err) {
       console.log(`Lighthouse ${route.path}: the run failed: ${err?.message ?? err}`);
       routes[route.path] = { loggedIn: route.loggedIn, error: String(err?.message ?? err) };

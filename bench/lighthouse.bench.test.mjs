@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { chromeFlags, offLoopbackRequests, summarize } from './lighthouse.bench.mjs';
+import { chromeFlags, medianRun, offLoopbackRequests, runLine, summarize } from './lighthouse.bench.mjs';
 
 const audit = (score, scoreDisplayMode = 'binary', extra = {}) => ({
   score,
@@ -109,5 +109,26 @@ describe('Lighthouse summary', () => {
     expect(flags[0]).toBe('--headless=new');
     expect(flags.includes('--no-sandbox')).toBe(noSandbox);
     expect(flags.some((f) => f.startsWith('--host-resolver-rules='))).toBe(true);
+  });
+});
+
+describe('the median of the runs', () => {
+  const run = (score, tbt) => ({
+    categories: score === null ? {} : { performance: { score } },
+    audits: { 'total-blocking-time': { numericValue: tbt } },
+  });
+
+  it.each([
+    ['the middle score of three', [run(0.8, 1), run(0.99, 2), run(0.95, 3)], 3],
+    ['the earlier of two equal middles', [run(0.9, 1), run(0.9, 2), run(0.7, 3)], 1],
+    ['a run without a score as the lowest', [run(null, 1), run(0.9, 2), run(0.5, 3)], 3],
+    ['the one run there is', [run(0.9, 7)], 7],
+  ])('takes %s', (_name, runs, tbt) => {
+    expect(medianRun(runs).audits['total-blocking-time'].numericValue).toBe(tbt);
+  });
+
+  it('lists a run as its score and blocking time', () => {
+    expect(runLine(run(0.955, 123.4))).toBe('96 (TBT 123 ms)');
+    expect(runLine({})).toBe('- (TBT -)');
   });
 });

@@ -5,9 +5,17 @@
 // 2. the comment cards in the document once all 500 comments of the long thread are loaded
 //    (goal: under 80);
 // 3. the JS heap after opening and closing the same detail page 50 times against the heap after
-//    the first time, each after a forced garbage collection (goal: within 10 %).
+//    the first time, each after a forced garbage collection (goal: within 10 %). Measured with
+//    the JIT off: what the app retains, not the optimised code V8 makes for its hot functions.
 /* global document, requestAnimationFrame, MutationObserver, window, getComputedStyle */
-import { findChromium, launchBrowser, openPhone, SEEDED_TOKEN, waitForSettled } from '../e2e/harness.mjs';
+import {
+  findChromium,
+  LAUNCH_FLAGS,
+  launchBrowser,
+  openPhone,
+  SEEDED_TOKEN,
+  waitForSettled,
+} from '../e2e/harness.mjs';
 import { callsOf } from './feed.bench.mjs';
 
 export const name = 'post detail';
@@ -22,6 +30,8 @@ export const POSTS = { open: 1302, long: 1303, longComments: 500 };
 export const commentIdOf = (postId, serial) => postId * 1000 + serial;
 export const OPEN_CLOSE_TIMES = 50;
 export const GOALS = { roundTrips: 1, cardsInDocument: 80, heapGrowth: 0.1 };
+/** The heap figure's browser: the interpreter only, so compiled code does not count as growth. */
+export const HEAP_LAUNCH_ARGS = [...LAUNCH_FLAGS, '--js-flags=--jitless'];
 
 /** Heap growth of the last measure over the first, as a fraction; null without a first. */
 export function heapGrowth(first, last) {
@@ -224,13 +234,20 @@ export async function run(ctx) {
       );
     } else figures.longThread = deep;
 
-    const heap = await figure('heap after opening and closing', () => openCloseHeap(browser, ctx));
+    const heap = await figure('heap after opening and closing', async () => {
+      const jitless = await launchBrowser({ args: HEAP_LAUNCH_ARGS });
+      try {
+        return await openCloseHeap(jitless, ctx);
+      } finally {
+        await jitless.close();
+      }
+    });
     if (heap.value) {
       figures.heap = heap.value;
       const { first, last, growth } = heap.value;
       const verdict = growth !== null && growth <= GOALS.heapGrowth ? 'within' : 'over';
       console.log(
-        `JS heap after opening and closing /posts-detail/${POSTS.open} ${OPEN_CLOSE_TIMES} times: ${kb(last)}; ` +
+        `JS heap (JIT off) after opening and closing /posts-detail/${POSTS.open} ${OPEN_CLOSE_TIMES} times: ${kb(last)}; ` +
           `after the first time ${kb(first)}; growth ${growth === null ? 'n/a' : pct(growth)} ` +
           `(goal within ${pct(GOALS.heapGrowth)}: ${verdict})`,
       );

@@ -12,7 +12,9 @@ import { ROOT, ensureDependencies } from '../scripts/lib.mjs';
 import { createStack } from '../e2e/harness.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
-const { values } = parseArgs({ options: { dist: { type: 'string' }, json: { type: 'string' } } });
+const { values } = parseArgs({
+  options: { dist: { type: 'string' }, json: { type: 'string' }, only: { type: 'string', multiple: true } },
+});
 
 const existing = values.dist ? path.resolve(values.dist) : null;
 if (existing && !fs.existsSync(path.join(existing, 'index.html'))) {
@@ -38,6 +40,8 @@ const ctx = { root: ROOT, distDir: stack.distDir, appUrl: stack.appUrl, devUrl: 
 const modules = fs
   .readdirSync(HERE)
   .filter((f) => f.endsWith('.bench.mjs'))
+  // `--only feed --only first-load` runs the files whose names hold one of the words.
+  .filter((f) => !values.only || values.only.some((word) => f.includes(word)))
   .sort();
 const figures = {};
 let failed = false;

@@ -108,7 +108,7 @@ const harness = harnessPage({
   name: 'comment-form',
   title: '评论',
   source: HARNESS_SOURCE,
-  include: ['antd-mobile', 'axios'],
+  include: ['antd-mobile'],
 });
 
 let dir;

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before } from 'node:test';
 import react from '@vitejs/plugin-react';
 import { createServer } from 'vite';
+import { iconModulesPlugin } from '../scripts/icon-modules.mjs';
 import { ROOT } from './harness.mjs';
 
 /**
@@ -31,6 +32,7 @@ export function harnessPage({ name, title, source, plugins = [], include = [] })
       logLevel: 'error',
       plugins: [
         react(),
+        iconModulesPlugin({ root: ROOT }),
         ...plugins,
         {
           name: `${name}-harness`,

@@ -93,7 +93,7 @@ const harness = harnessPage({
   name: 'image-editor',
   title: '图片编辑',
   source: HARNESS_SOURCE,
-  include: ['antd-mobile', 'axios'],
+  include: ['antd-mobile'],
 });
 
 let dir;

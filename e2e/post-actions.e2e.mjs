@@ -91,7 +91,7 @@ const harness = harnessPage({
   name: 'post-actions',
   title: '帖子',
   source: HARNESS_SOURCE,
-  include: ['antd-mobile', '@capacitor/clipboard', '@capacitor/share', 'axios'],
+  include: ['antd-mobile', '@capacitor/clipboard', '@capacitor/share'],
 });
 
 async function openPosts(token, ids, { dark = false } = {}) {

@@ -110,7 +110,7 @@ const harness = harnessPage({
   name: 'post-card',
   title: '帖子卡片',
   source: HARNESS_SOURCE,
-  include: ['antd-mobile', 'axios', '@material/material-color-utilities'],
+  include: ['antd-mobile', '@material/material-color-utilities'],
 });
 
 const ALL_CASES = [1200, 1201, 1202, 1203, 1204, 1206, 1209, 1210, 1211, 1212, 1213, 1214, 1215];

@@ -171,7 +171,7 @@ const harness = harnessPage({
   name: 'post-comments',
   title: '评论',
   source: HARNESS_SOURCE,
-  include: ['antd-mobile', 'axios', '@capacitor/clipboard', '@material/material-color-utilities'],
+  include: ['antd-mobile', '@capacitor/clipboard', '@material/material-color-utilities'],
 });
 
 async function openComments({ post, list, token = SEEDED_TOKEN, dark = false }) {

@@ -95,7 +95,7 @@ const harness = harnessPage({
   name: 'post-content',
   title: '内容',
   source: HARNESS_SOURCE,
-  include: ['axios', 'antd-mobile'],
+  include: ['antd-mobile'],
 });
 
 const MARKUP = '<img src=x onerror=alert(1)>';

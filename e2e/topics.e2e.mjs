@@ -179,7 +179,7 @@ const cities = harnessPage({
   name: 'cities',
   title: '同城',
   source: CITIES_SOURCE,
-  include: ['antd-mobile', 'axios'],
+  include: ['antd-mobile'],
 });
 
 describe('city filter dialog', () => {

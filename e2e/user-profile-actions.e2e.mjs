@@ -72,7 +72,7 @@ const harness = harnessPage({
   name: 'user-profile-actions',
   title: '成员',
   source: HARNESS_SOURCE,
-  include: ['antd-mobile', '@capacitor/clipboard', '@capacitor/share', 'axios'],
+  include: ['antd-mobile', '@capacitor/clipboard', '@capacitor/share'],
 });
 
 // The browser's share sheet and clipboard, noted instead of shown.

@@ -86,7 +86,7 @@ const harness = harnessPage({
   name: 'voice-capture',
   title: '语音录制',
   source: HARNESS_SOURCE,
-  include: ['antd-mobile', 'axios'],
+  include: ['antd-mobile'],
 });
 
 async function openHarness({ dark = false } = {}) {

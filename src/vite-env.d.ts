@@ -9,3 +9,6 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
   readonly [key: string]: string | boolean | undefined;
 }
+
+// The build's icon modules (scripts/icon-modules.mjs): each registers one icon; "all" every one.
+declare module 'virtual:icons/all' {}

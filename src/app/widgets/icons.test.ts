@@ -1,4 +1,6 @@
-import { iconNames, iconPaths, svgPaths } from './icons';
+import 'virtual:icons/all';
+import { iconNames } from './icon-files';
+import { iconPaths, svgPaths } from './icons';
 
 describe('icons', () => {
   it('reads every path of an SVG text and nothing else', () => {

@@ -1,11 +1,4 @@
-import axios, {
-  AxiosHeaders,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import { Capacitor } from '@capacitor/core';
 import { encodeQueryParams } from '../../util/query';
 import { textOf } from '../../util/type-name';
 import type { NormalizedQuery } from './batch';
@@ -48,24 +41,120 @@ export interface HttpSend {
   readonly body?: unknown;
 }
 
-export type RequestModifier = (config: InternalAxiosRequestConfig) => InternalAxiosRequestConfig;
-export type ResponseModifier = (
-  request: InternalAxiosRequestConfig,
-  response: AxiosResponse,
-) => AxiosResponse;
+/** A request as the modifiers see and may change it, before it is sent. */
+export interface HttpRequestConfig {
+  method: string;
+  baseUrl: string;
+  path: string;
+  query: NormalizedQuery | null;
+  /** Header names as set; the modifiers compare them without regard to case. */
+  headers: Record<string, string>;
+  body?: unknown;
+  timeoutMs: number;
+}
+
+/** An answer as the response modifiers see it. */
+export interface HttpRawResponse {
+  status: number;
+  statusText: string;
+  data: string;
+  config: HttpRequestConfig;
+}
+
+export type RequestModifier = (config: HttpRequestConfig) => HttpRequestConfig;
+export type ResponseModifier = (request: HttpRequestConfig, response: HttpRawResponse) => HttpRawResponse;
+
+/** One request on the wire. */
+export interface TransportRequest {
+  readonly method: string;
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: BodyInit | undefined;
+  readonly timeoutMs: number;
+}
+
+export interface TransportAnswer {
+  readonly status: number;
+  readonly statusText: string;
+  readonly bodyText: string;
+}
+
+/** Sends requests; rejects, with a text saying why, when no answer arrived. */
+export interface HttpTransport {
+  /** Whether a "user-agent" header reaches the server: a browser's fetch drops it silently. */
+  readonly sendsUserAgent: boolean;
+  send(request: TransportRequest): Promise<TransportAnswer>;
+}
+
+function failureText(error: unknown): string {
+  if (!(error instanceof Error)) return textOf(error);
+  const cause = (error as { cause?: unknown }).cause;
+  return cause instanceof Error && cause.message !== ''
+    ? `${error.message}: ${cause.message}`
+    : error.message;
+}
+
+/**
+ * The platform's fetch. On a native platform the native HTTP layer stands behind it (the
+ * project's Capacitor config enables it) and sends every header; a browser refuses "user-agent".
+ */
+export const fetchTransport: HttpTransport = {
+  get sendsUserAgent() {
+    return Capacitor.isNativePlatform();
+  },
+  async send(request) {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        reject(new Error(`timeout of ${request.timeoutMs}ms exceeded`));
+        controller.abort();
+      }, request.timeoutMs);
+    });
+    const exchange = (async (): Promise<TransportAnswer> => {
+      const res = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        signal: controller.signal,
+      });
+      return { status: res.status, statusText: res.statusText, bodyText: await res.text() };
+    })();
+    try {
+      return await Promise.race([exchange, timeout]);
+    } catch (error) {
+      throw new Error(failureText(error));
+    } finally {
+      clearTimeout(timer);
+    }
+  },
+};
 
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
-function isBrowser(): boolean {
-  return typeof document !== 'undefined' && typeof window !== 'undefined';
+function isFormData(value: unknown): value is FormData {
+  return typeof FormData !== 'undefined' && value instanceof FormData;
 }
 
-function headersOf(config: AxiosRequestConfig | undefined): Record<string, string> {
+/** Maps and lists travel as JSON; forms, files and text as they are. */
+function encodeBody(body: unknown): BodyInit | undefined {
+  if (body === undefined || body === null) return undefined;
+  if (
+    typeof body === 'string' ||
+    isFormData(body) ||
+    (typeof Blob !== 'undefined' && body instanceof Blob) ||
+    (typeof URLSearchParams !== 'undefined' && body instanceof URLSearchParams) ||
+    body instanceof ArrayBuffer ||
+    ArrayBuffer.isView(body)
+  ) {
+    return body as BodyInit;
+  }
+  return JSON.stringify(body);
+}
+
+function lowerCaseHeaders(headers: Readonly<Record<string, unknown>>): Record<string, string> {
   const out: Record<string, string> = {};
-  const raw = config?.headers;
-  if (!raw) return out;
-  const plain = raw instanceof AxiosHeaders ? raw.toJSON() : (raw as Record<string, unknown>);
-  for (const [k, v] of Object.entries(plain)) {
+  for (const [k, v] of Object.entries(headers)) {
     if (v !== undefined && v !== null && typeof v !== 'object') out[k.toLowerCase()] = String(v);
   }
   return out;
@@ -80,21 +169,29 @@ function parseBody(text: string | null): unknown {
   }
 }
 
-function bodyTextOf(data: unknown): string | null {
-  if (data === undefined || data === null) return null;
-  if (typeof data === 'string') return data;
-  // A custom adapter may hand over parsed data; keep a text copy for error envelopes.
-  try {
-    return JSON.stringify(data);
-  } catch {
-    return textOf(data);
+const ABSOLUTE_URL = /^([a-z][a-z\d+\-.]*:)?\/\//i;
+
+/** The base address followed by the path (an absolute path stays as it is), then the query. */
+export function buildRequestUrl(baseUrl: string, path: string, query?: NormalizedQuery | null): string {
+  let url =
+    baseUrl !== '' && !ABSOLUTE_URL.test(path)
+      ? path === ''
+        ? baseUrl
+        : `${baseUrl.replace(/\/?\/$/, '')}/${path.replace(/^\/+/, '')}`
+      : path;
+  const search = encodeQueryParams(query ?? null);
+  if (search !== '') {
+    const hash = url.indexOf('#');
+    if (hash !== -1) url = url.slice(0, hash);
+    url += (url.includes('?') ? '&' : '?') + search;
   }
+  return url;
 }
 
 export interface HttpClientOptions {
   readonly timeoutMs: number;
-  /** Tests plug a fake transport in here; the real clients use axios' own adapters. */
-  readonly adapter?: AxiosAdapter;
+  /** Tests plug a fake transport in here; the real clients use the platform's fetch. */
+  readonly transport?: HttpTransport;
 }
 
 /**
@@ -108,33 +205,13 @@ export class HttpClient {
   sendUserAgent = false;
   userAgent = '';
   readonly timeoutMs: number;
-  readonly axios: AxiosInstance;
+  readonly transport: HttpTransport;
   private readonly requestModifiers: RequestModifier[] = [];
   private readonly responseModifiers: ResponseModifier[] = [];
 
   constructor(options: HttpClientOptions) {
     this.timeoutMs = options.timeoutMs;
-    this.axios = axios.create({
-      timeout: options.timeoutMs,
-      // Statuses are judged by the envelope rules, not by the client.
-      validateStatus: () => true,
-      responseType: 'text',
-      transformResponse: [(data: unknown) => data],
-      // Plain GETs send list values as repeated keys.
-      paramsSerializer: { serialize: (params) => encodeQueryParams(params as NormalizedQuery) },
-      // In a browser the fetch adapter drops the user agent header quietly instead of logging a refusal.
-      adapter: options.adapter ?? (isBrowser() ? ['fetch', 'xhr'] : undefined),
-    });
-    this.axios.interceptors.request.use((config) => {
-      let next = config;
-      for (const modify of this.requestModifiers) next = modify(next);
-      return next;
-    });
-    this.axios.interceptors.response.use((response) => {
-      let next = response;
-      for (const modify of this.responseModifiers) next = modify(response.config, next);
-      return next;
-    });
+    this.transport = options.transport ?? fetchTransport;
   }
 
   addModifiers(request: RequestModifier, response: ResponseModifier): void {
@@ -151,45 +228,66 @@ export class HttpClient {
 
   /** The whole address of a request as this client would send it. */
   urlOf(path: string, query?: NormalizedQuery | null): string {
-    return this.axios.getUri({ baseURL: this.baseUrl || undefined, url: path, params: query ?? undefined });
+    return buildRequestUrl(this.baseUrl, path, query);
   }
 
   async send(request: HttpSend): Promise<HttpResponse> {
     const headers: Record<string, string> = {};
-    const isForm = typeof FormData !== 'undefined' && request.body instanceof FormData;
-    // A multipart form gets its content type, with the boundary, from the client.
-    if (!isForm) headers['content-type'] = JSON_CONTENT_TYPE;
-    if (this.sendUserAgent && this.userAgent) headers['user-agent'] = this.userAgent;
-    const config: AxiosRequestConfig = {
-      method: request.method,
-      url: request.path,
-      baseURL: this.baseUrl || undefined,
-      params: request.query ?? undefined,
-      headers,
-    };
-    if (request.body !== undefined) config.data = request.body;
-    const info = (sent: AxiosRequestConfig | undefined): ApiRequest => ({
+    // A multipart form gets its content type, with the boundary, from the transport.
+    if (!isFormData(request.body)) headers['content-type'] = JSON_CONTENT_TYPE;
+    // Only where the header can reach the server; a browser would drop it anyway.
+    if (this.sendUserAgent && this.userAgent && this.transport.sendsUserAgent) {
+      headers['user-agent'] = this.userAgent;
+    }
+    let config: HttpRequestConfig = {
       method: request.method,
       baseUrl: this.baseUrl,
       path: request.path,
       query: request.query ?? null,
-      headers: headersOf(sent ?? config),
+      headers,
+      timeoutMs: this.timeoutMs,
+    };
+    if (request.body !== undefined) config.body = request.body;
+    const info = (): ApiRequest => ({
+      method: request.method,
+      baseUrl: this.baseUrl,
+      path: request.path,
+      query: request.query ?? null,
+      headers: lowerCaseHeaders(config.headers),
       url: this.urlOf(request.path, request.query),
     });
+    for (const modify of this.requestModifiers) config = modify(config);
+    let answer: TransportAnswer;
     try {
-      const response = await this.axios.request<unknown>(config);
-      const bodyText = bodyTextOf(response.data);
-      return {
-        request: info(response.config),
-        statusCode: response.status,
-        statusText: response.statusText ?? '',
-        body: typeof response.data === 'string' ? parseBody(bodyText) : (response.data ?? undefined),
-        bodyText,
-      };
+      answer = await this.transport.send({
+        method: config.method.toUpperCase(),
+        url: buildRequestUrl(config.baseUrl, config.path, config.query),
+        headers: { ...config.headers },
+        body: encodeBody(config.body),
+        timeoutMs: config.timeoutMs,
+      });
     } catch (error) {
-      const sent = (error as { config?: AxiosRequestConfig }).config;
-      const message = error instanceof Error ? error.message : textOf(error);
-      return { request: info(sent), statusCode: null, statusText: message, body: undefined, bodyText: null };
+      return {
+        request: info(),
+        statusCode: null,
+        statusText: failureText(error),
+        body: undefined,
+        bodyText: null,
+      };
     }
+    let raw: HttpRawResponse = {
+      status: answer.status,
+      statusText: answer.statusText,
+      data: answer.bodyText,
+      config,
+    };
+    for (const modify of this.responseModifiers) raw = modify(config, raw);
+    return {
+      request: info(),
+      statusCode: raw.status,
+      statusText: raw.statusText ?? '',
+      body: parseBody(raw.data),
+      bodyText: raw.data,
+    };
   }
 }

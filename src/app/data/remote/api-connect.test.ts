@@ -1,4 +1,3 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readConfig } from '../../config';
 import { setLogSink } from '../../util/logger';
@@ -13,6 +12,7 @@ import {
   type ApiInterceptors,
   type ApiRequest,
   type HttpResponse,
+  type HttpTransport,
   type PointShortageUi,
 } from './api-connect';
 import { ApiRequestDiscarded, ApiResult } from './api-result';
@@ -42,34 +42,27 @@ type Handler = (req: SeenRequest) => Answer | Promise<Answer>;
 
 const envelope = (errcode: number, data: unknown = null, errmsg = '') => ({ errcode, errmsg, data });
 
-/** An axios adapter that answers from a handler and records what was sent. */
+/** A transport that answers from a handler and records what was sent; it sends every header. */
 function fakeTransport(handler: Handler) {
   const seen: SeenRequest[] = [];
-  const adapter: AxiosAdapter = async (cfg: InternalAxiosRequestConfig) => {
-    const headers = AxiosHeaders.from(cfg.headers).toJSON() as Record<string, string>;
-    const lower = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), String(v)]));
-    const body = typeof cfg.data === 'string' ? (JSON.parse(cfg.data) as unknown) : cfg.data;
-    const req = {
-      method: cfg.method!.toUpperCase(),
-      url: axios.getUri(cfg),
-      body,
-      headers: lower,
-      timeout: cfg.timeout,
-    };
-    seen.push(req);
-    const answer = await handler(req);
-    if (answer === 'drop') throw new AxiosError('socket hang up', 'ECONNRESET', cfg);
-    const raw = answer.body;
-    return {
-      data: raw === undefined ? '' : typeof raw === 'string' ? raw : JSON.stringify(raw),
-      status: answer.status ?? 200,
-      statusText: answer.statusText ?? 'OK',
-      headers: {},
-      config: cfg,
-      request: {},
-    };
+  const transport: HttpTransport = {
+    sendsUserAgent: true,
+    async send(sent) {
+      const lower = Object.fromEntries(Object.entries(sent.headers).map(([k, v]) => [k.toLowerCase(), v]));
+      const body = typeof sent.body === 'string' ? (JSON.parse(sent.body) as unknown) : sent.body;
+      const req = { method: sent.method, url: sent.url, body, headers: lower, timeout: sent.timeoutMs };
+      seen.push(req);
+      const answer = await handler(req);
+      if (answer === 'drop') throw new Error('socket hang up');
+      const raw = answer.body;
+      return {
+        bodyText: raw === undefined ? '' : typeof raw === 'string' ? raw : JSON.stringify(raw),
+        status: answer.status ?? 200,
+        statusText: answer.statusText ?? 'OK',
+      };
+    },
   };
-  return { seen, adapter };
+  return { seen, transport };
 }
 
 const gatewayAnswer = {
@@ -99,7 +92,7 @@ interface Setup {
 }
 
 async function setup(handler: Handler, options: { confirm?: boolean | null } = {}): Promise<Setup> {
-  const { seen, adapter } = fakeTransport(handler);
+  const { seen, transport } = fakeTransport(handler);
   const lines: string[] = [];
   setLogSink((line) => lines.push(line));
   const confirms: string[] = [];
@@ -126,7 +119,7 @@ async function setup(handler: Handler, options: { confirm?: boolean | null } = {
   };
   const conn = await ApiConnect.init({
     config,
-    adapter,
+    transport,
     ui,
     interceptors,
     userAgent: () => Promise.resolve('TrApp/9.9'),
@@ -261,11 +254,11 @@ describe('init and the gateway', () => {
 
   it('sends the gateway lookup without login header and past no result modifier', async () => {
     setAuthPort(fakeAuth([]));
-    const { seen, adapter } = fakeTransport(route({}));
+    const { seen, transport } = fakeTransport(route({}));
     const result = vi.fn((r: ApiResult<unknown>) => r);
     await ApiConnect.init({
       config,
-      adapter,
+      transport,
       interceptors: { request: requestInterceptor, response: responseInterceptor, result },
       userAgent: () => Promise.resolve('TrApp/1.0'),
     });
@@ -296,14 +289,14 @@ describe('init and the gateway', () => {
       'viewUrl',
     ],
   ])('keeps the built-in addresses after %s and logs why', async (_name, gateway, reason) => {
-    const { seen, adapter } = fakeTransport((req) =>
+    const { seen, transport } = fakeTransport((req) =>
       req.url === GATEWAY ? gateway(req) : { body: envelope(0) },
     );
     const lines: string[] = [];
     setLogSink((line) => lines.push(line));
     const conn = await ApiConnect.init({
       config,
-      adapter,
+      transport,
       interceptors: passThrough,
       userAgent: () => Promise.resolve('ua'),
     });
@@ -318,12 +311,12 @@ describe('init and the gateway', () => {
   });
 
   it('a gateway answer without mobPrefix builds share addresses without one', async () => {
-    const { adapter } = fakeTransport(() => ({
+    const { transport } = fakeTransport(() => ({
       body: envelope(0, { apiUrl: 'https://api.test', viewUrl: 'https://web.test' }),
     }));
     const conn = await ApiConnect.init({
       config,
-      adapter,
+      transport,
       interceptors: passThrough,
       userAgent: () => Promise.resolve(''),
     });
@@ -629,11 +622,11 @@ describe('re-login on 401', () => {
   });
 
   it('a read whose envelope the login redirects took over fails with ApiRequestDiscarded', async () => {
-    const { adapter } = fakeTransport(route({ 'GET /x': { body: envelope(44801) } }));
+    const { transport } = fakeTransport(route({ 'GET /x': { body: envelope(44801) } }));
     setAuthPort({ ...fakeAuth([]), handleApiError: (r) => r.matchesCode(448) });
     const conn = await ApiConnect.init({
       config,
-      adapter,
+      transport,
       ui: undefined,
       userAgent: () => Promise.resolve(''),
     });
@@ -734,8 +727,8 @@ describe('payment on 445', () => {
     setPayPort({ invokeWechatPay: () => Promise.resolve() });
     const overlays = recordOverlays();
     overlays.showDialog.mockResolvedValue(outcome);
-    const { seen, adapter } = fakeTransport(writeRoutes([shortage]));
-    const conn = await ApiConnect.init({ config, adapter, userAgent: () => Promise.resolve('') });
+    const { seen, transport } = fakeTransport(writeRoutes([shortage]));
+    const conn = await ApiConnect.init({ config, transport, userAgent: () => Promise.resolve('') });
     seen.length = 0;
     await conn.post('/secret/posts', {});
     expect(seen).toHaveLength(requests);
@@ -754,9 +747,9 @@ describe('payment on 445', () => {
     setPayPort({ invokeWechatPay: () => Promise.reject(new AppException('已取消支付')) });
     const overlays = recordOverlays();
     overlays.showDialog.mockResolvedValue('confirm');
-    const { adapter } = fakeTransport(writeRoutes([shortage]));
+    const { transport } = fakeTransport(writeRoutes([shortage]));
     setLogSink(() => {});
-    const conn = await ApiConnect.init({ config, adapter, userAgent: () => Promise.resolve('') });
+    const conn = await ApiConnect.init({ config, transport, userAgent: () => Promise.resolve('') });
     await expect(conn.post('/secret/posts', {})).resolves.toMatchObject({ errcode: 44500 });
     expect(overlays.showSnackbar).toHaveBeenCalledWith('支付失败', '已取消支付');
   });

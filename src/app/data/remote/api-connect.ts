@@ -1,4 +1,3 @@
-import type { AxiosAdapter } from 'axios';
 import { appConfig, type AppConfig } from '../../config';
 import { getUserAgent } from '../../util/device';
 import { AppException, ArgumentError, StackTrace } from '../../util/exception';
@@ -16,6 +15,7 @@ import {
   type ApiRequest,
   type HttpResponse,
   type HttpSend,
+  type HttpTransport,
   type RequestModifier,
   type ResponseModifier,
 } from './api-connect-http';
@@ -24,7 +24,7 @@ import { requestInterceptor, responseInterceptor, resultInterceptor } from './in
 import { createPayOrder } from './pay-order';
 import { ports, setWebPort } from './ports';
 
-export type { ApiRequest, HttpResponse } from './api-connect-http';
+export type { ApiRequest, HttpResponse, HttpTransport } from './api-connect-http';
 
 // ---------------------------------------------------------------------------------------------
 // Gateway record
@@ -228,7 +228,7 @@ export interface ApiConnectOptions {
   readonly interceptors?: ApiInterceptors;
   readonly ui?: PointShortageUi;
   /** Fake transport for tests. */
-  readonly adapter?: AxiosAdapter;
+  readonly transport?: HttpTransport;
 }
 
 export interface GetOptions<T> {
@@ -259,8 +259,8 @@ export class ApiConnect {
   constructor(options: ApiConnectOptions = {}) {
     this.config = options.config ?? appConfig;
     this.gateway = ApiGateway.builtIn(this.config);
-    this.client = new HttpClient({ timeoutMs: CLIENT_TIMEOUT_MS, adapter: options.adapter });
-    this.longTimeoutClient = new HttpClient({ timeoutMs: LONG_TIMEOUT_MS, adapter: options.adapter });
+    this.client = new HttpClient({ timeoutMs: CLIENT_TIMEOUT_MS, transport: options.transport });
+    this.longTimeoutClient = new HttpClient({ timeoutMs: LONG_TIMEOUT_MS, transport: options.transport });
     this.ui = options.ui ?? overlayUi;
     this.batcher = new MicrotaskBatcher((items) => void this.sendMultiRequests(items));
   }

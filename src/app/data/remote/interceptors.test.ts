@@ -1,5 +1,5 @@
-import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { setLogSink } from '../../util/logger';
+import type { HttpRequestConfig } from './api-connect-http';
 import { ApiRequestDiscarded, ApiResult } from './api-result';
 import { loggablePath, requestInterceptor, responseInterceptor, resultInterceptor } from './interceptors';
 import { recordOverlays, type RecordedOverlays } from './overlay-test-kit';
@@ -28,11 +28,17 @@ afterEach(() => {
 });
 
 describe('requestInterceptor', () => {
-  const config = (headers: Record<string, string>): InternalAxiosRequestConfig => ({
-    url: '/posts',
-    method: 'get',
-    headers: new AxiosHeaders(headers),
+  const config = (headers: Record<string, string>): HttpRequestConfig => ({
+    method: 'GET',
+    baseUrl: '',
+    path: '/posts',
+    query: null,
+    headers,
+    timeoutMs: 8000,
   });
+  // Header names compare without regard to case.
+  const header = (c: HttpRequestConfig, name: string) =>
+    Object.entries(c.headers).find(([k]) => k.toLowerCase() === name.toLowerCase())?.[1];
 
   it.each([
     ['adds the bearer header when a token is held', 'tok', {}, 'Bearer tok'],
@@ -42,15 +48,15 @@ describe('requestInterceptor', () => {
   ])('%s', (_label, token, headers, expected) => {
     setAuthPort(fakeAuth(token));
     const out = requestInterceptor(config(headers));
-    expect(out.headers.get('Authorization') ?? undefined).toBe(expected);
+    expect(header(out, 'Authorization')).toBe(expected);
   });
 
   it('reads the token at the time of each request', () => {
     const auth = { ...fakeAuth(''), token: '' };
     setAuthPort(auth);
-    expect(requestInterceptor(config({})).headers.has('Authorization')).toBe(false);
+    expect(header(requestInterceptor(config({})), 'Authorization')).toBeUndefined();
     auth.token = 'later';
-    expect(requestInterceptor(config({})).headers.get('Authorization')).toBe('Bearer later');
+    expect(header(requestInterceptor(config({})), 'Authorization')).toBe('Bearer later');
   });
 
   it('also works on a config with plain headers', () => {
@@ -69,7 +75,7 @@ describe('responseInterceptor', () => {
       status: 200,
       statusText: 'OK',
       headers: {},
-      config: { headers: new AxiosHeaders() },
+      config: { headers: {} },
     };
     expect(responseInterceptor(response.config, response)).toBe(response);
   });

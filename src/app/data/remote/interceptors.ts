@@ -1,36 +1,31 @@
-import { AxiosHeaders, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { logError } from '../../util/logger';
 import { ApiRequestDiscarded, type ApiResult } from './api-result';
 import { ports } from './ports';
 
 const AUTHORIZATION = 'Authorization';
 
-function hasHeader(headers: AxiosRequestConfig['headers'], name: string): boolean {
+type Headers = Readonly<Record<string, string | undefined | null>>;
+
+function hasHeader(headers: Headers | undefined, name: string): boolean {
   if (!headers) return false;
-  if (headers instanceof AxiosHeaders) return headers.has(name);
   const lower = name.toLowerCase();
   return Object.entries(headers).some(([k, v]) => k.toLowerCase() === lower && v !== undefined && v !== null);
 }
 
 /** Adds the login header when a token is held; a header the caller set is never replaced. */
-export function requestInterceptor<C extends AxiosRequestConfig>(config: C): C {
+export function requestInterceptor<C extends { headers?: Headers }>(config: C): C {
   const token = ports.auth.token;
   if (token === '' || hasHeader(config.headers, AUTHORIZATION)) return config;
-  const value = `Bearer ${token}`;
-  if (config.headers instanceof AxiosHeaders) config.headers.set(AUTHORIZATION, value);
-  else config.headers = { ...(config.headers ?? {}), [AUTHORIZATION]: value };
+  config.headers = { ...(config.headers ?? {}), [AUTHORIZATION]: `Bearer ${token}` };
   return config;
 }
 
 /** Answers pass through unchanged; decoding happens in the envelope decoder. */
-export function responseInterceptor<R extends AxiosResponse>(
-  _request: AxiosRequestConfig | unknown,
-  response: R,
-): R {
+export function responseInterceptor<R>(_request: unknown, response: R): R {
   return response;
 }
 
-/** What the result interceptor needs of a request: an axios config or the client's own request record. */
+/** What the result interceptor needs of a request: the client's request record or a config. */
 export interface ResultRequestInfo {
   readonly method?: string;
   /** The path as the caller gave it. */

@@ -1,6 +1,7 @@
-import { useEffect, useRef, type CSSProperties, type MouseEvent, type ReactElement } from 'react';
+import { memo, useEffect, useRef, type CSSProperties, type MouseEvent, type ReactElement } from 'react';
 import { rootNavigator } from '../../../platform/nav/router';
 import type { Post, PostGodComment } from '../../data/models/post';
+import type { User } from '../../data/models/user';
 import { AppRoutes } from '../../routes/app-routes';
 import { logError } from '../../util/logger';
 import { textOf } from '../../util/type-name';
@@ -91,21 +92,10 @@ export function PostCard({
         </button>
       ) : null}
       <div className={styles.header}>
-        <UserAvatar
-          className={styles.avatar}
-          user={author}
-          size={40}
-          circle={false}
-          tapSize={28}
-          openProfileOnTap={openProfile}
-        />
+        <CardAvatar user={author} openProfile={openProfile} />
         <div className={styles.who}>
           <div className={styles.nameLine}>
-            <UserDisplayName
-              className={styles.name}
-              user={author}
-              style={{ fontSize: 14, fontWeight: 600 }}
-            />
+            <CardName user={author} />
             {post.labels.map((label, i) => (
               <PostItemLabelChip key={i} label={label} />
             ))}
@@ -138,6 +128,26 @@ export function PostCard({
     </article>
   );
 }
+
+// The author's parts keep their output while a change of the post's counters draws the card again.
+const CardAvatar = memo(function CardAvatar({ user, openProfile }: { user: User; openProfile: boolean }) {
+  return (
+    <UserAvatar
+      className={styles.avatar}
+      user={user}
+      size={40}
+      circle={false}
+      tapSize={28}
+      openProfileOnTap={openProfile}
+    />
+  );
+});
+
+const NAME_STYLE = { fontSize: 14, fontWeight: 600 } as const;
+
+const CardName = memo(function CardName({ user }: { user: User }) {
+  return <UserDisplayName className={styles.name} user={user} style={NAME_STYLE} />;
+});
 
 function StatItemView({ item }: { item: StatItem }) {
   const tone =

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
 import { useController } from '../../../../platform/nav/region';
 import { rootNavigator } from '../../../../platform/nav/router';
 import type { Post, PostInjectInfo } from '../../../data/models/post';
@@ -107,24 +107,19 @@ export function PostsListViewFilter({
     });
   };
 
+  const openPostRef = useRef(openPost);
+  useLayoutEffect(() => {
+    openPostRef.current = openPost;
+  });
+  const onOpen = useCallback((post: Post) => openPostRef.current(post), []);
+
   // "First" is the first entry of the list as the server gave it, drawn or not.
   const entry = (_index: number, post: Post): ReactNode => {
     const first = post === posts[0];
     const inject = post.injectInfo;
     if (inject) return <InjectLinksBlock info={inject} first={first} />;
     if (!Card) return null;
-    return (
-      <Card
-        post={post}
-        onTap={() => openPost(post)}
-        showSticky2={filterName === 'mine'}
-        filterName={filterName}
-        isFirst={first}
-        showMore
-        openProfile
-        contentOptions={feedCardOptions}
-      />
-    );
+    return <FeedCard Card={Card} post={post} onOpen={onOpen} filterName={filterName} isFirst={first} />;
   };
 
   const body = !feed.hasLoaded ? (
@@ -160,6 +155,132 @@ export function PostsListViewFilter({
     </div>
   );
 }
+
+/** Cards' outlines while the first page loads, as tall as the cards that replace them. */
+function FeedSkeleton() {
+  return (
+    <div className={styles.skeletonBox} role="progressbar" aria-label="正在加载">
+      {[0, 1, 2].map((i) => (
+        <div key={i} className={i === 0 ? `${styles.skeleton} ${styles.first}` : styles.skeleton} aria-hidden="true">
+          <div className={styles.skeletonHead}>
+            <span className={styles.skeletonAvatar} />
+            <span className={styles.skeletonLine} style={{ width: '32%' }} />
+          </div>
+          <span className={styles.skeletonLine} />
+          <span className={styles.skeletonLine} style={{ width: '76%' }} />
+          <span className={styles.skeletonLine} style={{ width: '48%' }} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** Opens a tapped link: an address outside the app, a route inside it. */
+export function openInjectLink(item: PostsNavItem): void {
+  const target = injectTarget(item.route);
+  const unsupported = (route: string) => lazyOverlays.showSnackbar('暂不支持', `当前版本暂不支持跳转到: ${route}`);
+  switch (target.kind) {
+    case 'none':
+      return;
+    case 'external':
+      try {
+        ports.external.openUrl(target.url);
+      } catch (error) {
+        logError(`[posts-filter] open link failed: ${textOf(error)}`);
+        unsupported(target.url);
+      }
+      return;
+    case 'refused':
+      unsupported(target.route);
+      return;
+    case 'app':
+      try {
+        rootNavigator.push(target.route).catch((error: unknown) => {
+          logError(`[posts-filter] open link failed: ${textOf(error)}`);
+          unsupported(target.route);
+        });
+      } catch (error) {
+        logError(`[posts-filter] open link failed: ${textOf(error)}`);
+        unsupported(target.route);
+      }
+  }
+}
+
+function InjectLinksBlock({ info, first }: { info: PostInjectInfo; first: boolean }) {
+  const { layout, small } = injectStyle(info.subType);
+  const className = [styles.inject, first ? styles.first : '', styles[layout]].filter(Boolean).join(' ');
+  if (layout === 'column2') {
+    return (
+      <nav className={className} aria-label="推荐链接">
+        {injectColumnRows(info.items).map((row, i) => (
+          <div key={i} className={styles.row}>
+            {row.map((item, j) => (
+              <InjectLinkText key={j} item={item} small={small} flag={false} />
+            ))}
+          </div>
+        ))}
+      </nav>
+    );
+  }
+  return (
+    <nav className={className} aria-label="推荐链接">
+      {info.items.map((item, i) => (
+        <InjectLinkText key={i} item={item} small={small} flag={layout === 'column'} />
+      ))}
+    </nav>
+  );
+}
+
+function InjectLinkText({ item, small, flag }: { item: PostsNavItem; small: boolean; flag: boolean }) {
+  const disabled = isInjectLinkDisabled(item);
+  const className = [styles.link, small ? styles.small : '', item.color !== null && !disabled ? styles.coloured : '']
+    .filter(Boolean)
+    .join(' ');
+  const content = (
+    <>
+      {flag ? <Icon name="flag" className={styles.flag} /> : null}
+      <span className={styles.linkText}>{injectLinkText(item.text)}</span>
+    </>
+  );
+  if (disabled) {
+    return (
+      <span className={className} data-disabled="true">
+        {content}
+      </span>
+    );
+  }
+  return (
+    <button type="button" className={className} onClick={() => openInjectLink(item)}>
+      {content}
+    </button>
+  );
+}
+
+type FeedCardComponent = NonNullable<ReturnType<typeof useFeedCard>>;
+
+interface FeedEntryCardProps {
+  Card: FeedCardComponent;
+  post: Post;
+  onOpen: (post: Post) => void;
+  filterName: string;
+  isFirst: boolean;
+}
+
+/** A card drawn again only when its post (a new object on every change) or its place changes. */
+const FeedCard = memo(function FeedCard({ Card, post, onOpen, filterName, isFirst }: FeedEntryCardProps) {
+  return (
+    <Card
+      post={post}
+      onTap={() => onOpen(post)}
+      showSticky2={filterName === 'mine'}
+      filterName={filterName}
+      isFirst={isFirst}
+      showMore
+      openProfile
+      contentOptions={feedCardOptions}
+    />
+  );
+});
 
 /** Cards' outlines while the first page loads, as tall as the cards that replace them. */
 function FeedSkeleton() {
