@@ -10,7 +10,7 @@ import { PostCreateController } from './post-create-controller';
 export const PostCreateBinding: Binding = {
   dependencies: (route, page) => {
     if (!Registry.isRegistered(UserStore)) Registry.lazyPut(UserStore, () => new UserStore());
-    Registry.lazyPut(PostCreateController, () => new PostCreateController({ arguments: route.arguments }), {
+    Registry.lazyPut(PostCreateController, () => new PostCreateController({ arguments: route.arguments, pageId: page.id }), {
       tag: page.tag,
     });
   },
