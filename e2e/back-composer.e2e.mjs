@@ -74,6 +74,7 @@ describe('system back on the composer', () => {
       await page.evaluate(() => history.back());
       await question(page).getByRole('button', { name: '不保留' }).click();
       await page.waitForURL((url) => url.pathname === '/home/posts');
+      await question(page).waitFor({ state: 'detached' });
       assert.equal(await storedDraft(page), undefined);
 
       await page.evaluate(() => window.__trNav.push('/posts-create'));
