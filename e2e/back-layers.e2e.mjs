@@ -57,6 +57,15 @@ const feedLayers = [
     },
   },
   {
+    name: 'the report reason dialog',
+    open: async (page) => {
+      const card = page.locator('[data-page="/home"] article').filter({ hasNotText: '岩鹊管理' }).first();
+      await card.getByRole('button', { name: '更多' }).click();
+      await page.getByTestId('post-actions-sheet').getByRole('button', { name: '举报' }).click();
+      return page.getByRole('dialog', { name: '选择举报理由（单选）' });
+    },
+  },
+  {
     name: 'the drop-down panel',
     open: async (page) => {
       const tab = page.getByTestId('title-bar').getByRole('tab', { name: '推荐' });
