@@ -118,7 +118,9 @@ describe('system back on the composer', () => {
       await page.waitForFunction(() => window.history.state?.trNav?.layer === undefined);
       assert.equal(await storedDraft(page), '带悬赏的帖子');
       const stored = await page.evaluate(() =>
-        localStorage.getItem(Object.keys(localStorage).find((k) => k.endsWith('PostCreateController.draft.v1'))),
+        localStorage.getItem(
+          Object.keys(localStorage).find((k) => k.endsWith('PostCreateController.draft.v1')),
+        ),
       );
       assert.doesNotMatch(stored, /"rewardPoint":20/);
     } finally {

@@ -28,7 +28,10 @@ async function openPost(id) {
   });
   await phone.page.locator('[data-page="/home"] article').first().waitFor();
   await phone.page.evaluate((to) => window.__trNav.push(to), `/posts-detail/${id}`);
-  await phone.page.locator(`[data-location="/posts-detail/${id}"]`).getByRole('article', { name: '帖子内容' }).waitFor();
+  await phone.page
+    .locator(`[data-location="/posts-detail/${id}"]`)
+    .getByRole('article', { name: '帖子内容' })
+    .waitFor();
   await waitForSettled(phone.page);
   return phone;
 }
@@ -45,7 +48,9 @@ const editPicture = (page) =>
     const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
     const bytes = Array.from(new Uint8Array(await blob.arrayBuffer()));
     window.__edited = 'open';
-    void window.__trCapture.editImage(bytes, { title: '编辑图片', cropAspectRatio: 0 }).then((out) => (window.__edited = out === null ? 'null' : 'bytes'));
+    void window.__trCapture
+      .editImage(bytes, { title: '编辑图片', cropAspectRatio: 0 })
+      .then((out) => (window.__edited = out === null ? 'null' : 'bytes'));
   });
 
 const feedLayers = [
@@ -163,7 +168,10 @@ describe('system back over a layer', () => {
       await dialog.waitFor({ state: 'detached' });
       assert.equal(await page.locator('video').count(), 0);
       assert.deepEqual(await where(page), before);
-      await page.locator('[data-location="/posts-detail/1050"]').getByRole('article', { name: '帖子内容' }).waitFor();
+      await page
+        .locator('[data-location="/posts-detail/1050"]')
+        .getByRole('article', { name: '帖子内容' })
+        .waitFor();
     } finally {
       await phone.close();
     }

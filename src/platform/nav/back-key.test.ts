@@ -48,7 +48,11 @@ async function start() {
   window.history.replaceState(null, '', '/home');
   layers = new BackStack();
   router = new Router({ routes });
-  mirror = new BrowserHistoryMirror(router, window, { layers, backKey: platformBackKey, onExit: exitByBackKey });
+  mirror = new BrowserHistoryMirror(router, window, {
+    layers,
+    backKey: platformBackKey,
+    onExit: exitByBackKey,
+  });
   void mirror.start();
   await router.whenIdle();
   // The listener is added once the plugin answers.

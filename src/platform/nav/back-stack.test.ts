@@ -16,7 +16,11 @@ let layers: BackStack;
 /** The browser's address and what its entry stands for. */
 function browser() {
   const own = window.history.state?.trNav as { idx: number; layer?: number } | undefined;
-  return { url: `${window.location.pathname}${window.location.search}`, idx: own?.idx, layer: own?.layer ?? 0 };
+  return {
+    url: `${window.location.pathname}${window.location.search}`,
+    idx: own?.idx,
+    layer: own?.layer ?? 0,
+  };
 }
 
 const stack = () => router.pages.map((p) => p.location.location);

@@ -187,7 +187,11 @@ export class BrowserHistoryMirror {
     // Each address is checked once: a refused one is logged.
     const url = this._url(entries[target].location.location);
     for (let i = this._idx + 1; i <= target; i++) {
-      history.pushState(withEntry(null, i, 0), '', i === target ? url : this._url(entries[i].location.location));
+      history.pushState(
+        withEntry(null, i, 0),
+        '',
+        i === target ? url : this._url(entries[i].location.location),
+      );
     }
     if (target === this._idx) history.replaceState(withEntry(history.state, target, this._depth), '', url);
     this._idx = target;

@@ -718,15 +718,18 @@ describe('leaving: the draft keeps what was typed', () => {
     ['a restored draft with text added', { content: '旧' }, '旧，又加了几个字', '旧，又加了几个字'],
     ['a restored draft emptied by the member', { content: '旧的草稿' }, '', undefined],
     ['a restored draft emptied down to blanks', { content: '旧的草稿' }, '   ', undefined],
-  ])('%s: closing writes it at once instead of dropping the pending save', async (_name, draft, text, expected) => {
-    if (draft) await storeDraft(draft);
-    const c = await ready(undefined, { autosaveDelayMs: 60_000 });
-    type(c, text);
-    close(c);
-    await vi.waitFor(() => expect(stored()).toBe(expected));
-    // The next composer opens with it.
-    expect(open().textController.text).toBe(expected ?? '');
-  });
+  ])(
+    '%s: closing writes it at once instead of dropping the pending save',
+    async (_name, draft, text, expected) => {
+      if (draft) await storeDraft(draft);
+      const c = await ready(undefined, { autosaveDelayMs: 60_000 });
+      type(c, text);
+      close(c);
+      await vi.waitFor(() => expect(stored()).toBe(expected));
+      // The next composer opens with it.
+      expect(open().textController.text).toBe(expected ?? '');
+    },
+  );
 
   it('opening and closing without a change leaves a stored draft alone, even one of blanks', async () => {
     await storeDraft({ content: '  ' });

@@ -283,7 +283,9 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
     this.cancelAutosave();
     if (!due || this.draftFinished || this.submitted) return;
     if (this.hasPendingDraft) {
-      this.writeDraft().catch((error: unknown) => logError(`[post-create] save draft failed: ${textOf(error)}`));
+      this.writeDraft().catch((error: unknown) =>
+        logError(`[post-create] save draft failed: ${textOf(error)}`),
+      );
     } else if (this.edited) {
       // Emptied by the member: the old draft must not come back.
       this.removeOwnDraft(false);
@@ -315,14 +317,14 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
   // The close writes through here too, while the text is still there.
   private async writeDraft(): Promise<void> {
     const record = encodeDraft({
-        content: this.textController.text,
-        selectedRoomId: this.selectedRoomId,
-        roomLabel: this.roomLabel,
-        rewardPoint: this.rewardPoint,
-        lottery: this.lottery,
-        survey: this.survey,
-        isFamous: this.isFamous,
-      });
+      content: this.textController.text,
+      selectedRoomId: this.selectedRoomId,
+      roomLabel: this.roomLabel,
+      rewardPoint: this.rewardPoint,
+      lottery: this.lottery,
+      survey: this.survey,
+      isFamous: this.isFamous,
+    });
     this.lastWritten = record;
     await this.writeToStorage(DRAFT_KEY, record);
   }
@@ -338,7 +340,8 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
   }
 
   private async removeOwnDraft(onlyOwn: boolean): Promise<void> {
-    if (onlyOwn && (this.lastWritten === null || this.readFromStorage(DRAFT_KEY) !== this.lastWritten)) return;
+    if (onlyOwn && (this.lastWritten === null || this.readFromStorage(DRAFT_KEY) !== this.lastWritten))
+      return;
     try {
       await this.removeFromStorage(DRAFT_KEY);
     } catch (error) {
