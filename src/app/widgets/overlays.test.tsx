@@ -374,7 +374,15 @@ describe('overlays on the back stack', () => {
     },
     {
       name: 'a choice dialog',
-      open: () => showChoiceDialog({ title: '问题', content: '要吗？', buttons: [{ key: 'yes', text: '要' }, { key: 'no', text: '不要' }] }),
+      open: () =>
+        showChoiceDialog({
+          title: '问题',
+          content: '要吗？',
+          buttons: [
+            { key: 'yes', text: '要' },
+            { key: 'no', text: '不要' },
+          ],
+        }),
       shown: () => screen.findByText('要吗？'),
     },
     {
@@ -410,7 +418,7 @@ describe('overlays on the back stack', () => {
     },
   );
 
-  it('a sheet closed by its own content leaves the stack as it was, and a back reaches the one below', async () => {
+  it('a sheet closed by its own content leaves the stack, and a back reaches the one below', async () => {
     const depth = backStack.depth;
     let lower!: Promise<unknown>;
     let upper!: Promise<number | undefined>;

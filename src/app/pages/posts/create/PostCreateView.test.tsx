@@ -172,7 +172,8 @@ describe('PostCreateView tools', () => {
     });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: tool })));
     expect(controller.textController.text).toBe(`前面${snippet}后面`);
-    expect([textBox().selectionStart, textBox().selectionEnd]).toEqual([2 + snippet.length, 2 + snippet.length]);
+    const caret = 2 + snippet.length;
+    expect([textBox().selectionStart, textBox().selectionEnd]).toEqual([caret, caret]);
   });
 
   it('answers a typed "@" with the name picker and replaces the "@"', async () => {
