@@ -130,7 +130,7 @@ describe('system back over a layer', () => {
     }
   });
 
-  test('a layer closed by Escape, a tap beside it or its button leaves the history as it was', async () => {
+  test('a sheet closed by Escape or a tap beside it leaves the history as it was', async () => {
     const phone = await openFeedOverPost();
     const { page } = phone;
     try {
@@ -172,6 +172,40 @@ describe('system back over a layer', () => {
         .locator('[data-location="/posts-detail/1050"]')
         .getByRole('article', { name: '帖子内容' })
         .waitFor();
+    } finally {
+      await phone.close();
+    }
+  });
+
+  test("the gallery's picture sheet closes first, then the gallery, then the post stays", async () => {
+    const phone = await openPost(1100);
+    const { page } = phone;
+    try {
+      const before = await where(page);
+      await page.getByRole('button', { name: /^图片1/ }).click();
+      const gallery = page.getByLabel('图片浏览');
+      await gallery.waitFor();
+      await waitForSettled(page);
+      const inGallery = await where(page);
+      assert.deepEqual(inGallery.stack, [...before.stack, '/post-gallery']);
+
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type, points) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+      const sheet = page.getByRole('menu', { name: '图片操作' });
+      await touch('touchStart', [{ x: 195, y: 420 }]);
+      await sheet.waitFor();
+      await touch('touchEnd', []);
+      await waitForSettled(page);
+
+      await page.evaluate(() => history.back());
+      await sheet.waitFor({ state: 'detached' });
+      assert.deepEqual(await where(page), inGallery);
+      assert.equal(await gallery.isVisible(), true);
+
+      await page.evaluate(() => history.back());
+      await page.waitForFunction((to) => window.__trNav.currentLocation === to, before.stack.at(-1));
+      await page.waitForURL((url) => `${url.pathname}${url.search}` === before.location);
+      assert.deepEqual(await where(page), before);
     } finally {
       await phone.close();
     }
