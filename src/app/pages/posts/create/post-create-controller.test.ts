@@ -14,7 +14,7 @@ import { PostCreatedEvent } from '../../../events/app-event';
 import { AppEventBus } from '../../../events/app-event-bus';
 import { draftVoiceClip } from '../../../media-capture/drafts/draft-voice-clip';
 import { setDraftUploader } from '../../../media-capture/drafts/post-submit-media';
-import type { LocalImageData } from '../../../media-capture/image/local-image';
+import { ImagePickMode, type LocalImageData } from '../../../media-capture/image/local-image';
 import * as logger from '../../../util/logger';
 import { PostCreateBinding } from './post-create-binding';
 import {
@@ -759,6 +759,32 @@ describe('leaving: the draft keeps what was typed', () => {
     c.applyRewardPoint(0);
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(stored()).toBe('正文');
+  });
+
+  it.each([
+    ['the pick mode sheet', 'mode'],
+    ['the picker', 'pick'],
+    ['the image editor', 'edit'],
+  ])('an answer of %s after the close attaches nothing and opens nothing further', async (_name, late) => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const after = async <T>(step: string, value: T) => {
+      if (step === late) await gate;
+      return value;
+    };
+    const asked: string[] = [];
+    const c = await ready(undefined, {
+      pickImageMode: () => (asked.push('mode'), after('mode', ImagePickMode.gallery)),
+      pickImages: () => (asked.push('pick'), after('pick', [png('a.png')])),
+      editImage: (image) => (asked.push('edit'), after('edit', image)),
+    });
+    const adding = c.addImages();
+    await vi.waitFor(() => expect(asked.at(-1)).toBe(late));
+    close(c);
+    release();
+    await adding;
+    expect(c.images).toEqual([]);
+    expect(asked.at(-1)).toBe(late);
   });
 
   it('a submit that ends after the page was left fires its event and its note, navigates nothing and clears only its own draft', async () => {

@@ -652,14 +652,15 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
     }
     if (this.images.length >= MAX_IMAGES) return;
     try {
+      // Each answer that comes after the page has gone is dropped.
       const mode = await this.deps.pickImageMode();
-      if (mode === null) return;
+      if (mode === null || this.isClosed) return;
       const free = MAX_IMAGES - this.images.length;
       const picked = await this.deps.pickImages(free, mode);
-      if (picked.length === 0) return;
+      if (picked.length === 0 || this.isClosed) return;
       if (picked.length === 1) {
         const edited = await this.deps.editImage(picked[0]);
-        if (!edited) return;
+        if (!edited || this.isClosed) return;
         this.images = [...this.images, edited].slice(0, MAX_IMAGES);
       } else {
         // The free places are counted again: the list may have changed while the picker was open.
@@ -704,7 +705,7 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
     if (!this.ensureCanUploadVoice()) return;
     try {
       const video = await this.deps.pickVideo(mode);
-      if (!video) return;
+      if (!video || this.isClosed) return;
       this.videoFile = video;
       this.rebuild();
     } catch (error) {
