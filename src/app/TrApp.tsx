@@ -1,4 +1,5 @@
 import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { exitByBackKey, platformBackKey } from '../platform/nav/back-key';
 import { BrowserHistoryMirror } from '../platform/nav/history';
 import { RootOutlet } from '../platform/nav/outlet';
 import { Registry, type RegistryKey } from '../platform/nav/registry';
@@ -121,7 +122,7 @@ export function startNavigation(win: Window = window): Router {
     currentLocation: () => rootNavigator.currentLocation,
     replaceCurrent: (route) => void rootNavigator.replace(route),
   });
-  const mirror = new BrowserHistoryMirror(router, win);
+  const mirror = new BrowserHistoryMirror(router, win, { backKey: platformBackKey, onExit: exitByBackKey });
   running = { router, mirror };
   if (automationHooksEnabled()) exposeNavigationHandle(win);
   void mirror.start();

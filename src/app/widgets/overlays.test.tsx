@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { backStack } from '../../platform/nav/back-stack';
 import { useNavigator } from '../../platform/nav/navigator-context';
 import { ApiDialog } from '../data/remote/api-dialog';
 import {
@@ -351,5 +352,86 @@ describe('dialog names', () => {
     void showConfirmDialog({ title: title ?? <b>?</b>, content: '内容' });
     expect(await screen.findByRole('dialog', { name })).toBeInTheDocument();
     closeAllOverlays();
+  });
+});
+
+describe('overlays on the back stack', () => {
+  afterEach(async () => {
+    await act(async () => closeAllOverlays());
+  });
+
+  type Opened = { name: string; open: () => Promise<unknown>; shown: () => Promise<unknown> };
+  const kinds: Opened[] = [
+    {
+      name: 'a bottom sheet',
+      open: () => showBottomSheetInRoot(<p>sheet body</p>),
+      shown: () => screen.findByText('sheet body'),
+    },
+    {
+      name: 'a fixed-height sheet',
+      open: () => showBottomSheetInRoot2(<p>fixed body</p>, 200),
+      shown: () => screen.findByText('fixed body'),
+    },
+    {
+      name: 'a choice dialog',
+      open: () =>
+        showChoiceDialog({
+          title: '问题',
+          content: '要吗？',
+          buttons: [
+            { key: 'yes', text: '要' },
+            { key: 'no', text: '不要' },
+          ],
+        }),
+      shown: () => screen.findByText('要吗？'),
+    },
+    {
+      name: 'an app dialog',
+      open: () => showAppDialog({ title: '通知', content: '内容', confirm: { text: '好' } }),
+      shown: () => screen.findByText('内容'),
+    },
+    {
+      name: 'an action sheet',
+      open: () => showActionSheet({ actions: [{ key: 'a', text: '第一项' }] }),
+      shown: () => screen.findByText('第一项'),
+    },
+    {
+      name: 'the drop-down panel',
+      open: () => showRootDropDown({ top: 56, content: <p>panel body</p> }).result,
+      shown: () => screen.findByText('panel body'),
+    },
+  ];
+
+  it.each(kinds.map((k) => [k.name, k] as const))(
+    '%s is a layer while open: a system back closes it with nothing, a second finds no layer',
+    async (_name, kind) => {
+      const depth = backStack.depth;
+      let result!: Promise<unknown>;
+      await act(async () => {
+        result = kind.open();
+      });
+      await kind.shown();
+      expect(backStack.depth).toBe(depth + 1);
+      await act(async () => void backStack.back(null));
+      await expect(result).resolves.toBeFalsy();
+      expect(backStack.depth).toBe(depth);
+    },
+  );
+
+  it('a sheet closed by its own content leaves the stack, and a back reaches the one below', async () => {
+    const depth = backStack.depth;
+    let lower!: Promise<unknown>;
+    let upper!: Promise<number | undefined>;
+    await act(async () => {
+      lower = showBottomSheetInRoot(<p>below</p>);
+      upper = showBottomSheetInRoot<number>((close) => <button onClick={() => close(3)}>three</button>);
+    });
+    expect(backStack.depth).toBe(depth + 2);
+    fireEvent.click(await screen.findByText('three'));
+    await expect(upper).resolves.toBe(3);
+    expect(backStack.depth).toBe(depth + 1);
+    await act(async () => void backStack.back(null));
+    await expect(lower).resolves.toBeUndefined();
+    expect(backStack.depth).toBe(depth);
   });
 });

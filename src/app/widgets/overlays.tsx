@@ -3,12 +3,15 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { toolkitErrorHooks } from '../boot/root';
+import { backStack } from '../../platform/nav/back-stack';
 import { NavigatorContext, type NavigatorHandle } from '../../platform/nav/navigator-context';
 import styles from './overlays.module.css';
 
 /*
  * The app's overlays (toast, dialog, snackbar, bottom sheets). Pages use these helpers only, so
- * the UI kit's imperative API stays in this file.
+ * the UI kit's imperative API stays in this file. Dialogs, sheets and the drop-down sit on the
+ * back stack: a system back closes the top one (as a tap beside it would), and a page that
+ * leaves closes the ones opened over it.
  */
 
 type RootedContainer = HTMLElement & { _overlayRoot?: Root };
@@ -118,7 +121,8 @@ export function showAppDialog(options: AppDialogOptions): Promise<AppDialogOutco
         },
       });
     }
-    Dialog.show({
+    const layer = backStack.open({ onBack: () => handler.close() });
+    const handler = Dialog.show({
       ...dialogName(options.title),
       bodyClassName: styles.dialog,
       title: options.title,
@@ -127,7 +131,10 @@ export function showAppDialog(options: AppDialogOptions): Promise<AppDialogOutco
       closeOnAction: true,
       closeOnMaskClick: options.closeOnMaskClick ?? true,
       // Called for a button, a tap outside and a programmatic close alike, before the fade-out.
-      onClose: () => resolve(outcome),
+      onClose: () => {
+        layer.close();
+        resolve(outcome);
+      },
     });
   });
 }
@@ -169,7 +176,9 @@ export function showChoiceDialog<K extends string>(options: ChoiceDialogOptions<
         outcome = b.key;
       },
     }));
-    Dialog.show({
+    // A back answers nothing, as a tap outside does.
+    const layer = backStack.open({ onBack: () => handler.close() });
+    const handler = Dialog.show({
       ...dialogName(options.title),
       bodyClassName: styles.dialog,
       title: options.title,
@@ -178,7 +187,10 @@ export function showChoiceDialog<K extends string>(options: ChoiceDialogOptions<
       actions: vertical ? buttons : [buttons],
       closeOnAction: true,
       closeOnMaskClick: options.closeOnMaskClick ?? true,
-      onClose: () => resolve(outcome),
+      onClose: () => {
+        layer.close();
+        resolve(outcome);
+      },
     });
   });
 }
@@ -287,10 +299,12 @@ export function showActionSheet<K extends string>(options: ActionSheetOptions<K>
         if (closed) return;
         closed = true;
         openActionSheets.delete(dismiss);
+        layer.close();
         resolve(outcome);
       },
     });
     const dismiss = () => handler.close();
+    const layer = backStack.open({ onBack: dismiss });
     openActionSheets.add(dismiss);
     nameActionList(marker, typeof options.title === 'string' ? options.title : '操作');
   });
@@ -487,6 +501,7 @@ function openSheet<T>(
       if (closed) return;
       closed = true;
       openSheets.delete(dismiss);
+      layer.close();
       if (openSheets.size === 0) document.removeEventListener('keydown', onSheetEscape);
       resolve(value);
       draw(false);
@@ -508,6 +523,7 @@ function openSheet<T>(
           afterClose={() => mounted.dispose()}
         />,
       );
+    const layer = backStack.open({ onBack: dismiss });
     openSheets.add(dismiss);
     document.addEventListener('keydown', onSheetEscape);
     draw(true);
@@ -640,6 +656,7 @@ export function showRootDropDown<T = unknown>(options: DropDownOptions<T>): Drop
     if (closed) return;
     closed = true;
     openSheets.delete(dismiss);
+    layer.close();
     resolveResult(value);
     draw(false);
     // The end of the shrink is reported by the panel; the timer covers a page without animations.
@@ -661,6 +678,7 @@ export function showRootDropDown<T = unknown>(options: DropDownOptions<T>): Drop
         <NavigatorContext.Provider value={navigator}>{node}</NavigatorContext.Provider>
       </DropDownView>,
     );
+  const layer = backStack.open({ onBack: dismiss });
   openSheets.add(dismiss);
   draw(true);
   return { close, result };

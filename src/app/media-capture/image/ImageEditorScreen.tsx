@@ -10,6 +10,7 @@ import {
   type ReactElement,
 } from 'react';
 import { createRoot } from 'react-dom/client';
+import { backStack } from '../../../platform/nav/back-stack';
 import { toolkitErrorHooks } from '../../boot/root';
 import { readableApiError } from '../../util/readable-error';
 import { logError } from '../../util/logger';
@@ -68,6 +69,7 @@ export function openImageEditor(bytes: Uint8Array, options: ImageEditorOptions):
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   return new Promise((resolve) => {
     const model = new ImageEditorModel(bytes, options.cropAspectRatio, canvasPictureOps, (result) => {
+      layer.close();
       // Unmounting inside a render of this root is not allowed; leave the current task first.
       queueMicrotask(() => {
         root.unmount();
@@ -76,6 +78,8 @@ export function openImageEditor(bytes: Uint8Array, options: ImageEditorOptions):
         resolve(result);
       });
     });
+    // A system back closes the editor without a result, as its close button does.
+    const layer = backStack.open({ onBack: () => model.close(null) });
     root.render(<ImageEditorScreen model={model} title={options.title} />);
     void model.decode();
   });

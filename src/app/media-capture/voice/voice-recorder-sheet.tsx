@@ -1,6 +1,7 @@
 // The cover voice recorder: one voice tile in a bottom sheet, 30 seconds at most. The sheet asks
 // before it lets a recorded or running clip be thrown away.
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useBackLayer } from '../../../platform/nav/back-stack';
 import { Icon } from '../../widgets/Icon';
 import { insertRootOverlay, showChoiceDialog } from '../../widgets/overlays';
 import type { DraftVoiceClip } from '../drafts/draft-voice-clip';
@@ -63,6 +64,19 @@ export function VoiceRecorderSheet({
     if (!now.clip && !now.recording) return close(null);
     if (await askDiscard()) close(null);
   }, [askDiscard, close]);
+
+  // A system back is refused while there is a clip or a recording to lose: the close check runs
+  // instead, and the sheet closes itself when the member lets it. The sheet's page leaving
+  // closes it without asking.
+  useBackLayer(
+    () => {
+      const now = state.current;
+      if (!now.clip && !now.recording) return void close(null);
+      void tryClose();
+      return false;
+    },
+    () => close(null),
+  );
 
   const save = () => {
     const now = state.current;

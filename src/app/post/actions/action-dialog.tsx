@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { backStack } from '../../../platform/nav/back-stack';
 import { insertRootOverlay } from '../../widgets/overlays';
 import styles from './ActionDialog.module.css';
 
@@ -56,10 +57,12 @@ export function showActionDialog<T>(title: string, body: ActionDialogBody<T>): P
     const close = (value: T | null) => {
       if (closed) return;
       closed = true;
+      layer.close();
       entry.remove();
       resolve(value);
     };
     const dismiss = () => close(null);
+    const layer = backStack.open({ onBack: dismiss });
     const entry = insertRootOverlay(
       <ActionDialogView title={title} body={body(close)} onDismiss={dismiss} />,
     );

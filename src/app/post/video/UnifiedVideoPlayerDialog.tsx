@@ -10,6 +10,7 @@ import {
   type SyntheticEvent,
 } from 'react';
 import { createRoot } from 'react-dom/client';
+import { backStack } from '../../../platform/nav/back-stack';
 import { toolkitErrorHooks } from '../../boot/root';
 import { formatVoiceTime } from '../../media/voice-time';
 import { logError } from '../../util/logger';
@@ -42,6 +43,7 @@ export function openVideoDialog(options: VideoDialogOptions): Promise<void> {
     const close = () => {
       if (closed) return;
       closed = true;
+      layer.close();
       // Unmounting inside a render of this root is not allowed; leave the current task first.
       queueMicrotask(() => {
         root.unmount();
@@ -50,6 +52,8 @@ export function openVideoDialog(options: VideoDialogOptions): Promise<void> {
         void model.dispose().then(resolve);
       });
     };
+    // A system back closes the player (and stops it) instead of changing the page under it.
+    const layer = backStack.open({ onBack: close });
     root.render(<UnifiedVideoPlayerDialog model={model} onClose={close} />);
     void model.init();
   });

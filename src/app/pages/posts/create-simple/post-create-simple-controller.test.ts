@@ -291,6 +291,42 @@ describe('submit', () => {
     expect(log).toContain(`snackbar 发布成功 / 帖子 @${posts()[0].id} 已发布`);
   });
 
+  it('a send that ends after the page was left posts, fires and notes, but leaves nothing', async () => {
+    // The tests before may have events on the way still.
+    await flushEvents();
+    const events: number[] = [];
+    const stop = AppEventBus.on(PostCreatedEvent, (e) => void events.push(e.postId));
+    try {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const c = make(
+        { content: '晚到的' },
+        {
+          api: () =>
+            ({
+              createPost: async (...args: Parameters<ApiProvider['createPost']>) => {
+                await gate;
+                return provider.createPost(...args);
+              },
+            }) as unknown as ApiProvider,
+        },
+      );
+      const sent = c.submit();
+      controllers.splice(controllers.indexOf(c), 1);
+      c.closeLifecycle();
+      release();
+      await sent;
+      await flushEvents();
+      const [created] = posts();
+      expect(created.content).toBe('晚到的');
+      expect(events).toEqual([created.id]);
+      expect(log.filter((l) => l.startsWith('pop') || l.startsWith('replaceAll'))).toEqual([]);
+      expect(log).toContain(`snackbar 发布成功 / 帖子 @${created.id} 已发布`);
+    } finally {
+      stop();
+    }
+  });
+
   it('uploads the images one by one before the post, in their order', async () => {
     const c = make({ roomId: 3, content: '三张图' });
     c.images = [image('a.png', 1), image('b.jpg', 2), image('c.png', 3)];

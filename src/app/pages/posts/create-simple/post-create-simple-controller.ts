@@ -280,7 +280,8 @@ export class PostCreateSimpleController extends AppEventMixin(Controller) {
         },
       ],
       ['post created event', () => this.fireAppEvent(new PostCreatedEvent(id))],
-      ['leave', () => this.leave(id)],
+      // A member who left while it ran stays where they went.
+      ['leave', () => void (this.isClosed || this.leave(id))],
     ];
     for (const [what, step] of steps) {
       try {

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EmotionItem } from '../../../data/models/emotions';
 import { UserFull } from '../../../data/models/user-full';
 import type { LocalImageData } from '../../../media-capture/image/local-image';
 import { setLogSink } from '../../../util/logger';
@@ -149,6 +150,30 @@ describe('PostCreateView tools', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '@他人' })));
     expect(controller.textController.text).toBe('你好#树洞# @小雨 ');
     expect(screen.getByText('11/1314字')).toBeTruthy();
+  });
+
+  it.each([
+    ['a topic', '添加话题', '#树洞# '],
+    ['a mention', '@他人', '@小雨 '],
+    ['an emotion', '添加表情', '#微笑 '],
+  ])('puts the caret right after %s inserted in the middle of the text', async (_name, tool, snippet) => {
+    const pickSearch = vi.fn(async (_loader: unknown, hint: string) =>
+      hint === '搜索话题' ? { value: '树洞', label: '#树洞#' } : { value: '小雨', label: '小雨' },
+    );
+    const emotion = EmotionItem.fromJson({ text: '微笑', name: 'smile', url: '' });
+    const { controller } = setup({ pickSearch, pickEmotion: vi.fn(async () => emotion) }, (c) => {
+      vi.spyOn(c, 'loadEmotions').mockResolvedValue([emotion]);
+    });
+    type('前面后面');
+    // The caret between the two words.
+    act(() => {
+      textBox().setSelectionRange(2, 2);
+      fireEvent.select(textBox());
+    });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: tool })));
+    expect(controller.textController.text).toBe(`前面${snippet}后面`);
+    const caret = 2 + snippet.length;
+    expect([textBox().selectionStart, textBox().selectionEnd]).toEqual([caret, caret]);
   });
 
   it('answers a typed "@" with the name picker and replaces the "@"', async () => {

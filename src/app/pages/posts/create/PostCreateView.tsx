@@ -1,6 +1,7 @@
-import { type ChangeEvent, type ReactElement } from 'react';
+import { useLayoutEffect, useRef, type ChangeEvent, type ReactElement } from 'react';
 import { textOf } from '../../../../platform/log/type-name';
 import { PopGesture, usePageController } from '../../../../platform/nav/outlet';
+import { usePageBackHandler } from '../../../../platform/nav/page-back';
 import { useRegion } from '../../../../platform/nav/region';
 import { rootNavigator } from '../../../../platform/nav/router';
 import type { EmotionItem } from '../../../data/models/emotions';
@@ -98,6 +99,9 @@ export function PostCreateView(): ReactElement {
   return <PostCreatePage controller={controller} />;
 }
 
+/** Composers whose leave question is open. */
+const asking = new WeakSet<PostCreateController>();
+
 function failed(what: string) {
   return (error: unknown) => logError(`[post-create] ${what} failed: ${textOf(error)}`);
 }
@@ -118,6 +122,8 @@ export function PostCreatePage({
   const confirmExit = async (): Promise<boolean> => {
     if (!controller.shouldConfirmBeforeExit) return true;
     const action = await deps.confirmExit();
+    // The page went while the question was open: the answer is for nobody.
+    if (gone()) return false;
     if (action === 'keep') {
       await controller.saveDraft();
       deps.snackbar('已保留', '已保存草稿，下次进入可继续编辑');
@@ -131,43 +137,59 @@ export function PostCreatePage({
   };
 
   const onExitTap = async () => {
-    if (!(await confirmExit())) return;
+    // One question at a time, however often the button or back is pressed meanwhile.
+    if (asking.has(controller)) return;
+    asking.add(controller);
+    try {
+      if (!(await confirmExit()) || gone()) return;
+    } finally {
+      asking.delete(controller);
+    }
     if (deps.rootPageCount() < 2) deps.replaceAll('/home');
     else deps.back();
   };
+  // The system back asks the same question as the leading button.
+  usePageBackHandler(() => void onExitTap().catch(failed('exit')));
+
+  const textBox = useRef<HTMLTextAreaElement | null>(null);
+  // After an insertion the caret stands right behind it, once the new text is drawn.
+  useLayoutEffect(() => {
+    const caret = controller.takePendingCaret();
+    if (caret !== null) textBox.current?.setSelectionRange(caret, caret);
+  });
 
   const chooseRoom = async () => {
     if (!(await controller.ensureRoomGroupsLoaded()) || gone()) return;
     const room = await deps.pickRoom([...controller.roomGroups], controller.selectedRoomId);
-    if (room) controller.applyRoom(room);
+    if (room && !gone()) controller.applyRoom(room);
   };
   const chooseReward = async () => {
     const points = await deps.pickReward(controller.profile?.point ?? 0, controller.rewardPoint);
-    if (typeof points === 'number') controller.applyRewardPoint(points);
+    if (typeof points === 'number' && !gone()) controller.applyRewardPoint(points);
   };
   const chooseEmotion = async () => {
     const emotions = await controller.loadEmotions();
     if (gone() || emotions.length === 0) return;
     const emotion = await deps.pickEmotion(emotions);
-    if (emotion) controller.insertEmotion(emotion.text);
+    if (emotion && !gone()) controller.insertEmotion(emotion.text);
   };
   const chooseMention = async () => {
     const item = await deps.pickSearch((k) => controller.searchAtUsers(k), '搜索名字');
-    if (item) controller.insertMention(item.value);
+    if (item && !gone()) controller.insertMention(item.value);
   };
   const chooseTopic = async () => {
     const item = await deps.pickSearch((k) => controller.searchTopics(k), '搜索话题');
-    if (item) controller.insertTopic(item.value);
+    if (item && !gone()) controller.insertTopic(item.value);
   };
   const chooseLottery = async () => {
     const options = await controller.loadLotteryOptions();
     if (gone()) return;
     const lottery = await deps.pickLottery(controller.lottery, options);
-    if (lottery) controller.applyLottery(lottery);
+    if (lottery && !gone()) controller.applyLottery(lottery);
   };
   const chooseSurvey = async () => {
     const survey = await deps.pickSurvey(controller.survey);
-    if (survey) controller.applySurvey(survey);
+    if (survey && !gone()) controller.applySurvey(survey);
   };
   const answerPrompt = async (prompt: '@' | '#') => {
     const mention = prompt === '@';
@@ -203,7 +225,7 @@ export function PostCreatePage({
       const bytes = item.localBytes;
       if (!draft || !bytes) return null;
       const edited = await deps.editImage({ name: draft.name, bytes });
-      if (!edited) return null;
+      if (!edited || gone()) return null;
       controller.replaceImageAt(i, edited);
       return edited.bytes;
     });
@@ -212,6 +234,7 @@ export function PostCreatePage({
   const pickVideo = async () => {
     if (gone()) return;
     const source = await deps.pickVideoSource();
+    if (gone()) return;
     if (source === 'gallery') await controller.pickVideoFromGallery();
     else if (source === 'camera') await controller.pickVideoFromCamera();
   };
@@ -250,7 +273,10 @@ export function PostCreatePage({
         <main className={styles.body}>
           <div className={styles.textWrap}>
             <textarea
-              ref={(el) => controller.focusNode.attach(el)}
+              ref={(el) => {
+                textBox.current = el;
+                controller.focusNode.attach(el);
+              }}
               className={styles.text}
               aria-label="帖子内容"
               placeholder={controller.activeHint}

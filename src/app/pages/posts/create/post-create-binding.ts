@@ -10,8 +10,12 @@ import { PostCreateController } from './post-create-controller';
 export const PostCreateBinding: Binding = {
   dependencies: (route, page) => {
     if (!Registry.isRegistered(UserStore)) Registry.lazyPut(UserStore, () => new UserStore());
-    Registry.lazyPut(PostCreateController, () => new PostCreateController({ arguments: route.arguments }), {
-      tag: page.tag,
-    });
+    Registry.lazyPut(
+      PostCreateController,
+      () => new PostCreateController({ arguments: route.arguments, pageId: page.id }),
+      {
+        tag: page.tag,
+      },
+    );
   },
 };

@@ -14,7 +14,7 @@ import { PostCreatedEvent } from '../../../events/app-event';
 import { AppEventBus } from '../../../events/app-event-bus';
 import { draftVoiceClip } from '../../../media-capture/drafts/draft-voice-clip';
 import { setDraftUploader } from '../../../media-capture/drafts/post-submit-media';
-import type { LocalImageData } from '../../../media-capture/image/local-image';
+import { ImagePickMode, type LocalImageData } from '../../../media-capture/image/local-image';
 import * as logger from '../../../util/logger';
 import { PostCreateBinding } from './post-create-binding';
 import {
@@ -723,6 +723,145 @@ describe('submit', () => {
     expect(snackbars[0][0]).toBe('发布失败');
     expect(snackbars[0][1]).toContain('版块不存在');
     expect([c.submitting, c.submitted, c.textController.text]).toEqual([false, false, '正文']);
+  });
+});
+
+describe('leaving: the draft keeps what was typed', () => {
+  const stored = () => {
+    const raw = storage.read(DRAFT_STORAGE_KEY);
+    return raw === undefined ? undefined : (JSON.parse(String(raw)) as Record<string, unknown>).content;
+  };
+  /** Closes as the page's disposal does. */
+  const close = (c: PostCreateController) => {
+    controllers.splice(controllers.indexOf(c), 1);
+    c.closeLifecycle();
+  };
+
+  it.each([
+    ['text typed just before the close', null, '刚打的字', '刚打的字'],
+    ['a restored draft with text added', { content: '旧' }, '旧，又加了几个字', '旧，又加了几个字'],
+    ['a restored draft emptied by the member', { content: '旧的草稿' }, '', undefined],
+    ['a restored draft emptied down to blanks', { content: '旧的草稿' }, '   ', undefined],
+  ])(
+    '%s: closing writes it at once instead of dropping the pending save',
+    async (_name, draft, text, expected) => {
+      if (draft) await storeDraft(draft);
+      const c = await ready(undefined, { autosaveDelayMs: 60_000 });
+      type(c, text);
+      close(c);
+      await vi.waitFor(() => expect(stored()).toBe(expected));
+      // The next composer opens with it.
+      expect(open().textController.text).toBe(expected ?? '');
+    },
+  );
+
+  it('opening and closing without a change leaves a stored draft alone, even one of blanks', async () => {
+    await storeDraft({ content: '  ' });
+    const c = await ready();
+    close(c);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(stored()).toBe('  ');
+  });
+
+  it('a discarded draft is not written back by the close', async () => {
+    const c = await ready(undefined, { autosaveDelayMs: 60_000 });
+    type(c, '不要了');
+    await c.clearDraft();
+    close(c);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(stored()).toBeUndefined();
+  });
+
+  it('nothing that runs after the close writes the draft, nor moves its text', async () => {
+    const c = await ready();
+    type(c, '正文');
+    await c.saveDraft();
+    close(c);
+    // A sheet's late answer, a late "keep" and a late insertion.
+    await c.saveDraft();
+    c.insertTopic('话题');
+    c.applyRewardPoint(0);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(stored()).toBe('正文');
+  });
+
+  it.each([
+    ['the pick mode sheet', 'mode'],
+    ['the picker', 'pick'],
+    ['the image editor', 'edit'],
+  ])('an answer of %s after the close attaches nothing and opens nothing further', async (_name, late) => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const after = async <T>(step: string, value: T) => {
+      if (step === late) await gate;
+      return value;
+    };
+    const asked: string[] = [];
+    const c = await ready(undefined, {
+      pickImageMode: () => (asked.push('mode'), after('mode', ImagePickMode.gallery)),
+      pickImages: () => (asked.push('pick'), after('pick', [png('a.png')])),
+      editImage: (image) => (asked.push('edit'), after('edit', image)),
+    });
+    const adding = c.addImages();
+    await vi.waitFor(() => expect(asked.at(-1)).toBe(late));
+    close(c);
+    release();
+    await adding;
+    expect(c.images).toEqual([]);
+    expect(asked.at(-1)).toBe(late);
+  });
+
+  it('a submit that ends after the page was left fires its event and its note, navigates nothing and clears only its own draft', async () => {
+    const events: number[] = [];
+    const stop = AppEventBus.on(PostCreatedEvent, (e) => void events.push(e.postId));
+    try {
+      for (const newer of [false, true]) {
+        navigation = [];
+        snackbars = [];
+        await storeDraft({ content: '' });
+        let release!: () => void;
+        const gate = new Promise<void>((resolve) => (release = resolve));
+        const c = await ready(undefined, {
+          api: () => ({
+            createPost: async (...args: Parameters<ApiProvider['createPost']>) => {
+              await gate;
+              return provider.createPost(...args);
+            },
+          }),
+        });
+        type(c, newer ? '发出去的' : '发出去了');
+        c.selectedRoomId = 1;
+        const submit = c.submit();
+        close(c);
+        // The close kept the text while the submit ran.
+        await vi.waitFor(() => expect(stored()).toBe(newer ? '发出去的' : '发出去了'));
+        // Meanwhile another composer wrote a draft of its own.
+        if (newer) await storeDraft({ content: '另一篇' });
+        release();
+        await submit;
+        expect(navigation).toEqual([]);
+        expect(snackbars.map((n) => n[0])).toEqual(['发布成功']);
+        expect(stored()).toBe(newer ? '另一篇' : undefined);
+      }
+      await vi.waitFor(() => expect(events).toHaveLength(2));
+    } finally {
+      stop();
+    }
+  });
+
+  it.each([
+    ['its page on top', 'create#1', ['back ']],
+    ['another page over it', 'gallery#2', []],
+  ])('a submit that ends with %s goes back only from its own page', async (_name, top, expected) => {
+    const c = new PostCreateController({ pageId: 'create#1', deps: deps({ topPageId: () => top }) });
+    controllers.push(c);
+    c.startLifecycle();
+    await vi.waitFor(() => expect(c.profile).not.toBeNull());
+    type(c, '正文');
+    c.selectedRoomId = 1;
+    await c.submit();
+    expect(navigation.map((n) => n.replace(/\d+$/, ''))).toEqual(expected);
+    expect(snackbars.map((n) => n[0])).toEqual(['发布成功']);
   });
 });
 

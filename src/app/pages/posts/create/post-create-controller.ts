@@ -117,6 +117,8 @@ export interface PostCreateDeps {
   dismissLoading(): void;
   /** Number of pages on the root navigation. */
   rootPageCount(): number;
+  /** Id of the root navigation's top page; null when there is none. */
+  topPageId(): string | null;
   replaceAll(location: string): void;
   back(result: unknown): void;
   open(location: string): void;
@@ -145,6 +147,7 @@ const defaultDeps: PostCreateDeps = {
   showLoading: (text) => withOverlays('loading', (kit) => kit.showLoading(text)),
   dismissLoading: () => withOverlays('loading', (kit) => kit.dismissLoading()),
   rootPageCount: () => rootNavigator.pages.length,
+  topPageId: () => rootNavigator.pages.at(-1)?.id ?? null,
   replaceAll: (location) => void rootNavigator.replaceAll(location).catch(navigationFailed),
   back: (result) => void rootNavigator.pop(result),
   open: (location) => void rootNavigator.push(location).catch(navigationFailed),
@@ -160,6 +163,8 @@ const defaultDeps: PostCreateDeps = {
 export interface PostCreateOptions {
   /** The route's arguments; presets are read only from a map. */
   arguments?: unknown;
+  /** The composer's page: a submit that ends goes back only while that page is on top. */
+  pageId?: string;
   deps?: Partial<PostCreateDeps>;
 }
 
@@ -206,15 +211,24 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
   activeHint = '';
 
   private readonly args: unknown;
+  private readonly pageId: string | undefined;
   private readonly deps: PostCreateDeps;
   private autosaveTimer: ReturnType<typeof setTimeout> | null = null;
   // Set once the draft was discarded or the post created: nothing may write it again.
   private draftFinished = false;
+  // The member changed the text or a setting since the page opened: emptying the composer then
+  // clears the stored draft.
+  private edited = false;
+  // What this composer last stored, so that a late clear removes only its own draft.
+  private lastWritten: string | null = null;
+  // Where the caret goes once the text of an insertion is drawn.
+  private pendingCaret: number | null = null;
   private readonly onPageHide = () => this.flushAutosave();
 
   constructor(options: PostCreateOptions = {}) {
     super();
     this.args = options.arguments;
+    this.pageId = options.pageId;
     this.deps = { ...defaultDeps, ...options.deps };
   }
 
@@ -232,7 +246,8 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
 
   override onClose(): void {
     if (typeof window !== 'undefined') window.removeEventListener('pagehide', this.onPageHide);
-    this.cancelAutosave();
+    // Whatever was typed up to the close is kept; the text controller is emptied below.
+    this.flushAutosave();
     this.textController.dispose();
     this.focusNode.unfocus();
     super.onClose();
@@ -243,10 +258,17 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
     this.scheduleAutosave();
   }
 
+  /** A change of the member's: the text or a setting. */
+  private changedByMember(): void {
+    this.edited = true;
+    this.rebuild();
+  }
+
   // The draft is also written shortly after each change, so a reload or a crashed page does not
   // lose it; the leave dialog still decides in the end (discarding clears it).
   private scheduleAutosave(): void {
-    if (this.draftFinished || this.submitted || !this.hasPendingDraft) return;
+    if (this.draftFinished || this.submitted || this.isClosed) return;
+    if (!this.hasPendingDraft && !this.edited) return;
     this.cancelAutosave();
     this.autosaveTimer = setTimeout(() => this.flushAutosave(), this.deps.autosaveDelayMs);
   }
@@ -257,9 +279,17 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
   }
 
   private flushAutosave(): void {
+    const due = this.autosaveTimer !== null;
     this.cancelAutosave();
-    if (this.draftFinished || this.submitted || !this.hasPendingDraft) return;
-    this.saveDraft().catch((error: unknown) => logError(`[post-create] save draft failed: ${textOf(error)}`));
+    if (!due || this.draftFinished || this.submitted) return;
+    if (this.hasPendingDraft) {
+      this.writeDraft().catch((error: unknown) =>
+        logError(`[post-create] save draft failed: ${textOf(error)}`),
+      );
+    } else if (this.edited) {
+      // Emptied by the member: the old draft must not come back.
+      this.removeOwnDraft(false);
+    }
   }
 
   // ----- draft and presets
@@ -278,25 +308,45 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
     return this.hasPendingDraft;
   }
 
+  /** Writes the draft; a closed composer writes nothing (its text has gone). */
   async saveDraft(): Promise<void> {
-    await this.writeToStorage(
-      DRAFT_KEY,
-      encodeDraft({
-        content: this.textController.text,
-        selectedRoomId: this.selectedRoomId,
-        roomLabel: this.roomLabel,
-        rewardPoint: this.rewardPoint,
-        lottery: this.lottery,
-        survey: this.survey,
-        isFamous: this.isFamous,
-      }),
-    );
+    if (this.isClosed) return;
+    await this.writeDraft();
   }
 
+  // The close writes through here too, while the text is still there.
+  private async writeDraft(): Promise<void> {
+    const record = encodeDraft({
+      content: this.textController.text,
+      selectedRoomId: this.selectedRoomId,
+      roomLabel: this.roomLabel,
+      rewardPoint: this.rewardPoint,
+      lottery: this.lottery,
+      survey: this.survey,
+      isFamous: this.isFamous,
+    });
+    this.lastWritten = record;
+    await this.writeToStorage(DRAFT_KEY, record);
+  }
+
+  /**
+   * Removes the stored draft. Once the composer has closed (a submit that ended after the member
+   * left), only a draft that this composer wrote itself is removed: another composer's is newer.
+   */
   async clearDraft(): Promise<void> {
     this.draftFinished = true;
     this.cancelAutosave();
-    await this.removeFromStorage(DRAFT_KEY);
+    await this.removeOwnDraft(this.isClosed);
+  }
+
+  private async removeOwnDraft(onlyOwn: boolean): Promise<void> {
+    if (onlyOwn && (this.lastWritten === null || this.readFromStorage(DRAFT_KEY) !== this.lastWritten))
+      return;
+    try {
+      await this.removeFromStorage(DRAFT_KEY);
+    } catch (error) {
+      logError(`[post-create] clear draft failed: ${textOf(error)}`);
+    }
   }
 
   private restoreDraft(): void {
@@ -387,7 +437,7 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
   applyRoom(room: Room): void {
     this.selectedRoomId = room.id;
     this.roomLabel = room.fullTitle !== '' ? room.fullTitle : room.title;
-    this.rebuild();
+    this.changedByMember();
   }
 
   async ensureRoomGroupsLoaded(): Promise<boolean> {
@@ -427,17 +477,17 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
       this.rewardPoint = points;
       this.rewardLabel = `${points}积分`;
     }
-    this.rebuild();
+    this.changedByMember();
   }
 
   applyLottery(lottery: SettingMap): void {
     this.lottery = Object.keys(lottery).length === 0 ? null : lottery;
-    this.rebuild();
+    this.changedByMember();
   }
 
   applySurvey(survey: SettingMap): void {
     this.survey = Object.keys(survey).length === 0 ? null : survey;
-    this.rebuild();
+    this.changedByMember();
   }
 
   async loadLotteryOptions(): Promise<PostLotteryOptions> {
@@ -467,7 +517,7 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
   toggleFamous(value: boolean | null | undefined): void {
     if (!this.canFamous) return;
     this.isFamous = value === true;
-    this.rebuild();
+    this.changedByMember();
   }
 
   // ----- text
@@ -494,7 +544,7 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
     this.textLength = graphemeLength(text);
     if (text === '') this.refreshActiveHint();
     this.lastText = text;
-    this.rebuild();
+    this.changedByMember();
   }
 
   insertTopic(name: string): void {
@@ -525,11 +575,20 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
   }
 
   private setEdited(value: TextValue): void {
+    if (this.isClosed) return;
     this.textController.value = value;
     this.textLength = graphemeLength(value.text);
     this.lastText = value.text;
+    this.pendingCaret = value.selectionBase;
     this.focusNode.requestFocus();
-    this.rebuild();
+    this.changedByMember();
+  }
+
+  /** The caret an insertion placed, once; the view puts it in the text box after drawing. */
+  takePendingCaret(): number | null {
+    const caret = this.pendingCaret;
+    this.pendingCaret = null;
+    return caret;
   }
 
   async searchTopics(keyword: string): Promise<PostPickerItem[]> {
@@ -595,14 +654,15 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
     }
     if (this.images.length >= MAX_IMAGES) return;
     try {
+      // Each answer that comes after the page has gone is dropped.
       const mode = await this.deps.pickImageMode();
-      if (mode === null) return;
+      if (mode === null || this.isClosed) return;
       const free = MAX_IMAGES - this.images.length;
       const picked = await this.deps.pickImages(free, mode);
-      if (picked.length === 0) return;
+      if (picked.length === 0 || this.isClosed) return;
       if (picked.length === 1) {
         const edited = await this.deps.editImage(picked[0]);
-        if (!edited) return;
+        if (!edited || this.isClosed) return;
         this.images = [...this.images, edited].slice(0, MAX_IMAGES);
       } else {
         // The free places are counted again: the list may have changed while the picker was open.
@@ -647,7 +707,7 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
     if (!this.ensureCanUploadVoice()) return;
     try {
       const video = await this.deps.pickVideo(mode);
-      if (!video) return;
+      if (!video || this.isClosed) return;
       this.videoFile = video;
       this.rebuild();
     } catch (error) {
@@ -721,8 +781,11 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
       this.submitted = true;
       await this.clearDraft();
       this.fireAppEvent(new PostCreatedEvent(id));
-      if (this.deps.rootPageCount() < 2) this.deps.replaceAll('/home');
-      else this.deps.back(id);
+      // A member who left while it ran stays where they went: only this page leaves, if open.
+      if (!this.isClosed && (this.pageId === undefined || this.deps.topPageId() === this.pageId)) {
+        if (this.deps.rootPageCount() < 2) this.deps.replaceAll('/home');
+        else this.deps.back(id);
+      }
       showPostCreatedSnackbar(id, this.deps);
     } catch (error) {
       logError(`[post-create] submit failed: ${textOf(error)}`);

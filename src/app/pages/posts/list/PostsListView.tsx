@@ -8,6 +8,7 @@ import {
   type ComponentType,
   type ReactElement,
 } from 'react';
+import { useBackLayer } from '../../../../platform/nav/back-stack';
 import { NavigatorContext, type NavigatorHandle } from '../../../../platform/nav/navigator-context';
 import { Observable } from '../../../../platform/nav/observable';
 import { PopGesture, useFind } from '../../../../platform/nav/outlet';
@@ -234,6 +235,12 @@ function TabbedPage({
   );
 }
 
+/** While the drawer is open, a system back closes it. */
+function DrawerBackLayer({ onClose }: { onClose: () => void }) {
+  useBackLayer(onClose);
+  return null;
+}
+
 // A drag from this close to the left edge opens the drawer, once it has moved the slop.
 const EDGE_PX = 20;
 
@@ -301,6 +308,7 @@ function DrawerFrame({
         {/* Built on first opening and again whenever it opens, so it reads the rooms afresh. */}
         {open ? (
           <NavigatorContext.Provider value={navigator}>
+            <DrawerBackLayer onClose={() => onOpenChange(false)} />
             <Suspense fallback={<LoadingView />}>
               <Drawer onClose={() => onOpenChange(false)} />
             </Suspense>
