@@ -272,9 +272,10 @@ describe('switching filters', () => {
           body: JSON.stringify({ ms: 150, count: 1 }),
         });
       }
+      const sent = (await kit.calls()).length;
       runs.push(c.applyFilterSelection(targets[i]));
-      // Each switch goes out in its own request.
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      // Each switch goes out in its own request, and the delay falls on the one it was set for.
+      await vi.waitFor(async () => expect((await kit.calls()).length).toBeGreaterThan(sent));
     }
     await Promise.all(runs);
     expect(shown(c)).toEqual({ filter: 'follow', tab: 'follow' });
