@@ -327,7 +327,9 @@ describe('subscribing to a room and collecting a topic', () => {
     });
     await c.toggleRoomSubscribed(subscribed);
     expect(stateOf(c).roomDetail?.subscribed).toBe(subscribed);
-    expect(seen[0]).toBe(true);
+    // Shown busy while the request ran; updates of the opening load may still be queued on the bus
+    // and reach the listener first.
+    expect(seen).toContain(true);
     expect(stateOf(c).roomSubscribing).toBe(false);
     const room = kit.db<Db>().rooms.rooms.find((r) => r.id === roomId)!;
     expect(room.subscribers.includes(1)).toBe(subscribed);
