@@ -193,9 +193,10 @@ const ANIMATION_WAIT_MS = 5_000;
 
 /**
  * Waits until the page has drawn and nothing more is on its way: something in the app's root,
- * the network idle, the fonts loaded and no finite animation or transition running. Endless
- * animations (spinners) are not waited for; one that runs longer than a few seconds is given up
- * on and reported as `animationsDone: false`.
+ * the network idle, the fonts loaded and nothing moving (no finite animation or transition, and
+ * no fade or slide driven from script: see `waitForOverlaysAtRest`). Endless animations
+ * (spinners) are not waited for; motion that goes on longer than a few seconds is given up on
+ * and reported as `animationsDone: false`.
  */
 export async function waitForSettled(page, { timeout = 30_000 } = {}) {
   await page.waitForLoadState('load', { timeout });
@@ -206,20 +207,7 @@ export async function waitForSettled(page, { timeout = 30_000 } = {}) {
   );
   await page.waitForLoadState('networkidle', { timeout });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  let animationsDone = true;
-  try {
-    await page.waitForFunction(
-      () =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-      null,
-      { timeout: ANIMATION_WAIT_MS },
-    );
-  } catch (err) {
-    if (err?.name !== 'TimeoutError') throw err;
-    animationsDone = false;
-  }
+  const animationsDone = await restOrTimeout(page, ANIMATION_WAIT_MS);
   // two frames: what the last change asked for is on the screen
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
@@ -257,11 +245,11 @@ const CHECK_ATTEMPTS = 3;
 
 /**
  * The page's motion probe, installed on `window.__e2eMotion` by the first wait of a page. A page is
- * at rest when no finite CSS animation or transition runs, every open dialog is fully opaque, every
- * snackbar (`role="status"`) is fully shown or faded out, and for several frames in a row no
- * element's opacity, nor a fixed element's transform, has changed. The last catches the fades
- * that the UI kit drives from script (toasts, dialogs, sheets and their masks), which
- * `document.getAnimations()` does not list. Elements under an endless animation (spinners,
+ * at rest when no finite CSS animation or transition runs, every open dialog (and what holds it)
+ * is fully opaque, every snackbar (`role="status"`) is fully shown or faded out, and for several
+ * frames in a row no element's opacity, nor a fixed element's transform, has changed. The last
+ * catches the fades that the UI kit drives from script (toasts, dialogs, sheets and their masks),
+ * which `document.getAnimations()` does not list. Elements under an endless animation (spinners,
  * skeletons) are left out. `watch()` then `stop()` tell whether anything moved in between.
  * Runs in the page, so it is written as one self-contained function.
  */
@@ -274,8 +262,10 @@ function motionProbe(frames) {
       const opaque = (node) => view.getComputedStyle(node).opacity === '1';
       for (const dialog of document.querySelectorAll('[role="dialog"], [role="alertdialog"]')) {
         if (dialog.getClientRects().length === 0) continue;
-        for (let node = dialog; node && node.nodeType === 1; node = node.parentElement) if (!opaque(node)) return false;
-        for (const node of dialog.querySelectorAll('*')) if (!opaque(node)) return false;
+        // Only the dialog and what is around it: inside, a disabled button is half transparent at rest.
+        for (let node = dialog; node && node.nodeType === 1; node = node.parentElement) {
+          if (!opaque(node)) return false;
+        }
       }
       for (const status of document.querySelectorAll('[role="status"]')) {
         if (status.getClientRects().length === 0) continue;
@@ -297,7 +287,9 @@ function motionProbe(frames) {
         if (spinning.some((t) => t === el || t.contains(el))) continue;
         const style = view.getComputedStyle(el);
         if (style.opacity !== '1') parts.push(`${i}${el.tagName}o${style.opacity}`);
-        if (style.position === 'fixed' && style.transform !== 'none') parts.push(`${i}${el.tagName}t${style.transform}`);
+        if (style.position === 'fixed' && style.transform !== 'none') {
+          parts.push(`${i}${el.tagName}t${style.transform}`);
+        }
       }
       return parts.join('|');
     };
@@ -332,10 +324,16 @@ function motionProbe(frames) {
           for (const r of records) {
             if (!r.target.style) continue;
             shape.style.cssText = r.oldValue ?? '';
-            if (shape.style.opacity !== r.target.style.opacity || shape.style.transform !== r.target.style.transform) w.moved = true;
+            const [was, now] = [shape.style, r.target.style];
+            if (was.opacity !== now.opacity || was.transform !== now.transform) w.moved = true;
           }
         });
-        w.observer.observe(document, { subtree: true, attributes: true, attributeFilter: ['style'], attributeOldValue: true });
+        w.observer.observe(document, {
+          subtree: true,
+          attributes: true,
+          attributeFilter: ['style'],
+          attributeOldValue: true,
+        });
         w.listeners = [
           ['transitionrun', () => (w.moved = true)],
           ['animationstart', started],
@@ -358,6 +356,18 @@ function motionProbe(frames) {
   return window.__e2eMotion.atRest(frames);
 }
 
+/** True once the page is at rest, false when it still moves at the timeout. */
+async function restOrTimeout(page, timeout) {
+  try {
+    await page.evaluate(() => window.__e2eMotion?.restart());
+    await page.waitForFunction(motionProbe, REST_FRAMES, { timeout, polling: 'raf' });
+    return true;
+  } catch (err) {
+    if (err?.name !== 'TimeoutError') throw err;
+    return false;
+  }
+}
+
 /**
  * Waits (up to `timeout`) until every overlay on the page is at rest: open dialogs fully opaque,
  * snackbars fully shown or gone, toasts, sheets and any other fade or slide finished, and no CSS
@@ -367,11 +377,9 @@ function motionProbe(frames) {
  */
 export async function waitForOverlaysAtRest(page, { timeout = REST_WAIT_MS } = {}) {
   try {
-    await page.evaluate(() => window.__e2eMotion?.restart());
-    await page.waitForFunction(motionProbe, REST_FRAMES, { timeout, polling: 'raf' });
-    return true;
+    return await restOrTimeout(page, timeout);
   } catch {
-    // A page that never rests, or one that went away, is checked as it is.
+    // A page that went away is checked as it is.
     return false;
   }
 }

@@ -26,7 +26,9 @@ function printTimings() {
   const width = Math.max(...steps.map(([name]) => name.length));
   console.log('\nnpm test: time per step');
   for (const { name, ms, code } of timings) {
-    console.log(`  ${name.padEnd(width)}  ${formatDuration(ms).padStart(12)}${code === 0 ? '' : `  (failed, exit ${code})`}`);
+    console.log(
+      `  ${name.padEnd(width)}  ${formatDuration(ms).padStart(12)}${code === 0 ? '' : `  (failed, exit ${code})`}`,
+    );
   }
   const total = timings.reduce((sum, t) => sum + t.ms, 0);
   console.log(`  ${'total'.padEnd(width)}  ${formatDuration(total).padStart(12)}`);
