@@ -58,6 +58,9 @@ async function openAt(location: string, name: 'all' | '', deps: Partial<PostsLis
   });
   controller.startLifecycle();
   await vi.waitFor(() => expect(controller?.status.kind).not.toBe('loading'));
+  // The store's updates of that load, still queued on the bus, reach the controller now and not
+  // in the middle of what the test watches.
+  await flushEvents();
   return controller;
 }
 
