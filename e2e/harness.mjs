@@ -399,7 +399,7 @@ async function checkAtRest(page) {
   for (let attempt = 1; ; attempt++) {
     await waitForOverlaysAtRest(page);
     await page.evaluate(motionProbe);
-    await page.evaluate(() => window.__e2eMotion.watch());
+    await page.evaluate(() => window.__e2eMotion?.watch());
     const { violations } = await new AxeBuilder({ page }).analyze();
     const moving = await page.evaluate(() => window.__e2eMotion?.stop() ?? true).catch(() => true);
     if (!moving || attempt === CHECK_ATTEMPTS) return { violations, moving };
