@@ -7,7 +7,7 @@
 //   phone.pageErrors, phone.consoleLines, phone.logLines()
 //   await waitForSettled(phone.page);        // drawn, network idle, fonts loaded, animations done
 //   await expectAccessible(phone.page, 'feed'); // no serious or critical axe-core violation
-/* global document, requestAnimationFrame */
+/* global document, requestAnimationFrame, window, MutationObserver */
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, afterEach, before, beforeEach } from 'node:test';
@@ -193,9 +193,10 @@ const ANIMATION_WAIT_MS = 5_000;
 
 /**
  * Waits until the page has drawn and nothing more is on its way: something in the app's root,
- * the network idle, the fonts loaded and no finite animation or transition running. Endless
- * animations (spinners) are not waited for; one that runs longer than a few seconds is given up
- * on and reported as `animationsDone: false`.
+ * the network idle, the fonts loaded and nothing moving (no finite animation or transition, and
+ * no fade or slide driven from script: see `waitForOverlaysAtRest`). Endless animations
+ * (spinners) are not waited for; motion that goes on longer than a few seconds is given up on
+ * and reported as `animationsDone: false`.
  */
 export async function waitForSettled(page, { timeout = 30_000 } = {}) {
   await page.waitForLoadState('load', { timeout });
@@ -206,20 +207,7 @@ export async function waitForSettled(page, { timeout = 30_000 } = {}) {
   );
   await page.waitForLoadState('networkidle', { timeout });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  let animationsDone = true;
-  try {
-    await page.waitForFunction(
-      () =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-      null,
-      { timeout: ANIMATION_WAIT_MS },
-    );
-  } catch (err) {
-    if (err?.name !== 'TimeoutError') throw err;
-    animationsDone = false;
-  }
+  const animationsDone = await restOrTimeout(page, ANIMATION_WAIT_MS);
   // two frames: what the last change asked for is on the screen
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
@@ -249,46 +237,187 @@ export function describeViolations(violations, label) {
   return lines.join('\n');
 }
 
+// Frames in a row with nothing on the screen changing before a check reads the page.
+const REST_FRAMES = 4;
+const REST_WAIT_MS = 10_000;
+// A check during which something started to move is made again, at most this many times in all.
+const CHECK_ATTEMPTS = 3;
+
 /**
- * Waits (up to `timeout`) until every open dialog and everything around and in it is fully
- * opaque: the UI kit fades dialogs in from script, which the settled check does not see, and a
- * contrast check halfway through a fade reads colours no one sees at rest.
+ * The page's motion probe, installed on `window.__e2eMotion` by the first wait of a page. A page is
+ * at rest when no finite CSS animation or transition runs, every open dialog (and what holds it)
+ * is fully opaque, every snackbar (`role="status"`) is fully shown or faded out, and for several
+ * frames in a row no element's opacity, nor a fixed element's transform, has changed. The last
+ * catches the fades that the UI kit drives from script (toasts, dialogs, sheets and their masks),
+ * which `document.getAnimations()` does not list. Elements under an endless animation (spinners,
+ * skeletons) are left out. `watch()` then `stop()` tell whether anything moved in between.
+ * Runs in the page, so it is written as one self-contained function.
  */
-export async function waitForDialogsOpaque(page, { timeout = 3_000 } = {}) {
-  await page
-    .waitForFunction(
-      () => {
-        const opaque = (node) => document.defaultView.getComputedStyle(node).opacity === '1';
-        for (const dialog of document.querySelectorAll('[role="dialog"], [role="alertdialog"]')) {
-          if (dialog.getClientRects().length === 0) continue;
-          for (let node = dialog; node && node.nodeType === 1; node = node.parentElement) if (!opaque(node)) return false;
-          for (const node of dialog.querySelectorAll('*')) if (!opaque(node)) return false;
+function motionProbe(frames) {
+  if (!window.__e2eMotion) {
+    const view = document.defaultView;
+    const endless = (a) => a.effect?.getComputedTiming().iterations === Infinity;
+    const running = () => document.getAnimations().filter((a) => a.playState === 'running');
+    const overlaysSettled = () => {
+      const opaque = (node) => view.getComputedStyle(node).opacity === '1';
+      for (const dialog of document.querySelectorAll('[role="dialog"], [role="alertdialog"]')) {
+        if (dialog.getClientRects().length === 0) continue;
+        // Only the dialog and what is around it: inside, a disabled button is half transparent at rest.
+        for (let node = dialog; node && node.nodeType === 1; node = node.parentElement) {
+          if (!opaque(node)) return false;
         }
-        // A snackbar is read at rest too: fully shown, or faded all the way out.
-        for (const status of document.querySelectorAll('[role="status"]')) {
-          if (status.getClientRects().length === 0) continue;
-          const opacity = document.defaultView.getComputedStyle(status).opacity;
-          if (opacity !== '1' && opacity !== '0') return false;
+      }
+      for (const status of document.querySelectorAll('[role="status"]')) {
+        if (status.getClientRects().length === 0) continue;
+        const opacity = view.getComputedStyle(status).opacity;
+        if (opacity !== '1' && opacity !== '0') return false;
+      }
+      return true;
+    };
+    // What a fade or a slide changes, element by element.
+    const signature = () => {
+      const spinning = running()
+        .filter(endless)
+        .map((a) => a.effect?.target)
+        .filter(Boolean);
+      const parts = [];
+      const all = document.body ? document.body.getElementsByTagName('*') : [];
+      for (let i = 0; i < all.length; i++) {
+        const el = all[i];
+        if (spinning.some((t) => t === el || t.contains(el))) continue;
+        const style = view.getComputedStyle(el);
+        if (style.opacity !== '1') parts.push(`${i}${el.tagName}o${style.opacity}`);
+        if (style.position === 'fixed' && style.transform !== 'none') {
+          parts.push(`${i}${el.tagName}t${style.transform}`);
         }
-        return true;
+      }
+      return parts.join('|');
+    };
+    const probe = {
+      last: null,
+      still: 0,
+      restart() {
+        probe.last = null;
+        probe.still = 0;
       },
-      null,
-      { timeout },
-    )
-    .catch(() => undefined);
+      atRest(count) {
+        if (running().some((a) => !endless(a)) || !overlaysSettled()) {
+          probe.restart();
+          return false;
+        }
+        const now = signature();
+        probe.still = now === probe.last ? probe.still + 1 : 1;
+        probe.last = now;
+        return probe.still >= count;
+      },
+      watching: null,
+      watch() {
+        const w = { moved: false, before: signature() };
+        const started = (event) => {
+          const animations = event.target.getAnimations?.() ?? [];
+          const infinite = animations.some((a) => a.animationName === event.animationName && endless(a));
+          if (!infinite) w.moved = true;
+        };
+        const shape = document.createElement('div');
+        // A script-driven fade or slide writes the element's inline style, frame by frame.
+        w.observer = new MutationObserver((records) => {
+          for (const r of records) {
+            if (!r.target.style) continue;
+            shape.style.cssText = r.oldValue ?? '';
+            const [was, now] = [shape.style, r.target.style];
+            if (was.opacity !== now.opacity || was.transform !== now.transform) w.moved = true;
+          }
+        });
+        w.observer.observe(document, {
+          subtree: true,
+          attributes: true,
+          attributeFilter: ['style'],
+          attributeOldValue: true,
+        });
+        w.listeners = [
+          ['transitionrun', () => (w.moved = true)],
+          ['animationstart', started],
+        ];
+        for (const [type, fn] of w.listeners) document.addEventListener(type, fn, true);
+        probe.watching = w;
+      },
+      stop() {
+        const w = probe.watching;
+        probe.watching = null;
+        if (!w) return true;
+        w.observer.disconnect();
+        for (const [type, fn] of w.listeners) document.removeEventListener(type, fn, true);
+        return w.moved || running().some((a) => !endless(a)) || signature() !== w.before;
+      },
+    };
+    window.__e2eMotion = probe;
+  }
+  if (frames === undefined) return true;
+  return window.__e2eMotion.atRest(frames);
 }
 
-/** Every axe-core violation on the page as it stands (once its dialogs and snackbars are at rest). */
-export async function axeViolations(page) {
-  await waitForDialogsOpaque(page);
+/** True once the page is at rest, false when it still moves at the timeout. */
+async function restOrTimeout(page, timeout) {
+  try {
+    await page.evaluate(() => window.__e2eMotion?.restart());
+    await page.waitForFunction(motionProbe, REST_FRAMES, { timeout, polling: 'raf' });
+    return true;
+  } catch (err) {
+    if (err?.name !== 'TimeoutError') throw err;
+    return false;
+  }
+}
+
+/**
+ * Waits (up to `timeout`) until every overlay on the page is at rest: open dialogs fully opaque,
+ * snackbars fully shown or gone, toasts, sheets and any other fade or slide finished, and no CSS
+ * animation or transition running but endless ones. The UI kit fades its overlays from script,
+ * which the settled check does not see, and a contrast check halfway through a fade reads colours
+ * no one sees at rest. Resolves to false when the page was still moving at the timeout.
+ */
+export async function waitForOverlaysAtRest(page, { timeout = REST_WAIT_MS } = {}) {
+  try {
+    return await restOrTimeout(page, timeout);
+  } catch {
+    // A page that went away is checked as it is.
+    return false;
+  }
+}
+
+/** The same wait as `waitForOverlaysAtRest`, under the name the first tests knew it by. */
+export async function waitForDialogsOpaque(page, { timeout = REST_WAIT_MS } = {}) {
+  await waitForOverlaysAtRest(page, { timeout });
+}
+
+/**
+ * Runs axe-core once the page is at rest. A check during which something started to move (a
+ * snackbar that times out, a toast that arrives) read a page no one sees at rest, so it is made
+ * again once the page is still; `moving` is true when it never held still.
+ */
+async function checkAtRest(page) {
   const { AxeBuilder } = await import('@axe-core/playwright');
-  return (await new AxeBuilder({ page }).analyze()).violations;
+  for (let attempt = 1; ; attempt++) {
+    await waitForOverlaysAtRest(page);
+    await page.evaluate(motionProbe);
+    await page.evaluate(() => window.__e2eMotion?.watch());
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    const moving = await page.evaluate(() => window.__e2eMotion?.stop() ?? true).catch(() => true);
+    if (!moving || attempt === CHECK_ATTEMPTS) return { violations, moving };
+  }
+}
+
+/** Every axe-core violation on the page as it stands (once its overlays are at rest). */
+export async function axeViolations(page) {
+  return (await checkAtRest(page)).violations;
 }
 
 /** Fails when axe-core finds a serious or critical violation on the page; `label` names the screen. */
 export async function expectAccessible(page, label) {
-  const blocking = (await axeViolations(page)).filter((v) => BLOCKING_IMPACTS.includes(v.impact));
-  if (blocking.length > 0) assert.fail(describeViolations(blocking, label));
+  const { violations, moving } = await checkAtRest(page);
+  const blocking = violations.filter((v) => BLOCKING_IMPACTS.includes(v.impact));
+  if (blocking.length === 0) return;
+  const note = moving ? '\n  (the page was still moving while it was checked)' : '';
+  assert.fail(describeViolations(blocking, label) + note);
 }
 
 async function control(devUrl, name, body) {

@@ -5,6 +5,7 @@ import {
   axeViolations,
   expectAccessible,
   openPhone,
+  waitForOverlaysAtRest,
   waitForSettled,
   browserSuite,
 } from './harness.mjs';
@@ -122,6 +123,65 @@ describe('accessibility check', () => {
       );
       assert.deepEqual([...new Set(found.map((v) => v.impact))], ['moderate']);
       await expectAccessible(page, 'fixture');
+    });
+  });
+
+  // Grey text that passes at full opacity and fails at half: what a fade caught midway looks like.
+  const GREY_TEXT = '<main><p id="note" style="color: #595959">已保存</p></main>';
+
+  test('waits for a fade driven from script, as the UI kit drives its toasts and dialogs', async () => {
+    await onPage(GREY_TEXT, async (page) => {
+      await page.evaluate(() => {
+        const note = document.getElementById('note');
+        const started = performance.now();
+        const step = (now) => {
+          const t = Math.min(1, (now - started) / 1500);
+          note.style.opacity = String(0.5 + t / 2);
+          if (t < 1) requestAnimationFrame(step);
+        };
+        note.style.opacity = '0.5';
+        requestAnimationFrame(step);
+      });
+      await expectAccessible(page, 'fading in');
+      assert.equal(await page.locator('#note').evaluate((el) => getComputedStyle(el).opacity), '1');
+    });
+  });
+
+  test('checks again when a snackbar starts to fade out during the check', async () => {
+    await onPage(GREY_TEXT.replace('<p id="note"', '<p id="note" role="status"'), async (page) => {
+      await page.evaluate(() => {
+        const note = document.getElementById('note');
+        // Half transparent for the first half second of the fade-out, then gone.
+        note.style.transition = 'opacity 1s steps(2, jump-start)';
+        // The fade-out starts once axe-core is in the page, that is while it checks.
+        const timer = setInterval(() => {
+          if (!window.axe) return;
+          clearInterval(timer);
+          note.style.opacity = '0';
+        }, 1);
+      });
+      await expectAccessible(page, 'snackbar fading out');
+    });
+  });
+
+  test('a fade that stops halfway is at rest, and still a violation', async () => {
+    await onPage(GREY_TEXT.replace('color: #595959', 'color: #595959; opacity: 0.5'), async (page) => {
+      assert.equal(await waitForOverlaysAtRest(page), true);
+      await assert.rejects(expectAccessible(page, 'half transparent'), /color-contrast \(serious\)/);
+    });
+  });
+
+  test('gives up on a page that never rests and says so', async () => {
+    await onPage(GREY_TEXT, async (page) => {
+      await page.evaluate(() => {
+        const note = document.getElementById('note');
+        const step = (now) => {
+          note.style.opacity = String(0.75 + Math.sin(now / 100) / 4);
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      });
+      assert.equal(await waitForOverlaysAtRest(page, { timeout: 500 }), false);
     });
   });
 });

@@ -177,10 +177,25 @@ describe('voice player in the browser', () => {
       await time.waitFor();
       const first = await time.innerText();
       assert.match(first, /\d/, `the bar shows a time: ${first}`);
-      await page.waitForFunction(
-        (was) => document.querySelector('[data-testid="voice-remaining"]')?.textContent !== was,
-        first,
+      // The clip lasts 3 s and the bar goes with its end, so it is paused the moment its time
+      // moves: the checks after it take as long as the machine needs.
+      await page.evaluate(
+        (url) =>
+          new Promise((resolve) => {
+            const shown = document.querySelector('[data-testid="voice-remaining"]');
+            const was = shown.textContent;
+            const observer = new MutationObserver(() => {
+              if (shown.textContent === was) return;
+              observer.disconnect();
+              void window.__trVoice.service().toggle(url).then(resolve);
+            });
+            observer.observe(shown, { characterData: true, childList: true, subtree: true });
+          }),
+        clip('tone.wav'),
       );
+      const row = page.getByRole('group', { name: '语音播放' });
+      await row.getByRole('button', { name: '播放' }).waitFor();
+      assert.notEqual(await time.innerText(), first, 'the time left counts down');
       await expectAccessible(page, 'floating voice bar');
       await page.getByRole('button', { name: '回到语音所在页面' }).click();
       await page.waitForFunction(() => window.__trNav.currentLocation === '/posts-detail/1');

@@ -19,10 +19,22 @@ async function launch(url: string, token?: string) {
   await settle();
 }
 
+// The pages the tests land on load their code on first use. On a busy machine that first load
+// takes longer than a test may, so the tests start once it is in.
+beforeAll(
+  () =>
+    Promise.all([
+      import('./pages/home'),
+      import('./pages/posts/list'),
+      import('./pages/posts/detail'),
+      import('./pages/user/login'),
+    ]),
+  60_000,
+);
+
 /** Until the navigation asked for so far (and the page code it loads) has been applied. */
 async function settle() {
-  // The first page may wait for its own code, which the first test loads cold.
-  await vi.waitFor(() => expect(rootNavigator.currentLocation).not.toBe(''), { timeout: 5000 });
+  await vi.waitFor(() => expect(rootNavigator.currentLocation).not.toBe(''), { timeout: 4000 });
   await act(async () => {
     await getRootRouter()?.whenIdle();
   });

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from '../../platform/nav/controller';
 import { Registry } from '../../platform/nav/registry';
 import { Router, installRootRouter } from '../../platform/nav/router';
@@ -44,12 +44,28 @@ async function badgeReads(): Promise<string[]> {
   return (await kit.seenCalls()).map((c) => c.path).filter((p) => p.startsWith('/user/badges/'));
 }
 
-/** Waits for the start step's frame and the reads it started. */
+/** Waits for the start step's frame and the route change to reach the hosts. */
 async function settled(): Promise<void> {
   await flushEvents();
   await router.whenIdle();
   await flushEvents();
-  await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+/** Waits until the stand-in has served `paths`, the reads the hosts started. */
+async function expectReads(paths: string[]): Promise<void> {
+  await vi.waitFor(async () => expect(await badgeReads()).toEqual(paths));
+}
+
+/** Once the route change has reached the hosts: no host started a read, and none came in. */
+async function expectNoReads(): Promise<void> {
+  expect(logs.filter((l) => l.includes('refresh badges: '))).toEqual([]);
+  expect(await badgeReads()).toEqual([]);
+}
+
+/** The stand-in's request log and the lines logged so far start afresh. */
+function forget(): void {
+  kit.dev.reset();
+  logs.length = 0;
 }
 
 beforeEach(() => {
@@ -80,22 +96,22 @@ describe('HomeBadgeMixin', () => {
     void router.push('/home/msg');
     Registry.put(MsgHost, new MsgHost());
     await settled();
-    expect(await badgeReads()).toEqual(['/user/badges/message', '/user/badges/all']);
-    kit.dev.reset();
+    await expectReads(['/user/badges/message', '/user/badges/all']);
+    forget();
 
     void router.push('/posts-detail/1');
     await settled();
-    expect(await badgeReads()).toEqual([]);
+    await expectNoReads();
 
     router.pop();
     await settled();
-    expect(await badgeReads()).toEqual(['/user/badges/message', '/user/badges/all']);
-    expect(Registry.find(MsgHost).badgeOf('comment')).toBe(2);
-    kit.dev.reset();
+    await expectReads(['/user/badges/message', '/user/badges/all']);
+    await vi.waitFor(() => expect(Registry.find(MsgHost).badgeOf('comment')).toBe(2));
+    forget();
 
     void router.replace('/home/msg?from=x');
     await settled();
-    expect(await badgeReads()).toEqual([]);
+    await expectNoReads();
   });
 
   it('loads nothing while logged out', async () => {
@@ -103,7 +119,7 @@ describe('HomeBadgeMixin', () => {
     void router.push('/home/msg');
     const host = Registry.put(MsgHost, new MsgHost());
     await settled();
-    expect(await badgeReads()).toEqual([]);
+    await expectNoReads();
     expect(host.badgeOf('comment')).toBeNull();
   });
 
@@ -146,11 +162,12 @@ describe('HomeBadgeMixin', () => {
       });
       void router.push('/home/msg');
       await settled();
+      await vi.waitFor(() => expect(logs.filter((l) => l.includes('[msg] refresh badges failed: '))).toHaveLength(2));
+      // A rejection nobody handled is reported a turn after the failure.
+      await flushEvents();
     } finally {
       nodeProcess.off('unhandledRejection', onRejection);
     }
-    const failures = logs.filter((l) => l.includes('[msg] refresh badges failed: '));
-    expect(failures).toHaveLength(2);
     expect(rejections).toEqual([]);
     expect(Registry.find(MsgHost).badgeOf('comment')).toBe(2);
   });

@@ -11,8 +11,12 @@ class NoResize {
 beforeAll(() => vi.stubGlobal('ResizeObserver', NoResize));
 afterAll(() => vi.unstubAllGlobals());
 
-// The screens load on first use, which the first time in a test run takes a while.
-const LOAD = { timeout: 10_000 };
+// The screens load on first use. On a busy machine their first load takes longer than a test may,
+// so the tests start once both are in.
+beforeAll(
+  () => Promise.all([import('./image/ImageEditorScreen'), import('./voice/voice-recorder-sheet')]),
+  60_000,
+);
 
 const capture = () => (window as Window & { __trCapture?: CaptureHandle }).__trCapture;
 
@@ -45,8 +49,8 @@ describe('capture automation handle', () => {
     const result = exposeCaptureHandle(window).editImage(new TextEncoder().encode('no picture'), {
       title: '编辑图片',
     });
-    const dialog = await screen.findByRole('dialog', { name: '编辑图片' }, LOAD);
-    expect(await screen.findByRole('alert', {}, LOAD)).toHaveTextContent('无法打开这张图片');
+    const dialog = await screen.findByRole('dialog', { name: '编辑图片' });
+    expect(await screen.findByRole('alert')).toHaveTextContent('无法打开这张图片');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '关闭' })));
     await expect(result).resolves.toBeNull();
     expect(dialog).not.toBeInTheDocument();
@@ -54,7 +58,7 @@ describe('capture automation handle', () => {
 
   it('opens the voice recorder sheet, empty, and closes with nothing', async () => {
     const result = exposeCaptureHandle(window).recordVoice();
-    const sheet = await screen.findByRole('dialog', { name: '主页语音条' }, LOAD);
+    const sheet = await screen.findByRole('dialog', { name: '主页语音条' });
     expect(screen.getByRole('button', { name: '开始录制' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '保存' })).toBeDisabled();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '关闭' })));

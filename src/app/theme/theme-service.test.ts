@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from '../../platform/nav/registry';
 import { KeyValueStore, MemoryKeyValueBackend } from '../../platform/storage';
 import { setLogSink } from '../util/logger';
@@ -12,6 +12,10 @@ import {
   type ColorUtilities,
   type ThemeSurface,
 } from './theme-service';
+
+// The colour maths load on first use. On a busy machine their first load takes longer than a test
+// may, so the tests start once they are in.
+beforeAll(() => import('./tokens'), 60_000);
 
 /** Records every shown theme and every stored key, in one order. */
 function fakeWorld(stored: Record<string, unknown> = {}) {

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { PullRefresh, pullDistance, pullStatusAt } from './PullRefresh';
 
@@ -53,11 +53,8 @@ describe('PullRefresh', () => {
     await act(async () => {});
     expect(t.onRefresh).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('status')).toHaveTextContent('state:refreshing');
-    await act(async () => {
-      t.finish();
-      await new Promise((r) => setTimeout(r, 5));
-    });
-    expect(screen.queryByRole('status')).toBeNull();
+    act(() => t.finish());
+    await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
   });
 
   it.each([

@@ -74,6 +74,9 @@ const pull = (c: CommentsController) => c.refreshController.runRefresh(() => c.r
 
 async function settled(c: CommentsController): Promise<CommentsController> {
   await vi.waitFor(() => expect(c.status.kind).not.toBe('loading'));
+  // The store's updates of that load, still queued on the bus, reach the controller now and not
+  // in the middle of what the test counts.
+  await flushEvents();
   return c;
 }
 

@@ -65,7 +65,6 @@ async function settled(): Promise<void> {
     await flushEvents();
     expect(controller?.isReady ?? true).toBe(true);
   });
-  await new Promise((resolve) => setTimeout(resolve, 20));
   await router.whenIdle();
 }
 
@@ -222,11 +221,15 @@ describe('moderator entries', () => {
     ['dev-token-moderator', true],
   ])('signed in with %s the moderator group shows: %s', async (token, moderator) => {
     signInAs(token);
+    const load = vi.spyOn(MsgController.prototype, 'loadModeratorState');
     const c = start();
     expect(c.isModerator).toBe(false);
     const before = c.regionVersion();
     await settled();
-    await vi.waitFor(() => expect(c.isModerator).toBe(moderator));
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    // The profile has answered.
+    await load.mock.results[0]!.value;
+    expect(c.isModerator).toBe(moderator);
     // A change redraws the tab; no change draws nothing.
     expect(c.regionVersion() > before).toBe(moderator);
   });

@@ -36,6 +36,10 @@ class FakeVideoPlayer implements VideoPlayer {
   }
 }
 
+// The dialog and the network player load on the first video. On a busy machine their first load
+// takes longer than any wait for what they draw, so the tests start once both are in.
+beforeAll(() => Promise.all([import('./UnifiedVideoPlayerDialog'), import('./video-player')]), 60_000);
+
 afterEach(async () => {
   // A dialog left open by a test goes with Escape.
   fireEvent.keyDown(document, { key: 'Escape' });
@@ -48,8 +52,8 @@ async function open(player = new FakeVideoPlayer(), title?: string) {
   const result = showUnifiedVideoPlayerDialog(() => Promise.resolve(player), { title }).then(() => {
     closed = true;
   });
-  // The dialog's module loads on the first video: allow for it.
-  await screen.findByRole('button', { name: '暂停' }, { timeout: 5000 });
+  // Shown once the player has told the dialog that it plays.
+  await screen.findByRole('button', { name: '暂停' });
   // The picture is put in place once the player view has mounted.
   await waitFor(() => expect(player.element.isConnected).toBe(true));
   return { player, result, isClosed: () => closed };
@@ -128,7 +132,7 @@ describe('the video dialog', () => {
     const openUrl = vi.fn();
     setExternalPort({ openUrl });
     const result = showUnifiedNetworkVideoPlayerDialog('ftp://media.example/v.webm');
-    expect(await screen.findByRole('alert', {}, { timeout: 5000 })).toHaveTextContent('视频播放失败');
+    expect(await screen.findByRole('alert')).toHaveTextContent('视频播放失败');
     // Not a web address: the button is there, but nothing leaves the app.
     fireEvent.click(screen.getByRole('button', { name: '用系统播放器打开' }));
     expect(openUrl).not.toHaveBeenCalled();

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageScope, Registry } from '../../../../platform/nav/registry';
 import type { RouteLocation } from '../../../../platform/nav/router';
 import { setLogSink } from '../../../util/logger';
-import { setUpStandIn, signInAs } from '../../../data/stores/stand-in-test-kit';
+import { flushEvents, setUpStandIn, signInAs } from '../../../data/stores/stand-in-test-kit';
 import { SystemMessageStore } from '../../../data/stores/system-message-store';
 import { SystemMessagesBinding } from './system-messages-binding';
 import {
@@ -49,6 +49,9 @@ function start(): SystemMessagesController {
 async function loaded(): Promise<SystemMessagesController> {
   const c = start();
   await vi.waitFor(() => expect(c.status.kind).not.toBe('loading'));
+  // The store's updates of that load, still queued on the bus, reach the controller now and not
+  // in the middle of what the test watches.
+  await flushEvents();
   return c;
 }
 

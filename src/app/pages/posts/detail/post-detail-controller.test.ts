@@ -83,6 +83,9 @@ async function settled(c: PostDetailController): Promise<PostDetailController> {
     expect(c.status.kind).not.toBe('loading');
     expect(c.commentsLoading).toBe(false);
   });
+  // The store's updates of that load, still queued on the bus, reach the controller now and not
+  // in the middle of what the test watches.
+  await flushEvents();
   return c;
 }
 

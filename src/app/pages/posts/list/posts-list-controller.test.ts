@@ -58,6 +58,9 @@ async function openAt(location: string, name: 'all' | '', deps: Partial<PostsLis
   });
   controller.startLifecycle();
   await vi.waitFor(() => expect(controller?.status.kind).not.toBe('loading'));
+  // The store's updates of that load, still queued on the bus, reach the controller now and not
+  // in the middle of what the test watches.
+  await flushEvents();
   return controller;
 }
 
@@ -279,9 +282,10 @@ describe('switching filters', () => {
           body: JSON.stringify({ ms: 150, count: 1 }),
         });
       }
+      const sent = (await kit.calls()).length;
       runs.push(c.applyFilterSelection(targets[i]));
-      // Each switch goes out in its own request.
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      // Each switch goes out in its own request, and the delay falls on the one it was set for.
+      await vi.waitFor(async () => expect((await kit.calls()).length).toBeGreaterThan(sent));
     }
     await Promise.all(runs);
     expect(shown(c)).toEqual({ filter: 'follow', tab: 'follow' });
@@ -333,7 +337,9 @@ describe('subscribing to a room and collecting a topic', () => {
     });
     await c.toggleRoomSubscribed(subscribed);
     expect(stateOf(c).roomDetail?.subscribed).toBe(subscribed);
-    expect(seen[0]).toBe(true);
+    // Shown busy while the request ran; updates of the opening load may still be queued on the bus
+    // and reach the listener first.
+    expect(seen).toContain(true);
     expect(stateOf(c).roomSubscribing).toBe(false);
     const room = kit.db<Db>().rooms.rooms.find((r) => r.id === roomId)!;
     expect(room.subscribers.includes(1)).toBe(subscribed);

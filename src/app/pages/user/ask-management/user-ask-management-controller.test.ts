@@ -204,13 +204,18 @@ describe('UserAskManagementController', () => {
     kit.db<{ posts: Record<string, unknown>[] }>().posts.push({
       id: 2190, uid: 1, room: 2, title: '新的咨询', content: '', time: '刚刚', time_update: 1869999999,
     });
-    const seen: [string, number][] = [];
-    c.addAnyListener(() => seen.push([c.status.kind, c.conversations.length]));
+    const seen: [string, number, number | undefined][] = [];
+    c.addAnyListener(() => seen.push([c.status.kind, c.conversations.length, c.conversations.at(-1)?.id]));
     AppEventBus.emit(new PostCreatedEvent(2190));
     await vi.waitFor(() => expect(ids(c).at(-1)).toBe(2190));
-    // The loading view stood in for the list until the answer came.
-    expect(seen[0]).toEqual(['loading', 0]);
-    expect(seen.at(-1)).toEqual(['success', 20]);
+    // The loading view stood in for the list until the answer came, and then the new list showed.
+    // Updates of the first load may still be queued on the bus and reach the listener first: the
+    // refresh starts at the first loading call.
+    const refresh = seen.slice(seen.findIndex(([kind]) => kind === 'loading'));
+    const answered = refresh.findIndex(([kind]) => kind !== 'loading');
+    expect(answered).toBeGreaterThan(0);
+    expect(refresh.slice(0, answered)).toEqual(Array(answered).fill(['loading', 0, undefined]));
+    expect(refresh.slice(answered)).toEqual(Array(refresh.length - answered).fill(['success', 20, 2190]));
     await vi.waitFor(() => expect(frames.length).toBeGreaterThan(0));
     runFrames();
     expect(scroller.scrollTop).toBe(1300);

@@ -1,4 +1,4 @@
-import { act, getDefaultNormalizer, render, screen, within } from '@testing-library/react';
+import { act, getDefaultNormalizer, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { RootOutlet } from '../../../../platform/nav/outlet';
 import { Registry } from '../../../../platform/nav/registry';
@@ -63,8 +63,11 @@ async function openMe(...answers: (Record<string, unknown> | null)[]) {
   await act(async () => {
     void router!.push('/home/user');
     await router!.whenIdle();
-    await new Promise((resolve) => setTimeout(resolve, 30));
   });
+  // The first answer is drawn: the profile card, or the error view when there was none.
+  await waitFor(() =>
+    expect(screen.queryByRole('region', { name: '我的资料' }) ?? screen.queryByRole('alert')).not.toBeNull(),
+  );
   return badges;
 }
 

@@ -37,6 +37,10 @@ function start(): UserController {
 
 async function loaded(c: UserController): Promise<UserController> {
   await vi.waitFor(() => expect([c.isReady, c.loading]).toEqual([true, false]));
+  // The store's updates of that load, still queued on the bus, reach the controller, and the
+  // cache read they start ends, before the test watches the reads.
+  await flushEvents();
+  await vi.waitFor(() => expect(c.syncing).toBe(false));
   return c;
 }
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageScope } from '../../../../platform/nav/registry';
 import type { RouteLocation } from '../../../../platform/nav/router';
 import { PostStore } from '../../../data/stores/post-store';
-import { setUpStandIn, signInAs } from '../../../data/stores/stand-in-test-kit';
+import { flushEvents, setUpStandIn, signInAs } from '../../../data/stores/stand-in-test-kit';
 import { UserStore } from '../../../data/stores/user-store';
 import { ApiProvider } from '../../../data/remote/api-provider';
 import { draftVoiceClip, type DraftVoiceClip } from '../../../media-capture/drafts/draft-voice-clip';
@@ -52,6 +52,9 @@ function start(
 async function loaded(options: Partial<UserOtherOptions> & { deps?: Partial<UserOtherDeps> } = {}) {
   const c = start(options);
   await c.loadProfile();
+  // The store's updates of that load, still queued on the bus, reach the controller now and not
+  // in the middle of what the test watches.
+  await flushEvents();
   return c;
 }
 

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from '../../../../platform/nav/registry';
 import { KeyValueStore, MemoryKeyValueBackend } from '../../../../platform/storage';
 import { AuthService } from '../../../auth/auth-service';
@@ -10,6 +10,10 @@ import { UserStore } from '../../../data/stores/user-store';
 import { AppException } from '../../../util/exception';
 import { ThemeService, type ThemeMode, type ThemeSurface } from '../../../theme/theme-service';
 import { UserSettingController, type UserSettingDeps } from './user-setting-controller';
+
+// The colour maths load on first use. On a busy machine their first load takes longer than a test
+// may, so the tests start once they are in.
+beforeAll(() => import('../../../theme/tokens'), 60_000);
 
 const kit = setUpStandIn((options) => new UserStore(options));
 

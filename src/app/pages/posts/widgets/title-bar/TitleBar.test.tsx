@@ -5,10 +5,11 @@ import { closeAllOverlays } from '../../../../widgets/overlays';
 import { filterOf, homeNav, navOf, posts } from '../../list/posts-list-view-test-kit';
 import { TitleBar, titleBarHeight } from './TitleBar';
 
-// A closed panel leaves once it has shrunk; the next test starts without one.
+// A closed panel leaves once it has shrunk (on a busy machine well after the animation's length);
+// the next test starts without one.
 afterEach(async () => {
   act(() => closeAllOverlays());
-  await waitFor(() => expect(document.querySelector('[role="dialog"]')).toBeNull(), { timeout: 2000 });
+  await waitFor(() => expect(document.querySelector('[role="dialog"]')).toBeNull());
 });
 
 /** The bar with the tab selection a tab view would keep. */
@@ -93,7 +94,7 @@ describe('TitleBar', () => {
     const panel = await screen.findByRole('dialog', { name: '切换列表' });
     fireEvent.click(within(panel).getByRole('button', { name: '推荐' }));
     expect(apply).not.toHaveBeenCalled();
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: '切换列表' })).toBeNull(), { timeout: 2000 });
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: '切换列表' })).toBeNull());
   });
 
   it('never opens a panel for a group of one item', async () => {
