@@ -92,7 +92,10 @@ export interface GalleryPointerHandlers {
   onPointerEnd: (e: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => void;
 }
 
-/** The surface's fingers: tap to close, long press for the sheet, swipe, pan, pinch and pull down. */
+/**
+ * The surface's fingers: tap to close, long press for the sheet, swipe, pan, pinch and pull down.
+ * A hook by name because it takes the page's refs; it reads them in the handlers only.
+ */
 export function useGalleryPointers({
   rootRef,
   live,
