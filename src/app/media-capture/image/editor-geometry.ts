@@ -68,6 +68,14 @@ export function intersectRects(a: Rect, b: Rect): Rect {
   return rectFromEdges(left, top, Math.max(left, right), Math.max(top, bottom));
 }
 
+export function sameSize(a: Size | null, b: Size): boolean {
+  return !!a && a.width === b.width && a.height === b.height;
+}
+
+export function sameRect(a: Rect | null, b: Rect): boolean {
+  return !!a && a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
+}
+
 /** The size of the on-screen copy of a w × h image: the image itself up to the cap. */
 export function viewImageSize(w: number, h: number, cap = VIEW_IMAGE_CAP): Size {
   const long = Math.max(w, h);

@@ -16,6 +16,8 @@ import {
   moveCropRect,
   resizeFixedCropRect,
   resizeFreeCropRect,
+  sameRect,
+  sameSize,
   screenToViewPoint,
   stageRectFor,
   transformedRect,
@@ -23,32 +25,12 @@ import {
   type Point,
   type Rect,
   type Size,
-  type SourceCrop,
   type ViewTransform,
 } from './editor-geometry';
 import { ImageEditMode, appendPoint, rotatedStrokeClockwise, type ImageEditStroke } from './edit-strokes';
+import type { Insets, PictureLike, PictureOps } from './picture-ops';
 
-export interface PictureLike {
-  readonly width: number;
-  readonly height: number;
-}
-
-export interface PictureOps<P extends PictureLike> {
-  decode(bytes: Uint8Array): Promise<P>;
-  /** The picture itself when it is small enough. */
-  view(p: P): P;
-  mosaic(p: P): P;
-  rotateClockwise(p: P): P;
-  editedSource(source: P, view: Size, strokes: readonly ImageEditStroke[]): P;
-  encodePng(p: P): Promise<Uint8Array | null>;
-  encodeCropPng(p: P, crop: SourceCrop, out: Size): Promise<Uint8Array | null>;
-  release(p: P): void;
-}
-
-export interface Insets {
-  readonly top: number;
-  readonly bottom: number;
-}
+export type { Insets, PictureLike, PictureOps } from './picture-ops';
 
 /** Shown when the bytes are no picture the browser can open. */
 export const UNDECODABLE_TEXT = '无法打开这张图片';
@@ -443,12 +425,4 @@ export class ImageEditorModel<P extends PictureLike> {
     this.listeners.clear();
     this.onClose(result && result.length > 0 ? result : null);
   }
-}
-
-function sameSize(a: Size | null, b: Size): boolean {
-  return !!a && a.width === b.width && a.height === b.height;
-}
-
-function sameRect(a: Rect | null, b: Rect): boolean {
-  return !!a && a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
 }

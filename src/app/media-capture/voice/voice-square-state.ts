@@ -2,19 +2,31 @@
 // ticker, preview with a countdown, delete, and outside starts through a controller. Every call
 // into the capture goes through one retry rule on a fresh capture.
 import { showSnackbarLazily } from '../../media/lazy-snackbar';
-import { ApiResult } from '../../data/remote/api-result';
-import { isAppException } from '../../util/exception';
 import { logError } from '../../util/logger';
-import { readableApiError } from '../../util/readable-error';
-import { textOf } from '../../util/type-name';
 import { draftVoiceClip, type DraftVoiceClip } from '../drafts/draft-voice-clip';
 import {
-  NOT_RECORDING_TEXT,
   createLocalVoiceCapture,
   type LocalVoiceCapture,
   type StoppedRecording,
   type VoiceCaptureFactory,
 } from './local-voice-capture';
+import type { VoiceCaptureSquareController } from './voice-square-controller';
+import {
+  isNotRecording,
+  VOICE_ERROR_TITLE,
+  voiceErrorText,
+  voiceSquareView,
+  type VoiceSquareView,
+} from './voice-square-view';
+
+export { VoiceCaptureSquareController } from './voice-square-controller';
+export {
+  fmtSeconds,
+  VOICE_ERROR_TITLE,
+  voiceErrorText,
+  type VoiceSquareIcon,
+  type VoiceSquareView,
+} from './voice-square-view';
 
 export interface VoiceSquareSettings {
   readonly controller?: VoiceCaptureSquareController | null;
@@ -35,40 +47,6 @@ export interface VoiceSquareSettings {
   readonly onInteract?: (() => void) | null;
   /** Reports a failure instead of the tile's own snackbar. */
   readonly onError?: ((error: unknown) => void | Promise<void>) | null;
-}
-
-export type VoiceSquareIcon = 'mic' | 'stop_circle' | 'pause_circle' | 'play_circle';
-
-export type VoiceSquareView =
-  | { readonly kind: 'add'; readonly label: string }
-  | {
-      readonly kind: 'action';
-      readonly title: string;
-      readonly icon: VoiceSquareIcon;
-      readonly timerText: string;
-      readonly recording: boolean;
-      readonly showDelete: boolean;
-    };
-
-export const VOICE_ERROR_TITLE = '语音操作失败';
-
-/** Minutes and seconds, each at least two digits: 75 → "01:15", 3600 → "60:00". */
-export function fmtSeconds(seconds: number): string {
-  const s = Math.max(0, Math.floor(seconds));
-  return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
-}
-
-/** A failure as the member reads it: the message alone, never an "Exception: " prefix. */
-export function voiceErrorText(error: unknown): string {
-  if (isAppException(error)) return error.message;
-  if (error instanceof ApiResult) return readableApiError(error, { includeStatusCode: false });
-  if (error instanceof Error) return error.message || error.name;
-  return readableApiError(error, { includeStatusCode: false });
-}
-
-function isNotRecording(error: unknown): boolean {
-  const text = textOf(error);
-  return text.includes(NOT_RECORDING_TEXT) || text.toLowerCase().includes('not recording');
 }
 
 export interface VoiceSquareDeps {
@@ -166,38 +144,7 @@ export class VoiceSquareState {
   }
 
   view(): VoiceSquareView {
-    const s = this.settings;
-    if (!this.recording && !this.playing && !this.clip) return { kind: 'add', label: s.idleTitle };
-    const clip = this.clip;
-    const title = this.recording
-      ? (s.recordingTitle ?? '录音中..')
-      : this.playing
-        ? (s.playingTitle ?? '试听中..')
-        : !clip
-          ? s.idleTitle
-          : (s.readyTitle ?? '点击试听');
-    const icon: VoiceSquareIcon = this.recording
-      ? 'stop_circle'
-      : !clip
-        ? 'mic'
-        : this.playing
-          ? 'pause_circle'
-          : 'play_circle';
-    const timerText = this.recording
-      ? fmtSeconds(this.elapsedSeconds)
-      : !clip
-        ? (s.emptyTimerText ?? '00:00')
-        : this.playing
-          ? fmtSeconds(this.remainingSeconds)
-          : fmtSeconds(clip.duration);
-    return {
-      kind: 'action',
-      title,
-      icon,
-      timerText,
-      recording: this.recording,
-      showDelete: !!clip && !this.recording,
-    };
+    return voiceSquareView(this.settings, this);
   }
 
   tapTile(): Promise<void> {
@@ -443,32 +390,5 @@ export class VoiceSquareState {
     if (wasRecording) this.settings.onRecordingChanged?.(false);
     if (old) this.settings.onChanged(null);
     this.rebuild();
-  }
-}
-
-/** The host's handle for starting a recording from outside the tile (the comment form's button). */
-export class VoiceCaptureSquareController {
-  attachedState: VoiceSquareState | null = null;
-  pendingStart = false;
-
-  async startRecording(): Promise<void> {
-    if (this.attachedState) await this.attachedState.startRecordingFromController();
-    else this.pendingStart = true;
-  }
-
-  cancelPendingStart(): void {
-    this.pendingStart = false;
-  }
-
-  attach(state: VoiceSquareState): void {
-    this.attachedState = state;
-    if (this.pendingStart) {
-      this.pendingStart = false;
-      void state.startRecordingFromController();
-    }
-  }
-
-  detach(state: VoiceSquareState): void {
-    if (this.attachedState === state) this.attachedState = null;
   }
 }

@@ -1,50 +1,35 @@
-import { Clipboard } from '@capacitor/clipboard';
 import {
   useCallback,
   useEffect,
   useRef,
   useState,
   type CSSProperties,
-  type PointerEvent as ReactPointerEvent,
   type ReactElement,
 } from 'react';
-import { getMediaSaver } from '../../../platform/media-save';
 import { useNavigator } from '../../../platform/nav/navigator-context';
 import { usePageHandle } from '../../../platform/nav/outlet';
 import { textOf } from '../../../platform/log/type-name';
 import { logError } from '../../util/logger';
 import { Icon } from '../../widgets/Icon';
-import { showBottomSheetInRoot, showSnackbar } from '../../widgets/overlays';
+import { showSnackbar } from '../../widgets/overlays';
 import { DEFAULT_SOURCE_ACTION_LABEL, type GalleryEditImage, type PostGalleryItem } from './gallery';
 import { galleryColorVars } from './gallery-colors';
 import {
   backgroundAlpha,
-  clampZoom,
   DismissDrag,
   dragScale,
-  fitInside,
-  isZoomed,
   NO_ZOOM,
-  pageAfterSwipe,
-  startsPageSwipe,
-  swipeOffset,
   ZERO,
-  zoomAbout,
   type Point,
   type Size,
   type Zoom,
 } from './gallery-gestures';
-import {
-  buildCaption,
-  canEdit,
-  isCopyableUrl,
-  nearbyIndices,
-  positionText,
-  sourceLinkApplies,
-} from './gallery-model';
-import { GalleryActionSheet, type GalleryAction } from './GalleryActionSheet';
-import { holdLocalPicture, localPictureUrl } from './local-picture-urls';
+import { buildCaption, canEdit, nearbyIndices, positionText, sourceLinkApplies } from './gallery-model';
+import { useGalleryPointers, newGesture, type Gesture } from './use-gallery-pointers';
+import { GalleryPicture } from './GalleryPicture';
+import { holdLocalPicture } from './local-picture-urls';
 import styles from './PostImageGalleryPage.module.css';
+import { useGallerySheetActions } from './use-gallery-sheet-actions';
 
 export interface PostImageGalleryPageProps {
   /** The pictures, addresses already at full size. */
@@ -56,72 +41,6 @@ export interface PostImageGalleryPageProps {
 }
 
 const EXIT_MS = 220;
-const LONG_PRESS_MS = 500;
-/** A finger that moves less than this is still a tap or a long press. */
-const TAP_SLOP_PX = 10;
-
-export const SAVED_TEXT = '已保存到相册';
-export const SAVE_FAILED_TEXT = '保存失败，请稍后重试';
-export const COPIED_TEXT = '已复制图片网址';
-
-/** The bytes of a network picture, fetched outside the API client. */
-export async function fetchImageBytes(url: string): Promise<Uint8Array> {
-  const address = url.trim();
-  if (address === '') throw new Error('empty image url');
-  const res = await fetch(address, { credentials: 'omit', referrerPolicy: 'no-referrer' });
-  if (res.status !== 200) throw new Error(`HTTP ${res.status}`);
-  return new Uint8Array(await res.arrayBuffer());
-}
-
-/** The download name of a picture: the last part of its address without its extension. */
-export function imageBaseName(item: PostGalleryItem): string {
-  const path = item.url.trim().split(/[?#]/)[0] ?? '';
-  const last = path.split('/').filter(Boolean).pop() ?? '';
-  const base = last.replace(/\.[A-Za-z0-9]{1,5}$/, '');
-  return base !== '' && !/^https?:$/.test(base) ? base : `image-${Date.now()}`;
-}
-
-type Mode = 'none' | 'undecided' | 'swipe' | 'pan' | 'pinch' | 'dismiss';
-
-interface Gesture {
-  mode: Mode;
-  pointers: Map<number, Point>;
-  /** The finger that started the gesture and where it went down. */
-  firstId: number | null;
-  downAt: Point;
-  downTime: number;
-  moved: boolean;
-  longPressTimer: ReturnType<typeof setTimeout> | null;
-  longPressed: boolean;
-  /** The zoom when a pan or pinch started. */
-  startZoom: Zoom;
-  pinchDistance: number;
-  pinchMid: Point;
-  /** Recent sideways positions of a swipe, for its speed at release. */
-  samples: { x: number; t: number }[];
-}
-
-function newGesture(): Gesture {
-  return {
-    mode: 'none',
-    pointers: new Map(),
-    firstId: null,
-    downAt: ZERO,
-    downTime: 0,
-    moved: false,
-    longPressTimer: null,
-    longPressed: false,
-    startZoom: NO_ZOOM,
-    pinchDistance: 1,
-    pinchMid: ZERO,
-    samples: [],
-  };
-}
-
-function twoPoints(pointers: Map<number, Point>): [Point, Point] | null {
-  const list = [...pointers.values()];
-  return list.length >= 2 ? [list[0], list[1]] : null;
-}
 
 /** The full-screen picture viewer: paging, pinch zoom, pull down to close, caption and actions. */
 export function PostImageGalleryPage({
@@ -142,7 +61,6 @@ export function PostImageGalleryPage({
   const [swipeDx, setSwipeDx] = useState(0);
   const [gesturing, setGesturing] = useState(false);
   const [closing, setClosing] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [viewport, setViewport] = useState<Size>(() => ({
     width: typeof window === 'undefined' ? 390 : window.innerWidth,
     height: typeof window === 'undefined' ? 844 : window.innerHeight,
@@ -154,9 +72,7 @@ export function PostImageGalleryPage({
   const gesture = useRef<Gesture>(newGesture());
   const shown = useRef(true);
   const closingRef = useRef(false);
-  const savingRef = useRef(false);
   const exitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const sheetOpen = useRef(false);
   const closeButton = useRef<HTMLButtonElement>(null);
   // What the pointer handlers read of the latest render.
   const live = useRef({ index, count, zooms, natural, viewport });
@@ -233,53 +149,7 @@ export function PostImageGalleryPage({
     });
   }, []);
 
-  const save = useCallback(
-    async (item: PostGalleryItem) => {
-      if (savingRef.current) return;
-      savingRef.current = true;
-      setSaving(true);
-      try {
-        const bytes = item.localBytes ?? (await fetchImageBytes(item.url));
-        await getMediaSaver().saveImage(bytes, imageBaseName(item));
-        message(SAVED_TEXT);
-      } catch (error) {
-        logError(`[post-image-gallery] save image failed: ${textOf(error)}`);
-        message(SAVE_FAILED_TEXT);
-      } finally {
-        savingRef.current = false;
-        if (shown.current) setSaving(false);
-      }
-    },
-    [message],
-  );
-
-  const copy = useCallback(
-    async (item: PostGalleryItem) => {
-      try {
-        await Clipboard.write({ string: item.url });
-        message(COPIED_TEXT);
-      } catch (error) {
-        logError(`[post-image-gallery] copy image url failed: ${textOf(error)}`);
-      }
-    },
-    [message],
-  );
-
-  const openActions = useCallback(async () => {
-    const item = items[live.current.index];
-    if (!item || sheetOpen.current || !isShown()) return;
-    sheetOpen.current = true;
-    let action: GalleryAction | undefined;
-    try {
-      action = await showBottomSheetInRoot<GalleryAction>((done) => (
-        <GalleryActionSheet canSave={!savingRef.current} canCopy={isCopyableUrl(item)} onAction={done} />
-      ));
-    } finally {
-      sheetOpen.current = false;
-    }
-    if (action === 'save') void save(item);
-    else if (action === 'copy') void copy(item);
-  }, [items, isShown, save, copy]);
+  const { saving, sheetOpen, openActions } = useGallerySheetActions(items, live, shown, isShown, message);
 
   const edit = useCallback(async () => {
     const item = items[live.current.index];
@@ -304,190 +174,23 @@ export function PostImageGalleryPage({
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [close, goTo, isShown]);
+  }, [close, goTo, isShown, sheetOpen]);
 
-  // --- pointers ---------------------------------------------------------------------------
-
-  const zoomOf = (i: number) => live.current.zooms.get(i) ?? NO_ZOOM;
-  const fittedOf = (i: number) => {
-    const size = live.current.natural.get(i);
-    return size ? fitInside(size, live.current.viewport) : live.current.viewport;
-  };
-  const setZoom = (i: number, zoom: Zoom) => {
-    setZooms((map) => new Map(map).set(i, zoom));
-  };
-  const relative = (p: Point): Point => {
-    const rect = rootRef.current?.getBoundingClientRect();
-    const cx = rect ? rect.left + rect.width / 2 : live.current.viewport.width / 2;
-    const cy = rect ? rect.top + rect.height / 2 : live.current.viewport.height / 2;
-    return { x: p.x - cx, y: p.y - cy };
-  };
-  const cancelLongPress = (g: Gesture) => {
-    if (g.longPressTimer) clearTimeout(g.longPressTimer);
-    g.longPressTimer = null;
-  };
-
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (closingRef.current) return;
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    const g = gesture.current;
-    const at = { x: e.clientX, y: e.clientY };
-    try {
-      e.currentTarget.setPointerCapture(e.pointerId);
-    } catch {
-      // A pointer that is already gone cannot be captured; its events still arrive.
-    }
-    g.pointers.set(e.pointerId, at);
-    if (drag.current.down(e.pointerId, at) === 'reset') {
-      setDragging(false);
-      setDragOffset(ZERO);
-    }
-    setGesturing(true);
-    if (g.pointers.size === 1) {
-      g.mode = 'undecided';
-      g.firstId = e.pointerId;
-      g.downAt = at;
-      g.downTime = e.timeStamp;
-      g.moved = false;
-      g.longPressed = false;
-      g.startZoom = zoomOf(live.current.index);
-      g.samples = [{ x: at.x, t: e.timeStamp }];
-      cancelLongPress(g);
-      g.longPressTimer = setTimeout(() => {
-        g.longPressTimer = null;
-        if (g.mode === 'undecided' && !g.moved && g.pointers.size === 1) {
-          g.longPressed = true;
-          void openActions();
-        }
-      }, LONG_PRESS_MS);
-      return;
-    }
-    const pair = twoPoints(g.pointers);
-    if (pair && g.mode !== 'dismiss') {
-      cancelLongPress(g);
-      if (g.mode === 'swipe') setSwipeDx(0);
-      g.mode = 'pinch';
-      g.startZoom = zoomOf(live.current.index);
-      g.pinchDistance = Math.max(1, Math.hypot(pair[1].x - pair[0].x, pair[1].y - pair[0].y));
-      g.pinchMid = relative({ x: (pair[0].x + pair[1].x) / 2, y: (pair[0].y + pair[1].y) / 2 });
-    }
-  };
-
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const g = gesture.current;
-    if (!g.pointers.has(e.pointerId)) return;
-    const at = { x: e.clientX, y: e.clientY };
-    g.pointers.set(e.pointerId, at);
-    const { index: current, count: total } = live.current;
-    const zoom = zoomOf(current);
-
-    if (g.mode === 'undecided' || g.mode === 'dismiss') {
-      if (drag.current.move(e.pointerId, at, isZoomed(zoom.scale))) {
-        cancelLongPress(g);
-        g.mode = 'dismiss';
-        setDragging(true);
-        setDragOffset(drag.current.offset);
-        return;
-      }
-    }
-    if (g.mode === 'pinch') {
-      const pair = twoPoints(g.pointers);
-      if (!pair) return;
-      const distance = Math.max(1, Math.hypot(pair[1].x - pair[0].x, pair[1].y - pair[0].y));
-      const mid = relative({ x: (pair[0].x + pair[1].x) / 2, y: (pair[0].y + pair[1].y) / 2 });
-      const zoomed = zoomAbout(g.startZoom, distance / g.pinchDistance, g.pinchMid);
-      const moved = { ...zoomed, x: zoomed.x + mid.x - g.pinchMid.x, y: zoomed.y + mid.y - g.pinchMid.y };
-      setZoom(current, clampZoom(moved, fittedOf(current), live.current.viewport));
-      return;
-    }
-    if (e.pointerId !== g.firstId) return;
-    const movement = { x: at.x - g.downAt.x, y: at.y - g.downAt.y };
-    if (Math.hypot(movement.x, movement.y) > TAP_SLOP_PX) {
-      g.moved = true;
-      cancelLongPress(g);
-    }
-    if (g.mode === 'undecided' && g.moved) {
-      if (isZoomed(zoom.scale)) {
-        g.mode = 'pan';
-        g.startZoom = zoom;
-      } else if (startsPageSwipe(movement)) {
-        g.mode = 'swipe';
-      }
-    }
-    if (g.mode === 'pan') {
-      const next = { ...g.startZoom, x: g.startZoom.x + movement.x, y: g.startZoom.y + movement.y };
-      const held = clampZoom(next, fittedOf(current), live.current.viewport);
-      setZoom(current, held);
-      // Pushed on past its side edge, a zoomed picture hands the finger to the pager.
-      const beyond = next.x - held.x;
-      if (startsPageSwipe({ x: beyond, y: movement.y })) {
-        g.mode = 'swipe';
-        g.downAt = { x: at.x - beyond, y: at.y };
-        g.samples = [{ x: at.x, t: e.timeStamp }];
-        setSwipeDx(swipeOffset(beyond, current, total));
-      }
-    } else if (g.mode === 'swipe') {
-      g.samples = [...g.samples.filter((s) => e.timeStamp - s.t < 100), { x: at.x, t: e.timeStamp }];
-      setSwipeDx(swipeOffset(movement.x, current, total));
-    }
-  };
-
-  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    const g = gesture.current;
-    if (!g.pointers.has(e.pointerId)) return;
-    const at = { x: e.clientX, y: e.clientY };
-    g.pointers.delete(e.pointerId);
-    const outcome = drag.current.up(e.pointerId);
-    const { index: current, count: total, viewport: page } = live.current;
-
-    if (outcome === 'close') {
-      cancelLongPress(g);
-      g.mode = 'none';
-      setGesturing(false);
-      close();
-      return;
-    }
-    if (outcome === 'reset') {
-      setDragging(false);
-      setDragOffset(ZERO);
-    }
-
-    if (g.mode === 'pinch') {
-      if (g.pointers.size === 1) {
-        // The finger left on the screen goes on panning from where it is.
-        const [[id, point]] = [...g.pointers.entries()];
-        g.mode = 'pan';
-        g.firstId = id;
-        g.downAt = point;
-        g.moved = true;
-        const zoom = zoomOf(current);
-        g.startZoom = isZoomed(zoom.scale) ? zoom : NO_ZOOM;
-        if (!isZoomed(zoom.scale)) setZoom(current, NO_ZOOM);
-      }
-    } else if (e.pointerId === g.firstId) {
-      if (g.mode === 'swipe') {
-        const first = g.samples[0];
-        const dt = first ? e.timeStamp - first.t : 0;
-        const velocity = first && dt > 0 ? (at.x - first.x) / dt : 0;
-        goTo(pageAfterSwipe(current, total, at.x - g.downAt.x, velocity, page.width));
-        setSwipeDx(0);
-      } else if (g.mode === 'undecided' && !cancelled && !g.moved && !g.longPressed) {
-        cancelLongPress(g);
-        g.mode = 'none';
-        setGesturing(false);
-        close();
-        return;
-      }
-      cancelLongPress(g);
-      if (g.pointers.size === 0) g.mode = 'none';
-      else g.mode = 'pan';
-    }
-    if (g.pointers.size === 0) {
-      g.mode = 'none';
-      g.firstId = null;
-      setGesturing(false);
-    }
-  };
+  const { onPointerDown, onPointerMove, onPointerEnd } = useGalleryPointers({
+    rootRef,
+    live,
+    gesture,
+    drag,
+    closingRef,
+    setZooms,
+    setDragOffset,
+    setDragging,
+    setSwipeDx,
+    setGesturing,
+    openActions,
+    close,
+    goTo,
+  });
 
   // --- drawing ----------------------------------------------------------------------------
 
@@ -594,65 +297,6 @@ export function PostImageGalleryPage({
       <button type="button" className={styles.visuallyHidden} onClick={() => void openActions()}>
         图片操作
       </button>
-    </div>
-  );
-}
-
-interface GalleryPictureProps {
-  index: number;
-  count: number;
-  item: PostGalleryItem;
-  zoom: Zoom;
-  animate: boolean;
-  onNaturalSize: (size: Size) => void;
-}
-
-type LoadState = 'loading' | 'loaded' | 'failed';
-
-function GalleryPicture({ index, count, item, zoom, animate, onNaturalSize }: GalleryPictureProps) {
-  const src = item.localBytes ? localPictureUrl(item.localBytes) : item.url;
-  const [load, setLoad] = useState<{ src: string; state: LoadState }>({ src, state: 'loading' });
-  const state: LoadState = load.src === src ? load.state : 'loading';
-  const failed = state === 'failed' || src.trim() === '';
-  return (
-    <div
-      className={styles.page}
-      style={{ left: `${index * 100}%` }}
-      data-testid="gallery-page"
-      data-page-index={index}
-      data-state={failed ? 'failed' : state}
-      role="group"
-      aria-roledescription="图片"
-      aria-label={`第 ${index + 1} 张，共 ${count} 张`}
-    >
-      {failed ? (
-        <span className={styles.broken} data-testid="gallery-broken">
-          <Icon name="broken_image" size={42} />
-        </span>
-      ) : (
-        <div
-          className={styles.zoom}
-          style={{
-            transform: `translate3d(${zoom.x}px, ${zoom.y}px, 0) scale(${zoom.scale})`,
-            transition: animate ? undefined : 'none',
-          }}
-        >
-          <img
-            className={`${styles.picture} ${item.localBytes ? styles.localPicture : ''}`}
-            src={src}
-            alt=""
-            draggable={false}
-            decoding="async"
-            onLoad={(e) => {
-              const img = e.currentTarget;
-              setLoad({ src, state: 'loaded' });
-              onNaturalSize({ width: img.naturalWidth, height: img.naturalHeight });
-            }}
-            onError={() => setLoad({ src, state: 'failed' })}
-          />
-          {state === 'loading' ? <span className={styles.spinner} aria-hidden="true" /> : null}
-        </div>
-      )}
     </div>
   );
 }
