@@ -141,16 +141,21 @@ describe('voice capture in the browser', () => {
     await sheet.getByRole('button', { name: '录音中.. 00:00' }).waitFor();
     assert.equal(await save.isDisabled(), true);
     await expectAccessible(page, 'voice recorder sheet, recording');
-    await sheet.getByRole('button', { name: '录音中.. 00:03' }).waitFor({ timeout: 10_000 });
-    await sheet.getByRole('button', { name: '录音中.. 00:03' }).click();
-    await sheet.getByRole('button', { name: '点击试听 00:03' }).waitFor();
+    // A busy machine may step past the third second before the tap lands: stop at 3 s or later
+    // and take the length the sheet then shows.
+    await sheet.getByRole('button', { name: /^录音中\.\. 00:0[3-9]$/ }).waitFor({ timeout: 10_000 });
+    await sheet.getByRole('button', { name: /^录音中\.\. / }).click();
+    const preview = sheet.getByRole('button', { name: /^点击试听 00:0[3-9]$/ });
+    await preview.waitFor();
+    const label = await preview.textContent();
+    const seconds = Number(label.slice(-2));
     assert.equal(await save.isDisabled(), false);
 
     // The preview plays to its end through the real player and returns to rest.
-    await sheet.getByRole('button', { name: '点击试听 00:03' }).click();
+    await preview.click();
     await sheet.getByRole('button', { name: /^试听中\.\./ }).waitFor();
     await expectAccessible(page, 'voice recorder sheet, playing');
-    await sheet.getByRole('button', { name: '点击试听 00:03' }).waitFor({ timeout: 10_000 });
+    await sheet.getByRole('button', { name: label }).waitFor({ timeout: 10_000 });
 
     await save.click();
     await sheet.waitFor({ state: 'detached' });
@@ -163,8 +168,11 @@ describe('voice capture in the browser', () => {
     assert.equal(res.status, 200);
     const wav = readWav(Buffer.from(await res.arrayBuffer()));
     assert.deepEqual([wav.format, wav.channels, wav.rate, wav.bits], [1, 1, 16000, 16]);
-    // About three seconds of 16-bit samples at 16 kHz (the stop lands a little after the third tick).
-    assert.ok(wav.dataBytes >= 2.9 * 32000 && wav.dataBytes <= 4.5 * 32000, `data bytes ${wav.dataBytes}`);
+    // The shown seconds of 16-bit samples at 16 kHz (the stop lands a little after the last tick).
+    assert.ok(
+      wav.dataBytes >= (seconds - 0.1) * 32000 && wav.dataBytes <= (seconds + 1.5) * 32000,
+      `data bytes ${wav.dataBytes} for ${label}`,
+    );
     assert.ok(
       wav.samples.some((s) => Math.abs(s) > 500),
       'the synthetic microphone was heard',
@@ -194,7 +202,8 @@ describe('voice capture in the browser', () => {
     await ask.waitFor();
     await ask.getByRole('button', { name: '取消' }).click();
     await ask.waitFor({ state: 'detached' });
-    await sheet.getByRole('button', { name: '录音中.. 00:01' }).waitFor();
+    // Still recording: the clock goes on past the question.
+    await sheet.getByRole('button', { name: /^录音中\.\. 00:0[1-9]$/ }).waitFor();
     await waitForSettled(page);
     await expectAccessible(page, 'voice recorder sheet, dark, recording');
     await sheet.getByRole('button', { name: '关闭' }).click();
