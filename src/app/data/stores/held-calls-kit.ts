@@ -1,0 +1,54 @@
+import { vi } from 'vitest';
+
+export interface HeldCall {
+  readonly args: unknown[];
+  /** Hands the real answer (or its failure) to the caller. */
+  release(): Promise<void>;
+  /** Fails the call with `error` instead of its answer. */
+  fail(error: unknown): Promise<void>;
+}
+
+/**
+ * Holds the answers of `target[method]`: each call still runs the real method at once, but its
+ * caller gets the answer only on `release()`, so a test decides in which order answers land.
+ * `when` picks the calls to hold; the others pass straight through.
+ */
+export function holdCalls<T extends object>(
+  target: T,
+  method: keyof T & string,
+  when: (...args: unknown[]) => boolean = () => true,
+) {
+  const original = (target[method] as (...args: unknown[]) => unknown).bind(target);
+  const held: HeldCall[] = [];
+  const spy = vi.spyOn(target as Record<string, (...args: unknown[]) => unknown>, method);
+  spy.mockImplementation((...args: unknown[]) => {
+    if (!when(...args)) return original(...args);
+    const answer = Promise.resolve().then(() => original(...args));
+    return new Promise((resolve, reject) => {
+      const settled = () => new Promise<void>((done) => setTimeout(done, 0));
+      held.push({
+        args,
+        release: async () => {
+          await answer.then(resolve, reject);
+          await settled();
+        },
+        fail: async (error) => {
+          answer.catch(() => {});
+          reject(error);
+          await settled();
+        },
+      });
+    });
+  });
+  return {
+    held,
+    /** Waits until `count` calls are held. */
+    async calls(count: number): Promise<HeldCall[]> {
+      await vi.waitFor(() => {
+        if (held.length < count) throw new Error(`${held.length} of ${count} calls of ${method} held`);
+      });
+      return held.slice(0, count);
+    },
+    restore: () => spy.mockRestore(),
+  };
+}
