@@ -2,6 +2,8 @@ import { vi } from 'vitest';
 
 export interface HeldCall {
   readonly args: unknown[];
+  /** Settles once the real method has answered (the caller still waits for `release`). */
+  readonly answered: Promise<void>;
   /** Hands the real answer (or its failure) to the caller. */
   release(): Promise<void>;
   /** Fails the call with `error` instead of its answer. */
@@ -28,6 +30,10 @@ export function holdCalls<T extends object>(
       const settled = () => new Promise<void>((done) => setTimeout(done, 0));
       held.push({
         args,
+        answered: answer.then(
+          () => {},
+          () => {},
+        ),
         release: async () => {
           await answer.then(resolve, reject);
           await settled();
