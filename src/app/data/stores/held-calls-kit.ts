@@ -4,6 +4,8 @@ export interface HeldCall {
   readonly args: unknown[];
   /** Settles once the real method has answered (the caller still waits for `release`). */
   readonly answered: Promise<void>;
+  /** The real answer once `answered` has settled (undefined for a failure). */
+  readonly value: unknown;
   /** Hands the real answer (or its failure) to the caller. */
   release(): Promise<void>;
   /** Fails the call with `error` instead of its answer. */
@@ -28,22 +30,26 @@ export function holdCalls<T extends object>(
     const answer = Promise.resolve().then(() => original(...args));
     return new Promise((resolve, reject) => {
       const settled = () => new Promise<void>((done) => setTimeout(done, 0));
-      held.push({
+      const call: { -readonly [K in keyof HeldCall]: HeldCall[K] } = {
         args,
+        value: undefined as unknown,
         answered: answer.then(
-          () => {},
+          (value) => {
+            call.value = value;
+          },
           () => {},
         ),
         release: async () => {
           await answer.then(resolve, reject);
           await settled();
         },
-        fail: async (error) => {
+        fail: async (error: unknown) => {
           answer.catch(() => {});
           reject(error);
           await settled();
         },
-      });
+      };
+      held.push(call);
     });
   });
   return {
