@@ -22,12 +22,14 @@ export function holdCalls<T extends object>(
   method: keyof T & string,
   when: (...args: unknown[]) => boolean = () => true,
 ) {
-  const original = (target[method] as (...args: unknown[]) => unknown).bind(target);
+  // Called with the caller's `this`, so a method of a prototype can be held too.
+  const original = target[method] as (this: unknown, ...args: unknown[]) => unknown;
   const held: HeldCall[] = [];
   const spy = vi.spyOn(target as Record<string, (...args: unknown[]) => unknown>, method);
-  spy.mockImplementation((...args: unknown[]) => {
-    if (!when(...args)) return original(...args);
-    const answer = Promise.resolve().then(() => original(...args));
+  spy.mockImplementation(function (this: unknown, ...args: unknown[]) {
+    const self = this ?? target;
+    if (!when(...args)) return original.apply(self, args);
+    const answer = Promise.resolve().then(() => original.apply(self, args));
     return new Promise((resolve, reject) => {
       const settled = () => new Promise<void>((done) => setTimeout(done, 0));
       const call: { -readonly [K in keyof HeldCall]: HeldCall[K] } = {
