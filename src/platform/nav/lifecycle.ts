@@ -123,12 +123,12 @@ export class OpenScope {
 
   /**
    * Runs `fn` (a navigation, a write that belongs to the page) only while open; a returned promise
-   * that is refused is logged, not left unhandled. Answers whether it ran.
+   * that is refused goes to `refused` (the log by default), not left unhandled. Answers whether it ran.
    */
-  run(fn: () => unknown): boolean {
+  run(fn: () => unknown, refused: (error: unknown) => void = logError): boolean {
     if (!this.isOpen) return false;
     const result = fn();
-    if (result instanceof Promise) result.catch(logError);
+    if (result instanceof Promise) result.catch(refused);
     return true;
   }
 
