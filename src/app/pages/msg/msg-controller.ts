@@ -99,7 +99,10 @@ export class MsgController extends StorageMixin(AppEventMixin(HomeBadgeMixin(Rou
     const target = route.trim();
     if (target === '') return;
     if (badgeKey && this.badgeOf(badgeKey) !== null) this.clearTargetCache(target);
-    void rootNavigator.push(target);
+    this.whileOpen.run(
+      () => rootNavigator.push(target),
+      (error) => logError(`[msg] open ${target} failed: ${textOf(error)}`),
+    );
   }
 
   /** The re-tap rule: the first entry with a badge (a 0 counts), moderator or not. */

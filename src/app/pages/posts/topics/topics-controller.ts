@@ -101,7 +101,18 @@ export class TopicsController extends StoreMixin(Controller, GlobalStore) {
   }
 
   openTopic(topic: SecretTopic): void {
-    void rootNavigator.push(AppRoutes.postsList(topic.filter || `topic_${topic.id}`));
+    let route: string;
+    try {
+      route = AppRoutes.postsList(topic.filter || `topic_${topic.id}`);
+    } catch (error) {
+      // A filter that is no path segment ("." or "..") leads nowhere; the tap does nothing.
+      logError(`[posts.topics] open topic ${topic.id} refused: ${textOf(error)}`);
+      return;
+    }
+    this.whileOpen.run(
+      () => rootNavigator.push(route),
+      (error) => logError(`[posts.topics] open ${route} failed: ${textOf(error)}`),
+    );
   }
 
   /** Collects the topic or lets it go; the list changes once the server has taken it. */
