@@ -303,7 +303,8 @@ describe('paging and refresh', () => {
       const reads = holdCalls(kit.store, 'getComments');
       const refreshing = c.refreshData();
       const [refreshRead] = await reads.calls(1);
-      const steps = order === 'the refresh answers first' ? [refreshRead!, oldPage!] : [oldPage!, refreshRead!];
+      const steps =
+        order === 'the refresh answers first' ? [refreshRead!, oldPage!] : [oldPage!, refreshRead!];
       for (const step of steps) await step.release();
       await Promise.all([paging, refreshing]);
       expect([c.comments.length, c.hasMore, c.refreshController.loadPhase.value]).toEqual([20, true, 'idle']);

@@ -157,7 +157,9 @@ describe('opening an entry', () => {
     const c = start();
     vi.spyOn(router, 'push').mockRejectedValueOnce(new Error('refused'));
     c.openMessageRoute('/posts/favorite', null);
-    await vi.waitFor(() => expect(logs).toContainEqual(expect.stringContaining('[msg] open /posts/favorite failed')));
+    await vi.waitFor(() =>
+      expect(logs).toContainEqual(expect.stringContaining('[msg] open /posts/favorite failed')),
+    );
     c.closeLifecycle();
     c.openMessageRoute('/posts/favorite', null);
     await router.whenIdle();

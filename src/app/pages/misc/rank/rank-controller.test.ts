@@ -120,14 +120,18 @@ describe('RankController', () => {
       expect(() => c.openDetail(type)).not.toThrow();
       await router.whenIdle();
       expect(router.currentLocation).toBe('/misc/rank');
-      expect(lines).toEqual([expect.stringContaining(`[misc.rank] open detail refused ${JSON.stringify(type)}`)]);
+      expect(lines).toEqual([
+        expect.stringContaining(`[misc.rank] open detail refused ${JSON.stringify(type)}`),
+      ]);
     });
 
     it('a refused navigation is caught and logged', async () => {
       vi.spyOn(router, 'push').mockRejectedValueOnce(new Error('refused'));
       const c = start();
       c.openDetail('exp_all');
-      await vi.waitFor(() => expect(lines).toEqual([expect.stringContaining('open /misc/rank/detail/exp_all failed')]));
+      await vi.waitFor(() =>
+        expect(lines).toEqual([expect.stringContaining('open /misc/rank/detail/exp_all failed')]),
+      );
       expect(router.currentLocation).toBe('/misc/rank');
     });
 

@@ -171,7 +171,11 @@ describe('sending the code', () => {
     expect(controller.sendingCode).toBe(true);
     release();
     await Promise.all(taps);
-    expect([asked.length, controller.sendingCode, seen.successes.length + seen.errors.length]).toEqual([1, false, 1]);
+    expect([asked.length, controller.sendingCode, seen.successes.length + seen.errors.length]).toEqual([
+      1,
+      false,
+      1,
+    ]);
     controller.onClose();
   });
 

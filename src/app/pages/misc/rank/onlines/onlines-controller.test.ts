@@ -104,7 +104,8 @@ describe('OnlinesController', () => {
       const reads = holdCalls(kit.store, 'getOnlineUsers');
       const refreshing = c.refreshData();
       const [refreshRead] = await reads.calls(1);
-      const steps = order === 'the refresh answers first' ? [refreshRead!, pageRead!] : [pageRead!, refreshRead!];
+      const steps =
+        order === 'the refresh answers first' ? [refreshRead!, pageRead!] : [pageRead!, refreshRead!];
       for (const step of steps) await step.release();
       await Promise.all([paging, refreshing]);
       expect([c.users.length, c.hasMore, footer(c)]).toEqual([30, true, 'idle']);

@@ -22,9 +22,9 @@ export class OnlinesController extends StoreMixin(OnlinesFlow, UserTopsStore) {
 
   constructor(
     private readonly push: (route: string) => void = (route) =>
-      void rootNavigator.push(route).catch((error: unknown) =>
-        logError(`[onlines] open ${route} failed: ${textOf(error)}`),
-      ),
+      void rootNavigator
+        .push(route)
+        .catch((error: unknown) => logError(`[onlines] open ${route} failed: ${textOf(error)}`)),
   ) {
     super();
   }
