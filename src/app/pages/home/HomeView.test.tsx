@@ -6,6 +6,7 @@ import { installRootRouter, Router, type RouteEntry } from '../../../platform/na
 import { AuthService } from '../../auth/auth-service';
 import { authFixture } from '../../auth/auth-test-kit';
 import { BadgeStore } from '../../data/stores/badge-store';
+import { setLogSink } from '../../util/logger';
 import { route } from '.';
 
 /** Counts set by the test; loads are recorded and answer at once. */
@@ -137,5 +138,21 @@ describe('HomeView', () => {
     await userEvent.click(screen.getByRole('button', { name: '发帖' }));
     await act(() => router!.whenIdle());
     expect(router!.pages.map((p) => p.location.location)).toEqual(['/home/posts', '/posts-create']);
+  });
+
+  it('logs a refused push of the composer instead of leaving it unhandled', async () => {
+    const lines: string[] = [];
+    const previous = setLogSink((line) => void lines.push(line));
+    try {
+      await openHome('/home/posts');
+      vi.spyOn(router!, 'push').mockRejectedValueOnce(new Error('refused'));
+      await userEvent.click(screen.getByRole('button', { name: '发帖' }));
+      await vi.waitFor(() =>
+        expect(lines).toContainEqual(expect.stringContaining('[home] open /posts-create failed')),
+      );
+      expect(router!.pages.map((p) => p.location.location)).toEqual(['/home/posts']);
+    } finally {
+      setLogSink(previous);
+    }
   });
 });

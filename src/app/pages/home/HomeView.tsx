@@ -1,5 +1,7 @@
 import { NestedOutlet, useFind } from '../../../platform/nav/outlet';
 import { rootNavigator } from '../../../platform/nav/router';
+import { logError } from '../../util/logger';
+import { textOf } from '../../util/type-name';
 import { Icon } from '../../widgets/Icon';
 import { BottomBar } from './BottomBar';
 import { HOME_BAR_ITEMS } from './bottom-bar-model';
@@ -22,7 +24,11 @@ export function HomeView() {
           className={`${styles.fab} ${layer.stateLayer}`}
           aria-label="发帖"
           title="发帖"
-          onClick={() => void rootNavigator.push('/posts-create')}
+          onClick={() =>
+            rootNavigator
+              .push('/posts-create')
+              .catch((error: unknown) => logError(`[home] open /posts-create failed: ${textOf(error)}`))
+          }
         >
           <Icon name="add" size={28} />
         </button>
