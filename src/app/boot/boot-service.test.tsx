@@ -46,6 +46,12 @@ class FakeGlobal implements BootStartSource {
     return flush();
   }
 
+  /** Answers the pending read at `index` (0 = the oldest still pending). */
+  answerAt(index: number, info: StartInfo): Promise<void> {
+    this.pending.splice(index, 1)[0]!.resolve(info);
+    return flush();
+  }
+
   fail(error: unknown): Promise<void> {
     this.pending.shift()!.reject(error);
     return flush();
@@ -260,6 +266,28 @@ describe('BootService overlay and queue', () => {
     b.awayFor(2000);
     const overlay = b.service.overlay.value;
     expect(overlay?.kind === 'advertisement' && overlay.item.text).toBe('after login');
+  });
+
+  it.each([
+    ['the older read answers last', 'newer first'],
+    ['the newer read answers last', 'older first'],
+  ])('after two store-wide clears the newer start read wins when %s', async (_case, order) => {
+    const b = await boot({ storedVersion: '2.0.0' });
+    await b.global.answer(startInfo([]));
+    b.global.fire('*');
+    await flush();
+    b.global.fire('*');
+    await flush();
+    expect(b.global.requests).toBe(3);
+    // Pending now: [older, newer].
+    if (order === 'newer first') {
+      await b.global.answerAt(1, startInfo([ad('newer')]));
+      await b.global.answerAt(0, startInfo([ad('older')]));
+    } else {
+      await b.global.answerAt(0, startInfo([ad('older')]));
+      await b.global.answerAt(0, startInfo([ad('newer')]));
+    }
+    expect(b.service.startInfo?.ads[0]?.text).toBe('newer');
   });
 });
 

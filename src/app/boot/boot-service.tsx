@@ -182,11 +182,13 @@ export class BootService extends BootServiceBase implements BootPort {
       this.global.onUpdated((tag) => {
         // A store-wide clear (login, logout): the start information may differ for the new member.
         if (tag !== '*') return;
+        // Clears can follow each other quickly; only the read started last may set the information.
+        const live = this.newest.start('start');
         Promise.resolve()
           .then(() => this.global.getStart())
           .then(
             (info) => {
-              this._startInfo = info;
+              if (live()) this._startInfo = info;
             },
             () => undefined,
           );
@@ -221,7 +223,9 @@ export class BootService extends BootServiceBase implements BootPort {
   private async _boot(): Promise<void> {
     try {
       await this._showIntroductions();
-      this._startInfo = await this.global.getStart();
+      const live = this.newest.start('start');
+      const info = await this.global.getStart();
+      if (live()) this._startInfo = info;
     } catch (error) {
       logError(`[boot] onReady: ${textOf(error)}`);
     }

@@ -1,4 +1,5 @@
 import { logError } from '../log/logger';
+import { BusyKeys, OpenScope, Tickets } from './lifecycle';
 
 export type UpdateListener = () => void;
 
@@ -25,6 +26,13 @@ export class Controller {
   private _started = false;
   private _ready = false;
   private _closed = false;
+
+  /** Only the newest started request of a kind may change state: `const live = this.newest.start('load')`. */
+  readonly newest = new Tickets(this);
+  /** Busy keys of write and send buttons: `this.inFlight.run('delete:3', () => ...)`. */
+  readonly inFlight = new BusyKeys(() => this.update());
+  /** Timers, intervals and navigation that the close stops or refuses: `this.whileOpen.timeout(...)`. */
+  readonly whileOpen = new OpenScope(this);
 
   /** Start step; mixins call `super.onInit()` first. */
   onInit(): void {}
@@ -124,6 +132,7 @@ export class Controller {
     try {
       this.onClose();
     } finally {
+      this.whileOpen.close();
       this._whole = [];
       this._byId.clear();
       this._any = [];

@@ -8,6 +8,7 @@ import { CommentsRes } from '../../data/results/comments-res';
 import { PostStore } from '../../data/stores/post-store';
 import { flushEvents, setUpStandIn } from '../../data/stores/stand-in-test-kit';
 import { CommentsBinding } from './comments-binding';
+import { holdCalls } from '../../data/stores/held-calls-kit';
 import {
   COMMENTS_SEARCH_ACTION,
   COMMENTS_SEARCH_INPUT,
@@ -292,6 +293,26 @@ describe('paging and refresh', () => {
     expect(await listReads()).toHaveLength(reads);
     expect(c.refreshController.loadPhase.value).toBe('noMore');
   });
+
+  it.each([['the old page answers first'], ['the refresh answers first']])(
+    'the last page of the list a refresh replaced leaves the new footer alone: %s',
+    async (order) => {
+      seedManyOwn(35 - liveOf(1).length, '补充');
+      const c = await settled(start());
+      if (c.status.kind !== 'success') throw new Error(c.status.kind);
+      const pages = holdCalls(c.status.value, 'loadMore');
+      const paging = c.loadMore();
+      const [oldPage] = await pages.calls(1);
+      const reads = holdCalls(kit.store, 'getComments');
+      const refreshing = c.refreshData();
+      const [refreshRead] = await reads.calls(1);
+      const steps =
+        order === 'the refresh answers first' ? [refreshRead!, oldPage!] : [oldPage!, refreshRead!];
+      for (const step of steps) await step.release();
+      await Promise.all([paging, refreshing]);
+      expect([c.comments.length, c.hasMore, c.refreshController.loadPhase.value]).toEqual([20, true, 'idle']);
+    },
+  );
 
   it('marks no more right after a refresh of a list without a next page', async () => {
     const c = await settled(start());

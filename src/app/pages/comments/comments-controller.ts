@@ -118,6 +118,7 @@ export class CommentsController extends StateFlowMixin(StoreMixin(Controller, Po
       if ('error' in handed) throw handed.error;
       return handed.value;
     }
+    this.newest.drop('page');
     if (!isModerationList(this.name)) return this.store.getComments(this.name, this.keyword, reload);
     // Started together, so the viewer's rights travel in the list's batch.
     const rights = this._readViewerRights();
@@ -144,6 +145,8 @@ export class CommentsController extends StateFlowMixin(StoreMixin(Controller, Po
     try {
       const page = await this.store.getComments(this.name, this.keyword, true);
       if (!current()) return;
+      // A page of the list replaced here must not finish the new list's footer.
+      this.newest.drop('page');
       await this._publish({ value: page });
       this.refreshController.finishRefresh(true);
       if (this.hasMore) this.refreshController.resetFooter();
@@ -168,13 +171,14 @@ export class CommentsController extends StateFlowMixin(StoreMixin(Controller, Po
       this.refreshController.finishLoad(status.kind === 'success' ? 'noMore' : 'failed');
       return;
     }
+    const live = this.newest.start('page');
     try {
       await status.value.loadMore();
-      if (this.isClosed) return;
+      if (!live()) return;
       this.refreshController.finishLoad(this.hasMore ? 'succeeded' : 'noMore');
       this.update();
     } catch (error) {
-      if (this.isClosed) return;
+      if (!live()) return;
       this.refreshController.finishLoad('failed');
       logError(`[comments.${this.name}] loadMore failed: ${textOf(error)}`);
     }

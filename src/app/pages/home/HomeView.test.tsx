@@ -154,4 +154,20 @@ describe('HomeView', () => {
     await act(() => router!.whenIdle());
     expect(router!.pages.map((p) => p.location.location)).toEqual(['/home/posts', '/posts-create']);
   });
+
+  it('logs a refused push of the composer instead of leaving it unhandled', async () => {
+    const lines: string[] = [];
+    const previous = setLogSink((line) => void lines.push(line));
+    try {
+      await openHome('/home/posts');
+      vi.spyOn(router!, 'push').mockRejectedValueOnce(new Error('refused'));
+      await userEvent.click(screen.getByRole('button', { name: '发帖' }));
+      await vi.waitFor(() =>
+        expect(lines).toContainEqual(expect.stringContaining('[home] open /posts-create failed')),
+      );
+      expect(router!.pages.map((p) => p.location.location)).toEqual(['/home/posts']);
+    } finally {
+      setLogSink(previous);
+    }
+  });
 });

@@ -164,6 +164,19 @@ describe('opening an entry', () => {
     }
   });
 
+  it('logs a refused navigation instead of leaving it unhandled, and a closed tab opens nothing', async () => {
+    const c = start();
+    vi.spyOn(router, 'push').mockRejectedValueOnce(new Error('refused'));
+    c.openMessageRoute('/posts/favorite', null);
+    await vi.waitFor(() =>
+      expect(logs).toContainEqual(expect.stringContaining('[msg] open /posts/favorite failed')),
+    );
+    c.closeLifecycle();
+    c.openMessageRoute('/posts/favorite', null);
+    await router.whenIdle();
+    expect(router.currentLocation).toBe('/home/msg');
+  });
+
   it('opens nothing for a blank route', async () => {
     const c = start();
     c.openMessageRoute('   ', 'comment');

@@ -100,9 +100,10 @@ export class MsgController extends StorageMixin(AppEventMixin(HomeBadgeMixin(Rou
     const target = route.trim();
     if (target === '') return;
     if (badgeKey && this.badgeOf(badgeKey) !== null) this.clearTargetCache(target);
-    rootNavigator.push(target).catch((error: unknown) => {
-      logError(`[msg] open ${target} failed: ${textOf(error)}`);
-    });
+    this.whileOpen.run(
+      () => rootNavigator.push(target),
+      (error) => logError(`[msg] open ${target} failed: ${textOf(error)}`),
+    );
   }
 
   /** The re-tap rule: the first entry with a badge (a 0 counts), moderator or not. */

@@ -286,6 +286,44 @@ describe('handleOperationAction from the sheet', () => {
     }
   });
 
+  it.each<[string, Record<string, unknown>, Record<string, unknown> | null, string]>([
+    ['ban', {}, {}, '已拉黑小雨'],
+    ['ban', {}, { id: 0 }, '已拉黑小雨'],
+    ['report', {}, {}, '举报已提交'],
+    ['dislike', {}, {}, '不感兴趣成功'],
+    ['restore', {}, {}, '恢复成功'],
+    ['favorite', {}, {}, '取消收藏成功'],
+    ['unlink', {}, {}, '取消关联成功'],
+    ['delete', { isMine: true }, {}, '删除成功'],
+  ])(
+    'a cache update that throws after %s went through still shows the success and logs (fields %j, author %j)',
+    async (id, fields, user, message) => {
+      const lines: string[] = [];
+      const previous = setLogSink((line) => lines.push(line));
+      try {
+        const broken = () => {
+          throw new Error('cache broken');
+        };
+        const { log, snackbars, callbacks } = install({
+          pickReportReason: async () => '广告',
+          postStore: () => ({
+            removePostFromCache: broken,
+            removeByUserIdFromCache: broken,
+            patchByPostIdInCache: broken,
+            getRoomsAll: () => [],
+          }),
+        });
+        await handleOperationAction(id, callbacks, null, makePost(fields, user));
+        expect(snackbars.map(([, m]) => m)).toEqual([message]);
+        expect(snackbars[0]![0]).not.toMatch(/失败$/);
+        expect(log).toContain('onRemoved');
+        expect(lines.join('\n')).toContain('cache broken');
+      } finally {
+        setLogSink(previous);
+      }
+    },
+  );
+
   it('a failing onUnhandled is reported under the label', async () => {
     const { snackbars } = install();
     await handleOperationAction(

@@ -108,8 +108,17 @@ async function afterChange(what: string, callback: (() => void | Promise<void>) 
   }
 }
 
+/** Cache work after the server took a change: a fault here is logged, the change stands. */
+function afterSuccess(what: string, work: () => void): void {
+  try {
+    work();
+  } catch (error) {
+    logError(`[post-ops] cache update after ${what} failed: ${textOf(error)}`);
+  }
+}
+
 function removeFromCache(postId: number, tag?: string): void {
-  services.postStore()?.removePostFromCache(postId, tag);
+  afterSuccess('remove', () => services.postStore()?.removePostFromCache(postId, tag));
 }
 
 export function confirmBan(name: string): Promise<boolean> {
@@ -201,7 +210,7 @@ async function runOperation(
     const authorId = post.user?.id ?? 0;
     if (authorId !== 0) {
       await api.updateUserBlocker(authorId, 'N', 'Y');
-      services.postStore()?.removeByUserIdFromCache(authorId);
+      afterSuccess('ban', () => services.postStore()?.removeByUserIdFromCache(authorId));
     } else {
       await api.updatePostRelation(post.id, { blocka: true });
       removeFromCache(post.id);

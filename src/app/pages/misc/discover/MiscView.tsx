@@ -1,6 +1,5 @@
 import { useState, type CSSProperties, type ReactElement } from 'react';
 import { usePageController } from '../../../../platform/nav/outlet';
-import { rootNavigator } from '../../../../platform/nav/router';
 import { usePageTitle } from '../../../extensions/page-ext';
 import { AppBar } from '../../../widgets/AppBar';
 import { Icon } from '../../../widgets/Icon';
@@ -69,12 +68,12 @@ export const SMALL_CARDS: readonly DiscoverCard[] = [
   },
 ];
 
-function openCard(card: DiscoverCard): void {
+function openCard(controller: MiscController, card: DiscoverCard): void {
   if (card.route === null) {
     lazyOverlays.showSnackbar('提示', '该功能还在开发中');
     return;
   }
-  void rootNavigator.push(card.route);
+  controller.openRoute(card.route);
 }
 
 const toneStyle = (tone: CardTone) =>
@@ -89,8 +88,8 @@ const toneStyle = (tone: CardTone) =>
 const COLLAPSE_AT = 48;
 
 export function MiscView(): ReactElement {
-  // The controller only refreshes badges; the view draws nothing from it.
-  usePageController(MiscController);
+  // The controller refreshes badges and opens the cards' pages; the view draws nothing from it.
+  const controller = usePageController(MiscController);
   usePageTitle('发现');
   const [collapsed, setCollapsed] = useState(false);
   return (
@@ -115,7 +114,7 @@ export function MiscView(): ReactElement {
             type="button"
             className={styles.largeCard}
             style={toneStyle(LARGE_CARD.tone)}
-            onClick={() => openCard(LARGE_CARD)}
+            onClick={() => openCard(controller, LARGE_CARD)}
           >
             <span className={styles.largeIcon}>
               <Icon name={LARGE_CARD.icon} size={28} />
@@ -133,7 +132,7 @@ export function MiscView(): ReactElement {
                 type="button"
                 className={styles.smallCard}
                 style={toneStyle(card.tone)}
-                onClick={() => openCard(card)}
+                onClick={() => openCard(controller, card)}
               >
                 <span className={styles.smallIcon}>
                   <Icon name={card.icon} size={22} />

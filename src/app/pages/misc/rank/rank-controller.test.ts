@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from '../../../../platform/nav/registry';
+import { setLogSink } from '../../../../platform/log/logger';
 import { installRootRouter, Router } from '../../../../platform/nav/router';
 import { setUpStandIn } from '../../../data/stores/stand-in-test-kit';
 import { UserTopsStore } from '../../../data/stores/user-tops-store';
@@ -102,5 +103,44 @@ describe('RankController', () => {
     c.openDetail(type);
     await router.whenIdle();
     expect(router.currentLocation).toBe(location);
+  });
+
+  describe('a tap that leads nowhere is logged and leaves the page as it is', () => {
+    let lines: string[];
+    let restore: () => void;
+    beforeEach(() => {
+      lines = [];
+      const previous = setLogSink((line) => void lines.push(line));
+      restore = () => void setLogSink(previous);
+    });
+    afterEach(() => restore());
+
+    it.each(['.', '..'])('a list of type %j opens nothing', async (type) => {
+      const c = start();
+      expect(() => c.openDetail(type)).not.toThrow();
+      await router.whenIdle();
+      expect(router.currentLocation).toBe('/misc/rank');
+      expect(lines).toEqual([
+        expect.stringContaining(`[misc.rank] open detail refused ${JSON.stringify(type)}`),
+      ]);
+    });
+
+    it('a refused navigation is caught and logged', async () => {
+      vi.spyOn(router, 'push').mockRejectedValueOnce(new Error('refused'));
+      const c = start();
+      c.openDetail('exp_all');
+      await vi.waitFor(() =>
+        expect(lines).toEqual([expect.stringContaining('open /misc/rank/detail/exp_all failed')]),
+      );
+      expect(router.currentLocation).toBe('/misc/rank');
+    });
+
+    it('a closed page opens nothing', async () => {
+      const c = start();
+      c.closeLifecycle();
+      c.openDetail('exp_all');
+      await router.whenIdle();
+      expect(router.currentLocation).toBe('/misc/rank');
+    });
   });
 });

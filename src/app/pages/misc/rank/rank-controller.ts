@@ -5,6 +5,8 @@ import { StoreMixin } from '../../../data/stores/store-mixin';
 import { UserTopsStore } from '../../../data/stores/user-tops-store';
 import { StateFlowMixin } from '../../../extensions/state-flow';
 import { AppRoutes } from '../../../routes/app-routes';
+import { logError } from '../../../util/logger';
+import { textOf } from '../../../util/type-name';
 import { ONLINE_TYPE, baseTypeOf, onlineCardOf, subtitleOf, titleOf } from './rank-lists';
 
 abstract class RankFlow extends StateFlowMixin(Controller)<readonly UserTops[]> {}
@@ -35,6 +37,17 @@ export class RankController extends StoreMixin(RankFlow, UserTopsStore) {
 
   /** Only the exact type "online" is the users-online card; " online" is a server list. */
   openDetail(type: string): void {
-    void rootNavigator.push(type === ONLINE_TYPE ? '/misc/rank/onlines' : AppRoutes.miscRankDetail(type));
+    let route: string;
+    try {
+      route = type === ONLINE_TYPE ? '/misc/rank/onlines' : AppRoutes.miscRankDetail(type);
+    } catch (error) {
+      // A type that is no path segment ("." or "..") leads nowhere; the tap does nothing.
+      logError(`[misc.rank] open detail refused ${JSON.stringify(type)}: ${textOf(error)}`);
+      return;
+    }
+    this.whileOpen.run(
+      () => rootNavigator.push(route),
+      (error) => logError(`[misc.rank] open ${route} failed: ${textOf(error)}`),
+    );
   }
 }

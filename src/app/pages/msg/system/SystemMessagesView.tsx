@@ -137,6 +137,7 @@ function SystemMessagesBody({ controller }: { controller: SystemMessagesControll
           <SystemMessageCard
             message={m}
             isDeleting={controller.isDeleting(m.id)}
+            isBusy={controller.isDeleteBusy(m.id)}
             quickDeleteMode={controller.quickDeleteMode}
             onQuickDelete={() => controller.setQuickDeleteMode()}
             onDelete={() => void controller.deleteMessage(m, confirmDelete)}
@@ -151,6 +152,8 @@ function SystemMessagesBody({ controller }: { controller: SystemMessagesControll
 export interface SystemMessageCardProps {
   message: SystemMessage;
   isDeleting: boolean;
+  /** A delete of this card is asked or under way. */
+  isBusy?: boolean;
   quickDeleteMode: boolean;
   onQuickDelete: () => void;
   onDelete: () => void;
@@ -160,6 +163,7 @@ export interface SystemMessageCardProps {
 export function SystemMessageCard({
   message,
   isDeleting,
+  isBusy = false,
   quickDeleteMode,
   onQuickDelete,
   onDelete,
@@ -201,13 +205,13 @@ export function SystemMessageCard({
             className={`${styles.iconButton} ${styles.danger}`}
             aria-label="删除"
             title="删除"
-            disabled={isDeleting}
+            disabled={isDeleting || isBusy}
             onClick={onDelete}
           >
             <Icon name="delete" size={22} />
           </button>
         ) : (
-          <CardMenu disabled={isDeleting} onDelete={onDelete} onQuickDelete={onQuickDelete} />
+          <CardMenu disabled={isDeleting || isBusy} onDelete={onDelete} onQuickDelete={onQuickDelete} />
         )}
       </div>
       {hasDetail && (

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageScope, Registry } from '../../../../platform/nav/registry';
 import type { RouteLocation } from '../../../../platform/nav/router';
 import { setLogSink } from '../../../util/logger';
+import { holdCalls } from '../../../data/stores/held-calls-kit';
 import { flushEvents, setUpStandIn, signInAs } from '../../../data/stores/stand-in-test-kit';
 import { SystemMessageStore } from '../../../data/stores/system-message-store';
 import { SystemMessagesBinding } from './system-messages-binding';
@@ -145,6 +146,26 @@ describe('paging', () => {
     expect(logs.join('\n')).toContain(`[msg.system] refreshData failed: ${c.errorText}`);
   });
 
+  it.each([['the old page answers first'], ['the refresh answers first']])(
+    'a page of the old list that lands after a refresh leaves the new footer alone: %s',
+    async (order) => {
+      // Member 1's list fits two pages: the old list's next page is its last.
+      const c = await loaded();
+      const pages = holdCalls(c.result!, 'loadMore');
+      const paging = c.loadMore();
+      const [pageRead] = await pages.calls(1);
+      const reads = holdCalls(kit.store, 'getSystemMessages');
+      const refreshing = c.refreshData();
+      const [refreshRead] = await reads.calls(1);
+      const steps = [pageRead!, refreshRead!];
+      if (order === 'the refresh answers first') steps.reverse();
+      for (const step of steps) await step.release();
+      await Promise.all([paging, refreshing]);
+      expect(c.items).toHaveLength(10);
+      expect(c.refreshController.loadPhase.value).toBe('idle');
+    },
+  );
+
   it('keeps the list when a further page fails, and logs it', async () => {
     const c = await loaded();
     const before = ids(c);
@@ -163,14 +184,19 @@ describe('deleting', () => {
     await c.deleteMessage(first, () => Promise.resolve(false));
     expect(ids(c)).toContain(first.id);
 
-    const leaving: boolean[] = [];
-    c.addListener(() => leaving.push(c.isDeleting(first.id)));
+    const leaving: [boolean, boolean][] = [];
+    c.addListener(() => leaving.push([c.isDeleting(first.id), c.isDeleteBusy(first.id)]));
     await c.deleteMessage(first, () => Promise.resolve(true));
     expect(ids(c)).not.toContain(first.id);
     expect(ids(c)[0]).toBe(second.id);
     expect(seedOf(1).map((m) => m.id)).not.toContain(first.id);
-    // One redraw while it slides out, one after it is gone.
-    expect(leaving).toEqual([true, false]);
+    // Busy from the tap; one redraw while it slides out, one after it is gone, one when free.
+    expect(leaving).toEqual([
+      [false, true],
+      [true, true],
+      [false, true],
+      [false, false],
+    ]);
     expect(waits).toEqual([DELETE_ANIMATION_MS]);
     const calls = (await kit.calls()).filter((r) => r.method === 'DELETE');
     expect(calls.map((r) => r.path)).toEqual([`/messages/${first.id}`]);
@@ -227,6 +253,46 @@ describe('deleting', () => {
     release();
     await deleting;
     expect((await kit.calls()).filter((r) => r.method === 'DELETE')).toHaveLength(1);
+  });
+
+  it.each([['the refresh answers first'], ['the delete answers first']])(
+    'a card deleted while a refresh runs stays gone: %s',
+    async (order) => {
+      const c = await loaded();
+      c.setQuickDeleteMode();
+      const [first] = c.items;
+      const reads = holdCalls(kit.store, 'getSystemMessages');
+      const refreshing = c.refreshData();
+      const [refreshRead] = await reads.calls(1);
+      // The server has read the list before it takes the delete.
+      await refreshRead!.answered;
+      const deletes = holdCalls(kit.store, 'deleteMessage');
+      const deleting = c.deleteMessage(first, () => Promise.resolve(true));
+      const [deleteCall] = await deletes.calls(1);
+      await deleteCall!.answered;
+      const steps = [refreshRead!, deleteCall!];
+      if (order === 'the delete answers first') steps.reverse();
+      for (const step of steps) await step.release();
+      await Promise.all([refreshing, deleting]);
+      expect(ids(c)).not.toContain(first.id);
+      expect(snackbars).toEqual([]);
+    },
+  );
+
+  it('sends one delete for a double tap on the bin in quick-delete mode', async () => {
+    const c = await loaded();
+    c.setQuickDeleteMode();
+    const [first] = c.items;
+    const deletes = holdCalls(kit.store, 'deleteMessage');
+    const taps = [c.deleteMessage(first, () => Promise.resolve(true))];
+    expect(c.isDeleteBusy(first.id)).toBe(true);
+    taps.push(c.deleteMessage(first, () => Promise.resolve(true)));
+    const [call] = await deletes.calls(1);
+    await call!.release();
+    await Promise.all(taps);
+    expect(deletes.held).toHaveLength(1);
+    expect((await kit.calls()).filter((r) => r.method === 'DELETE')).toHaveLength(1);
+    expect([ids(c).includes(first.id), c.isDeleteBusy(first.id), snackbars]).toEqual([false, false, []]);
   });
 
   it('keeps a successful empty list once the last message is deleted', async () => {

@@ -72,6 +72,7 @@ export class SystemMessagesController extends StoreMixin(SystemMessagesFlow, Sys
   readonly refreshController = new ListShellController({ manualFinish: true });
   deletingIds: ReadonlySet<number> = new Set();
   quickDeleteMode = false;
+  private readonly _deleted = new Set<number>();
 
   constructor(private readonly deps: SystemMessagesDeps = defaultDeps) {
     super();
@@ -86,7 +87,12 @@ export class SystemMessagesController extends StoreMixin(SystemMessagesFlow, Sys
   }
 
   override async fetchData(): Promise<SystemMessagesRes> {
-    return this.store.getSystemMessages();
+    // A page of the list this load replaces must not finish the new list's footer.
+    this.newest.drop('page');
+    const result = await this.store.getSystemMessages();
+    // A read that the server answered before a delete of ours still holds the deleted card.
+    if (this._deleted.size > 0) result.removeItems((m) => this._deleted.has(m.id));
+    return result;
   }
 
   // An empty first page is still a page: the list draws its own empty text.
@@ -96,7 +102,9 @@ export class SystemMessagesController extends StoreMixin(SystemMessagesFlow, Sys
 
   async refreshData(): Promise<void> {
     const shell = this.refreshController;
+    const live = this.newest.start('refresh');
     await this.reload();
+    if (!live()) return;
     const result = this.result;
     if (this.status.kind === 'success' && result) {
       shell.finishRefresh(true);
@@ -114,10 +122,13 @@ export class SystemMessagesController extends StoreMixin(SystemMessagesFlow, Sys
   async loadMore(): Promise<void> {
     const shell = this.refreshController;
     const result = this.result;
+    const live = this.newest.start('page');
     try {
       if (result) await result.loadMore();
+      if (!live()) return;
       shell.finishLoad(result?.hasMore ? 'succeeded' : 'noMore');
     } catch (error) {
+      if (!live()) return;
       shell.finishLoad('failed');
       logError(`[msg.system] loadMore failed: ${textOf(error)}`);
     }
@@ -126,6 +137,11 @@ export class SystemMessagesController extends StoreMixin(SystemMessagesFlow, Sys
 
   isDeleting(id: number): boolean {
     return this.deletingIds.has(id);
+  }
+
+  /** The card's delete is asked or under way: its buttons take no second tap. */
+  isDeleteBusy(id: number): boolean {
+    return this.inFlight.has(`delete:${id}`);
   }
 
   /** Asks the server first; the card leaves only once the server has accepted. */
@@ -138,12 +154,15 @@ export class SystemMessagesController extends StoreMixin(SystemMessagesFlow, Sys
     }
     if (this.deletingIds.has(id)) return;
     await this.store.deleteMessage(id);
+    this._deleted.add(id);
+    if (this.isClosed) return;
     if (animate) {
       this.deletingIds = new Set([...this.deletingIds, id]);
       this.update();
       await this.deps.wait(DELETE_ANIMATION_MS);
     }
-    result.removeItems((m) => m.id === id);
+    // The list shown now: a refresh during the delete has replaced the one read before it.
+    (this.result ?? result).removeItems((m) => m.id === id);
     if (animate) {
       const next = new Set(this.deletingIds);
       next.delete(id);
@@ -161,12 +180,14 @@ export class SystemMessagesController extends StoreMixin(SystemMessagesFlow, Sys
   /** The card's delete: asks first outside quick-delete mode; a failure shows "删除失败". */
   async deleteMessage(message: SystemMessage, confirm: () => Promise<boolean>): Promise<void> {
     if (this.isDeleting(message.id)) return;
-    if (!this.quickDeleteMode && !(await confirm())) return;
-    try {
-      await this.deleteById(message.id, !this.quickDeleteMode);
-    } catch (error) {
-      this.deps.snackbar('删除失败', errorMessageOf(error));
-    }
+    await this.inFlight.run(`delete:${message.id}`, async () => {
+      if (!this.quickDeleteMode && !(await confirm())) return;
+      try {
+        await this.deleteById(message.id, !this.quickDeleteMode);
+      } catch (error) {
+        this.deps.snackbar('删除失败', errorMessageOf(error));
+      }
+    });
   }
 
   /** Opens a message's target: an http(s) address outside, an app path as a route. */

@@ -8,6 +8,7 @@ import { PostCreatedEvent } from '../../../events/app-event';
 import { AppEventBus } from '../../../events/app-event-bus';
 import { DRAFT_MEDIA_MAX_BYTES, setDraftUploader } from '../../../media-capture/drafts/post-submit-media';
 import { ImagePickMode, type LocalImageData } from '../../../media-capture/image/local-image';
+import { holdCalls } from '../../../data/stores/held-calls-kit';
 import {
   asInt,
   DEFAULT_DESCRIPTION,
@@ -281,6 +282,22 @@ describe('submit', () => {
       stop();
     }
   });
+
+  it.each([[2], [1]])(
+    'a page closed while its post is sent leaves nothing more (%i pages), and still says it was posted',
+    async (pages) => {
+      pageCount = pages;
+      const c = make({ content: '求助' });
+      const creates = holdCalls(provider, 'createPost');
+      const sending = c.submit();
+      const [create] = await creates.calls(1);
+      c.closeLifecycle();
+      await create!.release();
+      await sending;
+      expect(log.filter((l) => /^(pop|replaceAll)/.test(l))).toEqual([]);
+      expect(log).toContain(`snackbar 发布成功 / 帖子 @${posts()[0].id} 已发布`);
+    },
+  );
 
   it('as the only page, replaces the stack with the home feed', async () => {
     pageCount = 1;

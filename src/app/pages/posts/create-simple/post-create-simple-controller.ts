@@ -114,9 +114,15 @@ const defaultDeps: PostCreateSimpleDeps = {
   pickImages: (maxCount, mode) => pickLocalImagesByMode(maxCount, sourceModeOf(mode)),
   editImage: (image) => editPostAttachmentImage(image),
   pageCount: () => rootNavigator.pages.length,
-  replaceAll: (location) => void rootNavigator.replaceAll(location),
+  replaceAll: (location) =>
+    void rootNavigator
+      .replaceAll(location)
+      .catch((error: unknown) => logError(`${LOG} open ${location} failed: ${textOf(error)}`)),
   pop: (result) => void rootNavigator.pop(result),
-  push: (location) => void rootNavigator.push(location),
+  push: (location) =>
+    void rootNavigator
+      .push(location)
+      .catch((error: unknown) => logError(`${LOG} open ${location} failed: ${textOf(error)}`)),
   openGallery: async (index, items, options) => {
     const { openPostImageGallery } = await import('../../../post/gallery/gallery');
     await openPostImageGallery(index, items, options);
@@ -280,8 +286,8 @@ export class PostCreateSimpleController extends AppEventMixin(Controller) {
         },
       ],
       ['post created event', () => this.fireAppEvent(new PostCreatedEvent(id))],
-      // A member who left while it ran stays where they went.
-      ['leave', () => void (this.isClosed || this.leave(id))],
+      // A page that closed while the post was sent has left already; leaving again would pop another.
+      ['leave', () => this.whileOpen.run(() => this.leave(id))],
     ];
     for (const [what, step] of steps) {
       try {

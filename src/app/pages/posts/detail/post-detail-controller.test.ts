@@ -11,6 +11,7 @@ import { PostStore } from '../../../data/stores/post-store';
 import { UserStore } from '../../../data/stores/user-store';
 import { GameInfoUpdatedEvent } from '../../../events/app-event';
 import { AppEventBus } from '../../../events/app-event-bus';
+import { holdCalls } from '../../../data/stores/held-calls-kit';
 import { flushEvents, setUpStandIn } from '../../../data/stores/stand-in-test-kit';
 import { draftVoiceClip } from '../../../media-capture/drafts/draft-voice-clip';
 import { DRAFT_MEDIA_MAX_BYTES, setDraftUploader } from '../../../media-capture/drafts/post-submit-media';
@@ -341,6 +342,55 @@ describe('a survey vote the server counted', () => {
     } finally {
       setLogSink(restore);
     }
+  });
+});
+
+describe('overlapping re-reads of the post', () => {
+  type Step = 'praise' | 'favourite' | 'refresh' | 'sync';
+  const run = (c: PostDetailController, step: Step): Promise<void> =>
+    ({
+      praise: () => c.togglePostPraise(),
+      favourite: () => c.togglePostFavorite(),
+      refresh: () => c.refreshAll(),
+      sync: () => c._syncPostDataFromStore(),
+    })[step]();
+
+  it.each<[Step, Step, 'newer' | 'older']>([
+    ['praise', 'favourite', 'newer'],
+    ['praise', 'favourite', 'older'],
+    ['refresh', 'praise', 'newer'],
+    ['refresh', 'praise', 'older'],
+    ['sync', 'refresh', 'newer'],
+    ['sync', 'refresh', 'older'],
+  ])('%s then %s, the %s answer last: the later re-read is shown and patched last', async (a, b, last) => {
+    const c = await settled(open(LONG_POST));
+    const reads = holdCalls(kit.store, 'getPost');
+    const patched = vi.spyOn(kit.store, 'patchByPostInCache');
+    const first = run(c, a);
+    const [older] = await reads.calls(1);
+    await older!.answered;
+    const second = run(c, b);
+    const [, newer] = await reads.calls(2);
+    await newer!.answered;
+    for (const read of last === 'older' ? [newer!, older!] : [older!, newer!]) await read.release();
+    await Promise.all([first, second]);
+    expect(c.post).toBe(newer!.value);
+    expect(patched.mock.calls.at(-1)?.[0]).toBe(newer!.value);
+  });
+
+  it('a favourite stays when the praise re-read before it answers last', async () => {
+    const c = await settled(open(LONG_POST));
+    const was = c.post?.isFavorited ?? false;
+    const reads = holdCalls(kit.store, 'getPost');
+    const praise = c.togglePostPraise();
+    const [older] = await reads.calls(1);
+    await older!.answered;
+    const favourite = c.togglePostFavorite();
+    const [, newer] = await reads.calls(2);
+    await newer!.release();
+    await older!.release();
+    await Promise.all([praise, favourite]);
+    expect(c.post?.isFavorited ?? false).toBe(!was);
   });
 });
 

@@ -278,7 +278,10 @@ export class PostDetailController extends AppEventMixin(StoreMixin(PostFlowBase,
     }
     void this._loadComments();
     this.deps.warmCommentForm();
-    return await this.store.getPost(this.postId, { withReport: this.withReport });
+    const live = this.newest.start('post');
+    const post = await this.store.getPost(this.postId, { withReport: this.withReport });
+    // A re-read started meanwhile is the newer one; the post on the page stays until it lands.
+    return live() ? post : (this.post ?? post);
   }
 
   // Puts a freshly read post on the page through the state flow, so the newest read wins.
@@ -305,9 +308,10 @@ export class PostDetailController extends AppEventMixin(StoreMixin(PostFlowBase,
   async _syncPostDataFromStore(): Promise<void> {
     if (this.syncingPost || this.isClosed) return;
     this.syncingPost = true;
+    const live = this.newest.start('post');
     try {
       const post = await this.store.getPost(this.postId);
-      if (this.isClosed) return;
+      if (!live()) return;
       await this._showPost(post);
       this.update([REGION_AUTH_BAR]);
       this.update();
@@ -330,8 +334,10 @@ export class PostDetailController extends AppEventMixin(StoreMixin(PostFlowBase,
 
   /** Re-reads the post with a forced reload and brings it into the cached lists; fails with the read. */
   async _refreshPostOnly(): Promise<void> {
+    // Re-reads overlap (praise, favourite, pull, store sync): only the newest may show and patch.
+    const live = this.newest.start('post');
     const post = await this.store.getPost(this.postId, { reload: true, withReport: this.withReport });
-    if (this.isClosed) return;
+    if (!live()) return;
     await this._showPost(post);
     this.store.patchByPostInCache(post);
     this.update();

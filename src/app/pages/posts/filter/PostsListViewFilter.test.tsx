@@ -150,6 +150,38 @@ describe('PostsListViewFilter', () => {
     expect(quiet.scrollToTop).not.toHaveBeenCalled();
   });
 
+  it('reports each scroll once after the list gets another feed, and lets the old feed go', () => {
+    const shown = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetParent');
+    // jsdom lays nothing out; a list in the document counts as shown.
+    Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.parentElement;
+      },
+    });
+    try {
+      const controller = new FakeListController(stateOf({ nav: navOf('x', []), filter: filterOf('recommend') }));
+      const onScroll = vi.fn();
+      const view = (feed: FakeFeed) => (
+        <FeedHarness book={new FeedBook()}>
+          <PostsListViewFilter filterName="recommend" controller={controller} feed={feed} onScroll={onScroll} />
+        </FeedHarness>
+      );
+      const first = new FakeFeed('recommend', [postOf(1)]);
+      const second = new FakeFeed('recommend', [postOf(1)]);
+      const { rerender } = render(view(first));
+      rerender(view(second));
+      const element = second.attachScroller.mock.calls.at(-1)?.[0] as HTMLElement;
+      expect(element).toBeInstanceOf(HTMLElement);
+      expect(first.attachScroller.mock.calls.at(-1)).toEqual([null]);
+      element.scrollTop = 40;
+      fireEvent.scroll(element);
+      expect(onScroll.mock.calls).toEqual([[40]]);
+    } finally {
+      if (shown) Object.defineProperty(HTMLElement.prototype, 'offsetParent', shown);
+    }
+  });
+
   it('marks the cards of the list "mine" as its own', () => {
     draw('mine', new FakeFeed('mine', [postOf(1)]));
     expect(screen.getByTestId('card').dataset.sticky).toBe('true');

@@ -79,17 +79,22 @@ export function PostsListViewFilter({
   useLayoutEffect(() => {
     onScrollRef.current = onScroll;
   });
+  // The listener that was added, kept so that exactly it is removed when the list or feed changes.
+  const detachScroll = useRef<(() => void) | null>(null);
   const setScroller = useCallback(
     (element: HTMLDivElement | null) => {
-      scroller.current?.removeEventListener('scroll', onScrollEvent);
+      detachScroll.current?.();
+      detachScroll.current = null;
       scroller.current = element;
-      element?.addEventListener('scroll', onScrollEvent, { passive: true });
       feed.attachScroller(element);
-      function onScrollEvent() {
-        if (!element || element.offsetParent === null) return; // hidden: not a scroll of the user's
+      if (!element) return;
+      const onScrollEvent = () => {
+        if (element.offsetParent === null) return; // hidden: not a scroll of the user's
         lastTop.current = element.scrollTop;
         onScrollRef.current?.(element.scrollTop);
-      }
+      };
+      element.addEventListener('scroll', onScrollEvent, { passive: true });
+      detachScroll.current = () => element.removeEventListener('scroll', onScrollEvent);
     },
     [feed],
   );

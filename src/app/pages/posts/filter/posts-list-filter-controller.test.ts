@@ -14,6 +14,7 @@ import {
   UNHELD_GRACE_MS,
 } from './filter-controller-registry';
 import { PostsListFilterController, type FeedTabDeps } from './posts-list-filter-controller';
+import { holdCalls } from '../../../data/stores/held-calls-kit';
 
 const kit = setUpStandIn((options) => new PostStore(options));
 
@@ -210,6 +211,33 @@ describe('loading more', () => {
     const points = (await postReads('all')).map((q) => q.point ?? null);
     expect(points.at(-1)).toBe('20');
   });
+
+  it.each([['the old page fails first'], ['the refresh answers first']])(
+    'a page of the list a refresh replaced leaves the new footer alone, and the new list pages: %s',
+    async (order) => {
+      const c = await loaded('all');
+      if (c.status.kind !== 'success') throw new Error(c.status.kind);
+      const pages = holdCalls(c.status.value, 'loadMore');
+      const paging = c.fetchMore();
+      const [oldPage] = await pages.calls(1);
+      const reads = holdCalls(kit.store, 'getPosts');
+      const refreshing = c.refreshData();
+      const [refreshRead] = await reads.calls(1);
+      reads.restore();
+      if (order === 'the old page fails first') {
+        await oldPage!.fail(new Error('lost'));
+        await refreshRead!.release();
+      } else {
+        await refreshRead!.release();
+        await refreshing;
+        await c.fetchMore();
+        expect(c.posts).toHaveLength(40);
+        await oldPage!.fail(new Error('lost'));
+      }
+      await Promise.all([paging, refreshing]);
+      expect(c.refresher.loadPhase.value).toBe(order === 'the old page fails first' ? 'idle' : 'succeeded');
+    },
+  );
 
   it('a load before the first page ends as failed and sends nothing', async () => {
     await stand('delay', { ms: 100, count: 1 });

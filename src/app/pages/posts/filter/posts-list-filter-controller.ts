@@ -122,6 +122,9 @@ export class PostsListFilterController extends StateFlowMixin(
     try {
       const page = await this.fetchData({ reload });
       if (this.isClosed) return;
+      // A page of the list replaced here must not finish the new footer or keep it from paging.
+      this.newest.drop('page');
+      this.loadingMore = false;
       await this._publish({ value: page });
       this.refresher.finishRefresh(true);
       if (this.finished) this.refresher.finishLoad('noMore');
@@ -152,16 +155,21 @@ export class PostsListFilterController extends StateFlowMixin(
       return;
     }
     this.loadingMore = true;
+    const live = this.newest.start('page');
     try {
       await status.value.loadMore();
+      if (!live()) return;
       this.refresher.finishLoad(this.finished ? 'noMore' : 'succeeded');
     } catch (error) {
+      if (!live()) return;
       this.refresher.finishLoad('failed');
       logError(`[posts-filter.${this.filterName}] fetchMore failed: ${textOf(error)}`);
     } finally {
-      this.loadingMore = false;
-      this._reloadHomeBadges('load-more');
-      this.update();
+      if (live()) {
+        this.loadingMore = false;
+        this._reloadHomeBadges('load-more');
+        this.update();
+      }
     }
   }
 

@@ -16,6 +16,7 @@ import type { ApiProvider } from '../../../data/remote/api-provider';
 import { SecretTopic } from '../../../data/models/topic';
 import { GlobalStore } from '../../../data/stores/global-store';
 import { PostStore } from '../../../data/stores/post-store';
+import { holdCalls } from '../../../data/stores/held-calls-kit';
 import { flushEvents, setUpStandIn } from '../../../data/stores/stand-in-test-kit';
 import type { PostsListFilterController } from '../filter/posts-list-filter-controller';
 import { PostsListBinding } from './posts-list-binding';
@@ -502,6 +503,26 @@ describe('app events', () => {
       expect(after - before).toBe(times);
       // The reloaded navigation keeps the shown filter selected.
       expect(shown(c).tab).toBe(shown(c).filter === 'mine' ? 'mine' : 'recommend');
+    },
+  );
+
+  it.each([
+    ['the navigation answers first', ['nav', 'switch']],
+    ['the switch answers first', ['switch', 'nav']],
+  ] as const)(
+    'a navigation re-read during a filter switch keeps feed and tab together when %s',
+    async (_case, order) => {
+      const c = await openAt('/home/posts/recommend', 'all');
+      const filters = holdCalls(kit.store, 'getFilter');
+      const navs = holdCalls(kit.store, 'getNav');
+      const switching = c.applyFilterSelection('follow');
+      const [filterRead] = await filters.calls(1);
+      await emitted(new PostsNavRefreshEvent('follow'));
+      const [navRead] = await navs.calls(1);
+      for (const step of order) await (step === 'nav' ? navRead : filterRead)!.release();
+      await switching;
+      await vi.waitFor(() => expect(c.navRefreshing).toBe(false));
+      expect(shown(c)).toEqual({ filter: 'follow', tab: 'follow' });
     },
   );
 

@@ -98,9 +98,10 @@ export class PostsListController extends StateFlowMixin(
 
   private readonly deps: PostsListDeps;
   private _handOver: { value: PostsListState } | { error: unknown } | null = null;
-  // Every switch and every full load takes a number; an answer that is no longer the newest is
-  // dropped, so the selected tab and the shown feed never disagree.
-  private _switchSeq = 0;
+  // Every switch and every full load takes a 'switch' ticket; an answer that is no longer the
+  // newest is dropped, so the selected tab and the shown feed never disagree.
+  // The filter a switch is still loading: a navigation that arrives meanwhile lights its tab.
+  private _switchingTo: string | null = null;
 
   constructor(
     /** "all" for the home feed tab, "" for a standalone page. */
@@ -178,7 +179,8 @@ export class PostsListController extends StateFlowMixin(
       if ('error' in handed) throw handed.error;
       return handed.value;
     }
-    const seq = ++this._switchSeq;
+    const live = this.newest.start('switch');
+    this._switchingTo = null;
     this.routeFilter = this.fetchRouteFilter() ?? '';
     if (this.name === 'all' && this.routeFilter === '') {
       this.routeFilter = (await this.deps.globalStore().getStart()).filter;
@@ -204,7 +206,7 @@ export class PostsListController extends StateFlowMixin(
     } else if (nav.groups.length > 0) {
       nav.selectPosts(filter.name);
     }
-    if (seq !== this._switchSeq) {
+    if (!live()) {
       // A filter switch started while this load ran; its answer is the newer one.
       const held = this.state;
       if (held) return held;
@@ -251,27 +253,33 @@ export class PostsListController extends StateFlowMixin(
   async applyFilterSelection(filterName: string): Promise<void> {
     const state = this.state;
     if (!state) return;
-    const seq = ++this._switchSeq;
+    const live = this.newest.start('switch');
     if (state.filter.name === filterName) {
       // Back to the shown filter before an earlier switch answered: the tab follows the feed.
+      this._switchingTo = null;
       state.nav.selectPosts(filterName);
       this.update();
       return;
     }
     if (!state.nav.selectPosts(filterName)) return;
+    this._switchingTo = filterName;
     try {
       const [filter, extra] = await Promise.all([
         this.store.getFilter(filterName),
         this.loadExtraInfo(filterName),
       ]);
-      if (seq !== this._switchSeq || this.isClosed) return;
+      if (!live()) return;
+      this._switchingTo = null;
       const current = this.state ?? state;
       if (this.failedFilter?.name === filterName) this.failedFilter = null;
+      // A navigation re-read may have replaced the one whose tab this switch lit.
+      current.nav.selectPosts(filterName);
       await this._publish({
         value: current.copyWith({ filter, topicDetail: extra.topic, roomDetail: extra.room }),
       });
     } catch (error) {
-      if (seq !== this._switchSeq || this.isClosed) return;
+      if (!live()) return;
+      this._switchingTo = null;
       logError(`${this.logPrefix} switch to ${filterName} failed: ${textOf(error)}`);
       this.failedFilter = { name: filterName, message: textOf(error) };
       this.update();
@@ -379,7 +387,7 @@ export class PostsListController extends StateFlowMixin(
       .then(async (nav) => {
         const now = this.state;
         if (this.isClosed || !now) return;
-        nav.selectPosts(now.filter.name);
+        nav.selectPosts(this._switchingTo ?? now.filter.name);
         await this._publish({ value: now.copyWith({ nav }) });
       })
       .catch((error: unknown) => logError(`${this.logPrefix} refresh nav failed: ${textOf(error)}`))

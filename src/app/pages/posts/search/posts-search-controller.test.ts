@@ -292,6 +292,23 @@ describe('suggestions', () => {
     );
   });
 
+  it.each([
+    ['due', false],
+    ['under way', true],
+  ])('a search drops a suggestion that is %s', async (_case, sent) => {
+    const { c, sources } = await start();
+    c.keywordFocus.requestFocus();
+    type(c, '开黑');
+    if (sent) await vi.advanceTimersByTimeAsync(300);
+    else await vi.advanceTimersByTimeAsync(100);
+    c.submitSearch();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sources.suggestionQueries).toEqual(sent ? ['开黑%'] : []);
+    sources.tipCalls.at(-1)?.answer.resolve(['开黑吗']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([c.tips, c.tipsLoading]).toEqual([[], false]);
+  });
+
   it('drops a running suggestion when the field is emptied, and loads hot searches on leaving it', async () => {
     const { c, sources } = await start({ searchFilter: 'all', searchFilterLabel: '' }, { filter: 'all' });
     sources.tipCalls[0].answer.resolve(['开黑']);
@@ -440,6 +457,41 @@ describe('paging', () => {
     await c.loadMore();
     expect(c.refreshController.loadPhase.value).toBe(phase);
   });
+
+  it.each([
+    ['a new search', 'search', 'old page first'],
+    ['a new search', 'search', 'new list first'],
+    ['a pull-to-refresh', 'refresh', 'old page first'],
+    ['a pull-to-refresh', 'refresh', 'new list first'],
+  ] as const)(
+    'a page of the old list that lands after %s leaves the new footer alone (%s, %s)',
+    async (_case, how, order) => {
+      const old = page(2, 2);
+      const oldPage = deferred<void>();
+      old.loader = () =>
+        oldPage.promise.then(() => {
+          old.importJsonWithExtra([{ type: 'other', data: {} }], {});
+        });
+      const { c, sources } = await searched(old);
+      const paging = c.loadMore();
+      if (how === 'search') {
+        type(c, '狗');
+        c.submitSearch();
+      } else {
+        void c.refreshData();
+      }
+      await vi.advanceTimersByTimeAsync(0);
+      const fresh = page(20, 20);
+      const answers = [() => oldPage.resolve(), () => sources.searchCalls[1].answer.resolve(fresh)];
+      for (const answer of order === 'old page first' ? answers : answers.reverse()) {
+        answer();
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      await paging;
+      expect([c.results.length, c.hasMore]).toEqual([20, true]);
+      expect(c.refreshController.loadPhase.value).toBe('idle');
+    },
+  );
 
   it('resets the footer after a refresh that finds more pages', async () => {
     const { c, sources } = await searched(page(2));

@@ -89,7 +89,7 @@ export class PostsSearchController extends StateFlowMixin(Controller)<PostSearch
   readonly keywordFocus = new KeywordFocusModel();
   readonly refreshController = new ListShellController();
 
-  private autocompleteTimer: ReturnType<typeof setTimeout> | null = null;
+  private _cancelAutocomplete: (() => void) | null = null;
   private isSettingKeyword = false;
   private lastKeywordText = '';
   private _scroller: HTMLElement | null = null;
@@ -187,6 +187,7 @@ export class PostsSearchController extends StateFlowMixin(Controller)<PostSearch
       return 'error' in handed ? Promise.reject(handed.error) : Promise.resolve(handed.value);
     }
     const n = ++this.searchSeq;
+    this.newest.drop('page');
     return this._fetchDataForSeq(n, reload);
   }
 
@@ -208,6 +209,8 @@ export class PostsSearchController extends StateFlowMixin(Controller)<PostSearch
   async refreshData(reload = true): Promise<void> {
     if (this.isClosed) return;
     const n = ++this.searchSeq;
+    // A page of the list this search replaces must not finish the new list's footer.
+    this.newest.drop('page');
     try {
       const r = await this._fetchDataForSeq(n, reload);
       if (!this._isActiveSearch(n)) return;
@@ -234,13 +237,14 @@ export class PostsSearchController extends StateFlowMixin(Controller)<PostSearch
       return;
     }
     const result = status.value;
+    const live = this.newest.start('page');
     try {
       await result.loadMore();
-      if (this.isClosed) return;
+      if (!live()) return;
       this.refreshController.finishLoad(result.hasMore ? 'succeeded' : 'noMore');
       this._safeUpdate();
     } catch (error) {
-      if (this.isClosed) return;
+      if (!live()) return;
       this.refreshController.finishLoad('failed');
       logError(`[posts-search.${this.filter}] loadMore failed: ${failure(error)}`);
     }
@@ -260,6 +264,10 @@ export class PostsSearchController extends StateFlowMixin(Controller)<PostSearch
     }
     this.keyword = k;
     this.hasSearched = true;
+    // A suggestion that is due or under way belongs to the keyword being searched away from.
+    this._cancelTimer();
+    this.tipsSeq++;
+    this.tipsLoading = false;
     this.tipsError = null;
     this.tips = [];
     this._safeUpdate([SEARCH_TIPS]);
@@ -420,16 +428,16 @@ export class PostsSearchController extends StateFlowMixin(Controller)<PostSearch
 
   private _scheduleAutocomplete(k: string): void {
     this._cancelTimer();
-    this.autocompleteTimer = setTimeout(() => {
-      this.autocompleteTimer = null;
+    this._cancelAutocomplete = this.whileOpen.timeout(() => {
+      this._cancelAutocomplete = null;
       // The server reads the query as a pattern; the trailing "%" asks for what starts with it.
       void this._loadSearchTips(`${k}%`);
     }, this.autocompleteDelay);
   }
 
   private _cancelTimer(): void {
-    if (this.autocompleteTimer !== null) clearTimeout(this.autocompleteTimer);
-    this.autocompleteTimer = null;
+    this._cancelAutocomplete?.();
+    this._cancelAutocomplete = null;
   }
 
   private _invalidateTips(): void {

@@ -193,4 +193,26 @@ describe('opening a topic', () => {
     expect(router.currentLocation).toBe(location);
     router.dispose();
   });
+
+  it.each([
+    ['a filter that is no path segment', { id: 9, filter: '..' }, 'open topic 9 refused'],
+    ['a refused navigation', { id: 7, filter: 'topic_7' }, 'open /posts/topic_7 failed'],
+  ])('logs %s and stays', async (_case, topic, line) => {
+    const router = new Router({
+      routes: [
+        { path: '/', page: () => null },
+        { path: '/posts/:name', page: () => null },
+      ],
+    });
+    installRootRouter(router);
+    void router.replaceAll('/');
+    await router.whenIdle();
+    vi.spyOn(router, 'push').mockRejectedValueOnce(new Error('refused'));
+    const c = new TopicsController();
+    expect(() => c.openTopic(topic as SecretTopic)).not.toThrow();
+    const ours = () => logs.filter((l) => l.includes('[posts.topics]'));
+    await vi.waitFor(() => expect(ours()).toEqual([expect.stringContaining(`[posts.topics] ${line}`)]));
+    expect(router.currentLocation).toBe('/');
+    router.dispose();
+  });
 });

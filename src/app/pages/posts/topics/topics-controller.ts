@@ -4,6 +4,7 @@ import type { SecretTopic } from '../../../data/models/topic';
 import { GlobalStore } from '../../../data/stores/global-store';
 import { StoreMixin } from '../../../data/stores/store-mixin';
 import { AppRoutes } from '../../../routes/app-routes';
+import { logError } from '../../../util/logger';
 import { textOf } from '../../../util/type-name';
 
 export const TOPICS_BODY = 'topics.body';
@@ -68,7 +69,18 @@ export class TopicsController extends StoreMixin(Controller, GlobalStore) {
   }
 
   openTopic(topic: SecretTopic): void {
-    void rootNavigator.push(AppRoutes.postsList(topic.filter || `topic_${topic.id}`));
+    let route: string;
+    try {
+      route = AppRoutes.postsList(topic.filter || `topic_${topic.id}`);
+    } catch (error) {
+      // A filter that is no path segment ("." or "..") leads nowhere; the tap does nothing.
+      logError(`[posts.topics] open topic ${topic.id} refused: ${textOf(error)}`);
+      return;
+    }
+    this.whileOpen.run(
+      () => rootNavigator.push(route),
+      (error) => logError(`[posts.topics] open ${route} failed: ${textOf(error)}`),
+    );
   }
 
   override onStoreUpdated(tag: string): void {

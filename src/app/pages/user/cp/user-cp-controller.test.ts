@@ -6,6 +6,7 @@ import { setUpStandIn } from '../../../data/stores/stand-in-test-kit';
 import { UserStore } from '../../../data/stores/user-store';
 import { controllerTestBed } from '../../controller-test-kit';
 import { POINT_PAY_LOCATION, UserCpController, type UserCpDeps } from './user-cp-controller';
+import { holdCalls } from '../../../data/stores/held-calls-kit';
 
 const kit = setUpStandIn((options) => new UserStore(options));
 const bed = controllerTestBed<UserCpController>(() => [[UserStore, kit.store]]);
@@ -77,6 +78,25 @@ describe('UserCpController loading', () => {
       false,
     ]);
   });
+
+  it.each([['the newer load answers first'], ['the older load answers first']])(
+    'of two overlapping loads the newer sets the page: %s',
+    async (order) => {
+      const c = start();
+      const held = holdCalls(kit.store, 'getCp');
+      const first = c.load();
+      const [older] = await held.calls(1);
+      await older!.answered;
+      const second = c.load({ reload: true });
+      const [, newer] = await held.calls(2);
+      await newer!.answered;
+      for (const read of order === 'the newer load answers first' ? [newer!, older!] : [older!, newer!])
+        await read.release();
+      await Promise.all([first, second]);
+      expect(c.binding).toBe((newer!.value as { cp: unknown }).cp);
+      expect(c.loading).toBe(false);
+    },
+  );
 
   it('shows nothing but the failure when the first load fails', async () => {
     kit.db<Record<string, unknown>>().cps = null;

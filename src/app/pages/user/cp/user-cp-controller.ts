@@ -90,22 +90,27 @@ export class UserCpController extends StoreMixin(Controller, UserStore) {
   }
 
   async load({ reload = false }: { reload?: boolean } = {}): Promise<void> {
+    // Loads overlap (a retry, the re-read after a binding): only the newest may set the page.
+    const live = this.newest.start('load');
     this.loading = true;
     this.redraw();
     try {
       const store = this.store;
       // Started together, so they travel in one batch.
       const [profile, cp] = await Promise.all([store.getProfile({ reload }), store.getCp()]);
+      if (!live()) return;
       this.profile = profile;
       this.binding = cp.cp;
       this.oneWayCount = cp.count2;
       if (cp.cp !== null) this.nameInput = '';
     } catch (error) {
       logFailure('load', error);
-      this.deps.snackbar('加载失败', this._readableError(error));
+      if (live()) this.deps.snackbar('加载失败', this._readableError(error));
     } finally {
-      this.loading = false;
-      this.redraw();
+      if (live()) {
+        this.loading = false;
+        this.redraw();
+      }
     }
   }
 

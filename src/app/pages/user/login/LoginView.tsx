@@ -122,7 +122,7 @@ export function LoginView(): ReactElement {
                 <button
                   type="button"
                   className={styles.send}
-                  disabled={c.sendCountdown !== 0}
+                  disabled={c.sendCountdown !== 0 || c.sendingCode}
                   onClick={c.sendCountdown === 0 ? () => void c.handleSendVerify() : undefined}
                 >
                   {c.sendCountdown === 0 ? '获取' : `获取(${c.sendCountdown})`}

@@ -152,6 +152,33 @@ describe('sending the code', () => {
     controller.onClose();
   });
 
+  it.each([
+    ['the code is sent', () => Promise.resolve(new PhoneCodeResult(true, '', 60, 200, '', ''))],
+    ['the request fails', () => Promise.reject(new Error('offline'))],
+  ])('asks for one code on a double tap on "获取", and is free again once %s', async (_case, reply) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const asked: string[] = [];
+    const { controller, seen, fill } = fixture({
+      sendCode: async (phone) => {
+        asked.push(phone);
+        await held;
+        return reply();
+      },
+    });
+    fill('13800000001');
+    const taps = [controller.handleSendVerify(), controller.handleSendVerify()];
+    expect(controller.sendingCode).toBe(true);
+    release();
+    await Promise.all(taps);
+    expect([asked.length, controller.sendingCode, seen.successes.length + seen.errors.length]).toEqual([
+      1,
+      false,
+      1,
+    ]);
+    controller.onClose();
+  });
+
   it('sends nothing without the agreement or with a bad number', async () => {
     const { controller, sent, seen, fill } = fixture();
     fill('13800000001');

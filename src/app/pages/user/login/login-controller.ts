@@ -187,7 +187,16 @@ export class LoginController extends StoreMixin(Controller, GlobalStore) {
     return this.phoneError === null;
   }
 
+  /** A code request is under way: "获取" takes no second tap until it has answered. */
+  get sendingCode(): boolean {
+    return this.inFlight.has('send-code');
+  }
+
   handleSendVerify = async (): Promise<void> => {
+    await this.inFlight.run('send-code', () => this.sendVerify());
+  };
+
+  private async sendVerify(): Promise<void> {
     if (!(await this.phoneMetadataReady())) return;
     if (!this.validatePhoneField()) return;
     if (!this.agreementAccepted) {
@@ -205,7 +214,7 @@ export class LoginController extends StoreMixin(Controller, GlobalStore) {
     this.updateSendTimer(result.leftTime);
     if (result.ok) this.deps.showSuccessToast('验证码已发送，请查收');
     else this.deps.showErrorToast(result.message);
-  };
+  }
 
   handleLogin = async (): Promise<void> => {
     if (this.loggingIn || !(await this.phoneMetadataReady())) return;

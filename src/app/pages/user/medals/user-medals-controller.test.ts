@@ -7,6 +7,7 @@ import { setUpStandIn } from '../../../data/stores/stand-in-test-kit';
 import { UserStore } from '../../../data/stores/user-store';
 import { AppException } from '../../../util/exception';
 import { controllerTestBed } from '../../controller-test-kit';
+import { holdCalls } from '../../../data/stores/held-calls-kit';
 import {
   UserMedalsController,
   medalDialogOf,
@@ -72,6 +73,25 @@ describe('UserMedalsController loading', () => {
       ['m_admin', false],
     ]);
   });
+
+  it.each([['the newer read answers first'], ['the older read answers first']])(
+    'of two overlapping reads the newer sets the medals: %s',
+    async (order) => {
+      const c = start();
+      const reads = holdCalls(kit.store, 'getMedals');
+      const first = c.load();
+      const [older] = await reads.calls(1);
+      await older!.answered;
+      const second = c.load({ reload: true });
+      const [, newer] = await reads.calls(2);
+      await newer!.answered;
+      for (const read of order === 'the newer read answers first' ? [newer!, older!] : [older!, newer!])
+        await read.release();
+      await Promise.all([first, second]);
+      expect(c.medals).toBe((newer!.value as { medals: unknown }).medals);
+      expect(c.loading).toBe(false);
+    },
+  );
 
   it('keeps the shown medals and says why when a reload fails', async () => {
     const c = await loaded();

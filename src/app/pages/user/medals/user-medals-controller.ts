@@ -109,15 +109,20 @@ export class UserMedalsController extends Controller {
 
   /** One load of the list; a failure keeps the medals shown and reaches the caller. */
   private async _read(reload: boolean): Promise<void> {
+    // Reads overlap (a retry, the re-read after a wear): only the newest may set the list.
+    const live = this.newest.start('read');
     this.loading = true;
     this.redraw();
     try {
       const res = await this.store.getMedals({ reload });
+      if (!live()) return;
       this.medals = res.medals;
       this.wearHours = res.wearHours;
     } finally {
-      this.loading = false;
-      this.redraw();
+      if (live()) {
+        this.loading = false;
+        this.redraw();
+      }
     }
   }
 

@@ -12,6 +12,8 @@ import type { ImageEditorShowOptions } from '../../../media-capture/image/image-
 import { ImagePickMode, type LocalImageData } from '../../../media-capture/image/local-image';
 import { controllerTestBed } from '../../controller-test-kit';
 import { UserOtherBinding } from './user-other-binding';
+import { Registry } from '../../../../platform/nav/registry';
+import { holdCalls } from '../../../data/stores/held-calls-kit';
 import {
   ALBUM_REGION,
   APPBAR_REGION,
@@ -196,6 +198,26 @@ describe('the posts and the album', () => {
     expect(c.albumRefreshController.loadPhase.value).toBe('noMore');
     expect((await kit.calls()).length).toBe(before);
   });
+
+  it.each([['the newer refresh answers first'], ['the older refresh answers first']])(
+    'of two overlapping refreshes of the posts tab the newer sets the list: %s',
+    async (order) => {
+      const c = await loaded({ userId: 3 });
+      const reads = holdCalls(Registry.find(PostStore), 'getPosts');
+      const first = c.refreshDynamic();
+      const [older] = await reads.calls(1);
+      await older!.answered;
+      const second = c.refreshDynamic();
+      const [, newer] = await reads.calls(2);
+      await newer!.answered;
+      const steps = order === 'the newer refresh answers first' ? [newer!, older!] : [older!, newer!];
+      for (const step of steps) await step.release();
+      await Promise.all([first, second]);
+      const shown = (newer!.value as { items: readonly unknown[] }).items;
+      expect(c.dynamicPosts).toBe(shown);
+      expect(c.dynamicLoading).toBe(false);
+    },
+  );
 
   it('shows a failed first load with its text and keeps loading again possible', async () => {
     const c = await loaded({ userId: 3 });

@@ -271,7 +271,11 @@ export class UserOtherController extends StoreMixin(Controller, PostStore) {
 
   private async refreshTab(tab: ListTab, reload: boolean): Promise<void> {
     await this.ensureResolvedUserId();
+    if (this.isClosed) return;
     const state = this.tabs[tab];
+    // Only the newest refresh of a tab sets its list; a page of the list it replaces is dropped.
+    const live = this.newest.start(`refresh:${tab}`);
+    this.newest.drop(`page:${tab}`);
     state.requested = true;
     state.loading = true;
     state.error = null;
@@ -279,18 +283,22 @@ export class UserOtherController extends StoreMixin(Controller, PostStore) {
     try {
       const kw = tab === 'album' ? { kw: ALBUM_KEYWORD } : {};
       const res = await this.store.getPosts(this.filterName, reload, kw);
+      if (!live()) return;
       state.res = res;
       state.refresh.finishRefresh(true);
       if (res.hasMore) state.refresh.resetFooter();
       else state.refresh.finishLoad('noMore');
     } catch (error) {
+      if (!live()) return;
       state.error = readableActionError(error);
       state.refresh.finishRefresh(false);
       state.refresh.finishLoad('failed');
       logError(`${this.logTag} refresh ${tab} failed: ${textOf(error)}`);
     } finally {
-      state.loading = false;
-      this.update([tab]);
+      if (live()) {
+        state.loading = false;
+        this.update([tab]);
+      }
     }
   }
 
@@ -302,11 +310,14 @@ export class UserOtherController extends StoreMixin(Controller, PostStore) {
       state.refresh.finishLoad('noMore');
       return;
     }
+    const live = this.newest.start(`page:${tab}`);
     try {
       await res.loadMore();
+      if (!live()) return;
       state.refresh.finishLoad(res.hasMore ? 'succeeded' : 'noMore');
       this.update([tab]);
     } catch (error) {
+      if (!live()) return;
       state.refresh.finishLoad('failed');
       logError(`${this.logTag} loadMore ${tab} failed: ${textOf(error)}`);
     }

@@ -10,6 +10,7 @@ import { UserStore } from '../../../data/stores/user-store';
 import { AppException } from '../../../util/exception';
 import { ThemeService, type ThemeMode, type ThemeSurface } from '../../../theme/theme-service';
 import { UserSettingController, type UserSettingDeps } from './user-setting-controller';
+import { holdCalls } from '../../../data/stores/held-calls-kit';
 
 // The colour maths load on first use. On a busy machine their first load takes longer than a test
 // may, so the tests start once they are in.
@@ -92,6 +93,30 @@ afterEach(() => {
 });
 
 describe('loading', () => {
+  it.each([['the newer load answers first'], ['the older load answers first']])(
+    'of two overlapping loads the newer sets the profile: %s',
+    async (order) => {
+      const { c } = await open();
+      // The page's own reads; the store sync that a read's update starts passes through.
+      const held = holdCalls(
+        kit.store,
+        'getProfile',
+        (options) => (options as { reload?: boolean })?.reload === true,
+      );
+      const first = c.load();
+      const [older] = await held.calls(1);
+      await older!.answered;
+      const second = c.load();
+      const [, newer] = await held.calls(2);
+      await newer!.answered;
+      for (const read of order === 'the newer load answers first' ? [newer!, older!] : [older!, newer!])
+        await read.release();
+      await Promise.all([first, second]);
+      expect(c.profile).toBe(newer!.value);
+      expect(c.loading).toBe(false);
+    },
+  );
+
   it('reads the version, then the profile with a reload, and shows the switches of the profile', async () => {
     const { c } = await open();
     expect(c.versionText).toBe('v1.0.0+1 (abc) 20260101.01');

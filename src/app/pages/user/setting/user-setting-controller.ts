@@ -97,17 +97,22 @@ export class UserSettingController extends StoreMixin(Controller, UserStore) {
   }
 
   async load(): Promise<void> {
+    // Loads overlap (a retry, a re-read): only the newest may set the page.
+    const live = this.newest.start('load');
     this.loading = true;
     this.redraw();
     try {
       this.versionText = await this.deps.appVersion();
-      this._applyProfile(await this.store.getProfile({ reload: true }), { updateUi: false });
+      const profile = await this.store.getProfile({ reload: true });
+      if (live()) this._applyProfile(profile, { updateUi: false });
     } catch (error) {
       logFailure('load', error);
-      this.deps.snackbar('加载失败', '请稍后重试');
+      if (live()) this.deps.snackbar('加载失败', '请稍后重试');
     } finally {
-      this.loading = false;
-      this.redraw();
+      if (live()) {
+        this.loading = false;
+        this.redraw();
+      }
     }
   }
 

@@ -6,6 +6,7 @@ import { UserAccess } from '../../../data/models/sign-in';
 import { setUpStandIn } from '../../../data/stores/stand-in-test-kit';
 import { UserStore } from '../../../data/stores/user-store';
 import { buildWeekCards, UserSignController, weeklyRewardHint } from './user-sign-controller';
+import { holdCalls } from '../../../data/stores/held-calls-kit';
 
 const kit = setUpStandIn((options) => new UserStore(options));
 
@@ -132,6 +133,24 @@ describe('UserSignController', () => {
       `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`,
     );
   });
+
+  it.each([['the newer load answers first'], ['the older load answers first']])(
+    'of two overlapping loads the newer sets the week: %s',
+    async (order) => {
+      const reads = holdCalls(kit.store, 'getAccess');
+      const c = open();
+      const [older] = await reads.calls(1);
+      await older!.answered;
+      const again = c.load();
+      const [, newer] = await reads.calls(2);
+      await newer!.answered;
+      for (const read of order === 'the newer load answers first' ? [newer!, older!] : [older!, newer!])
+        await read.release();
+      await again;
+      await loaded(c);
+      expect(c.access).toBe(newer!.value);
+    },
+  );
 
   it('uses the device clock when the server sends no time', () => {
     const c = new UserSignController({ clock: () => new Date(2026, 2, 5, 8) });

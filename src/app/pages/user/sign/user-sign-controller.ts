@@ -127,17 +127,22 @@ export class UserSignController extends StoreMixin(Controller, UserStore) {
 
   /** Never rejects: a failure is logged and kept as the error text. */
   async load(): Promise<void> {
+    // Loads overlap (a retry, the re-read after a make-up): only the newest may set the week.
+    const live = this.newest.start('load');
     this.loading = true;
     this.errorText = null;
     this.redraw();
     try {
-      this.access = await this.store.getAccess();
+      const access = await this.store.getAccess();
+      if (live()) this.access = access;
     } catch (error) {
-      this.errorText = SIGN_LOAD_FAILED;
+      if (live()) this.errorText = SIGN_LOAD_FAILED;
       logFailure('load', error);
     } finally {
-      this.loading = false;
-      this.redraw();
+      if (live()) {
+        this.loading = false;
+        this.redraw();
+      }
     }
   }
 

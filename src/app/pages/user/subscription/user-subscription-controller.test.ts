@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from '../../../../platform/nav/registry';
 import type { Room, RoomGroup } from '../../../data/models/room';
 import { AppEventBus, SubscriptionChangedEvent } from '../../../events';
+import { ApiProvider } from '../../../data/remote/api-provider';
+import { holdCalls } from '../../../data/stores/held-calls-kit';
 import { PostStore } from '../../../data/stores/post-store';
 import { flushEvents, setUpStandIn } from '../../../data/stores/stand-in-test-kit';
 import { UserSubscriptionController } from './user-subscription-controller';
@@ -101,6 +103,20 @@ describe('UserSubscriptionController', () => {
     c.closeLifecycle();
     await flushEvents();
     expect(events).toBe(1);
+  });
+
+  it('announces a change that the server takes after the page has closed', async () => {
+    const c = await loaded();
+    const writes = holdCalls(ApiProvider.prototype, 'updateRoom');
+    const toggling = c.toggleSubscribed(room(c, 5));
+    const [write] = await writes.calls(1);
+    c.closeLifecycle();
+    await flushEvents();
+    expect(events).toBe(0);
+    await write!.release();
+    await toggling;
+    await flushEvents();
+    expect([subscribersOf(5).includes(1), events, snackbars]).toEqual([true, 1, []]);
   });
 
   it('ignores a room that cannot be subscribed to and a room whose change runs', async () => {

@@ -67,14 +67,22 @@ export class UserSubscriptionController extends StateFlowMixin(
     this.setPending(room.id, true);
     try {
       // The change counts as soon as the server took it, even when the room's re-read fails.
-      await this.store.setRoomSubscribed(room.id, next, { onWritten: () => (this.changed = true) });
+      await this.store.setRoomSubscribed(room.id, next, { onWritten: () => this._written() });
+      if (this.isClosed) return;
       await this.reload();
     } catch (error) {
+      if (this.isClosed) return;
       logError(`[user-subscription] toggle subscribed failed: ${textOf(error)}`);
       this.deps.snackbar('提示', room.subscribed ? '取消订阅失败，请重试' : '订阅失败，请重试');
     } finally {
       this.setPending(room.id, false);
     }
+  }
+
+  private _written(): void {
+    this.changed = true;
+    // The close's announcement (if any) came before this write: the feed must hear of it again.
+    if (this.isClosed) this.fireAppEvent(SubscriptionChangedEvent.instance);
   }
 
   override onClose(): void {

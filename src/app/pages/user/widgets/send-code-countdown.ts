@@ -1,3 +1,4 @@
+import type { OpenScope } from '../../../../platform/nav/lifecycle';
 import type { PhoneCodeResult } from '../../../data/remote/error-payloads';
 
 export interface SendCodeCountdownHooks {
@@ -7,6 +8,8 @@ export interface SendCodeCountdownHooks {
   readable: (error: unknown) => string;
   logFailure: (what: string, error: unknown) => void;
   redraw: () => void;
+  /** The page's open scope: its close stops the countdown, and no countdown starts after it. */
+  scope: OpenScope;
 }
 
 /**
@@ -16,7 +19,7 @@ export interface SendCodeCountdownHooks {
 export class SendCodeCountdown {
   sending = false;
   countdown = 0;
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private stopTimer: (() => void) | null = null;
 
   constructor(private readonly hooks: SendCodeCountdownHooks) {}
 
@@ -60,10 +63,10 @@ export class SendCodeCountdown {
 
   /** Counts down from the server's wait, one second a tick; a refusal with time left counts too. */
   start(seconds: number): void {
-    if (seconds <= 0) return;
+    if (seconds <= 0 || !this.hooks.scope.isOpen) return;
     this.countdown = seconds;
     this.stop();
-    this.timer = setInterval(() => {
+    this.stopTimer = this.hooks.scope.interval(() => {
       if (this.countdown > 0) {
         this.countdown--;
         this.hooks.redraw();
@@ -74,7 +77,7 @@ export class SendCodeCountdown {
   }
 
   stop(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+    this.stopTimer?.();
+    this.stopTimer = null;
   }
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserTopsItem, UserTopsMeta } from '../../../../data/models/tops';
+import { holdCalls } from '../../../../data/stores/held-calls-kit';
 import { UserTopsStore } from '../../../../data/stores/user-tops-store';
 import { controllerTestBed } from '../../../controller-test-kit';
 import { RankDetailController, isRankDetailOpen } from './rank-detail-controller';
@@ -201,6 +202,31 @@ describe('RankDetailController.switchTab', () => {
 });
 
 describe('RankDetailController rows', () => {
+  it.each([['the older load answers last'], ['the newer load answers last']])(
+    'of two overlapping loads the newer one gives the state when %s',
+    async (order) => {
+      const metas = holdCalls(store, 'getUserTopsMeta');
+      store.metaAnswer = meta('old');
+      const c = start('a');
+      const [older] = await metas.calls(1);
+      await older!.answered;
+      store.metaAnswer = meta('new');
+      const reloading = c.reload();
+      const [, newer] = await metas.calls(2);
+      for (const read of order === 'the older load answers last' ? [newer!, older!] : [older!, newer!])
+        await read.release();
+      await reloading;
+      expect([c.state?.meta.items[0]?.type, c.state?.meta]).toEqual(['new', newer!.value]);
+    },
+  );
+
+  it('a closed page opens no member', () => {
+    const c = start('a');
+    c.closeLifecycle();
+    c.openUser(12);
+    expect(pushed).toEqual([]);
+  });
+
   it('counts as open from its start to its close', () => {
     expect(isRankDetailOpen()).toBe(false);
     const c = start('a');

@@ -51,7 +51,10 @@ export interface RankDetailDeps {
 
 const defaultDeps: RankDetailDeps = {
   snackbar: (title, message) => lazyOverlays.showSnackbar(title, message),
-  push: (route) => void rootNavigator.push(route),
+  push: (route) =>
+    void rootNavigator.push(route).catch((error: unknown) =>
+      logError(`[misc.rank] open ${route} failed: ${textOf(error)}`),
+    ),
 };
 
 abstract class RankDetailFlow extends StateFlowMixin(Controller)<RankDetailState> {}
@@ -83,6 +86,9 @@ export class RankDetailController extends StoreMixin(RankDetailFlow, UserTopsSto
 
   override async fetchData({ reload }: { reload: boolean }): Promise<RankDetailState> {
     const type = this.type.trim();
+    // A load replaces every list: a tab read of the state before it must not land on it.
+    this.newest.drop('tab');
+    const live = this.newest.start('load');
     const meta = await this.store.getUserTopsMeta(type, { reload });
     const lists = meta.items;
     const found = lists.findIndex((l) => l.type === type);
@@ -98,7 +104,8 @@ export class RankDetailController extends StoreMixin(RankDetailFlow, UserTopsSto
       }
     }
     const state = new RankDetailState(meta, usersByType, tabIndex, false);
-    this._state = state;
+    // An older load that answers late is dropped by the flow; it must not take the state either.
+    if (live()) this._state = state;
     return state;
   }
 
@@ -117,23 +124,25 @@ export class RankDetailController extends StoreMixin(RankDetailFlow, UserTopsSto
     const loaded = previous.usersByType.has(type);
     this.publish(previous.copyWith({ tabIndex: index, loadingTab: !loaded }));
     if (loaded || previous.loadingTab) return;
+    const live = this.newest.start('tab');
     try {
       const rows = await this.store.getUserTops(type);
       const current = this.state;
-      if (!current || this.isClosed) return;
+      if (!current || !live()) return;
       const usersByType = new Map(current.usersByType);
       usersByType.set(type, rows);
       this.publish(current.copyWith({ usersByType, loadingTab: false }));
     } catch (error) {
+      if (!live()) return;
       logError(`[rank-detail] switchTab failed: ${textOf(error)}`);
       const current = this.state;
-      if (current && !this.isClosed) this.publish(current.copyWith({ loadingTab: false }));
+      if (current) this.publish(current.copyWith({ loadingTab: false }));
       this.deps.snackbar('加载失败', '请稍后重试');
     }
   }
 
   openUser(id: number): void {
-    if (id !== 0) this.deps.push(AppRoutes.userProfile(id));
+    if (id !== 0 && !this.isClosed) this.deps.push(AppRoutes.userProfile(id));
   }
 
   override onInit(): void {

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { holdCalls } from '../../../../data/stores/held-calls-kit';
 import { setUpStandIn } from '../../../../data/stores/stand-in-test-kit';
 import { UserTopsStore } from '../../../../data/stores/user-tops-store';
 import { controllerTestBed } from '../../../controller-test-kit';
@@ -90,6 +91,26 @@ describe('OnlinesController', () => {
     await c.refreshData();
     expect([c.status.kind, c.users.length]).toEqual(['success', 30]);
   });
+
+  it.each([['the old page answers first'], ['the refresh answers first']])(
+    'the last page of the old list, landing after a refresh, leaves the new footer alone: %s',
+    async (order) => {
+      const c = start();
+      await settled(c);
+      for (let i = 0; i < 2; i++) await c.loadMore();
+      const pages = holdCalls(c.result!, 'loadMore');
+      const paging = c.loadMore();
+      const [pageRead] = await pages.calls(1);
+      const reads = holdCalls(kit.store, 'getOnlineUsers');
+      const refreshing = c.refreshData();
+      const [refreshRead] = await reads.calls(1);
+      const steps =
+        order === 'the refresh answers first' ? [refreshRead!, pageRead!] : [pageRead!, refreshRead!];
+      for (const step of steps) await step.release();
+      await Promise.all([paging, refreshing]);
+      expect([c.users.length, c.hasMore, footer(c)]).toEqual([30, true, 'idle']);
+    },
+  );
 
   it('opens a member by id; the guest row of id 0 opens nothing', async () => {
     const c = start();

@@ -20,7 +20,12 @@ export class OnlinesController extends StoreMixin(OnlinesFlow, UserTopsStore) {
 
   readonly refreshController = new ListShellController({ manualFinish: true });
 
-  constructor(private readonly push: (route: string) => void = (route) => void rootNavigator.push(route)) {
+  constructor(
+    private readonly push: (route: string) => void = (route) =>
+      void rootNavigator
+        .push(route)
+        .catch((error: unknown) => logError(`[onlines] open ${route} failed: ${textOf(error)}`)),
+  ) {
     super();
   }
 
@@ -37,6 +42,8 @@ export class OnlinesController extends StoreMixin(OnlinesFlow, UserTopsStore) {
   }
 
   override fetchData({ reload }: { reload: boolean }): Promise<UserOnlinesRes> {
+    // A page of the list this load replaces must not finish the new list's footer.
+    this.newest.drop('page');
     return Promise.resolve(this.store.getOnlineUsers(ONLINES_PAGE_SIZE, { reload }));
   }
 
@@ -47,7 +54,9 @@ export class OnlinesController extends StoreMixin(OnlinesFlow, UserTopsStore) {
 
   async refreshData(): Promise<void> {
     const shell = this.refreshController;
+    const live = this.newest.start('refresh');
     await this.reload();
+    if (!live()) return;
     if (this.status.kind === 'success') {
       shell.finishRefresh(true);
       if (this.hasMore) shell.resetFooter();
@@ -66,10 +75,13 @@ export class OnlinesController extends StoreMixin(OnlinesFlow, UserTopsStore) {
       shell.finishLoad(result ? 'noMore' : 'failed');
       return;
     }
+    const live = this.newest.start('page');
     try {
       await result.loadMore();
+      if (!live()) return;
       shell.finishLoad(result.hasMore ? 'succeeded' : 'noMore');
     } catch (error) {
+      if (!live()) return;
       shell.finishLoad('failed');
       logError(`[onlines] loadMore failed: ${textOf(error)}`);
     }
@@ -77,7 +89,7 @@ export class OnlinesController extends StoreMixin(OnlinesFlow, UserTopsStore) {
   }
 
   openUser(id: number): void {
-    if (id !== 0) this.push(AppRoutes.userProfile(id));
+    if (id !== 0 && !this.isClosed) this.push(AppRoutes.userProfile(id));
   }
 
   override onClose(): void {

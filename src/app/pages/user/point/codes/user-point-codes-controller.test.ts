@@ -7,6 +7,7 @@ import { UserStore } from '../../../../data/stores/user-store';
 import { AppException } from '../../../../util/exception';
 import { ScriptedScreen } from '../point-test-deps';
 import { codesErrorText, UserPointCodesController } from './user-point-codes-controller';
+import { holdCalls } from '../../../../data/stores/held-calls-kit';
 
 const kit = setUpStandIn((options) => new UserStore(options));
 
@@ -85,6 +86,25 @@ describe('UserPointCodesController', () => {
     expect(screen.snackbars).toEqual([['加载失败', '兑换码记录加载失败，请稍后重试']]);
     expect(c.loading).toBe(false);
   });
+
+  it.each([['the newer read answers first'], ['the older read answers first']])(
+    'of two overlapping reads the newer sets the list: %s',
+    async (order) => {
+      const c = await open();
+      const held = holdCalls(kit.store, 'getCodesMine');
+      const first = c.reloadData();
+      const [older] = await held.calls(1);
+      await older!.answered;
+      const second = c.reloadData();
+      const [, newer] = await held.calls(2);
+      await newer!.answered;
+      for (const read of order === 'the newer read answers first' ? [newer!, older!] : [older!, newer!])
+        await read.release();
+      await Promise.all([first, second]);
+      expect(c.codes).toBe(newer!.value);
+      expect(c.loading).toBe(false);
+    },
+  );
 
   it.each(['', '   '])('does nothing for the input %j', async (text) => {
     const c = await open();

@@ -61,16 +61,21 @@ export class UserPointCodesController extends Controller {
   }
 
   async reloadData(): Promise<void> {
+    // Reads overlap (a pull, the re-read after a use): only the newest may set the list.
+    const live = this.newest.start('read');
     this.loading = true;
     this.redraw();
     try {
-      this.codes = await this.store.getCodesMine();
+      const codes = await this.store.getCodesMine();
+      if (live()) this.codes = codes;
     } catch (error) {
       logPointFailure(AREA, 'reload', error);
-      this.deps.snackbar('加载失败', codesErrorText(error, '兑换码记录加载失败，请稍后重试'));
+      if (live()) this.deps.snackbar('加载失败', codesErrorText(error, '兑换码记录加载失败，请稍后重试'));
     } finally {
-      this.loading = false;
-      this.redraw();
+      if (live()) {
+        this.loading = false;
+        this.redraw();
+      }
     }
   }
 

@@ -13,6 +13,7 @@ import {
   WECHAT_PAY_TIMEOUT,
 } from '../../../../util/wechat-pay';
 import { UserPointPayController, type UserPointPayDeps } from './user-point-pay-controller';
+import { holdCalls } from '../../../../data/stores/held-calls-kit';
 
 const kit = setUpStandIn((options) => new UserStore(options));
 const APP_ID = 'wx0000000000000000';
@@ -63,6 +64,25 @@ afterEach(() => {
 });
 
 describe('UserPointPayController', () => {
+  it.each([['the newer load answers first'], ['the older load answers first']])(
+    'of two overlapping loads the newer sets the profile: %s',
+    async (order) => {
+      const c = await open();
+      const held = holdCalls(kit.store, 'getProfile');
+      const first = c.load({ reload: true });
+      const [older] = await held.calls(1);
+      await older!.answered;
+      const second = c.load({ reload: true });
+      const [, newer] = await held.calls(2);
+      await newer!.answered;
+      for (const read of order === 'the newer load answers first' ? [newer!, older!] : [older!, newer!])
+        await read.release();
+      await Promise.all([first, second]);
+      expect(c.profile).toBe(newer!.value);
+      expect(c.loading).toBe(false);
+    },
+  );
+
   it('starts on 10 yuan for 100 points, and pays an order of 1000 fen', async () => {
     const fake = wechat(0);
     const c = await open({ pay: (order) => invokeWechatPay(order, { sdk: fake }) });

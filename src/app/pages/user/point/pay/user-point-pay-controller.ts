@@ -71,16 +71,21 @@ export class UserPointPayController extends StoreMixin(Controller, UserStore) {
   }
 
   async load({ reload = false }: { reload?: boolean } = {}): Promise<void> {
+    // Loads overlap (a retry, the re-read after a payment): only the newest may set the balance.
+    const live = this.newest.start('load');
     this.loading = true;
     this.redraw();
     try {
-      this.profile = await this.store.getProfile({ reload });
+      const profile = await this.store.getProfile({ reload });
+      if (live()) this.profile = profile;
     } catch (error) {
       logPointFailure(AREA, 'load', error);
-      this.deps.snackbar('加载失败', '请稍后重试');
+      if (live()) this.deps.snackbar('加载失败', '请稍后重试');
     } finally {
-      this.loading = false;
-      this.redraw();
+      if (live()) {
+        this.loading = false;
+        this.redraw();
+      }
     }
   }
 

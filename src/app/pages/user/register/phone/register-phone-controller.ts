@@ -71,6 +71,7 @@ export class RegisterPhoneController extends StoreMixin(Controller, UserAccountS
       readable: readableAccountError,
       logFailure,
       redraw: () => this.redraw(),
+      scope: this.whileOpen,
     });
   }
 

@@ -6,6 +6,7 @@ import { setUpStandIn } from '../../../../data/stores/stand-in-test-kit';
 import { UserStore } from '../../../../data/stores/user-store';
 import { AppException } from '../../../../util/exception';
 import { ImagePickMode, type LocalImageData } from '../../../../media-capture/image/local-image';
+import { holdCalls } from '../../../../data/stores/held-calls-kit';
 import {
   UserSettingAvatarController,
   _avatarFilename,
@@ -123,6 +124,28 @@ describe('what the page offers', () => {
     const { c } = await open();
     expect(c.showDeleteAction).toBe(shown);
   });
+});
+
+describe('loading', () => {
+  it.each([['the newer load answers first'], ['the older load answers first']])(
+    'of two overlapping loads the newer sets the profile: %s',
+    async (order) => {
+      const { c } = await open();
+      const held = holdCalls(kit.store, 'getProfile');
+      const first = c.load();
+      const [older] = await held.calls(1);
+      await older!.answered;
+      const second = c.load();
+      const [, newer] = await held.calls(2);
+      await newer!.answered;
+      for (const read of order === 'the newer load answers first' ? [newer!, older!] : [older!, newer!])
+        await read.release();
+      await Promise.all([first, second]);
+      expect(c.profile).toBe(newer!.value);
+      expect(c.loading).toBe(false);
+    },
+  );
+
 });
 
 describe('changing the avatar', () => {

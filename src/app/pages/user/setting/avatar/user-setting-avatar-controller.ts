@@ -115,16 +115,21 @@ export class UserSettingAvatarController extends StoreMixin(Controller, UserStor
   }
 
   async load(): Promise<void> {
+    // Loads overlap (a retry, the re-read after a change): only the newest may set the profile.
+    const live = this.newest.start('load');
     this.loading = true;
     this.redraw();
     try {
-      this.profile = await this.store.getProfile({ reload: true });
+      const profile = await this.store.getProfile({ reload: true });
+      if (live()) this.profile = profile;
     } catch (error) {
       logFailure('load', error);
-      this.deps.snackbar('加载失败', '请稍后重试');
+      if (live()) this.deps.snackbar('加载失败', '请稍后重试');
     } finally {
-      this.loading = false;
-      this.redraw();
+      if (live()) {
+        this.loading = false;
+        this.redraw();
+      }
     }
   }
 

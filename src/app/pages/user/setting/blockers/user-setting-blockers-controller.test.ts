@@ -4,6 +4,7 @@ import { Registry } from '../../../../../platform/nav/registry';
 import { ApiResult } from '../../../../data/remote/api-result';
 import { setUpStandIn } from '../../../../data/stores/stand-in-test-kit';
 import { UserStore } from '../../../../data/stores/user-store';
+import { holdCalls } from '../../../../data/stores/held-calls-kit';
 import {
   UserSettingBlockersController,
   blockerErrorText,
@@ -80,6 +81,26 @@ describe('reading the list', () => {
     expect([c.extra.maxLimit, c.extra.annoyCount]).toEqual([50, 2]);
     expect(dialogs).toEqual([]);
   });
+
+  it.each([['the newer read answers first'], ['the older read answers first']])(
+    'of two overlapping reads the newer sets the list: %s',
+    async (order) => {
+      const c = open();
+      await loaded(c);
+      const held = holdCalls(kit.store, 'getBlockers');
+      const first = c.reloadData();
+      const [older] = await held.calls(1);
+      await older!.answered;
+      const second = c.reloadData();
+      const [, newer] = await held.calls(2);
+      await newer!.answered;
+      for (const read of order === 'the newer read answers first' ? [newer!, older!] : [older!, newer!])
+        await read.release();
+      await Promise.all([first, second]);
+      expect(c.items).toBe((newer!.value as { items: unknown }).items);
+      expect(c.loading).toBe(false);
+    },
+  );
 
   it('keeps the earlier list when a read fails', async () => {
     const c = open();

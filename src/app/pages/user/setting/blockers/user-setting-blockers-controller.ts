@@ -123,20 +123,25 @@ export class UserSettingBlockersController extends StoreMixin(Controller, UserSt
   }
 
   async reloadData(): Promise<void> {
+    // Reads overlap (a pull, the re-read after a change): only the newest may set the list.
+    const live = this.newest.start('read');
     this.loading = true;
     this.redraw();
     try {
       const res = await this.store.getBlockers();
+      if (!live()) return;
       this.items = res.items;
       this.extra = res.extra;
     } catch (error) {
       logFailure('reload', error);
-      this.deps.snackbar('加载失败', blockerErrorText(error));
+      if (live()) this.deps.snackbar('加载失败', blockerErrorText(error));
     } finally {
-      this.loading = false;
-      this.redraw();
+      if (live()) {
+        this.loading = false;
+        this.redraw();
+      }
     }
-    await this._tryHandlePresetTarget();
+    if (live()) await this._tryHandlePresetTarget();
   }
 
   async _tryHandlePresetTarget(): Promise<void> {

@@ -6,6 +6,7 @@ import { setUpStandIn } from '../../../../data/stores/stand-in-test-kit';
 import { UserStore } from '../../../../data/stores/user-store';
 import { gameDetailLocation } from './game-routes';
 import { UserSettingGamesController } from './user-setting-games-controller';
+import { holdCalls } from '../../../../data/stores/held-calls-kit';
 
 vi.mock('../../../../widgets/overlays-lazy', () => ({ lazyOverlays: { showSnackbar: vi.fn() } }));
 
@@ -48,6 +49,25 @@ describe('UserSettingGamesController', () => {
     c.toDetail(UserGameItem.fromJson({ id: '  ' }));
     expect(pushed).toEqual(['/user/setting/games/xcdl']);
   });
+
+  it.each([['the newer load answers first'], ['the older load answers first']])(
+    'of two overlapping loads the newer sets the list: %s',
+    async (order) => {
+      const c = await open();
+      const held = holdCalls(kit.store, 'getGames');
+      const first = c.load();
+      const [older] = await held.calls(1);
+      await older!.answered;
+      const second = c.load();
+      const [, newer] = await held.calls(2);
+      await newer!.answered;
+      for (const read of order === 'the newer load answers first' ? [newer!, older!] : [older!, newer!])
+        await read.release();
+      await Promise.all([first, second]);
+      expect(c.items).toBe(newer!.value);
+      expect(c.loading).toBe(false);
+    },
+  );
 
   it('shows an empty answer without a snackbar, and a failure with one', async () => {
     kit.db<{ games: { roles: unknown[] } }>().games.roles = [];

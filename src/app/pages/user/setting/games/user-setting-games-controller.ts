@@ -55,18 +55,24 @@ export class UserSettingGamesController extends StoreMixin(Controller, UserStore
   }
 
   async load(): Promise<void> {
+    // Loads overlap (a retry, the return from a form): only the newest may set the list.
+    const live = this.newest.start('load');
     this.loading = true;
     this.update([GAMES_BODY]);
     try {
-      this.items = await this.store.getGames();
+      const items = await this.store.getGames();
+      if (live()) this.items = items;
     } catch (error) {
+      if (!live()) return;
       logError(
         `[user.setting.games] load failed: ${textOf(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`,
       );
       this.deps.snackbar('加载失败', gamesErrorText(error));
     } finally {
-      this.loading = false;
-      this.update([GAMES_BODY]);
+      if (live()) {
+        this.loading = false;
+        this.update([GAMES_BODY]);
+      }
     }
   }
 

@@ -54,6 +54,7 @@ export class UserSettingPhoneController extends StoreMixin(Controller, UserStore
       readable,
       logFailure,
       redraw: () => this.redraw(),
+      scope: this.whileOpen,
     });
   }
 

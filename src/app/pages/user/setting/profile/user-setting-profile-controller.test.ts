@@ -5,6 +5,7 @@ import { setUpStandIn } from '../../../../data/stores/stand-in-test-kit';
 import { UserStore } from '../../../../data/stores/user-store';
 import type { UserCityOption } from '../../widgets/profile-form-helpers';
 import { UserSettingProfileController, type UserSettingProfileDeps } from './user-setting-profile-controller';
+import { holdCalls } from '../../../../data/stores/held-calls-kit';
 
 const kit = setUpStandIn((options) => new UserStore(options));
 
@@ -59,6 +60,25 @@ afterEach(() => {
 });
 
 describe('loading', () => {
+  it.each([['the newer load answers first'], ['the older load answers first']])(
+    'of two overlapping loads the newer sets the profile: %s',
+    async (order) => {
+      const { c } = await open();
+      const held = holdCalls(kit.store, 'getProfile');
+      const first = c.load();
+      const [older] = await held.calls(1);
+      await older!.answered;
+      const second = c.load();
+      const [, newer] = await held.calls(2);
+      await newer!.answered;
+      for (const read of order === 'the newer load answers first' ? [newer!, older!] : [older!, newer!])
+        await read.release();
+      await Promise.all([first, second]);
+      expect(c.profile).toBe(newer!.value);
+      expect(c.loading).toBe(false);
+    },
+  );
+
   it('reads the profile and the options in one round trip and fills the form', async () => {
     const { c } = await open();
     const reads = (await kit.seenCalls()).map((call) => call.path);

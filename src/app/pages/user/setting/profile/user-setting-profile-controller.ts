@@ -173,6 +173,8 @@ export class UserSettingProfileController extends StoreMixin(Controller, UserSto
   }
 
   async load(): Promise<void> {
+    // Loads overlap (a retry, the re-read after a save): only the newest may fill the form.
+    const live = this.newest.start('load');
     this.loading = true;
     this.redraw();
     try {
@@ -181,6 +183,7 @@ export class UserSettingProfileController extends StoreMixin(Controller, UserSto
         this.store.getProfile({ reload: true }),
         this.store.getProfileOptions(),
       ]);
+      if (!live()) return;
       this.profile = profile;
       this.options = options;
       try {
@@ -189,13 +192,15 @@ export class UserSettingProfileController extends StoreMixin(Controller, UserSto
         // The form still fills from the profile; its stored city stands as it is.
         logFailure('load cities', error);
       }
-      this._syncFromProfile();
+      if (live()) this._syncFromProfile();
     } catch (error) {
       logFailure('load', error);
-      this.deps.snackbar('加载失败', readable(error));
+      if (live()) this.deps.snackbar('加载失败', readable(error));
     } finally {
-      this.loading = false;
-      this.redraw();
+      if (live()) {
+        this.loading = false;
+        this.redraw();
+      }
     }
   }
 

@@ -5,6 +5,7 @@ import { setUpStandIn } from '../../../../data/stores/stand-in-test-kit';
 import { UserStore } from '../../../../data/stores/user-store';
 import { setLogSink, type LogSink } from '../../../../util/logger';
 import { UserSettingVip2Controller } from './user-setting-vip2-controller';
+import { holdCalls } from '../../../../data/stores/held-calls-kit';
 
 const kit = setUpStandIn((options) => new UserStore(options));
 
@@ -68,6 +69,25 @@ afterEach(() => {
 });
 
 describe('UserSettingVip2Controller load', () => {
+  it.each([['the newer load answers first'], ['the older load answers first']])(
+    'of two overlapping loads the newer sets the profile: %s',
+    async (order) => {
+      const c = await loaded();
+      const held = holdCalls(kit.store, 'getProfile');
+      const first = c.load();
+      const [older] = await held.calls(1);
+      await older!.answered;
+      const second = c.load();
+      const [, newer] = await held.calls(2);
+      await newer!.answered;
+      for (const read of order === 'the newer load answers first' ? [newer!, older!] : [older!, newer!])
+        await read.release();
+      await Promise.all([first, second]);
+      expect(c.profile).toBe(newer!.value);
+      expect(c.loading).toBe(false);
+    },
+  );
+
   it('reads the profile and the colours in one round trip; a silver member changes nothing', async () => {
     const c = await loaded();
     const calls = await kit.seenCalls();

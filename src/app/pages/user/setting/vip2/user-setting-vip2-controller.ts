@@ -94,6 +94,8 @@ export class UserSettingVip2Controller extends StoreMixin(Controller, UserStore)
   }
 
   async load(): Promise<void> {
+    // Loads overlap (a retry, a re-read): only the newest may set the page.
+    const live = this.newest.start('load');
     this.loading = true;
     this.update([VIP2_BODY]);
     try {
@@ -102,13 +104,15 @@ export class UserSettingVip2Controller extends StoreMixin(Controller, UserStore)
         store.getProfile({ reload: true }),
         store.getNameColorOptions(),
       ]);
-      this._applyData(profile, { options, updateUi: false });
+      if (live()) this._applyData(profile, { options, updateUi: false });
     } catch (error) {
       logFailure('load', error);
-      this.deps.snackbar('加载失败', readable(error));
+      if (live()) this.deps.snackbar('加载失败', readable(error));
     } finally {
-      this.loading = false;
-      this.update([VIP2_BODY]);
+      if (live()) {
+        this.loading = false;
+        this.update([VIP2_BODY]);
+      }
     }
   }
 

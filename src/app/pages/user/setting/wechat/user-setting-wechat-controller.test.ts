@@ -12,6 +12,7 @@ import { UserAccountStore } from '../../../../data/stores/user-account-store';
 import { UserStore } from '../../../../data/stores/user-store';
 import { PendingWechatAuth } from '../../../../util/wechat-auth';
 import { UserSettingWechatController, type WechatPageDeps } from './user-setting-wechat-controller';
+import { holdCalls } from '../../../../data/stores/held-calls-kit';
 
 vi.mock('../../../../widgets/overlays-lazy', () => ({ lazyOverlays: { showSnackbar: vi.fn() } }));
 
@@ -110,6 +111,25 @@ describe('the accounts', () => {
     const c = await loaded(open());
     expect([c.unbound, c.accounts?.items, c.accounts?.maxLimit, snackbars]).toEqual([true, [], 0, []]);
   });
+
+  it.each([['the newer load answers first'], ['the older load answers first']])(
+    'of two overlapping loads the newer sets the accounts: %s',
+    async (order) => {
+      const c = await loaded(open());
+      const held = holdCalls(kit.store, 'getAccounts');
+      const first = c.load();
+      const [older] = await held.calls(1);
+      await older!.answered;
+      const second = c.load();
+      const [, newer] = await held.calls(2);
+      await newer!.answered;
+      for (const read of order === 'the newer load answers first' ? [newer!, older!] : [older!, newer!])
+        await read.release();
+      await Promise.all([first, second]);
+      expect(c.accounts).toBe(newer!.value);
+      expect(c.loading).toBe(false);
+    },
+  );
 
   it('any other failure says so and keeps what was shown', async () => {
     const c = await loaded(open());

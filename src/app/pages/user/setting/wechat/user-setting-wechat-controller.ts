@@ -125,18 +125,23 @@ export class UserSettingWechatController extends StoreMixin(Controller, UserAcco
 
   /** `freshProfile`: after a binding the nickname is new, so the profile is read again. */
   async load({ freshProfile = false }: { freshProfile?: boolean } = {}): Promise<void> {
+    // Loads overlap (a retry, the re-read after a binding): only the newest may set the page.
+    const live = this.newest.start('load');
     this.loading = true;
     this.redraw();
     try {
       const profile = await Registry.find(UserStore).getProfile({ reload: freshProfile });
-      this.wechatNick = (profile.wechatNick ?? '').trim();
+      if (live()) this.wechatNick = (profile.wechatNick ?? '').trim();
     } catch {
       // The nickname is a nicety; the page works without it.
     }
     try {
-      this.accounts = await this.store.getAccounts();
+      const accounts = await this.store.getAccounts();
+      if (!live()) return;
+      this.accounts = accounts;
       this.unbound = false;
     } catch (error) {
+      if (!live()) return;
       if (isUnbound(error)) {
         this.accounts = EMPTY_ACCOUNTS;
         this.unbound = true;
@@ -145,8 +150,10 @@ export class UserSettingWechatController extends StoreMixin(Controller, UserAcco
         this.deps.snackbar('加载失败', readableAccountError(error));
       }
     } finally {
-      this.loading = false;
-      this.redraw();
+      if (live()) {
+        this.loading = false;
+        this.redraw();
+      }
     }
   }
 

@@ -8,6 +8,7 @@ import { flushEvents, setUpStandIn } from '../../../../../data/stores/stand-in-t
 import { UserStore } from '../../../../../data/stores/user-store';
 import { AppEventBus, GameInfoUpdatedEvent } from '../../../../../events';
 import { UserSettingGameDetailController, type GameDetailDeps } from './user-setting-game-detail-controller';
+import { holdCalls } from '../../../../../data/stores/held-calls-kit';
 
 vi.mock('../../../../../widgets/overlays-lazy', () => ({ lazyOverlays: { showSnackbar: vi.fn() } }));
 
@@ -269,6 +270,25 @@ describe('the registration step', () => {
 });
 
 describe('edge cases', () => {
+  it.each([['the newer load answers first'], ['the older load answers first']])(
+    'of two overlapping loads the newer sets the form: %s',
+    async (order) => {
+      const c = await loaded(open('xcdl'));
+      const held = holdCalls(kit.store, 'getGameOptions');
+      const first = c.load();
+      const [older] = await held.calls(1);
+      await older!.answered;
+      const second = c.load();
+      const [, newer] = await held.calls(2);
+      await newer!.answered;
+      for (const read of order === 'the newer load answers first' ? [newer!, older!] : [older!, newer!])
+        await read.release();
+      await Promise.all([first, second]);
+      expect(c.option).toBe(newer!.value);
+      expect(c.loading).toBe(false);
+    },
+  );
+
   it('a form without a known kind of field sends nothing', async () => {
     const game = kit
       .db<{ games: { games: { id: string; fields: unknown[] }[] } }>()

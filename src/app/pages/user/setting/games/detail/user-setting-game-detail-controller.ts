@@ -206,17 +206,22 @@ export class UserSettingGameDetailController extends AppEventMixin(StoreMixin(Co
   }
 
   async load(): Promise<void> {
+    // Loads overlap (a retry, the re-read after a save): only the newest may set the form.
+    const live = this.newest.start('load');
     this.loading = true;
     this.redraw();
     try {
       const option = await this.store.getGameOptions(this.id, { reload: true });
+      if (!live()) return;
       this.option = option;
       this._syncFormFromOption(option);
     } catch (error) {
-      this.deps.snackbar('加载失败', shortError(error));
+      if (live()) this.deps.snackbar('加载失败', shortError(error));
     } finally {
-      this.loading = false;
-      this.redraw();
+      if (live()) {
+        this.loading = false;
+        this.redraw();
+      }
     }
   }
 
