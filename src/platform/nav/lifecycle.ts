@@ -15,14 +15,19 @@ export type TicketCheck = () => boolean;
  */
 export class Tickets {
   private readonly _seq = new Map<string, number>();
+  // A true private field: the owner holds this helper, so a plain field would make the owner a
+  // circle for anything that walks it (JSON, a logged value).
+  readonly #owner: LifecycleOwner;
 
-  constructor(private readonly _owner: LifecycleOwner) {}
+  constructor(owner: LifecycleOwner) {
+    this.#owner = owner;
+  }
 
   /** Starts a request of `kind`; check the answer with the returned function before using it. */
   start(kind: string): TicketCheck {
     const seq = (this._seq.get(kind) ?? 0) + 1;
     this._seq.set(kind, seq);
-    return () => !this._owner.isClosed && this._seq.get(kind) === seq;
+    return () => !this.#owner.isClosed && this._seq.get(kind) === seq;
   }
 
   /** Makes every started request of these kinds stale (a reset that starts nothing new). */
@@ -73,11 +78,14 @@ export class BusyKeys {
 export class OpenScope {
   private _disposers = new Set<() => void>();
   private _closed = false;
+  readonly #owner: LifecycleOwner;
 
-  constructor(private readonly _owner: LifecycleOwner) {}
+  constructor(owner: LifecycleOwner) {
+    this.#owner = owner;
+  }
 
   get isOpen(): boolean {
-    return !this._closed && !this._owner.isClosed;
+    return !this._closed && !this.#owner.isClosed;
   }
 
   /** Runs `dispose` on close (at once when already closed); the answer removes it again. */
