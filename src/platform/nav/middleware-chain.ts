@@ -4,18 +4,13 @@ import { isThenable, type MaybePromise } from './maybe-promise';
 import type {
   CompiledRoute,
   HistoryEntry,
+  LocationMatcher,
   Middleware,
   MiddlewareResult,
-  NavigateOptions,
   RouteLocation,
 } from './route-table';
 
 const MAX_REDIRECTS = 10;
-
-/** What the chain needs of its router: the history entry a location stands for. */
-export interface LocationMatcher {
-  match(location: string, options?: NavigateOptions): HistoryEntry;
-}
 
 /**
  * Runs the middlewares of a location (ancestors' first) and follows their redirects; answers the

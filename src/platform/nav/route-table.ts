@@ -101,3 +101,8 @@ export type ChangeListener = () => void;
 export interface NavigateOptions {
   arguments?: unknown;
 }
+
+/** The history entry a location stands for; what the parts of the router need of it. */
+export interface LocationMatcher {
+  match(location: string, options?: NavigateOptions): HistoryEntry;
+}

@@ -2,7 +2,7 @@ import { logError } from '../log/logger';
 import { textOf } from '../log/type-name';
 import { PageScope } from './registry';
 import { routeBinding } from './route-loading';
-import type { CompiledRoute, HistoryEntry, PrefixMatch, RouteLocation } from './route-table';
+import type { CompiledRoute, HistoryEntry, LocationMatcher, PrefixMatch, RouteLocation } from './route-table';
 
 /** A page of a navigator, as the view layer draws it. */
 export interface RouterPage {
@@ -23,6 +23,7 @@ export interface RouterPage {
 function sameLocation(a: RouteLocation, b: RouteLocation): boolean {
   return a === b || (a.location === b.location && a.arguments === b.arguments);
 }
+
 let _pageSeq = 0;
 
 export function runBinding(page: RouterPage): void {
@@ -50,11 +51,6 @@ function newPageId(key: string): string {
   return `page#${_pageSeq}:${key}`;
 }
 
-/** What a nested navigator needs of its router: the history entry a location stands for. */
-export interface RouteMatcher {
-  match(location: string): HistoryEntry;
-}
-
 /**
  * The navigator inside a page whose route has children (the home shell and its tabs). It shows the
  * child route of the host's location; a tab that is not kept alive is disposed when left and built
@@ -67,7 +63,7 @@ export class NestedNavigator {
   private _disposed = false;
 
   constructor(
-    private readonly _router: RouteMatcher,
+    private readonly _router: LocationMatcher,
     private readonly _host: CompiledRoute,
   ) {}
 
