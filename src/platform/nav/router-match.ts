@@ -1,20 +1,7 @@
 import { decodeQueryComponent, decodeUriComponent, splitUri } from '../text/uri-decoding';
-import type { RouteEntry } from './router';
+import type { CompiledRoute, ParsedLocation, PrefixMatch, RouteEntry } from './route-table';
 
-/** A location taken apart: "/posts-detail/5?withReport=Y". */
-export interface ParsedLocation {
-  /** Path and query as given, without a fragment; "/" for an empty text. */
-  readonly location: string;
-  /** The path, still encoded. */
-  readonly path: string;
-  /** The query text after "?" (still encoded), or null when there is no "?". */
-  readonly queryText: string | null;
-  /**
-   * Decoded query values; the last one wins when a key is given more than once. A map without a
-   * prototype, so that every key ("__proto__", "constructor") is a key like any other.
-   */
-  readonly query: Readonly<Record<string, string>>;
-}
+export type { CompiledRoute, ParsedLocation, PrefixMatch } from './route-table';
 
 export function parseLocation(text: string): ParsedLocation {
   const { path: rawPath, query: queryText } = splitUri(text.trim());
@@ -29,15 +16,6 @@ export function parseLocation(text: string): ParsedLocation {
     }
   }
   return { location: queryText === null ? path : `${path}?${queryText}`, path, queryText, query };
-}
-
-/** A route-table entry with its full path, as the router matches it. */
-export interface CompiledRoute {
-  readonly entry: RouteEntry;
-  /** Full path pattern, "/user/setting/avatar", "/posts-detail/:id". */
-  readonly pattern: string;
-  readonly segments: readonly string[];
-  readonly parent: CompiledRoute | null;
 }
 
 export function joinPaths(parent: string, own: string): string {
@@ -88,13 +66,6 @@ export function pathPrefixes(path: string): string[][] {
   const segments = splitSegments(path);
   if (segments.length === 0) return [[]];
   return segments.map((_, i) => segments.slice(0, i + 1));
-}
-
-export interface PrefixMatch {
-  readonly route: CompiledRoute;
-  /** The prefix this route matched, "/home/posts"; the key of its page. */
-  readonly path: string;
-  readonly params: Readonly<Record<string, string>>;
 }
 
 /** The first route, in table order, whose pattern fits the prefix. */
