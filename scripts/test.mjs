@@ -1,5 +1,5 @@
-// `npm test`: install what is missing, then typecheck, lint, unit tests and browser tests, in that
-// order; the first failing step ends the run with its exit code.
+// `npm test`: install what is missing, then typecheck, lint, the import-circle check, unit tests and
+// browser tests, in that order; the first failing step ends the run with its exit code.
 import { ROOT, bin, ensureDependencies, run } from './lib.mjs';
 import path from 'node:path';
 
@@ -8,6 +8,7 @@ await ensureDependencies();
 const steps = [
   ['typecheck', bin('tsc'), ['-b']],
   ['lint', bin('eslint'), ['.']],
+  ['import circles', process.execPath, [path.join(ROOT, 'scripts', 'import-circles.mjs')]],
   ['unit tests', bin('vitest'), ['run']],
   ['browser tests', process.execPath, [path.join(ROOT, 'e2e', 'run.mjs')]],
 ];
