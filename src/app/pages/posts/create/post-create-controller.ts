@@ -8,16 +8,9 @@ import type { UserFull } from '../../../data/models/user-full';
 import { GlobalStore } from '../../../data/stores/global-store';
 import { PostStore } from '../../../data/stores/post-store';
 import { UserStore } from '../../../data/stores/user-store';
-import { PostCreatedEvent } from '../../../events/app-event';
 import { AppEventMixin } from '../../../extensions/app-event-mixin';
 import { StorageMixin } from '../../../extensions/storage-mixin';
 import type { DraftVoiceClip } from '../../../media-capture/drafts/draft-voice-clip';
-import {
-  assertDraftMediaSizeLimit,
-  uploadDraftImages,
-  uploadDraftVideo,
-  uploadDraftVoice,
-} from '../../../media-capture/drafts/post-submit-media';
 import type { LocalImageData } from '../../../media-capture/image/local-image';
 import type { DraftVideoFile } from '../../../media-capture/video/draft-video-file';
 import { VideoPickMode } from '../../../media-capture/video/draft-video-file';
@@ -46,26 +39,25 @@ import {
 import {
   defaultPostCreateDeps,
   readError,
-  showPostCreatedSnackbar,
   type PostCreateDeps,
   type PostCreateOptions,
 } from './post-create-deps';
 import {
   DEFAULT_DURATION_OPTIONS,
   DEFAULT_PARTICIPATE_OPTIONS,
+  MAX_IMAGES,
+  MIN_REWARD,
   type PostLotteryOptions,
 } from './post-create-options';
+import { submitPost } from './post-create-submit';
 import { PostTextController } from './post-text-controller';
 import { graphemeLength } from './widgets/text-length';
 
 export const BODY_REGION = 'post_create_body';
-export const SUBMIT_REGION = 'post_create_submit';
 
 export const NO_ROOM_LABEL = '未选择';
 export const NO_REWARD_LABEL = '未设置';
 export const DEFAULT_HINT = '请写下心中所想...';
-export const MAX_IMAGES = 3;
-export const MIN_REWARD = 5;
 
 /**
  * State of the full composer: text, room, reward, lottery, survey, real-name flag and media. The
@@ -100,8 +92,9 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
   activeHint = '';
 
   private readonly args: unknown;
-  private readonly pageId: string | undefined;
-  private readonly deps: PostCreateDeps;
+  /** For the submit of post-create-submit. */
+  readonly pageId: string | undefined;
+  readonly deps: PostCreateDeps;
   private autosaveTimer: ReturnType<typeof setTimeout> | null = null;
   // Set once the draft was discarded or the post created: nothing may write it again.
   private draftFinished = false;
@@ -616,73 +609,7 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
 
   // ----- submit
 
-  private showStage(stage: string): void {
-    this.deps.showLoading(`正在上传${stage}...`);
-  }
-
-  private showImageUploadProgress(index: number): void {
-    this.showStage(`图片 ${index + 1}/${this.images.length}`);
-  }
-
-  /** The refusal of the first failing check, or null when the post may be sent. */
-  private refusal(): [string, string] | null {
-    const phone = this.profile?.phone ?? '';
-    if (!this.profile || phone.trim() === '') {
-      return ['未绑定手机', '根据有关规定，请先前往「我—设置」绑定手机才能发言。'];
-    }
-    if (this.selectedRoomId <= 0) return ['请选择版块', '发帖前请先选择版块'];
-    if (this.recording) return ['请先停止录音', '录音完成后再发布'];
-    if (this.rewardPoint > 0 && this.rewardPoint < MIN_REWARD)
-      return ['悬赏设置无效', '悬赏积分至少需要5积分'];
-    if (this.balance < this.rewardPoint) return ['悬赏设置无效', '当前积分不足，请调整悬赏数额'];
-    return null;
-  }
-
-  async submit(): Promise<void> {
-    const content = this.textController.text.trim();
-    if (content === '' || this.submitting) return;
-    const refused = this.refusal();
-    if (refused) {
-      this.deps.snackbar(refused[0], refused[1]);
-      return;
-    }
-    this.submitting = true;
-    this.update([SUBMIT_REGION]);
-    try {
-      const images = this.images;
-      const voiceClip = this.voiceClip;
-      const videoFile = this.videoFile;
-      assertDraftMediaSizeLimit({ images, voiceClip, videoFile });
-      const imageId = await uploadDraftImages(images, readError, (i) => this.showImageUploadProgress(i));
-      const voiceId = await uploadDraftVoice(voiceClip, readError, () => this.showStage('语音条'));
-      const videoId = await uploadDraftVideo(videoFile, readError, () => this.showStage('视频'));
-      this.deps.showLoading('正在发布...');
-      const id = await this.deps
-        .api()
-        .createPost(content, imageId ?? '', this.canFamous ? this.isFamous : false, this.selectedRoomId, {
-          numReward: this.rewardPoint,
-          voiceId: voiceId ?? undefined,
-          videoId: videoId ?? undefined,
-          lottery: this.lottery ?? undefined,
-          survey: this.survey ?? undefined,
-        });
-      if (Registry.isRegistered(UserStore)) Registry.find(UserStore).clearByTag('user.profile');
-      this.submitted = true;
-      await this.clearDraft();
-      this.fireAppEvent(new PostCreatedEvent(id));
-      // A member who left while it ran stays where they went: only this page leaves, if open.
-      if (!this.isClosed && (this.pageId === undefined || this.deps.topPageId() === this.pageId)) {
-        if (this.deps.rootPageCount() < 2) this.deps.replaceAll('/home');
-        else this.deps.back(id);
-      }
-      showPostCreatedSnackbar(id, this.deps);
-    } catch (error) {
-      logError(`[post-create] submit failed: ${textOf(error)}`);
-      this.deps.snackbar('发布失败', readError(error));
-    } finally {
-      this.submitting = false;
-      this.deps.dismissLoading();
-      this.update([SUBMIT_REGION]);
-    }
+  submit(): Promise<void> {
+    return submitPost(this);
   }
 }

@@ -1,4 +1,7 @@
-// The choices the composer's sheets offer.
+// The choices the composer's sheets offer, and its limits.
+
+export const MAX_IMAGES = 3;
+export const MIN_REWARD = 5;
 
 /** One choice of a composer sheet. */
 export interface PostSelectOption {
