@@ -1,6 +1,6 @@
-// `npm test`: install what is missing, then typecheck, lint, unit tests and browser tests, in that
-// order; the first failing step ends the run with its exit code. The time each step took is
-// printed at the end, failed or not, so a step that has grown slow shows.
+// `npm test`: install what is missing, then typecheck, lint, the import-circle check, unit tests and
+// browser tests, in that order; the first failing step ends the run with its exit code. The time
+// each step took is printed at the end, failed or not, so a step that has grown slow shows.
 import { ROOT, bin, ensureDependencies, run } from './lib.mjs';
 import path from 'node:path';
 
@@ -9,6 +9,7 @@ await ensureDependencies();
 const steps = [
   ['typecheck', bin('tsc'), ['-b']],
   ['lint', bin('eslint'), ['.']],
+  ['import circles', process.execPath, [path.join(ROOT, 'scripts', 'import-circles.mjs')]],
   ['unit tests', bin('vitest'), ['run']],
   ['browser tests', process.execPath, [path.join(ROOT, 'e2e', 'run.mjs')]],
 ];

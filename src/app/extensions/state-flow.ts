@@ -4,20 +4,9 @@ import { ApiRequestDiscarded } from '../data/remote/api-result';
 import { isAppException } from '../util/exception';
 import { textOf } from '../util/type-name';
 import { StateFlowView } from '../widgets/StateFlowView';
+import type { FlowStatus, ObxViews } from './flow-status';
 
-/** What a page that shows one loaded value currently shows. */
-export type FlowStatus<T> =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'empty' }
-  /** An exception object, or the text that stands for any other failure. */
-  | { readonly kind: 'error'; readonly error: unknown }
-  | { readonly kind: 'success'; readonly value: T };
-
-export interface ObxViews {
-  onLoading?: ReactNode;
-  onEmpty?: ReactNode;
-  onError?: (message: string) => ReactNode;
-}
+export type { FlowStatus, ObxViews } from './flow-status';
 
 export interface LoadStateOptions {
   initial?: boolean;

@@ -14,7 +14,8 @@ import { PushNotificationChangedEvent } from '../events/app-event';
 import { parseGoRoute } from '../routes/go-route';
 import { setLogSink } from '../util/logger';
 import { registerPostDetailScroller } from './post-detail-scroll';
-import { PushService, type PushServiceDeps } from './push-service';
+import type { PushServiceDeps } from './push-deps';
+import { PushService } from './push-service';
 
 /** A push layer driven by the test: its answers are fields, its events are `fire`. */
 class FakePushClient implements PushClient {

@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import type { Controller } from '../../platform/nav/controller';
 import { useController } from '../../platform/nav/region';
-import type { FlowStatus, ObxViews } from '../extensions/state-flow';
+import type { FlowStatus, ObxViews } from '../extensions/flow-status';
 import { shownErrorText } from '../util/exception';
 import { ErrorAndRetry } from './ErrorAndRetry';
 import styles from './StateFlowView.module.css';

@@ -5,9 +5,10 @@ import { setLogSink } from '../../util/logger';
 import { typeNameOf } from '../../util/type-name';
 import { cacheSetting } from '../stores/cache';
 import { StoreBase } from '../stores/store-base';
-import { ApiConnect, type PointShortageUi } from './api-connect';
+import { ApiConnect } from './api-connect';
 import { ApiProvider } from './api-provider';
 import { ApiResult } from './api-result';
+import type { PointShortageUi } from './point-shortage';
 import { resetPorts, setAuthPort, setPayPort, type AuthPort } from './ports';
 
 interface DevApi {

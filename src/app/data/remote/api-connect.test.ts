@@ -1,20 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readConfig } from '../../config';
 import { setLogSink } from '../../util/logger';
-import {
-  ApiConnect,
-  ApiGateway,
-  buildHttpErrorResult,
-  gatewayAddressProblem,
-  normalizeHttpQuery,
-  readableHttpTransportFailure,
-  readableRecoverError,
-  type ApiInterceptors,
-  type ApiRequest,
-  type HttpResponse,
-  type HttpTransport,
-  type PointShortageUi,
-} from './api-connect';
+import { ApiConnect, type ApiInterceptors, type ApiRequest, type HttpTransport } from './api-connect';
+import { ApiGateway } from './api-gateway';
+import type { PointShortageUi } from './point-shortage';
 import { ApiRequestDiscarded, ApiResult } from './api-result';
 import { requestInterceptor, responseInterceptor } from './interceptors';
 import { recordOverlays } from './overlay-test-kit';
@@ -146,92 +135,6 @@ beforeEach(() => resetPorts());
 afterEach(() => {
   resetPorts();
   setLogSink((line) => console.log(line));
-});
-
-describe('helpers', () => {
-  it('normalizeHttpQuery drops nulls and empty lists and turns values into text', () => {
-    expect(normalizeHttpQuery({ a: null, b: [], c: [1, 2, null], d: 3, e: new Set(['x']), f: true })).toEqual(
-      {
-        c: ['1', '2'],
-        d: '3',
-        e: ['x'],
-        f: 'true',
-      },
-    );
-    expect(normalizeHttpQuery({ a: null, b: [] })).toBeNull();
-    expect(normalizeHttpQuery({})).toBeNull();
-    expect(normalizeHttpQuery(null)).toBeNull();
-  });
-
-  it.each([
-    ['timeout of 8000ms exceeded', '网络请求超时，请稍后重试'],
-    ['Connection TIMEOUT', '网络请求超时，请稍后重试'],
-    ['Write failed: broken pipe', '网络连接中断，请稍后重试'],
-    ['Bad file descriptor', '网络连接已关闭，请稍后重试'],
-    ['socket hang up', '网络连接异常，请稍后重试'],
-  ])('readableHttpTransportFailure(%j)', (text, expected) => {
-    expect(readableHttpTransportFailure(text)).toBe(expected);
-  });
-
-  const response = (
-    statusCode: number | null,
-    statusText: string,
-    bodyText: string | null,
-  ): HttpResponse => ({
-    request: { method: 'GET', baseUrl: '', path: '/x', query: null, headers: {}, url: '/x' },
-    statusCode,
-    statusText,
-    body: bodyText ?? undefined,
-    bodyText,
-  });
-
-  it.each<[number, string, string | null, ApiResult | null, object | null]>([
-    [
-      502,
-      'Bad Gateway ',
-      '<html>',
-      null,
-      { errcode: 502, errmsg: 'Bad Gateway', data: '<html>', isLocal: true },
-    ],
-    [502, '  ', null, null, { errcode: 502, errmsg: 'HTTP 502', data: null }],
-    [500, '', 'x', ApiResult.local(500, 'bad body', 'x'), { errcode: 500, errmsg: 'HTTP 500' }],
-    [403, 'Forbidden', '{}', new ApiResult({ errcode: 10301, errmsg: 'no', data: null }), null],
-    [200, 'OK', 'x', null, null],
-  ])('buildHttpErrorResult of status %d', (status, text, body, decoded, expected) => {
-    const result = buildHttpErrorResult(response(status, text, body), decoded);
-    if (expected === null) expect(result).toBeNull();
-    else expect(result).toMatchObject(expected);
-  });
-
-  it.each([
-    [new ApiResult({ errcode: 40100, errmsg: ' 请登录 ', data: null }), '请登录'],
-    [new ApiResult({ errcode: 40100, errmsg: ' ', data: null }), '请求失败(401)'],
-    [new ApiResult({ errcode: 0, errmsg: '', data: null }), '请求失败(200)'],
-    [new AppException('已取消支付'), '已取消支付'],
-    [new Error(' boom '), 'Error:  boom'],
-    ['  ', '请稍后重试'],
-  ])('readableRecoverError(%s)', (error, expected) => {
-    expect(readableRecoverError(error)).toBe(expected);
-  });
-
-  it.each([
-    ['https://api.test/v1', null],
-    ['https://API.test/v1', null],
-    ['http://api.test/v1', 'must use https'],
-    ['https://evil.test/api', 'not on an allowed host'],
-    ['http://127.0.0.1:9/api', 'not on an allowed host'],
-    ['ftp://api.test/', 'must use https'],
-    ['/relative', 'no absolute address'],
-  ])('gatewayAddressProblem(%j)', (address, problem) => {
-    const found = gatewayAddressProblem('apiUrl', address, ['api.test']);
-    if (problem === null) expect(found).toBeNull();
-    else expect(found).toContain(problem);
-  });
-
-  it('accepts plain http only on an allowed loopback host', () => {
-    expect(gatewayAddressProblem('apiUrl', 'http://127.0.0.1:9/api', ['127.0.0.1'])).toBeNull();
-    expect(gatewayAddressProblem('apiUrl', 'http://localhost:9/api', ['localhost'])).toBeNull();
-  });
 });
 
 describe('init and the gateway', () => {

@@ -1,13 +1,11 @@
 import { appConfig, type AppConfig } from '../../config';
 import { getUserAgent } from '../../util/device';
-import { AppException, ArgumentError, StackTrace } from '../../util/exception';
+import { AppException } from '../../util/exception';
 import { logError } from '../../util/logger';
-import { findDotSegment } from '../../util/query';
 import { textOf } from '../../util/type-name';
-import { joinMobUrl, joinViewUrl } from '../../util/uri-encoding';
+import { joinViewUrl } from '../../util/uri-encoding';
 import { Registry } from '../../../platform/nav/registry';
-import { readRecord } from '../models/json-reader';
-import { ApiResult, shownCode, type DataDecoder } from './api-result';
+import { ApiResult, type DataDecoder } from './api-result';
 import { MicrotaskBatcher, MultiRequestItem, type NormalizedQuery } from './batch';
 import {
   HttpClient,
@@ -19,172 +17,20 @@ import {
   type RequestModifier,
   type ResponseModifier,
 } from './api-connect-http';
-import { UserData445 } from './error-payloads';
+import {
+  ApiBatchException,
+  ApiTransportException,
+  EMPTY_BODY_MESSAGE,
+  buildHttpErrorResult,
+  readableHttpTransportFailure,
+} from './api-failures';
+import { ApiGateway, gatewayAddressProblem } from './api-gateway';
 import { requestInterceptor, responseInterceptor, resultInterceptor } from './interceptors';
-import { createPayOrder } from './pay-order';
+import { overlayPointShortageUi, recoverFromPointShortage, type PointShortageUi } from './point-shortage';
 import { ports, setWebPort } from './ports';
+import { checkRequestPath, normalizeHttpQuery } from './request-path-query';
 
 export type { ApiRequest, HttpResponse, HttpTransport } from './api-connect-http';
-
-// ---------------------------------------------------------------------------------------------
-// Gateway record
-
-export type ApiGatewayEnv = 'dev' | 'prod';
-
-export class ApiGateway {
-  static readonly typeName: string = 'ApiGateway';
-
-  constructor(
-    readonly env: ApiGatewayEnv,
-    readonly apiUrl: string,
-    readonly viewUrl: string,
-    readonly mobPrefix: string,
-  ) {}
-
-  /** The record in force until a gateway answer is accepted (and for good when none is). */
-  static builtIn(config: AppConfig = appConfig): ApiGateway {
-    return new ApiGateway('prod', config.defaultApiUrl, config.defaultViewUrl, '/m');
-  }
-
-  static fromJson(json: unknown): ApiGateway {
-    return readRecord('ApiGateway', json, (r) => {
-      const env: ApiGatewayEnv = r.raw('env') === 'dev' ? 'dev' : 'prod';
-      return new ApiGateway(
-        env,
-        r.requiredText('apiUrl'),
-        r.requiredText('viewUrl'),
-        r.text('mobPrefix', ''),
-      );
-    });
-  }
-
-  createMobUrl(path: string): string {
-    return joinMobUrl(this.viewUrl, this.mobPrefix, path);
-  }
-}
-
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
-
-/**
- * The gateway's answer moves every request, the login header included, to another host, so it is
- * only taken when it names an allowed host over https (plain http only on this machine).
- * Gives the reason for a refusal, or null.
- */
-export function gatewayAddressProblem(
-  name: string,
-  address: string,
-  allowedHosts: readonly string[],
-): string | null {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return `${name} "${address}" is no absolute address`;
-  }
-  const host = url.hostname.toLowerCase();
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK_HOSTS.has(host))) {
-    return `${name} "${address}" must use https`;
-  }
-  if (!allowedHosts.includes(host)) return `${name} "${address}" is not on an allowed host`;
-  return null;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Helpers
-
-export class ApiTransportException extends AppException {
-  static override readonly typeName: string = 'ApiTransportException';
-}
-
-/** The batch answer does not say what happened to a read. */
-export class ApiBatchException extends AppException {
-  static override readonly typeName: string = 'ApiBatchException';
-}
-
-export const EMPTY_BODY_MESSAGE = '服务器未返回数据，请稍后重试';
-
-export function readableHttpTransportFailure(text: string): string {
-  const t = text.toLowerCase();
-  if (t.includes('timeout')) return '网络请求超时，请稍后重试';
-  if (t.includes('write failed')) return '网络连接中断，请稍后重试';
-  if (t.includes('bad file descriptor')) return '网络连接已关闭，请稍后重试';
-  return '网络连接异常，请稍后重试';
-}
-
-function isIterableCollection(value: unknown): value is Iterable<unknown> {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !(value instanceof Map) &&
-    typeof (value as { [Symbol.iterator]?: unknown })[Symbol.iterator] === 'function'
-  );
-}
-
-/** Query values as they travel: text, or a non-empty list of texts; nulls and empty lists drop out. */
-export function normalizeHttpQuery(
-  query: Readonly<Record<string, unknown>> | null | undefined,
-): NormalizedQuery | null {
-  if (!query) return null;
-  const out: NormalizedQuery = {};
-  let any = false;
-  for (const [key, value] of Object.entries(query)) {
-    if (value === null || value === undefined) continue;
-    if (isIterableCollection(value)) {
-      const list: string[] = [];
-      for (const item of value) if (item !== null && item !== undefined) list.push(textOf(item));
-      if (list.length === 0) continue;
-      out[key] = list;
-    } else {
-      out[key] = textOf(value);
-    }
-    any = true;
-  }
-  return any ? out : null;
-}
-
-/** An error status whose body is no server envelope becomes a local envelope carrying the status. */
-export function buildHttpErrorResult(
-  response: HttpResponse,
-  decoded: ApiResult<unknown> | null,
-): ApiResult<unknown> | null {
-  const status = response.statusCode;
-  if (status === null || (status >= 200 && status <= 299)) return null;
-  if (decoded !== null && !decoded.isLocal) return null;
-  const message = response.statusText.trim() || `HTTP ${status}`;
-  const data =
-    response.bodyText !== null && response.bodyText !== '' ? response.bodyText : (response.body ?? null);
-  return ApiResult.local(status, message, data);
-}
-
-export function readableRecoverError(error: unknown): string {
-  if (error instanceof ApiResult) {
-    const message = error.errmsg.trim();
-    return message !== '' ? message : `请求失败(${shownCode(error.errcode)})`;
-  }
-  const text = textOf(error).trim();
-  if (text === '') return '请稍后重试';
-  const m = /^Exception:\s*([\s\S]*)$/.exec(text);
-  return m ? m[1].trim() : text;
-}
-
-/**
- * A request path must reach the endpoint it names: a "." or ".." segment (outside text that was
- * not encoded as one segment) would be resolved into another path by URL parsing.
- */
-export function checkRequestPath(path: string): void {
-  const segment = findDotSegment(path);
-  if (segment !== null) {
-    throw new ArgumentError(
-      `request path ${JSON.stringify(path)} has the segment ${JSON.stringify(segment)}, which would lead to another path`,
-      'path',
-    );
-  }
-}
-
-export function pointShortageMessage(payload: UserData445): string {
-  const missing = payload.demand > payload.balance ? payload.demand - payload.balance : 0;
-  return `还差${missing}积分，是否支付${(payload.fee / 100).toFixed(2)}元继续操作？`;
-}
 
 // ---------------------------------------------------------------------------------------------
 // Seams
@@ -193,27 +39,6 @@ export type ResultModifier = (
   result: ApiResult<unknown>,
   request: ApiRequest,
 ) => ApiResult<unknown> | Promise<ApiResult<unknown>>;
-
-/** The dialog and snackbar of the payment recovery; swapped in tests. */
-export interface PointShortageUi {
-  /** Resolves true only for "确定"; null when no page can show a dialog now. */
-  confirm(title: string, message: string): Promise<boolean> | null;
-  showSnackbar(title: string, message: string): void;
-}
-
-const overlayUi: PointShortageUi = {
-  confirm(title, message) {
-    const outcome = ports.overlays.showDialog({
-      title,
-      content: message,
-      cancel: { text: '取消' },
-      confirm: { text: '确定' },
-      closeOnMaskClick: false,
-    });
-    return outcome === null ? null : outcome.then((o) => o === 'confirm');
-  },
-  showSnackbar: (title, message) => ports.overlays.showSnackbar(title, message),
-};
 
 /** The interceptors of the envelope layer, installed by `init`. */
 export interface ApiInterceptors {
@@ -261,7 +86,7 @@ export class ApiConnect {
     this.gateway = ApiGateway.builtIn(this.config);
     this.client = new HttpClient({ timeoutMs: CLIENT_TIMEOUT_MS, transport: options.transport });
     this.longTimeoutClient = new HttpClient({ timeoutMs: LONG_TIMEOUT_MS, transport: options.transport });
-    this.ui = options.ui ?? overlayUi;
+    this.ui = options.ui ?? overlayPointShortageUi;
     this.batcher = new MicrotaskBatcher((items) => void this.sendMultiRequests(items));
   }
 
@@ -512,25 +337,8 @@ export class ApiConnect {
     return ports.auth.waitForLoginResult();
   }
 
-  private async recoverAfterPointShortage(result: ApiResult<unknown>): Promise<boolean> {
-    const payload = UserData445.fromAny(result.data);
-    if (payload.fee <= 0) return false;
-    if (!(await this.confirmPointShortage(payload))) return false;
-    try {
-      const order = await createPayOrder(this, payload.fee);
-      await ports.pay.invokeWechatPay(order);
-      return true;
-    } catch (error) {
-      logError(`[api] point shortage recover failed: ${textOf(error)}\n${StackTrace.of(error).toString()}`);
-      this.ui.showSnackbar('支付失败', readableRecoverError(error));
-      return false;
-    }
-  }
-
-  private async confirmPointShortage(payload: UserData445): Promise<boolean> {
-    const answer = this.ui.confirm('积分不足', pointShortageMessage(payload));
-    if (answer === null) return false;
-    return (await answer) === true;
+  private recoverAfterPointShortage(result: ApiResult<unknown>): Promise<boolean> {
+    return recoverFromPointShortage(this, result);
   }
 }
 

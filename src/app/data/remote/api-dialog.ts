@@ -1,6 +1,6 @@
 import { logError } from '../../util/logger';
 import { readRecord } from '../models/json-reader';
-import { ports } from './ports';
+import { uiPorts } from './ui-ports';
 
 /** Only these schemes may leave the app from a server dialog; anything else could run code. */
 const EXTERNAL_SCHEMES = /^https?:\/\//i;
@@ -29,19 +29,19 @@ export class ApiDialogButton {
   tap(): void {
     try {
       if (this.go !== null) {
-        const route = ports.goRoute.parseGoRoute(this.go);
+        const route = uiPorts.goRoute.parseGoRoute(this.go);
         if (route !== '') {
           if (route.includes('://')) {
-            if (EXTERNAL_SCHEMES.test(route)) ports.external.openUrl(route);
+            if (EXTERNAL_SCHEMES.test(route)) uiPorts.external.openUrl(route);
           } else {
-            ports.nav.replaceCurrent(route);
+            uiPorts.nav.replaceCurrent(route);
           }
         }
       }
     } catch (e) {
       logError(`[ApiDialog] button "${this.label}" failed: ${String(e)}`);
     } finally {
-      ports.overlays.closeAll();
+      uiPorts.overlays.closeAll();
     }
   }
 }
@@ -76,7 +76,7 @@ export class ApiDialog {
   /** The first button confirms, the second cancels; further ones are not shown. */
   show(): void {
     const [first, second] = this.buttons;
-    void ports.overlays.showDialog({
+    void uiPorts.overlays.showDialog({
       title: this.title,
       content: this.message,
       confirm: first ? { text: first.label, onPress: () => first.tap() } : undefined,

@@ -1,5 +1,5 @@
 import { readRecord } from '../models/json-reader';
-import { ports } from './ports';
+import { uiPorts } from './ui-ports';
 
 /** A toast the server asks the app to show. */
 export class ApiToast {
@@ -21,7 +21,7 @@ export class ApiToast {
 
   /** Waits for the boot overlay to end, so a toast of the first reads is not lost under it. */
   show(): void {
-    ports.boot.onOverlayEnd(() => ports.overlays.showToast(this.message, this.time));
+    uiPorts.boot.onOverlayEnd(() => uiPorts.overlays.showToast(this.message, this.time));
   }
 
   toString(): string {

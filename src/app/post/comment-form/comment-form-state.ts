@@ -2,90 +2,30 @@
 // one image or one voice clip) and hands it to the page; the page owns the expanded flag, the
 // reply target, the focus and the send. The draft is cleared only after the page reports that
 // the send succeeded: a failed upload, a refused comment or a dropped connection keeps it whole.
-import type { Comment } from '../../data/models/comment';
-import type { EmotionItem } from '../../data/models/emotions';
 import type { InputTips } from '../../data/models/input-tips';
 import type { UserFull } from '../../data/models/user-full';
 import type { DraftVoiceClip } from '../../media-capture/drafts/draft-voice-clip';
-import { sourceModeOf, type LocalImageData } from '../../media-capture/image/local-image';
+import type { LocalImageData } from '../../media-capture/image/local-image';
 import { VoiceCaptureSquareController, voiceErrorText } from '../../media-capture/voice/voice-square-state';
 import { logError } from '../../util/logger';
 import { textOf } from '../../util/type-name';
-import type { CommentFocusNode } from './comment-focus-node';
+import type { CommentFormParams, CommentInputElement, PostCommentSubmitData } from './comment-form-contract';
+import { openCommentImagePreview, pickCommentImage, startCommentVoice } from './comment-form-media';
+import { pickAutoMention, pickCommentEmotion, pickCommentMention, pickCommentStickyRule } from './comment-form-pickers';
+import { DEFAULT_HINT, collapsedText, defaultFamousPublish, pickHint } from './comment-form-texts';
 import { defaultCommentFormTools, type CommentFormTools } from './comment-form-tools';
-import { stickyRuleRows, type PostPickerItem } from './picker-items';
 import {
   PostInputAutoPickerState,
-  collapsedPreview,
   insertSnippet,
   limitTextValue,
-  replacePreviousCharacterWithSnippet,
-  stickyRuleSnippet,
   type TextValue,
 } from './text-tools';
 
-/** What the form hands to the page's submit. At most one of `image` and `voiceClip` is set. */
-export interface PostCommentSubmitData {
-  readonly content: string;
-  readonly isPrivate: boolean;
-  readonly isFamous: boolean;
-  readonly isAdmin: boolean;
-  readonly image: LocalImageData | null;
-  readonly voiceClip: DraftVoiceClip | null;
-}
+export type { CommentFormParams, PostCommentSubmitData } from './comment-form-contract';
+export { VOICE_MAX_SECONDS } from './comment-form-media';
+export { replyLabel } from './comment-form-texts';
 
-/** What the page hands to the form. */
-export interface CommentFormParams {
-  isSubmitting: boolean;
-  expanded: boolean;
-  /** True when the comment was sent; false (or a throw) keeps the draft. */
-  onSubmit: (data: PostCommentSubmitData) => Promise<boolean>;
-  focusNode: CommentFocusNode;
-  replyTarget: Comment | null;
-  onClearReply: () => void;
-  onExpandedChanged: (expanded: boolean) => void;
-  onDraftPresenceChanged: (present: boolean) => void;
-  onJumpToTop: () => void;
-  authorOnly: boolean;
-  onToggleAuthorOnly: () => void;
-  onJumpToLatest: () => void;
-  comments: readonly Comment[];
-  /** The post's room takes board rules (room 2). */
-  stickyRulesEnabled: boolean;
-}
-
-export const DEFAULT_HINT = '写下你的评论';
-export const VOICE_MAX_SECONDS = 90;
 const RAPID_SUBMIT_MS = 1000;
-const OWN_COMMENT_LABEL = '自己';
-
-function pickHint(tips: InputTips | null): string {
-  const tip = tips?.get('comments')?.trim() ?? '';
-  return tip === '' ? DEFAULT_HINT : tip;
-}
-
-/** The writer's latest own comment decides; without one, the profile's default. */
-export function defaultFamousPublish(comments: readonly Comment[], profile: UserFull | null): boolean {
-  let latest: Comment | null = null;
-  for (const c of comments) {
-    if (!c.labels.some((l) => l.label === OWN_COMMENT_LABEL)) continue;
-    if (latest === null || c.id > latest.id) latest = c;
-  }
-  if (latest) return latest.user.id !== 0;
-  return profile?.isDefaultFamous === true;
-}
-
-export function replyLabel(target: Comment | null): string {
-  return target ? `回复#${target.serial} ${target.user.name}` : '回复楼主';
-}
-
-export function collapsedText(text: string, hasMedia: boolean, hint: string, target: Comment | null): string {
-  let shown = text.trim();
-  if (shown === '' && hasMedia) shown = '请看图片或语音';
-  if (shown === '') return hint;
-  const prefix = target ? `回复#${target.serial}：` : '回复楼主：';
-  return prefix + collapsedPreview(shown);
-}
 
 /** A tool started from a tap: a failure (a sheet's code that did not load) is logged, never left unhandled. */
 function logged(name: string, op: () => Promise<void>): () => Promise<void> {
@@ -98,18 +38,12 @@ function logged(name: string, op: () => Promise<void>): () => Promise<void> {
   };
 }
 
-/** The text box as the form sees it: its value and where the caret is. */
-export interface CommentInputElement {
-  readonly value: string;
-  readonly selectionStart: number;
-  readonly selectionEnd: number;
-}
-
 export class CommentFormState {
   private params: CommentFormParams;
-  private readonly tools: CommentFormTools;
+  /** For the media helpers of comment-form-media. */
+  readonly tools: CommentFormTools;
   private readonly listeners = new Set<() => void>();
-  private mounted = false;
+  mounted = false;
   private input: CommentInputElement | null = null;
   private readonly autoPicker = new PostInputAutoPickerState(false);
   private lastText = '';
@@ -298,12 +232,12 @@ export class CommentFormState {
     this.params.onDraftPresenceChanged(present);
   }
 
-  private changed(): void {
+  changed(): void {
     this.syncDraftPresence();
     this.rebuild();
   }
 
-  private ensureFocus(): void {
+  ensureFocus(): void {
     this.params.onExpandedChanged(true);
     this.params.focusNode.requestFocus();
   }
@@ -341,7 +275,7 @@ export class CommentFormState {
 
   // ---- text ------------------------------------------------------------------------------------
 
-  private currentValue(): TextValue {
+  currentValue(): TextValue {
     const el = this.input;
     const t = this.text;
     if (el && el.value === t) return { text: t, selectionBase: el.selectionStart, selectionExtent: el.selectionEnd };
@@ -361,10 +295,11 @@ export class CommentFormState {
     this.setText(limited.text, limited.text === value ? null : limited.selectionExtent);
     const prompt = this.autoPicker.consumePrompt(limited.text, this.lastText);
     this.lastText = limited.text;
-    if (prompt === '@') void logged('name picker', () => this.handleAutoMentionTap())();
+    if (prompt === '@') void logged('name picker', () => pickAutoMention(this))();
   }
 
-  private applyEdit(next: TextValue): void {
+  /** For the pickers of comment-form-pickers. */
+  applyEdit(next: TextValue): void {
     const limited = limitTextValue(this.currentValue(), next);
     this.lastText = limited.text;
     this.setText(limited.text, limited.selectionExtent);
@@ -376,97 +311,17 @@ export class CommentFormState {
     this.applyEdit(insertSnippet(this.currentValue(), snippet));
   }
 
-  private readonly searchAt = async (keyword: string): Promise<readonly PostPickerItem[]> => {
-    try {
-      return await this.tools.searchAtUsers(keyword);
-    } catch (error) {
-      logError(`[comment-form] name search failed: ${textOf(error)}`);
-      return [];
-    }
-  };
+  readonly handleMentionTap = logged('mention', () => pickCommentMention(this));
 
-  private readonly searchStickyRules = async (keyword: string): Promise<readonly PostPickerItem[]> => {
-    try {
-      return stickyRuleRows(await this.tools.loadStickyRules(), keyword);
-    } catch (error) {
-      logError(`[comment-form] board rules failed: ${textOf(error)}`);
-      return [];
-    }
-  };
+  readonly handleEmotionTap = logged('emotion', () => pickCommentEmotion(this));
 
-  private async handleAutoMentionTap(): Promise<void> {
-    const row = await this.tools.showSearchPicker(this.searchAt, '搜索名字');
-    if (!row || !this.mounted) return;
-    this.applyEdit(replacePreviousCharacterWithSnippet(this.currentValue(), `@${row.value.trim()} `, '@'));
-  }
-
-  readonly handleMentionTap = logged('mention', async (): Promise<void> => {
-    if (this.sending) return;
-    const row = await this.tools.showSearchPicker(this.searchAt, '搜索名字');
-    if (!row || !this.mounted) return;
-    this.insertSnippet(`@${row.value.trim()} `);
-  });
-
-  readonly handleEmotionTap = logged('emotion', async (): Promise<void> => {
-    if (this.sending) return;
-    let emotions: readonly EmotionItem[] = [];
-    try {
-      emotions = await this.tools.loadEmotions();
-    } catch (error) {
-      logError(`[comment-form] emotions failed: ${textOf(error)}`);
-    }
-    if (emotions.length === 0 || !this.mounted) return;
-    const picked = await this.tools.showEmotionPicker(emotions);
-    if (!picked || !this.mounted) return;
-    this.insertSnippet(`#${picked.text.trim()} `);
-  });
-
-  readonly handleStickyRuleTap = logged('board rule', async (): Promise<void> => {
-    if (this.sending || !this.canPickStickyRule) return;
-    const row = await this.tools.showSearchPicker(this.searchStickyRules, '搜索版规');
-    if (!row || !this.mounted) return;
-    this.insertSnippet(stickyRuleSnippet(this.currentValue().text, row.value));
-  });
+  readonly handleStickyRuleTap = logged('board rule', () => pickCommentStickyRule(this));
 
   // ---- media -----------------------------------------------------------------------------------
 
-  readonly handlePickImage = logged('image', async (): Promise<void> => {
-    if (!this.canUploadImage || this.sending) return;
-    if (this.voiceMode || this.recording || this.voiceClip) {
-      if (!(await this.tools.confirm('切换为图片', '已添加语音，是否清除语音并改为添加图片？'))) return;
-      this.clearVoiceOnly();
-    }
-    if (this.image) {
-      if (!(await this.tools.confirm('重新选择图片', '已添加图片，是否清除后重新选择？'))) return;
-    }
-    const mode = await this.tools.pickImageMode();
-    if (mode === null || !this.mounted) return;
-    try {
-      const [picked] = await this.tools.pickImages(1, sourceModeOf(mode));
-      if (!picked || !this.mounted) return;
-      const edited = await this.tools.editImage(picked);
-      if (!edited || !this.mounted) return;
-      this.image = edited;
-      this.changed();
-      this.ensureFocus();
-    } catch (error) {
-      if (this.mounted) this.tools.snackbar('添加图片失败', voiceErrorText(error));
-    }
-  });
+  readonly handlePickImage = logged('image', () => pickCommentImage(this));
 
-  readonly handleVoiceAction = logged('voice', async (): Promise<void> => {
-    if (!this.canUploadVoice || this.sending) return;
-    if (this.image) {
-      const ok = await this.tools.confirm('切换为语音', '已添加图片，是否清除图片并改为添加语音？');
-      if (!ok || !this.mounted) return;
-      this.image = null;
-    }
-    this.voiceMode = true;
-    this.changed();
-    this.ensureFocus();
-    // The square may not be on screen yet: the controller starts it once it attaches.
-    await this.voiceController.startRecording();
-  });
+  readonly handleVoiceAction = logged('voice', () => startCommentVoice(this));
 
   clearVoiceOnly(): void {
     this.voiceController.cancelPendingStart();
@@ -491,22 +346,7 @@ export class CommentFormState {
     this.ensureFocus();
   }
 
-  readonly openImagePreview = logged('image preview', async (): Promise<void> => {
-    const attached = this.image;
-    if (!attached) return;
-    await this.tools.openGallery([{ url: '', localBytes: attached.bytes, label: '', text: '' }], {
-      onEditImage: async (_index, item) => {
-        if (!item.localBytes) return null;
-        const edited = await this.tools.editImage({ name: this.image?.name ?? attached.name, bytes: item.localBytes });
-        if (!edited) return null;
-        if (this.mounted) {
-          this.image = edited;
-          this.changed();
-        }
-        return edited.bytes;
-      },
-    });
-  });
+  readonly openImagePreview = logged('image preview', () => openCommentImagePreview(this));
 
   // The voice square's callbacks.
   readonly voiceBeforeStart = async (): Promise<boolean> => {

@@ -15,12 +15,9 @@ import { openPostImageGallery, type PostGalleryItem } from '../../../post/galler
 import { logError } from '../../../util/logger';
 import { Icon } from '../../../widgets/Icon';
 import { topBarActionButtonStyle } from '../../../widgets/top-bar-action';
-import {
-  BODY_REGION,
-  PostCreateController,
-  SUBMIT_REGION,
-  type PostLotteryOptions,
-} from './post-create-controller';
+import { BODY_REGION, PostCreateController } from './post-create-controller';
+import type { PostLotteryOptions } from './post-create-options';
+import { SUBMIT_REGION } from './post-create-submit';
 import type { SettingMap } from './post-create-draft';
 import { IconTagButton, SettingCell } from './widgets/ComposerControls';
 import { MediaSquaresRow } from './widgets/MediaSquaresRow';

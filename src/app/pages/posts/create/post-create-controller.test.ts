@@ -17,12 +17,9 @@ import { setDraftUploader } from '../../../media-capture/drafts/post-submit-medi
 import { ImagePickMode, type LocalImageData } from '../../../media-capture/image/local-image';
 import * as logger from '../../../util/logger';
 import { PostCreateBinding } from './post-create-binding';
-import {
-  DEFAULT_DURATION_OPTIONS,
-  DEFAULT_PARTICIPATE_OPTIONS,
-  PostCreateController,
-  type PostCreateDeps,
-} from './post-create-controller';
+import { PostCreateController } from './post-create-controller';
+import type { PostCreateDeps } from './post-create-deps';
+import { DEFAULT_DURATION_OPTIONS, DEFAULT_PARTICIPATE_OPTIONS } from './post-create-options';
 
 const kit = setUpStandIn((options) => new UserStore(options));
 const DRAFT_STORAGE_KEY = 'PostCreateController.draft.v1';

@@ -1,35 +1,19 @@
 import { textOf } from '../../../../platform/log/type-name';
 import { Controller } from '../../../../platform/nav/controller';
 import { Registry } from '../../../../platform/nav/registry';
-import { rootNavigator } from '../../../../platform/nav/router';
 import type { EmotionItem } from '../../../data/models/emotions';
 import type { InputTips } from '../../../data/models/input-tips';
 import type { Room, RoomGroup } from '../../../data/models/room';
 import type { UserFull } from '../../../data/models/user-full';
-import { ApiProvider } from '../../../data/remote/api-provider';
 import { GlobalStore } from '../../../data/stores/global-store';
 import { PostStore } from '../../../data/stores/post-store';
 import { UserStore } from '../../../data/stores/user-store';
-import { PostCreatedEvent } from '../../../events/app-event';
 import { AppEventMixin } from '../../../extensions/app-event-mixin';
 import { StorageMixin } from '../../../extensions/storage-mixin';
 import type { DraftVoiceClip } from '../../../media-capture/drafts/draft-voice-clip';
-import {
-  assertDraftMediaSizeLimit,
-  uploadDraftImages,
-  uploadDraftVideo,
-  uploadDraftVoice,
-} from '../../../media-capture/drafts/post-submit-media';
-import { editPostAttachmentImage } from '../../../media-capture/image/image-editor';
-import {
-  ImagePickMode,
-  pickLocalImagesByMode,
-  sourceModeOf,
-  type LocalImageData,
-} from '../../../media-capture/image/local-image';
+import type { LocalImageData } from '../../../media-capture/image/local-image';
 import type { DraftVideoFile } from '../../../media-capture/video/draft-video-file';
 import { VideoPickMode } from '../../../media-capture/video/draft-video-file';
-import { pickMp4Video } from '../../../media-capture/video/local-video';
 import { CommentFocusNode } from '../../../post/comment-form/comment-focus-node';
 import {
   searchAtUsers as searchAtUserRows,
@@ -41,10 +25,7 @@ import {
   replacePreviousCharacterWithSnippet,
   type TextValue,
 } from '../../../post/comment-form/text-tools';
-import { AppRoutes } from '../../../routes/app-routes';
 import { logError } from '../../../util/logger';
-import { readableApiError } from '../../../util/readable-error';
-import { lazyOverlays, loadOverlays } from '../../../widgets/overlays-lazy';
 import {
   DRAFT_KEY,
   UNREADABLE_DRAFT_KEY,
@@ -55,128 +36,28 @@ import {
   textForm,
   type SettingMap,
 } from './post-create-draft';
+import {
+  defaultPostCreateDeps,
+  readError,
+  type PostCreateDeps,
+  type PostCreateOptions,
+} from './post-create-deps';
+import {
+  DEFAULT_DURATION_OPTIONS,
+  DEFAULT_PARTICIPATE_OPTIONS,
+  MAX_IMAGES,
+  MIN_REWARD,
+  type PostLotteryOptions,
+} from './post-create-options';
+import { submitPost } from './post-create-submit';
+import { PostTextController } from './post-text-controller';
 import { graphemeLength } from './widgets/text-length';
 
 export const BODY_REGION = 'post_create_body';
-export const SUBMIT_REGION = 'post_create_submit';
 
 export const NO_ROOM_LABEL = '未选择';
 export const NO_REWARD_LABEL = '未设置';
 export const DEFAULT_HINT = '请写下心中所想...';
-export const MAX_IMAGES = 3;
-export const MIN_REWARD = 5;
-
-/** One choice of a composer sheet. */
-export interface PostSelectOption {
-  readonly value: number;
-  readonly label: string;
-}
-
-export interface PostLotteryOptions {
-  readonly prizeNames: readonly string[];
-  readonly participateOptions: readonly PostSelectOption[];
-  /** Durations in hours. */
-  readonly durationOptions: readonly PostSelectOption[];
-}
-
-export const DEFAULT_PARTICIPATE_OPTIONS: readonly PostSelectOption[] = [{ value: 0, label: '所有人可参与' }];
-export const DEFAULT_DURATION_OPTIONS: readonly PostSelectOption[] = [
-  { value: 4, label: '4小时' },
-  { value: 12, label: '12小时' },
-  { value: 24, label: '24小时' },
-  { value: 48, label: '48小时' },
-];
-
-/** The editor's text and selection; the view writes what the text box reports. */
-export class PostTextController {
-  value: TextValue = { text: '', selectionBase: -1, selectionExtent: -1 };
-
-  get text(): string {
-    return this.value.text;
-  }
-
-  /** New text without a caret: a later insertion goes to the end. */
-  set text(text: string) {
-    this.value = { text, selectionBase: -1, selectionExtent: -1 };
-  }
-
-  dispose(): void {
-    this.value = { text: '', selectionBase: -1, selectionExtent: -1 };
-  }
-}
-
-export interface SnackbarTap {
-  onTap?: () => void;
-}
-
-/** What the controller needs of the app around it; tests replace parts. */
-export interface PostCreateDeps {
-  api(): Pick<ApiProvider, 'createPost'>;
-  snackbar(title: string, message: string, options?: SnackbarTap): void;
-  showLoading(text: string): void;
-  dismissLoading(): void;
-  /** Number of pages on the root navigation. */
-  rootPageCount(): number;
-  /** Id of the root navigation's top page; null when there is none. */
-  topPageId(): string | null;
-  replaceAll(location: string): void;
-  back(result: unknown): void;
-  open(location: string): void;
-  pickImageMode(): Promise<ImagePickMode | null>;
-  pickImages(count: number, mode: ImagePickMode): Promise<LocalImageData[]>;
-  editImage(image: LocalImageData): Promise<LocalImageData | null>;
-  pickVideo(mode: VideoPickMode): Promise<DraftVideoFile | null>;
-  random(): number;
-  /** Quiet time after a change before the draft is written on its own. */
-  autosaveDelayMs: number;
-}
-
-function navigationFailed(error: unknown): void {
-  logError(`[post-create] navigation failed: ${textOf(error)}`);
-}
-
-function withOverlays(what: string, use: (kit: Awaited<ReturnType<typeof loadOverlays>>) => void): void {
-  loadOverlays()
-    .then(use)
-    .catch((error: unknown) => logError(`[post-create] ${what} failed: ${textOf(error)}`));
-}
-
-const defaultDeps: PostCreateDeps = {
-  api: () => ApiProvider.instance,
-  snackbar: (title, message, options) => lazyOverlays.showSnackbar(title, message, options),
-  showLoading: (text) => withOverlays('loading', (kit) => kit.showLoading(text)),
-  dismissLoading: () => withOverlays('loading', (kit) => kit.dismissLoading()),
-  rootPageCount: () => rootNavigator.pages.length,
-  topPageId: () => rootNavigator.pages.at(-1)?.id ?? null,
-  replaceAll: (location) => void rootNavigator.replaceAll(location).catch(navigationFailed),
-  back: (result) => void rootNavigator.pop(result),
-  open: (location) => void rootNavigator.push(location).catch(navigationFailed),
-  pickImageMode: async () =>
-    (await import('../../../media-capture/image/pick-mode-sheet')).showImagePickModeSheet(),
-  pickImages: (count, mode) => pickLocalImagesByMode(count, sourceModeOf(mode)),
-  editImage: (image) => editPostAttachmentImage(image),
-  pickVideo: (mode) => pickMp4Video(mode),
-  random: () => Math.random(),
-  autosaveDelayMs: 600,
-};
-
-export interface PostCreateOptions {
-  /** The route's arguments; presets are read only from a map. */
-  arguments?: unknown;
-  /** The composer's page: a submit that ends goes back only while that page is on top. */
-  pageId?: string;
-  deps?: Partial<PostCreateDeps>;
-}
-
-const readError = (error: unknown) => readableApiError(error, { includeStatusCode: true });
-
-/** Success of a publish: tapping opens the new post. */
-export function showPostCreatedSnackbar(
-  id: number,
-  deps: Pick<PostCreateDeps, 'snackbar' | 'open'> = defaultDeps,
-): void {
-  deps.snackbar('发布成功', `帖子 @${id} 已发布`, { onTap: () => deps.open(AppRoutes.postDetail(id)) });
-}
 
 /**
  * State of the full composer: text, room, reward, lottery, survey, real-name flag and media. The
@@ -211,8 +92,9 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
   activeHint = '';
 
   private readonly args: unknown;
-  private readonly pageId: string | undefined;
-  private readonly deps: PostCreateDeps;
+  /** For the submit of post-create-submit. */
+  readonly pageId: string | undefined;
+  readonly deps: PostCreateDeps;
   private autosaveTimer: ReturnType<typeof setTimeout> | null = null;
   // Set once the draft was discarded or the post created: nothing may write it again.
   private draftFinished = false;
@@ -229,7 +111,7 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
     super();
     this.args = options.arguments;
     this.pageId = options.pageId;
-    this.deps = { ...defaultDeps, ...options.deps };
+    this.deps = { ...defaultPostCreateDeps, ...options.deps };
   }
 
   override onInit(): void {
@@ -727,73 +609,7 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
 
   // ----- submit
 
-  private showStage(stage: string): void {
-    this.deps.showLoading(`正在上传${stage}...`);
-  }
-
-  private showImageUploadProgress(index: number): void {
-    this.showStage(`图片 ${index + 1}/${this.images.length}`);
-  }
-
-  /** The refusal of the first failing check, or null when the post may be sent. */
-  private refusal(): [string, string] | null {
-    const phone = this.profile?.phone ?? '';
-    if (!this.profile || phone.trim() === '') {
-      return ['未绑定手机', '根据有关规定，请先前往「我—设置」绑定手机才能发言。'];
-    }
-    if (this.selectedRoomId <= 0) return ['请选择版块', '发帖前请先选择版块'];
-    if (this.recording) return ['请先停止录音', '录音完成后再发布'];
-    if (this.rewardPoint > 0 && this.rewardPoint < MIN_REWARD)
-      return ['悬赏设置无效', '悬赏积分至少需要5积分'];
-    if (this.balance < this.rewardPoint) return ['悬赏设置无效', '当前积分不足，请调整悬赏数额'];
-    return null;
-  }
-
-  async submit(): Promise<void> {
-    const content = this.textController.text.trim();
-    if (content === '' || this.submitting) return;
-    const refused = this.refusal();
-    if (refused) {
-      this.deps.snackbar(refused[0], refused[1]);
-      return;
-    }
-    this.submitting = true;
-    this.update([SUBMIT_REGION]);
-    try {
-      const images = this.images;
-      const voiceClip = this.voiceClip;
-      const videoFile = this.videoFile;
-      assertDraftMediaSizeLimit({ images, voiceClip, videoFile });
-      const imageId = await uploadDraftImages(images, readError, (i) => this.showImageUploadProgress(i));
-      const voiceId = await uploadDraftVoice(voiceClip, readError, () => this.showStage('语音条'));
-      const videoId = await uploadDraftVideo(videoFile, readError, () => this.showStage('视频'));
-      this.deps.showLoading('正在发布...');
-      const id = await this.deps
-        .api()
-        .createPost(content, imageId ?? '', this.canFamous ? this.isFamous : false, this.selectedRoomId, {
-          numReward: this.rewardPoint,
-          voiceId: voiceId ?? undefined,
-          videoId: videoId ?? undefined,
-          lottery: this.lottery ?? undefined,
-          survey: this.survey ?? undefined,
-        });
-      if (Registry.isRegistered(UserStore)) Registry.find(UserStore).clearByTag('user.profile');
-      this.submitted = true;
-      await this.clearDraft();
-      this.fireAppEvent(new PostCreatedEvent(id));
-      // A member who left while it ran stays where they went: only this page leaves, if open.
-      if (!this.isClosed && (this.pageId === undefined || this.deps.topPageId() === this.pageId)) {
-        if (this.deps.rootPageCount() < 2) this.deps.replaceAll('/home');
-        else this.deps.back(id);
-      }
-      showPostCreatedSnackbar(id, this.deps);
-    } catch (error) {
-      logError(`[post-create] submit failed: ${textOf(error)}`);
-      this.deps.snackbar('发布失败', readError(error));
-    } finally {
-      this.submitting = false;
-      this.deps.dismissLoading();
-      this.update([SUBMIT_REGION]);
-    }
+  submit(): Promise<void> {
+    return submitPost(this);
   }
 }

@@ -1,0 +1,67 @@
+import { StackTrace } from '../../util/exception';
+import { logError } from '../../util/logger';
+import { textOf } from '../../util/type-name';
+import type { ApiResult } from './api-result';
+import { readableRecoverError } from './api-failures';
+import { UserData445 } from './error-payloads';
+import { createPayOrder, type PayOrderConnection } from './pay-order';
+import { ports } from './ports';
+
+// The recovery of code 445 (points short): offer to pay the difference, then the write is sent again.
+
+export function pointShortageMessage(payload: UserData445): string {
+  const missing = payload.demand > payload.balance ? payload.demand - payload.balance : 0;
+  return `还差${missing}积分，是否支付${(payload.fee / 100).toFixed(2)}元继续操作？`;
+}
+
+/** The dialog and snackbar of the payment recovery; swapped in tests. */
+export interface PointShortageUi {
+  /** Resolves true only for "确定"; null when no page can show a dialog now. */
+  confirm(title: string, message: string): Promise<boolean> | null;
+  showSnackbar(title: string, message: string): void;
+}
+
+/** The app's own dialog and snackbar. */
+export const overlayPointShortageUi: PointShortageUi = {
+  confirm(title, message) {
+    const outcome = ports.overlays.showDialog({
+      title,
+      content: message,
+      cancel: { text: '取消' },
+      confirm: { text: '确定' },
+      closeOnMaskClick: false,
+    });
+    return outcome === null ? null : outcome.then((o) => o === 'confirm');
+  },
+  showSnackbar: (title, message) => ports.overlays.showSnackbar(title, message),
+};
+
+/** The client as the recovery sees it; `ui` is read at each use, so a swapped one takes over. */
+export interface PointShortageHost extends PayOrderConnection {
+  readonly ui: PointShortageUi;
+}
+
+/** True when the points were paid for, so the write may be sent once more. */
+export async function recoverFromPointShortage(
+  host: PointShortageHost,
+  result: ApiResult<unknown>,
+): Promise<boolean> {
+  const payload = UserData445.fromAny(result.data);
+  if (payload.fee <= 0) return false;
+  if (!(await confirmPointShortage(host, payload))) return false;
+  try {
+    const order = await createPayOrder(host, payload.fee);
+    await ports.pay.invokeWechatPay(order);
+    return true;
+  } catch (error) {
+    logError(`[api] point shortage recover failed: ${textOf(error)}\n${StackTrace.of(error).toString()}`);
+    host.ui.showSnackbar('支付失败', readableRecoverError(error));
+    return false;
+  }
+}
+
+async function confirmPointShortage(host: PointShortageHost, payload: UserData445): Promise<boolean> {
+  const answer = host.ui.confirm('积分不足', pointShortageMessage(payload));
+  if (answer === null) return false;
+  return (await answer) === true;
+}
