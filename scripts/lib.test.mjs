@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDevServer } from '../devserver/app.mjs';
 import { readConfig } from '../src/app/config';
-import { gatewayAddressProblem } from '../src/app/data/remote/api-connect';
+import { gatewayAddressProblem } from '../src/app/data/remote/api-gateway';
 import { standInEnv } from './lib.mjs';
 
 let dev;
