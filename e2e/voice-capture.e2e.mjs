@@ -147,8 +147,8 @@ describe('voice capture in the browser', () => {
     await sheet.getByRole('button', { name: /^录音中\.\. / }).click();
     const preview = sheet.getByRole('button', { name: /^点击试听 00:0[3-9]$/ });
     await preview.waitFor();
-    const label = await preview.textContent();
-    const seconds = Number(label.slice(-2));
+    const seconds = Number((await preview.textContent()).slice(-2));
+    const label = `点击试听 00:${String(seconds).padStart(2, '0')}`;
     assert.equal(await save.isDisabled(), false);
 
     // The preview plays to its end through the real player and returns to rest.
