@@ -8,16 +8,11 @@ import { AppRoutes } from '../../../../routes/app-routes';
 import { logError } from '../../../../util/logger';
 import { textOf } from '../../../../util/type-name';
 import { lazyOverlays } from '../../../../widgets/overlays-lazy';
+import type { BlockerAction, BlockerDialogDecision } from './blocker-choices';
 
 export const BLOCKERS_BODY = 'user.setting.blockers.body';
 
-/** The two switches of one entry as the member left them in the dialog. */
-export interface BlockerDialogDecision {
-  readonly shield: boolean;
-  readonly denyView: boolean;
-}
-
-export type BlockerAction = 'profile' | 'edit' | 'remove';
+export type { BlockerAction, BlockerDialogDecision } from './blocker-choices';
 
 /** The overlays and the navigation as this page uses them; tests replace them. */
 export interface BlockersDeps {
