@@ -15,7 +15,7 @@ import { PostStore } from './data/stores/post-store';
 import { UserStore } from './data/stores/user-store';
 import { setPageTitleHandler } from './extensions/page-ext';
 import { AppPages, pickRootPages } from './routes/app-pages';
-import { readableApiError } from './util/readable-error';
+import { readableApiError } from './data/remote/readable-error';
 import { NoticeHost, showNotice } from './widgets/Notice';
 import type { RouteLocation } from '../platform/nav/router';
 import styles from './TrApp.module.css';

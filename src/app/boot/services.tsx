@@ -9,7 +9,7 @@ import { applyDefaultColorTokens } from '../theme/default-scheme';
 import { ThemeService, themeFontScaleSource, type ThemeMode } from '../theme/theme-service';
 import { logError } from '../util/logger';
 import { textOf } from '../util/type-name';
-import { installWechatPayPort } from '../util/wechat-pay';
+import { installWechatPayPort } from '../actions/wechat-pay';
 import { setFontScaleSource } from './boot-service';
 import { TrApp } from '../TrApp';
 import { PrivacyConsentGate } from './consent/privacy-consent-gate';

@@ -17,7 +17,7 @@ import type { OpenPostImageGalleryOptions, PostGalleryItem } from '../../../post
 import { CommentFocusNode } from '../../../post/comment-form/comment-focus-node';
 import { AppRoutes } from '../../../routes/app-routes';
 import { logError } from '../../../util/logger';
-import { readableApiError } from '../../../util/readable-error';
+import { readableApiError } from '../../../data/remote/readable-error';
 import { textOf } from '../../../util/type-name';
 import { loadOverlays } from '../../../widgets/overlays-lazy';
 

@@ -43,7 +43,7 @@ import {
 } from '../../../post/comment-form/text-tools';
 import { AppRoutes } from '../../../routes/app-routes';
 import { logError } from '../../../util/logger';
-import { readableApiError } from '../../../util/readable-error';
+import { readableApiError } from '../../../data/remote/readable-error';
 import { lazyOverlays, loadOverlays } from '../../../widgets/overlays-lazy';
 import {
   DRAFT_KEY,

@@ -15,7 +15,7 @@ import { rootNavigator } from '../../../../platform/nav/router';
 import type { PostsNav } from '../../../data/models/posts-nav';
 import type { Room } from '../../../data/models/room';
 import { AppRoutes } from '../../../routes/app-routes';
-import { handleInviteInfoClick } from '../../../util/invite-actions';
+import { handleInviteInfoClick } from '../../../actions/invite-actions';
 import { logError } from '../../../util/logger';
 import { textOf } from '../../../util/type-name';
 import { Icon } from '../../../widgets/Icon';

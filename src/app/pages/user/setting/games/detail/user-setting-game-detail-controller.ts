@@ -14,7 +14,7 @@ import { GameInfoUpdatedEvent } from '../../../../../events/app-event';
 import { AppEventMixin } from '../../../../../events/app-event-mixin';
 import { formatDurationFromSeconds } from '../../../../../util/format';
 import { logError } from '../../../../../util/logger';
-import { readableApiError } from '../../../../../util/readable-error';
+import { readableApiError } from '../../../../../data/remote/readable-error';
 import { textOf } from '../../../../../util/type-name';
 import { lazyOverlays } from '../../../../../widgets/overlays-lazy';
 import { gameDetailLocation } from '../game-routes';
