@@ -14,7 +14,7 @@ import { GlobalStore } from './data/stores/global-store';
 import { PostStore } from './data/stores/post-store';
 import { UserStore } from './data/stores/user-store';
 import { setPageTitleHandler } from './extensions/page-ext';
-import { AppPages, pickRootPages } from './routes/app-pages';
+import { AppPages, pickRootPages } from './route-table/app-pages';
 import { readableApiError } from './data/remote/readable-error';
 import { NoticeHost, showNotice } from './widgets/Notice';
 import type { RouteLocation } from '../platform/nav/router';

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Router } from '../../platform/nav/router';
 import { AuthService } from '../auth/auth-service';
 import { authFixture } from '../auth/auth-test-kit';
-import { AppPages } from '../routes/app-pages';
+import { AppPages } from '../route-table/app-pages';
 import type { ActionNavigator } from '../util/action-navigator';
 import { appealText, handleInviteInfoClick } from './invite-actions';
 

@@ -4,7 +4,7 @@ import { getWechatSdk } from '../../platform/wechat';
 import { AuthService } from '../auth/auth-service';
 import { appConfig } from '../config';
 import { ApiConnect } from '../data/remote/api-connect';
-import { installGoRoutePort } from '../routes/go-route';
+import { installGoRoutePort } from '../locations/go-route';
 import { applyDefaultColorTokens } from '../theme/default-scheme';
 import { ThemeService, themeFontScaleSource, type ThemeMode } from '../theme/theme-service';
 import { logError } from '../util/logger';

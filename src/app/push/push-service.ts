@@ -17,7 +17,7 @@ import { setAppBadgePort, type AppBadgePort } from '../data/stores/badge-port';
 import { BadgeStore } from '../data/stores/badge-store';
 import { AppEventBus } from '../events/app-event-bus';
 import { PushNotificationChangedEvent } from '../events/app-event';
-import { parseGoRoute } from '../routes/go-route';
+import { parseGoRoute } from '../locations/go-route';
 import { StackTrace } from '../util/exception';
 import { logError, logInfo } from '../util/logger';
 import { textOf } from '../util/type-name';

@@ -41,7 +41,7 @@ import {
   replacePreviousCharacterWithSnippet,
   type TextValue,
 } from '../../../post/comment-form/text-tools';
-import { AppRoutes } from '../../../routes/app-routes';
+import { AppRoutes } from '../../../locations/app-routes';
 import { logError } from '../../../util/logger';
 import { readableApiError } from '../../../data/remote/readable-error';
 import { lazyOverlays, loadOverlays } from '../../../widgets/overlays-lazy';

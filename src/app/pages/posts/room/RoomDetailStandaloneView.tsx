@@ -14,7 +14,7 @@ import { useController } from '../../../../platform/nav/region';
 import { rootNavigator } from '../../../../platform/nav/router';
 import type { PostsNav } from '../../../data/models/posts-nav';
 import type { Room } from '../../../data/models/room';
-import { AppRoutes } from '../../../routes/app-routes';
+import { AppRoutes } from '../../../locations/app-routes';
 import { handleInviteInfoClick } from '../../../actions/invite-actions';
 import { logError } from '../../../util/logger';
 import { textOf } from '../../../util/type-name';

@@ -4,7 +4,7 @@ import { UserBlockersExtra, type UserBlocker } from '../../../../data/models/use
 import { ApiResult } from '../../../../data/remote/api-result';
 import { StoreMixin } from '../../../../data/stores/store-mixin';
 import { UserStore } from '../../../../data/stores/user-store';
-import { AppRoutes } from '../../../../routes/app-routes';
+import { AppRoutes } from '../../../../locations/app-routes';
 import { logError } from '../../../../util/logger';
 import { textOf } from '../../../../util/type-name';
 import { lazyOverlays } from '../../../../widgets/overlays-lazy';
