@@ -30,7 +30,7 @@ import { setAuthPort } from '/src/app/data/remote/ports.ts';
 import { GlobalStore } from '/src/app/data/stores/global-store.ts';
 import { UserStore } from '/src/app/data/stores/user-store.ts';
 import { Registry } from '/src/platform/nav/registry.ts';
-import { readableApiError } from '/src/app/util/readable-error.ts';
+import { readableApiError } from '/src/app/data/remote/readable-error.ts';
 import { uploadDraftImage, uploadDraftVoice } from '/src/app/media-capture/drafts/post-submit-media.ts';
 import { CommentFocusNode } from '/src/app/post/comment-form/comment-focus-node.ts';
 import { PostCommentForm } from '/src/app/post/comment-form/PostCommentForm.tsx';

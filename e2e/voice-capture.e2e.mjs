@@ -16,7 +16,7 @@ import { applyDefaultColorTokens } from '/src/app/theme/default-scheme.ts';
 import { readConfig } from '/src/app/config.ts';
 import { ApiConnect } from '/src/app/data/remote/api-connect.ts';
 import { setAuthPort, setExternalPort } from '/src/app/data/remote/ports.ts';
-import { readableApiError } from '/src/app/util/readable-error.ts';
+import { readableApiError } from '/src/app/data/remote/readable-error.ts';
 import { draftVoiceClip } from '/src/app/media-capture/drafts/draft-voice-clip.ts';
 import { uploadDraftVoice } from '/src/app/media-capture/drafts/post-submit-media.ts';
 import { showVoiceRecorderSheet } from '/src/app/media-capture/voice/voice-recorder-sheet.tsx';

@@ -1,5 +1,6 @@
 // The import-circle check of `npm test`: reads the relative imports of src/ and fails on any circle
-// (a group of files that reach each other through imports) that the allow-list does not name.
+// (a group of files that reach each other through imports) that the allow-list does not name, and
+// on an import that runs back up from a lower folder (`LAYERS`).
 // Static imports and re-exports count, `import type` too: a type-only circle runs fine, but it still
 // makes a file its own ancestor for whoever reads the code. A dynamic `import()` and a lazy
 // `import.meta.glob` are loads on demand and do not count; an eager glob does. Neither does a type
@@ -236,12 +237,38 @@ export function checkCircles(dir, allowed) {
   return { circles, failures };
 }
 
+/**
+ * Folders that sit below others: the route builders and the utilities are imported by the pages,
+ * so they may not import a page, the route table that loads the pages, or (the utilities) the
+ * data layer.
+ */
+export const LAYERS = [
+  { from: 'app/locations/', mayNotImport: ['app/pages/', 'app/route-table/'] },
+  { from: 'app/util/', mayNotImport: ['app/pages/', 'app/route-table/', 'app/data/'] },
+];
+
+/** The imports of `graph` that run against `layers`, as failure lines. */
+export function checkLayers(graph, layers = LAYERS) {
+  const failures = [];
+  for (const [file, targets] of graph) {
+    for (const { from, mayNotImport } of layers) {
+      if (!file.startsWith(from)) continue;
+      for (const target of targets) {
+        if (mayNotImport.some((folder) => target.startsWith(folder)))
+          failures.push(`import against the layers: ${file} → ${target} (${from} may not import it)`);
+      }
+    }
+  }
+  return failures;
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const dir = path.resolve(ROOT, process.argv[2] ?? 'src');
   const allowed = JSON.parse(
     fs.readFileSync(path.join(ROOT, 'scripts', 'import-circles.allow.json'), 'utf8'),
   ).circles;
   const { circles, failures } = checkCircles(dir, process.argv[2] ? [] : allowed);
+  failures.push(...checkLayers(importGraph(dir)));
   if (failures.length) {
     for (const f of failures) console.error(f);
     console.error(`\n${failures.length} problem(s); the allow-list is scripts/import-circles.allow.json`);

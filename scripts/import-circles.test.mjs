@@ -2,7 +2,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { checkCircles, exampleLoop, findCircles, importGraph, importsOf } from './import-circles.mjs';
+import { checkCircles, checkLayers, exampleLoop, findCircles, importGraph, importsOf } from './import-circles.mjs';
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'import-circles');
 const withCircle = path.join(fixtures, 'with-circle');
@@ -51,5 +51,20 @@ describe('import-circle check', () => {
       "// import g from './g';",
     ].join('\n');
     expect(importsOf(text, 'x.ts')).toEqual({ specifiers: ['./a', './b', './c', './d'], globs: [] });
+  });
+});
+
+describe('layer check', () => {
+  it.each([
+    ['a builder that imports a page', 'app/locations/app-routes.ts', 'app/pages/faq/index.tsx', 1],
+    ['a builder that imports the route table', 'app/locations/go-route.ts', 'app/route-table/app-pages.ts', 1],
+    ['a utility that imports the data layer', 'app/util/format.ts', 'app/data/models/post.ts', 1],
+    ['a builder that imports a utility', 'app/locations/app-routes.ts', 'app/util/uri-encoding.ts', 0],
+    ['a page that imports a builder', 'app/pages/faq/index.tsx', 'app/locations/app-routes.ts', 0],
+    ['the data layer that imports a utility', 'app/data/models/post.ts', 'app/util/format.ts', 0],
+  ])('%s', (_label, from, to, count) => {
+    const failures = checkLayers(new Map([[from, [to]], [to, []]]));
+    expect(failures).toHaveLength(count);
+    if (count) expect(failures[0]).toContain(`${from} → ${to}`);
   });
 });

@@ -16,7 +16,7 @@ import { pathToFileURL } from 'node:url';
 import { ROOT, ensureDependencies } from './lib.mjs';
 
 export const SHOTS_DIR = path.join(ROOT, 'screens');
-const ROUTE_TABLE_SOURCE = path.join(ROOT, 'src', 'app', 'routes', 'app-pages.ts');
+const ROUTE_TABLE_SOURCE = path.join(ROOT, 'src', 'app', 'route-table', 'app-pages.ts');
 const DATA_DIR = path.join(ROOT, 'devserver', 'data');
 
 export const MODES = [

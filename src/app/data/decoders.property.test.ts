@@ -7,7 +7,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink, type LogSink } from '../util/logger';
-import { readableApiError } from '../util/readable-error';
+import { readableApiError } from './remote/readable-error';
 import { textOf } from '../util/type-name';
 import { UserAccount, UserAccountsRes } from './models/account';
 import { AtListRes, AtListUser } from './models/at-list';

@@ -1,7 +1,7 @@
 // Server records shaped as an attacker or a broken server would send them: each fails with the
 // app's data error naming the record and key, or reads odd values as their JSON text.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readableApiError } from '../util/readable-error';
+import { readableApiError } from './remote/readable-error';
 import { setLogSink, type LogSink } from '../util/logger';
 import { UserAccount } from './models/account';
 import { FaqItem } from './models/faq-item';

@@ -11,7 +11,7 @@ import type {
 } from '../../platform/push';
 import { AppEventBus } from '../events/app-event-bus';
 import { PushNotificationChangedEvent } from '../events/app-event';
-import { parseGoRoute } from '../routes/go-route';
+import { parseGoRoute } from '../locations/go-route';
 import { setLogSink } from '../util/logger';
 import { registerPostDetailScroller } from './post-detail-scroll';
 import type { PushServiceDeps } from './push-deps';

@@ -5,7 +5,7 @@ import { AuthService, type AuthPushPort } from '../auth/auth-service';
 import { setAppBadgePort, type AppBadgePort } from '../data/stores/badge-port';
 import { AppEventBus } from '../events/app-event-bus';
 import { PushNotificationChangedEvent } from '../events/app-event';
-import { parseGoRoute } from '../routes/go-route';
+import { parseGoRoute } from '../locations/go-route';
 import { StackTrace } from '../util/exception';
 import { logError, logInfo } from '../util/logger';
 import { textOf } from '../util/type-name';

@@ -2,7 +2,7 @@ import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResult } from '../data/remote/api-result';
 import { PhoneCodeResult } from '../data/remote/error-payloads';
-import { PhoneCodeSender } from '../util/phone-code-sender';
+import { PhoneCodeSender } from '../actions/phone-code-sender';
 import { isCaptchaImageAddress, showCaptchaDialog } from './CaptchaDialog';
 import { closeAllOverlays } from './overlays';
 

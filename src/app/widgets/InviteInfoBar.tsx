@@ -1,6 +1,6 @@
 import { useState, type ReactElement } from 'react';
 import type { UserInviteInfo } from '../data/models/profile';
-import { handleInviteInfoClick } from '../util/invite-actions';
+import { handleInviteInfoClick } from '../actions/invite-actions';
 import { Icon } from './Icon';
 import styles from './InviteInfoBar.module.css';
 

@@ -1,6 +1,6 @@
 import { useState, type CSSProperties, type ReactElement } from 'react';
 import type { User } from '../data/models/user';
-import { AppRoutes } from '../routes/app-routes';
+import { AppRoutes } from '../locations/app-routes';
 import { rootNavigator } from '../../platform/nav/router';
 import { logError } from '../util/logger';
 import { textOf } from '../util/type-name';

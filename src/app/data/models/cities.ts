@@ -1,5 +1,5 @@
 import { readRecord } from './json-reader';
-import { parseGoRoute } from '../../routes/go-route';
+import { parseGoRoute } from '../../locations/go-route';
 
 /** One city of the city filter. */
 export class CityItem {

@@ -1,6 +1,6 @@
 import { logError } from '../../util/logger';
 import { textOf } from '../../util/type-name';
-import { parseGoRoute } from '../../routes/go-route';
+import { parseGoRoute } from '../../locations/go-route';
 import { StorageMixin } from '../../extensions/storage-mixin';
 import { StoreUtil, type JsonMap } from '../store-util';
 import { RecordDecodeError, readRecord, withinRecord } from './json-reader';

@@ -3,7 +3,7 @@ import { ApiRequestDiscarded, ApiResult, apiCodeMatches, shownCode } from './api
 import { ApiDialog } from './api-dialog';
 import { ApiToast } from './api-toast';
 import { AppException } from '../../util/exception';
-import { readableApiError } from '../../util/readable-error';
+import { readableApiError } from './readable-error';
 
 class Box {
   static readonly typeName = 'Box';

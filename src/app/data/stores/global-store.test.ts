@@ -7,7 +7,7 @@ import { Emotions } from '../models/emotions';
 import { InputTips } from '../models/input-tips';
 import { RecordDecodeError } from '../models/json-reader';
 import { StartInfo } from '../models/start-info';
-import { readableApiError } from '../../util/readable-error';
+import { readableApiError } from '../remote/readable-error';
 import { GlobalStore } from './global-store';
 import { flushEvents, recordStoreEvents, setUpStandIn } from './stand-in-test-kit';
 

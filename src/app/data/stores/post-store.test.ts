@@ -13,7 +13,7 @@ import { PostsRes } from '../results/posts-res';
 import { PostSearchRes } from '../results/search-res';
 import { ArgumentError } from '../../util/exception';
 import { setLogSink } from '../../util/logger';
-import { readableApiError } from '../../util/readable-error';
+import { readableApiError } from '../remote/readable-error';
 import { PostStore } from './post-store';
 import type { StoreConnection } from './store-base';
 import { flushEvents, recordStoreEvents, setUpStandIn } from './stand-in-test-kit';

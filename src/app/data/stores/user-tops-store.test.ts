@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { RecordDecodeError } from '../models/json-reader';
-import { readableApiError } from '../../util/readable-error';
+import { readableApiError } from '../remote/readable-error';
 import { setLogSink } from '../../util/logger';
 import { flushEvents, recordStoreEvents, setUpStandIn } from './stand-in-test-kit';
 import { UserTopsStore } from './user-tops-store';

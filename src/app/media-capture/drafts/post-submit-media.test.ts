@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiResult } from '../../data/remote/api-result';
 import { AppException } from '../../util/exception';
-import { readableApiError } from '../../util/readable-error';
+import { readableApiError } from '../../data/remote/readable-error';
 import { draftVoiceClip } from './draft-voice-clip';
 import {
   DRAFT_MEDIA_MAX_BYTES,

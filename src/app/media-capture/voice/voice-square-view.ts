@@ -1,7 +1,7 @@
 // What the voice tile shows and says: its title, icon and timer for a state, and its failures.
 import { ApiResult } from '../../data/remote/api-result';
 import { isAppException } from '../../util/exception';
-import { readableApiError } from '../../util/readable-error';
+import { readableApiError } from '../../data/remote/readable-error';
 import { textOf } from '../../util/type-name';
 import type { DraftVoiceClip } from '../drafts/draft-voice-clip';
 import { NOT_RECORDING_TEXT } from './local-voice-capture';

@@ -9,7 +9,7 @@ import { StoreMixin } from '../../data/stores/store-mixin';
 import { isModerationList } from '../../post/comments/comment-card-layout';
 import { UserStore } from '../../data/stores/user-store';
 import { StateFlowMixin } from '../../extensions/state-flow';
-import { AppRoutes } from '../../routes/app-routes';
+import { AppRoutes } from '../../locations/app-routes';
 import { logError } from '../../util/logger';
 import { textOf } from '../../util/type-name';
 import { ListShellController } from '../../widgets/list-shell-controller';

@@ -2,7 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { usePageController } from '../../../platform/nav/outlet';
 import { useRegion } from '../../../platform/nav/region';
 import { usePageTitle } from '../../extensions/page-ext';
-import { AppRoutes } from '../../routes/app-routes';
+import { AppRoutes } from '../../locations/app-routes';
 import { AppBar } from '../../widgets/AppBar';
 import { BadgeMark } from '../../widgets/BadgeMark';
 import { Icon } from '../../widgets/Icon';

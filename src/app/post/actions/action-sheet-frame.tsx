@@ -4,7 +4,7 @@ import type { CSSProperties } from 'react';
 import { ApiConnect } from '../../data/remote/api-connect';
 import { logError } from '../../util/logger';
 import { textOf } from '../../util/type-name';
-import { shareWebpageToWechatSession, shareWebpageToWechatTimeline } from '../../util/wechat-share';
+import { shareWebpageToWechatSession, shareWebpageToWechatTimeline } from '../../actions/wechat-share';
 import { Icon } from '../../widgets/Icon';
 import type { IconName } from '../../widgets/icons';
 import { showBottomSheetInRoot } from '../../widgets/overlays';

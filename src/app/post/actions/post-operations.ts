@@ -5,7 +5,7 @@ import type { Room, RoomGroup } from '../../data/models/room';
 import { ApiProvider } from '../../data/remote/api-provider';
 import { PostStore } from '../../data/stores/post-store';
 import { UserStore } from '../../data/stores/user-store';
-import { AppRoutes } from '../../routes/app-routes';
+import { AppRoutes } from '../../locations/app-routes';
 import { rootActionNavigator } from '../../util/action-navigator';
 import { logError } from '../../util/logger';
 import { textOf } from '../../util/type-name';

@@ -2,7 +2,7 @@ import { memo, useEffect, useRef, type CSSProperties, type MouseEvent, type Reac
 import { rootNavigator } from '../../../platform/nav/router';
 import type { Post, PostGodComment } from '../../data/models/post';
 import type { User } from '../../data/models/user';
-import { AppRoutes } from '../../routes/app-routes';
+import { AppRoutes } from '../../locations/app-routes';
 import { logError } from '../../util/logger';
 import { textOf } from '../../util/type-name';
 import { argbToCss, resolveUserNameTextStyle } from '../../util/user-color';

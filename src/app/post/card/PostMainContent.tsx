@@ -7,7 +7,7 @@ import {
   type ReactElement,
 } from 'react';
 import type { Post } from '../../data/models/post';
-import { AppRoutes } from '../../routes/app-routes';
+import { AppRoutes } from '../../locations/app-routes';
 import { argbToCss } from '../../util/user-color';
 import { logError } from '../../util/logger';
 import { textOf } from '../../util/type-name';

@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { rootNavigator } from '../../../platform/nav/router';
 import type { Comment } from '../../data/models/comment';
-import { AppRoutes } from '../../routes/app-routes';
+import { AppRoutes } from '../../locations/app-routes';
 import { logError } from '../../util/logger';
 import { textOf } from '../../util/type-name';
 import { Icon } from '../../widgets/Icon';

@@ -4,7 +4,7 @@ import type { Comment } from '../../data/models/comment';
 import { ApiProvider } from '../../data/remote/api-provider';
 import { PostStore } from '../../data/stores/post-store';
 import { UserStore } from '../../data/stores/user-store';
-import { AppRoutes } from '../../routes/app-routes';
+import { AppRoutes } from '../../locations/app-routes';
 import { rootActionNavigator } from '../../util/action-navigator';
 import { logError } from '../../util/logger';
 import { textOf } from '../../util/type-name';

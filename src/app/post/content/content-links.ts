@@ -1,8 +1,8 @@
 import { Registry } from '../../../platform/nav/registry';
 import { PostStore } from '../../data/stores/post-store';
 import { UserStore } from '../../data/stores/user-store';
-import { parseGoRoute } from '../../routes/go-route';
-import { AppRoutes } from '../../routes/app-routes';
+import { parseGoRoute } from '../../locations/go-route';
+import { AppRoutes } from '../../locations/app-routes';
 import { rootActionNavigator, type ActionNavigator } from '../../util/action-navigator';
 import { logError } from '../../util/logger';
 import { textOf } from '../../util/type-name';

@@ -9,7 +9,7 @@ import { useReport } from '../../media/use-voice-player';
 import { VoicePlayerService } from '../../media/voice-player-service';
 import { formatVoiceTime } from '../../media/voice-time';
 import { logError } from '../../util/logger';
-import { readableApiError } from '../../util/readable-error';
+import { readableApiError } from '../../data/remote/readable-error';
 import { Icon } from '../../widgets/Icon';
 import { ASR_LABEL, asrLink, seekTarget, trackShare, voiceBarView } from './voice-bar-state';
 import styles from './InlineVoiceBar.module.css';

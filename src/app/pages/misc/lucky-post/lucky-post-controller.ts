@@ -6,7 +6,7 @@ import { ApiRequestDiscarded, ApiResult, apiCodeMatches } from '../../../data/re
 import { StoreMixin } from '../../../data/stores/store-mixin';
 import { UserStore } from '../../../data/stores/user-store';
 import { StateFlowMixin } from '../../../extensions/state-flow';
-import { AppRoutes } from '../../../routes/app-routes';
+import { AppRoutes } from '../../../locations/app-routes';
 import { logError } from '../../../util/logger';
 import { textOf } from '../../../util/type-name';
 import { lazyOverlays } from '../../../widgets/overlays-lazy';

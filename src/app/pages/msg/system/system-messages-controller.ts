@@ -6,7 +6,7 @@ import type { SystemMessagesRes } from '../../../data/results/system-messages-re
 import { StoreMixin } from '../../../data/stores/store-mixin';
 import { SystemMessageStore } from '../../../data/stores/system-message-store';
 import { StateFlowMixin } from '../../../extensions/state-flow';
-import { parseGoRoute } from '../../../routes/go-route';
+import { parseGoRoute } from '../../../locations/go-route';
 import { logError } from '../../../util/logger';
 import { textOf } from '../../../util/type-name';
 import { lazyOverlays } from '../../../widgets/overlays-lazy';

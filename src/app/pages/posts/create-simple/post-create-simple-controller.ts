@@ -15,9 +15,9 @@ import {
 } from '../../../media-capture/image/local-image';
 import type { OpenPostImageGalleryOptions, PostGalleryItem } from '../../../post/gallery/gallery';
 import { CommentFocusNode } from '../../../post/comment-form/comment-focus-node';
-import { AppRoutes } from '../../../routes/app-routes';
+import { AppRoutes } from '../../../locations/app-routes';
 import { logError } from '../../../util/logger';
-import { readableApiError } from '../../../util/readable-error';
+import { readableApiError } from '../../../data/remote/readable-error';
 import { textOf } from '../../../util/type-name';
 import { loadOverlays } from '../../../widgets/overlays-lazy';
 

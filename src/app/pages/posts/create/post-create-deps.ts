@@ -10,9 +10,9 @@ import {
 } from '../../../media-capture/image/local-image';
 import type { DraftVideoFile, VideoPickMode } from '../../../media-capture/video/draft-video-file';
 import { pickMp4Video } from '../../../media-capture/video/local-video';
-import { AppRoutes } from '../../../routes/app-routes';
+import { AppRoutes } from '../../../locations/app-routes';
 import { logError } from '../../../util/logger';
-import { readableApiError } from '../../../util/readable-error';
+import { readableApiError } from '../../../data/remote/readable-error';
 import { lazyOverlays, loadOverlays } from '../../../widgets/overlays-lazy';
 
 // What the composer needs of the app around it (navigation, overlays, pickers, the API), with the

@@ -10,7 +10,7 @@ import { PostMainContent } from '../../../post/card/PostMainContent';
 import { PostCommentForm, type PostCommentSubmitData } from '../../../post/comment-form/PostCommentForm';
 import { detailBodyOptions } from '../../../post/content/content-options';
 import { openPostImageGallery } from '../../../post/gallery/gallery';
-import { AppRoutes } from '../../../routes/app-routes';
+import { AppRoutes } from '../../../locations/app-routes';
 import { logError } from '../../../util/logger';
 import { textOf } from '../../../util/type-name';
 import { Icon } from '../../../widgets/Icon';

@@ -21,7 +21,7 @@ import {
 } from '../../../media-capture/drafts/post-submit-media';
 import { registerPostDetailScroller } from '../../../push/post-detail-scroll';
 import { logError } from '../../../util/logger';
-import { readableApiError } from '../../../util/readable-error';
+import { readableApiError } from '../../../data/remote/readable-error';
 import { textOf } from '../../../util/type-name';
 import { loadOverlays } from '../../../widgets/overlays-lazy';
 import { CommentFocusNode } from '../../../post/comment-form/comment-focus-node';

@@ -5,7 +5,7 @@ import type { Post, PostInjectInfo } from '../../../data/models/post';
 import type { PostsNavItem } from '../../../data/models/posts-nav';
 import { ports } from '../../../data/remote/ports';
 import { feedCardOptions } from '../../../post/content/content-options';
-import { AppRoutes } from '../../../routes/app-routes';
+import { AppRoutes } from '../../../locations/app-routes';
 import { logError } from '../../../util/logger';
 import { textOf } from '../../../util/type-name';
 import { ErrorAndRetry } from '../../../widgets/ErrorAndRetry';

@@ -5,7 +5,7 @@ import { RootOutlet } from '../../../../platform/nav/outlet';
 import { rootNavigator, Router } from '../../../../platform/nav/router';
 import { Room } from '../../../data/models/room';
 import type { PostsNav } from '../../../data/models/posts-nav';
-import { handleInviteInfoClick } from '../../../util/invite-actions';
+import { handleInviteInfoClick } from '../../../actions/invite-actions';
 import { closeAllOverlays } from '../../../widgets/overlays';
 import { lazyOverlays } from '../../../widgets/overlays-lazy';
 import { FeedScrollController } from '../filter/feed-scroll';
@@ -21,7 +21,7 @@ import {
 import { RoomDetailStandaloneView, RoomFeedLookupProvider } from './RoomDetailStandaloneView';
 import { STATUS_TAP_EVENT } from './status-bar-tap';
 
-vi.mock('../../../util/invite-actions', () => ({ handleInviteInfoClick: vi.fn(async () => {}) }));
+vi.mock('../../../actions/invite-actions', () => ({ handleInviteInfoClick: vi.fn(async () => {}) }));
 
 class NoResize {
   observe() {}

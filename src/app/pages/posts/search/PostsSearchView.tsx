@@ -19,7 +19,7 @@ import { PostCard } from '../../../post/card/PostCard';
 import { detailCommentOptions, feedCardOptions } from '../../../post/content/content-options';
 import { PostCommentCard } from '../../../post/comments/PostCommentCard';
 import type { PostGalleryItem } from '../../../post/gallery/gallery';
-import { AppRoutes } from '../../../routes/app-routes';
+import { AppRoutes } from '../../../locations/app-routes';
 import { logError } from '../../../util/logger';
 import { textOf } from '../../../util/type-name';
 import { ErrorAndRetry } from '../../../widgets/ErrorAndRetry';

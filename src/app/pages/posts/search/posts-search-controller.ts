@@ -7,7 +7,7 @@ import { GlobalStore } from '../../../data/stores/global-store';
 import { PostStore } from '../../../data/stores/post-store';
 import { StateFlowMixin, type FlowStatus } from '../../../extensions/state-flow';
 import { logError } from '../../../util/logger';
-import { readableApiError } from '../../../util/readable-error';
+import { readableApiError } from '../../../data/remote/readable-error';
 import { textOf } from '../../../util/type-name';
 import { ListShellController } from '../../../widgets/list-shell-controller';
 import { easeOutCubic, elementPosition, type ScrollCurve } from '../filter/feed-scroll';

@@ -3,7 +3,7 @@ import { rootNavigator } from '../../../../platform/nav/router';
 import type { SecretTopic } from '../../../data/models/topic';
 import { GlobalStore } from '../../../data/stores/global-store';
 import { StoreMixin } from '../../../data/stores/store-mixin';
-import { AppRoutes } from '../../../routes/app-routes';
+import { AppRoutes } from '../../../locations/app-routes';
 import { logError } from '../../../util/logger';
 import { textOf } from '../../../util/type-name';
 

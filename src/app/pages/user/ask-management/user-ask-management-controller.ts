@@ -7,7 +7,7 @@ import { StoreMixin } from '../../../data/stores/store-mixin';
 import { PostCreatedEvent } from '../../../events/app-event';
 import { AppEventMixin } from '../../../events/app-event-mixin';
 import { StateFlowMixin, type FlowStatus } from '../../../extensions/state-flow';
-import { AppRoutes } from '../../../routes/app-routes';
+import { AppRoutes } from '../../../locations/app-routes';
 import { StackTrace } from '../../../util/exception';
 import { logError } from '../../../util/logger';
 import { textOf } from '../../../util/type-name';

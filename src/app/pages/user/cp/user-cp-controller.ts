@@ -6,7 +6,7 @@ import { StoreMixin } from '../../../data/stores/store-mixin';
 import { UserStore } from '../../../data/stores/user-store';
 import { readableActionError } from '../../../post/actions/action-error';
 import { openPostImageGallery } from '../../../post/gallery/gallery';
-import { AppRoutes } from '../../../routes/app-routes';
+import { AppRoutes } from '../../../locations/app-routes';
 import { StackTrace } from '../../../util/exception';
 import { formatDurationFromSeconds } from '../../../util/format';
 import { logError } from '../../../util/logger';

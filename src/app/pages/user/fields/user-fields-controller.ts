@@ -5,7 +5,7 @@ import type { UserFull } from '../../../data/models/user-full';
 import { StoreMixin } from '../../../data/stores/store-mixin';
 import { UserStore } from '../../../data/stores/user-store';
 import { StateFlowMixin } from '../../../extensions/state-flow';
-import { AppRoutes } from '../../../routes/app-routes';
+import { AppRoutes } from '../../../locations/app-routes';
 import { logError } from '../../../util/logger';
 import { textOf } from '../../../util/type-name';
 

@@ -3,7 +3,7 @@ import { rootNavigator } from '../../../../platform/nav/router';
 import type { UserFollower, UserFollowersRes } from '../../../data/models/follower';
 import { UserStore } from '../../../data/stores/user-store';
 import { StateFlowController } from '../../../extensions/state-flow';
-import { AppRoutes } from '../../../routes/app-routes';
+import { AppRoutes } from '../../../locations/app-routes';
 import { logError } from '../../../util/logger';
 import { StackTrace } from '../../../util/exception';
 import { textOf } from '../../../util/type-name';

@@ -4,7 +4,7 @@ import { useRegion } from '../../../../platform/nav/region';
 import { ApiConnect } from '../../../data/remote/api-connect';
 import type { UserFull } from '../../../data/models/user-full';
 import { usePageTitle } from '../../../extensions/page-ext';
-import { AppRoutes } from '../../../routes/app-routes';
+import { AppRoutes } from '../../../locations/app-routes';
 import { formatJailTimeText } from '../../../util/format';
 import { BadgeMark } from '../../../widgets/BadgeMark';
 import { Icon } from '../../../widgets/Icon';

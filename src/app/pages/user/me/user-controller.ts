@@ -5,7 +5,7 @@ import { StoreMixin } from '../../../data/stores/store-mixin';
 import { UserStore } from '../../../data/stores/user-store';
 import { HomeBadgeMixin, type HomeBadgeSetting } from '../../../extensions/home-badge-mixin';
 import { RouteChangeMixin } from '../../../extensions/route-change';
-import { AppRoutes } from '../../../routes/app-routes';
+import { AppRoutes } from '../../../locations/app-routes';
 import { logError } from '../../../util/logger';
 import { textOf } from '../../../util/type-name';
 import { StoreProfileSync } from '../store-profile-sync';

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { useRegion } from '../../../../platform/nav/region';
 import { openPostImageGallery, type PostGalleryItem } from '../../../post/gallery/gallery';
-import { AppRoutes } from '../../../routes/app-routes';
+import { AppRoutes } from '../../../locations/app-routes';
 import { AdaptiveImageTone } from '../../../widgets/AdaptiveImageTone';
 import { Icon } from '../../../widgets/Icon';
 import { ListShell } from '../../../widgets/ListShell';

@@ -2,7 +2,7 @@ import { useRegion } from '../../../../platform/nav/region';
 import type { Post } from '../../../data/models/post';
 import { PostCard } from '../../../post/card/PostCard';
 import { feedCardOptions } from '../../../post/content/content-options';
-import { AppRoutes } from '../../../routes/app-routes';
+import { AppRoutes } from '../../../locations/app-routes';
 import { ListShell } from '../../../widgets/ListShell';
 import { open } from './member-page-links';
 import { EmptyTab, TabStatus, useFirstLoad } from './tab-status';

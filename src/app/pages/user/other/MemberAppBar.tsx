@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { useObservable } from '../../../../platform/nav/observable';
 import { useRegion } from '../../../../platform/nav/region';
 import type { UserFull } from '../../../data/models/user-full';
-import { AppRoutes } from '../../../routes/app-routes';
+import { AppRoutes } from '../../../locations/app-routes';
 import { Icon } from '../../../widgets/Icon';
 import { SmartBackButton } from '../../../widgets/SmartBackButton';
 import { stickyHeaderSurfaceColor } from '../../../widgets/StickyHeaderSurface';

@@ -1,7 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import type { UserFull } from '../../../data/models/user-full';
 import type { UserMedal } from '../../../data/models/user-medal';
-import { AppRoutes } from '../../../routes/app-routes';
+import { AppRoutes } from '../../../locations/app-routes';
 import { Icon } from '../../../widgets/Icon';
 import type { IconName } from '../../../widgets/icons';
 import { ListShell } from '../../../widgets/ListShell';

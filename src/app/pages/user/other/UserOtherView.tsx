@@ -11,7 +11,7 @@ import { PopGesture, usePageController } from '../../../../platform/nav/outlet';
 import { useNavigator } from '../../../../platform/nav/navigator-context';
 import { useRegion } from '../../../../platform/nav/region';
 import type { UserFull } from '../../../data/models/user-full';
-import { handleInviteInfoClick } from '../../../util/invite-actions';
+import { handleInviteInfoClick } from '../../../actions/invite-actions';
 import { ErrorAndRetry } from '../../../widgets/ErrorAndRetry';
 import { IntentAwareTabBarView, KeepAlivePage, TAB_SWIPE_SLOP } from '../../../widgets/IntentAwareTabBarView';
 import { InviteInfoBar } from '../../../widgets/InviteInfoBar';

@@ -21,7 +21,7 @@ import { readableActionError } from '../../../post/actions/action-error';
 import { viewerIsManagement } from '../../../auth/viewer-rights';
 import { StackTrace } from '../../../util/exception';
 import { logError } from '../../../util/logger';
-import { readableApiError } from '../../../util/readable-error';
+import { readableApiError } from '../../../data/remote/readable-error';
 import { textOf } from '../../../util/type-name';
 import {
   easeOutCubic,

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactElement } from 'react';
 import { usePageController } from '../../../../platform/nav/outlet';
 import { useController } from '../../../../platform/nav/region';
 import type { UserFunCode } from '../../../data/models/user-fun-code';
-import { readableApiError } from '../../../util/readable-error';
+import { readableApiError } from '../../../data/remote/readable-error';
 import { BadgeMark } from '../../../widgets/BadgeMark';
 import { ErrorAndRetry } from '../../../widgets/ErrorAndRetry';
 import { Icon } from '../../../widgets/Icon';

@@ -1,6 +1,6 @@
 import { rootNavigator } from '../../../../platform/nav/router';
 import type { UserCodeUseResult } from '../../../data/models/user-fun-code';
-import { CodeUseResultHandler } from '../../../util/code-use';
+import { CodeUseResultHandler } from '../../../actions/code-use';
 import type { DialogChoice } from '../../../widgets/overlays';
 import { loadOverlays } from '../../../widgets/overlays-lazy';
 import { logPointFailure } from './point-log';

@@ -7,7 +7,7 @@ import { RegisterState, UserData448 } from '../../../data/remote/error-payloads'
 import { StoreMixin } from '../../../data/stores/store-mixin';
 import { UserStore } from '../../../data/stores/user-store';
 import { AppException } from '../../../util/exception';
-import { readableApiError } from '../../../util/readable-error';
+import { readableApiError } from '../../../data/remote/readable-error';
 import { showConfirmDialog, showSnackbar } from '../../../widgets/overlays';
 import {
   buildUserCityText,

@@ -11,7 +11,7 @@ import { Icon } from '../../../widgets/Icon';
 import type { IconName } from '../../../widgets/icons';
 import { showBottomSheetInRoot } from '../../../widgets/overlays';
 import { SEED_SWATCH_MARK } from './user-setting-colors';
-import { THEME_MODE_LABELS } from './user-setting-controller';
+import { THEME_MODE_LABELS } from './theme-mode-labels';
 import styles from './UserSettingViewSheets.module.css';
 
 interface ChoiceRow<T> {

@@ -13,7 +13,7 @@ import {
 import { getAppVersion } from '../../../util/device';
 import { StackTrace } from '../../../util/exception';
 import { logError } from '../../../util/logger';
-import { readableApiError } from '../../../util/readable-error';
+import { readableApiError } from '../../../data/remote/readable-error';
 import { textOf } from '../../../util/type-name';
 import { lazyOverlays } from '../../../widgets/overlays-lazy';
 import { StoreProfileSync } from '../store-profile-sync';
@@ -24,11 +24,7 @@ export const SETTING_BODY = 'user.setting.body';
 export const SWITCH_KEYS = ['isNotifyToWx', 'isPrivacy15', 'isFamousAt', 'isNoMatch', 'isNoCity'] as const;
 export type SwitchKey = (typeof SWITCH_KEYS)[number];
 
-export const THEME_MODE_LABELS: Readonly<Record<ThemeMode, string>> = {
-  system: '跟随系统',
-  light: '浅色模式',
-  dark: '深色模式',
-};
+export { THEME_MODE_LABELS } from './theme-mode-labels';
 
 /** What the hub needs from outside; tests replace them. */
 export interface UserSettingDeps {

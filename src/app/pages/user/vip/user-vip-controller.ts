@@ -5,7 +5,7 @@ import { StoreMixin } from '../../../data/stores/store-mixin';
 import { ApiResult } from '../../../data/remote/api-result';
 import { UserStore } from '../../../data/stores/user-store';
 import { logError } from '../../../util/logger';
-import { readableApiError } from '../../../util/readable-error';
+import { readableApiError } from '../../../data/remote/readable-error';
 import { textOf } from '../../../util/type-name';
 import { lazyOverlays } from '../../../widgets/overlays-lazy';
 import { VIP_GOLD, VIP_SILVER, VipPurchaseLogic, type VipTypeOption } from './vip-purchase-logic';

@@ -4,7 +4,7 @@ import type { UserTopsItem, UserTopsMeta } from '../../../../data/models/tops';
 import { StoreMixin } from '../../../../data/stores/store-mixin';
 import { UserTopsStore } from '../../../../data/stores/user-tops-store';
 import { StateFlowMixin } from '../../../../extensions/state-flow';
-import { AppRoutes } from '../../../../routes/app-routes';
+import { AppRoutes } from '../../../../locations/app-routes';
 import { logError } from '../../../../util/logger';
 import { textOf } from '../../../../util/type-name';
 import { lazyOverlays } from '../../../../widgets/overlays-lazy';

@@ -5,7 +5,7 @@ import type { UserOnlinesRes } from '../../../../data/results/user-onlines-res';
 import { StoreMixin } from '../../../../data/stores/store-mixin';
 import { UserTopsStore } from '../../../../data/stores/user-tops-store';
 import { StateFlowMixin } from '../../../../extensions/state-flow';
-import { AppRoutes } from '../../../../routes/app-routes';
+import { AppRoutes } from '../../../../locations/app-routes';
 import { logError } from '../../../../util/logger';
 import { textOf } from '../../../../util/type-name';
 import { ListShellController } from '../../../../widgets/list-shell-controller';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import type { Post } from '../../../../data/models/post';
 import type { Room } from '../../../../data/models/room';
-import { parseGoRoute } from '../../../../routes/go-route';
+import { parseGoRoute } from '../../../../locations/go-route';
 import { formatPostCount } from '../../../../util/format';
 import { Icon } from '../../../../widgets/Icon';
 import type { IconName } from '../../../../widgets/icons';

@@ -4,7 +4,7 @@ import type { Room, RoomGroup } from '../../../../data/models/room';
 import { PostStore } from '../../../../data/stores/post-store';
 import { StoreMixin } from '../../../../data/stores/store-mixin';
 import { StateFlowMixin } from '../../../../extensions/state-flow';
-import { AppRoutes } from '../../../../routes/app-routes';
+import { AppRoutes } from '../../../../locations/app-routes';
 import { logError } from '../../../../util/logger';
 import { textOf } from '../../../../util/type-name';
 

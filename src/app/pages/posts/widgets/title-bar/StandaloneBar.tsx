@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { rootNavigator } from '../../../../../platform/nav/router';
-import { AppRoutes } from '../../../../routes/app-routes';
+import { AppRoutes } from '../../../../locations/app-routes';
 import { logError } from '../../../../util/logger';
 import { textOf } from '../../../../util/type-name';
 import { Icon } from '../../../../widgets/Icon';

@@ -5,7 +5,7 @@ import { rootNavigator } from '../../../../../platform/nav/router';
 import { MyPageExt } from '../../../../extensions/page-ext';
 import type { PostsFilter } from '../../../../data/models/posts-filter';
 import type { PostsNav, PostsNavGroup, PostsNavItem } from '../../../../data/models/posts-nav';
-import { AppRoutes } from '../../../../routes/app-routes';
+import { AppRoutes } from '../../../../locations/app-routes';
 import { logError } from '../../../../util/logger';
 import { textOf } from '../../../../util/type-name';
 import { BadgeMark } from '../../../../widgets/BadgeMark';

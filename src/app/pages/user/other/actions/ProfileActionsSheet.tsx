@@ -18,7 +18,7 @@ import { logError } from '../../../../util/logger';
 import { textOf } from '../../../../util/type-name';
 import { Icon } from '../../../../widgets/Icon';
 import { showSnackbar } from '../../../../widgets/overlays';
-import type { UserProfileActionsSheetOptions } from './profile-actions-sheet';
+import type { UserProfileActionsSheetOptions } from './profile-actions-sheet-options';
 import {
   buildShareTitle,
   buildShareUrl,

@@ -1,22 +1,9 @@
-import type { UserFull } from '../../../../data/models/user-full';
 import { logError } from '../../../../util/logger';
 import { textOf } from '../../../../util/type-name';
-import type { UserProfileActionsSheetCallbacks } from './profile-actions';
+import type { UserProfileActionsSheetOptions } from './profile-actions-sheet-options';
 
 export type { UserProfileActionsSheetCallbacks } from './profile-actions';
-
-/** How the member page opens the actions sheet of the member it shows. */
-export interface UserProfileActionsSheetOptions {
-  /** The member the page shows, as loaded; the sheet reads it once, when it opens. */
-  readonly user: UserFull;
-  /**
-   * `onProfileChanged` is awaited after the return from the blocklist and after every moderation
-   * write; pass the page's reload of the shown profile (with reload true).
-   */
-  readonly callbacks?: UserProfileActionsSheetCallbacks;
-  /** False once the calling page has left the screen: the sheet then does not open. */
-  readonly isMounted?: () => boolean;
-}
+export type { UserProfileActionsSheetOptions } from './profile-actions-sheet-options';
 
 type SheetModule = typeof import('./ProfileActionsSheet');
 let sheetModule: Promise<SheetModule> | null = null;

@@ -1,6 +1,6 @@
 import type { UserFull } from '../../../../data/models/user-full';
 import { readableActionError } from '../../../../post/actions/action-error';
-import { AppRoutes } from '../../../../routes/app-routes';
+import { AppRoutes } from '../../../../locations/app-routes';
 import { logError } from '../../../../util/logger';
 import { encodeFormComponent, httpShareUrl } from '../../../../util/query';
 import { textOf } from '../../../../util/type-name';

@@ -3,7 +3,7 @@ import { Registry } from '../../../../../platform/nav/registry';
 import { ApiResult } from '../../../../data/remote/api-result';
 import type { UserFunCode } from '../../../../data/models/user-fun-code';
 import { UserStore } from '../../../../data/stores/user-store';
-import { readableApiError } from '../../../../util/readable-error';
+import { readableApiError } from '../../../../data/remote/readable-error';
 import { textOf } from '../../../../util/type-name';
 import { pointPageDeps, type PointPageDeps } from '../point-deps';
 import { logPointFailure } from '../point-log';

@@ -3,7 +3,7 @@ import type { RouteLocation } from '../../../../../platform/nav/router';
 import { UserFunCode } from '../../../../data/models/user-fun-code';
 import { StoreMixin } from '../../../../data/stores/store-mixin';
 import { UserStore } from '../../../../data/stores/user-store';
-import { readableApiError } from '../../../../util/readable-error';
+import { readableApiError } from '../../../../data/remote/readable-error';
 import { pointPageDeps, type PointPageDeps } from '../point-deps';
 import { logPointFailure } from '../point-log';
 

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactElement } from 'react';
 import { usePageController } from '../../../../../platform/nav/outlet';
 import { useController } from '../../../../../platform/nav/region';
 import type { UserPointLog } from '../../../../data/models/user-point-log';
-import { readableApiError } from '../../../../util/readable-error';
+import { readableApiError } from '../../../../data/remote/readable-error';
 import { ErrorAndRetry } from '../../../../widgets/ErrorAndRetry';
 import { ListShell } from '../../../../widgets/ListShell';
 import { LoadingView } from '../../../../widgets/StateFlowView';

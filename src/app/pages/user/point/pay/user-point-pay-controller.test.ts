@@ -11,7 +11,7 @@ import {
   WECHAT_PAY_CANCELLED,
   WECHAT_PAY_NOT_INSTALLED,
   WECHAT_PAY_TIMEOUT,
-} from '../../../../util/wechat-pay';
+} from '../../../../actions/wechat-pay';
 import { UserPointPayController, type UserPointPayDeps } from './user-point-pay-controller';
 import { holdCalls } from '../../../../data/stores/held-calls-kit';
 

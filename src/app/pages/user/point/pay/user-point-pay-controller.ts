@@ -4,7 +4,7 @@ import { ApiProvider } from '../../../../data/remote/api-provider';
 import type { UserWxPayOrder } from '../../../../data/remote/error-payloads';
 import { StoreMixin } from '../../../../data/stores/store-mixin';
 import { UserStore } from '../../../../data/stores/user-store';
-import { invokeWechatPay } from '../../../../util/wechat-pay';
+import { invokeWechatPay } from '../../../../actions/wechat-pay';
 import { readablePointError } from '../exchange/user-point-exchange-controller';
 import { pointPageDeps } from '../point-deps';
 import { logPointFailure } from '../point-log';

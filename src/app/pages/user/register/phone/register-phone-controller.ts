@@ -5,7 +5,7 @@ import type { PhoneCodeResult } from '../../../../data/remote/error-payloads';
 import { StoreMixin } from '../../../../data/stores/store-mixin';
 import { UserAccountStore } from '../../../../data/stores/user-account-store';
 import { logError } from '../../../../util/logger';
-import { PhoneCodeSender } from '../../../../util/phone-code-sender';
+import { PhoneCodeSender } from '../../../../actions/phone-code-sender';
 import { textOf } from '../../../../util/type-name';
 import { showConfirmDialog, showSnackbar } from '../../../../widgets/overlays';
 import { typedPhoneE164 } from '../../login/phone-number';

@@ -14,7 +14,7 @@ import {
 import { StackTrace } from '../../../../util/exception';
 import { formatDurationFromSeconds } from '../../../../util/format';
 import { logError } from '../../../../util/logger';
-import { readableApiError } from '../../../../util/readable-error';
+import { readableApiError } from '../../../../data/remote/readable-error';
 import { textOf } from '../../../../util/type-name';
 import { loadOverlays, lazyOverlays } from '../../../../widgets/overlays-lazy';
 

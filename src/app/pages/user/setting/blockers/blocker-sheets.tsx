@@ -2,7 +2,7 @@
 import { useState, type ReactElement } from 'react';
 import { Icon, type IconProps } from '../../../../widgets/Icon';
 import { showAppDialog, showBottomSheetInRoot, showConfirmDialog } from '../../../../widgets/overlays';
-import type { BlockerAction, BlockerDialogDecision } from './user-setting-blockers-controller';
+import type { BlockerAction, BlockerDialogDecision } from './blocker-choices';
 import styles from './UserSettingBlockersView.module.css';
 
 function CheckLine(props: { label: string; checked: boolean; onToggle: () => void }): ReactElement {

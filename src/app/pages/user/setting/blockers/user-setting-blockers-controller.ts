@@ -4,20 +4,15 @@ import { UserBlockersExtra, type UserBlocker } from '../../../../data/models/use
 import { ApiResult } from '../../../../data/remote/api-result';
 import { StoreMixin } from '../../../../data/stores/store-mixin';
 import { UserStore } from '../../../../data/stores/user-store';
-import { AppRoutes } from '../../../../routes/app-routes';
+import { AppRoutes } from '../../../../locations/app-routes';
 import { logError } from '../../../../util/logger';
 import { textOf } from '../../../../util/type-name';
 import { lazyOverlays } from '../../../../widgets/overlays-lazy';
+import type { BlockerAction, BlockerDialogDecision } from './blocker-choices';
 
 export const BLOCKERS_BODY = 'user.setting.blockers.body';
 
-/** The two switches of one entry as the member left them in the dialog. */
-export interface BlockerDialogDecision {
-  readonly shield: boolean;
-  readonly denyView: boolean;
-}
-
-export type BlockerAction = 'profile' | 'edit' | 'remove';
+export type { BlockerAction, BlockerDialogDecision } from './blocker-choices';
 
 /** The overlays and the navigation as this page uses them; tests replace them. */
 export interface BlockersDeps {

@@ -4,7 +4,7 @@ import { Registry } from '../../../../../platform/nav/registry';
 import { setUpStandIn } from '../../../../data/stores/stand-in-test-kit';
 import { UserStore } from '../../../../data/stores/user-store';
 import * as logger from '../../../../util/logger';
-import { PhoneCodeSender } from '../../../../util/phone-code-sender';
+import { PhoneCodeSender } from '../../../../actions/phone-code-sender';
 import { PhoneCodeResult } from '../../../../data/remote/error-payloads';
 import { AppException } from '../../../../util/exception';
 import { UserSettingPhoneController, type UserSettingPhoneDeps } from './user-setting-phone-controller';

@@ -5,7 +5,7 @@ import { StoreMixin } from '../../../../data/stores/store-mixin';
 import { UserStore } from '../../../../data/stores/user-store';
 import { StackTrace } from '../../../../util/exception';
 import { logError } from '../../../../util/logger';
-import { readableApiError } from '../../../../util/readable-error';
+import { readableApiError } from '../../../../data/remote/readable-error';
 import { textOf } from '../../../../util/type-name';
 import { loadOverlays, lazyOverlays } from '../../../../widgets/overlays-lazy';
 import {

@@ -4,7 +4,7 @@ import type { UserFull } from '../../../../data/models/user-full';
 import { StoreMixin } from '../../../../data/stores/store-mixin';
 import { UserStore } from '../../../../data/stores/user-store';
 import { logError } from '../../../../util/logger';
-import { readableApiError } from '../../../../util/readable-error';
+import { readableApiError } from '../../../../data/remote/readable-error';
 import { textOf } from '../../../../util/type-name';
 import { lazyOverlays } from '../../../../widgets/overlays-lazy';
 import { StoreProfileSync } from '../../store-profile-sync';

@@ -9,7 +9,7 @@ import {
   linkedPickerResult,
   linkedPickerStart,
 } from './game-form';
-import type { _GameOption } from './user-setting-game-detail-controller';
+import type { _GameOption } from './game-option';
 import styles from './UserSettingGameDetailView.module.css';
 
 interface LinkedPickerProps {

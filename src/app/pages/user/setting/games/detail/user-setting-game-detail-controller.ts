@@ -14,7 +14,7 @@ import { GameInfoUpdatedEvent } from '../../../../../events/app-event';
 import { AppEventMixin } from '../../../../../events/app-event-mixin';
 import { formatDurationFromSeconds } from '../../../../../util/format';
 import { logError } from '../../../../../util/logger';
-import { readableApiError } from '../../../../../util/readable-error';
+import { readableApiError } from '../../../../../data/remote/readable-error';
 import { textOf } from '../../../../../util/type-name';
 import { lazyOverlays } from '../../../../../widgets/overlays-lazy';
 import { gameDetailLocation } from '../game-routes';
@@ -26,14 +26,11 @@ import {
   fieldDisplayOf,
   isMultiSelect,
 } from './game-form';
+import type { _GameOption } from './game-option';
 
 export const GAME_DETAIL_BODY = 'user.setting.games.detail.body';
 
-/** One game offered by "换个游戏？". */
-export interface _GameOption {
-  readonly id: string;
-  readonly label: string;
-}
+export type { _GameOption } from './game-option';
 
 /** The text of one "input" field; the page owns it and disposes it. */
 export class FieldEditor {

@@ -8,9 +8,9 @@ import { ArgumentError } from '../util/exception';
 import { encodeFormComponent, httpShareUrl, SHARE_FROM_UID_KEY } from '../util/query';
 import { decodeQueryComponent, joinViewUrl, readQueryParameter, splitUri } from '../util/uri-encoding';
 import { AppPages } from './app-pages';
-import { AppRoutes, type QueryValue } from './app-routes';
-import { resolveDeepLinkRoute } from './deep-link';
-import { parseGoRoute } from './go-route';
+import { AppRoutes, type QueryValue } from '../locations/app-routes';
+import { resolveDeepLinkRoute } from '../locations/deep-link';
+import { parseGoRoute } from '../locations/go-route';
 
 /*
  * Every builder of locations and links, fed what an attacker or a broken server would send. A

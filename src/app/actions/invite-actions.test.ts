@@ -3,8 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { Router } from '../../platform/nav/router';
 import { AuthService } from '../auth/auth-service';
 import { authFixture } from '../auth/auth-test-kit';
-import { AppPages } from '../routes/app-pages';
-import type { ActionNavigator } from './action-navigator';
+import { AppPages } from '../route-table/app-pages';
+import type { ActionNavigator } from '../util/action-navigator';
 import { appealText, handleInviteInfoClick } from './invite-actions';
 
 /** A root navigation that only records, showing `current` on top. */

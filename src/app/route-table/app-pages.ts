@@ -5,7 +5,7 @@ import {
   EnsureAuthedMiddleware as Auth,
   EnsureNotAuthedMiddleware as NotAuth,
 } from '../auth/auth-middlewares';
-import { DeeplinkMiddleware as Deeplink } from './deep-link';
+import { DeeplinkMiddleware as Deeplink } from '../locations/deep-link';
 import { emptyPage, loadHome, loadPlaceholder } from './pages';
 
 /** "/" leads on to the home feed with a login token and to the login page without one. */

@@ -1,5 +1,5 @@
-import { ApiResult } from '../data/remote/api-result';
-import { AppException } from './exception';
+import { ApiResult } from './api-result';
+import { AppException } from '../../util/exception';
 import { readableApiError } from './readable-error';
 
 class Silent {

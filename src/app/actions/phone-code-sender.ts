@@ -1,8 +1,8 @@
 import { ApiProvider } from '../data/remote/api-provider';
 import type { PhoneCodeResult } from '../data/remote/error-payloads';
 import { ports } from '../data/remote/ports';
-import { logError } from './logger';
-import { textOf } from './type-name';
+import { logError } from '../util/logger';
+import { textOf } from '../util/type-name';
 
 /** The server's "show an image captcha first" code. */
 const CAPTCHA_REQUIRED = 412;

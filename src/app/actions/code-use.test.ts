@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { AuthService } from '../auth/auth-service';
 import { authFixture } from '../auth/auth-test-kit';
 import { UserCodeUseResult } from '../data/models/user-fun-code';
-import type { ActionNavigator } from './action-navigator';
+import type { ActionNavigator } from '../util/action-navigator';
 import { CodeUseAction, CodeUseResultHandler } from './code-use';
 
 const result = (feature: string, origData = '') =>

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { appConfig } from '../config';
-import { setLogSink } from './logger';
+import { setLogSink } from '../util/logger';
 import { getWechatSdk, WechatUnavailableError, type WechatResponse } from '../../platform/wechat';
 import { FakeWechat } from '../../platform/wechat/wechat-test-kit';
 import { ApiProvider } from '../data/remote/api-provider';

@@ -1,9 +1,9 @@
 import { AuthService } from '../auth/auth-service';
 import { ports } from '../data/remote/ports';
-import { rootActionNavigator, type ActionNavigator } from './action-navigator';
-import { logError } from './logger';
-import { encodeFormComponent, encodePathSegment } from './query';
-import { textOf } from './type-name';
+import { rootActionNavigator, type ActionNavigator } from '../util/action-navigator';
+import { logError } from '../util/logger';
+import { encodeFormComponent, encodePathSegment } from '../util/query';
+import { textOf } from '../util/type-name';
 
 export interface InviteActionDeps {
   readonly nav: ActionNavigator;

@@ -4,7 +4,7 @@ import { WechatUnavailableError } from '../../platform/wechat';
 import { FakeWechat } from '../../platform/wechat/wechat-test-kit';
 import { recordOverlays } from '../data/remote/overlay-test-kit';
 import { resetPorts } from '../data/remote/ports';
-import { setLogSink } from './logger';
+import { setLogSink } from '../util/logger';
 import {
   _loadShareThumbData,
   SHARE_THUMB_MAX_BYTES,

@@ -7,8 +7,8 @@ import {
 import { appConfig } from '../config';
 import type { UserWxPayOrder } from '../data/remote/error-payloads';
 import { setPayPort, type PayPort } from '../data/remote/ports';
-import { AppException } from './exception';
-import { logError } from './logger';
+import { AppException } from '../util/exception';
+import { logError } from '../util/logger';
 
 export const WECHAT_PAY_NOT_INSTALLED = '请先安装微信APP';
 export const WECHAT_PAY_NOT_OPENED = '微信支付唤起失败';

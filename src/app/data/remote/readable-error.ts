@@ -1,5 +1,5 @@
-import { ApiResult } from '../data/remote/api-result';
-import { textOf, typeNameOf } from './type-name';
+import { ApiResult } from './api-result';
+import { textOf, typeNameOf } from '../../util/type-name';
 
 const RETRY_LATER = '请稍后重试';
 const API_ERROR_TEXT = /ApiError\/\d+:\s*(.+)$/;

@@ -5,9 +5,9 @@ import {
   type WechatShareScene,
 } from '../../platform/wechat';
 import { ports } from '../data/remote/ports';
-import { logError } from './logger';
-import { readableApiError } from './readable-error';
-import { textOf } from './type-name';
+import { logError } from '../util/logger';
+import { readableApiError } from '../data/remote/readable-error';
+import { textOf } from '../util/type-name';
 
 /** A thumbnail above this is not sent: WeChat refuses big ones, and a share should not wait for it. */
 export const SHARE_THUMB_MAX_BYTES = 256 * 1024;

@@ -1,7 +1,7 @@
 import { AuthService } from '../auth/auth-service';
 import type { UserCodeUseResult } from '../data/models/user-fun-code';
 import { ports } from '../data/remote/ports';
-import { rootActionNavigator, type ActionNavigator } from './action-navigator';
+import { rootActionNavigator, type ActionNavigator } from '../util/action-navigator';
 
 /** What the app does after a code was used, in this order. */
 export enum CodeUseAction {
