@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { setLogSink } from '../../../platform/log/logger';
 import { setMediaSaver, browserMediaSaver, type MediaSaver } from '../../../platform/media-save';
 import { RootOutlet } from '../../../platform/nav/outlet';
@@ -50,6 +50,9 @@ afterEach(async () => {
   await act(async () => closeAllOverlays());
   setMediaSaver(browserMediaSaver);
   setLogSink(restoreSink);
+  // Unmounted before the router goes: a render that the disposal scheduled could otherwise run
+  // after the test's window is gone.
+  cleanup();
   router.dispose();
   installRootRouter(null);
 });
