@@ -385,7 +385,8 @@ describe('the image gallery over a post picture row', () => {
       await page.waitForFunction(() => window.__trNav?.currentLocation === '/user/faq');
       await page.evaluate(() => window.__trNav.push('/post-gallery'));
       await page.waitForFunction(() => window.__trNav.stack.join() === '/user/faq');
-      assert.equal(new URL(page.url()).pathname, '/user/faq');
+      // The address follows the stack once the browser has taken its step back.
+      await page.waitForFunction(() => window.location.pathname === '/user/faq');
 
       // The browser steps back too, so its back button does not come back to the empty gallery.
       await page.waitForFunction(() => window.history.state?.trNav?.idx === 0);
