@@ -7,8 +7,6 @@ import {
   IDENTITY,
   clampTransform as clampViewTransform,
   cropControlAt,
-  cropOutputSize,
-  cropToSource,
   fitScaleFor,
   imageRectFor,
   initialCropRect,
@@ -28,6 +26,7 @@ import {
   type ViewTransform,
 } from './editor-geometry';
 import { ImageEditMode, appendPoint, rotatedStrokeClockwise, type ImageEditStroke } from './edit-strokes';
+import { encodeCrop, encodeWhole } from './editor-result';
 import type { Insets, PictureLike, PictureOps } from './picture-ops';
 
 export type { Insets, PictureLike, PictureOps } from './picture-ops';
@@ -366,12 +365,6 @@ export class ImageEditorModel<P extends PictureLike> {
     else await this.useOriginal();
   }
 
-  private edited(source: P): P {
-    const view = this.viewImage;
-    if (!view || this.strokes.length === 0) return source;
-    return this.ops.editedSource(source, { width: view.width, height: view.height }, this.strokes);
-  }
-
   private async useOriginal(): Promise<void> {
     const source = this.source;
     if (!source) return;
@@ -379,13 +372,8 @@ export class ImageEditorModel<P extends PictureLike> {
       this.close(this.bytes);
       return;
     }
-    const edited = this.edited(source);
-    try {
-      const png = await this.ops.encodePng(edited);
-      this.close(png);
-    } finally {
-      if (edited !== source) this.ops.release(edited);
-    }
+    const pictures = { ops: this.ops, source, view: this.viewImage, strokes: this.strokes };
+    await encodeWhole(pictures, (png) => this.close(png));
   }
 
   private async confirmCrop(): Promise<void> {
@@ -396,21 +384,14 @@ export class ImageEditorModel<P extends PictureLike> {
     this.clampTransform();
     const imageRect = this.imageRect;
     if (!imageRect || imageRect.width <= 0 || imageRect.height <= 0) return;
-    const crop = cropToSource(
+    const crop = {
       frame,
-      this.transform,
+      transform: this.transform,
       imageRect,
-      this.fitScale,
-      { width: view.width, height: view.height },
-      { width: source.width, height: source.height },
-    );
-    const edited = this.edited(source);
-    try {
-      const png = await this.ops.encodeCropPng(edited, crop, cropOutputSize(frame, this.cropAspectRatio));
-      this.close(png);
-    } finally {
-      if (edited !== source) this.ops.release(edited);
-    }
+      fitScale: this.fitScale,
+      aspectRatio: this.cropAspectRatio,
+    };
+    await encodeCrop({ ops: this.ops, source, view, strokes: this.strokes }, crop, (png) => this.close(png));
   }
 
   /** Closes once with `result` (null: nothing); later calls do nothing. */

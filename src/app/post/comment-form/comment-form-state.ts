@@ -9,9 +9,10 @@ import type { LocalImageData } from '../../media-capture/image/local-image';
 import { VoiceCaptureSquareController, voiceErrorText } from '../../media-capture/voice/voice-square-state';
 import { logError } from '../../util/logger';
 import { textOf } from '../../util/type-name';
-import type { CommentFormParams, CommentInputElement, PostCommentSubmitData } from './comment-form-contract';
+import type { CommentFormParams, CommentInputElement } from './comment-form-contract';
 import { openCommentImagePreview, pickCommentImage, startCommentVoice } from './comment-form-media';
 import { pickAutoMention, pickCommentEmotion, pickCommentMention, pickCommentStickyRule } from './comment-form-pickers';
+import { sendCommentDraft } from './comment-form-send';
 import { DEFAULT_HINT, collapsedText, defaultFamousPublish, pickHint } from './comment-form-texts';
 import { defaultCommentFormTools, type CommentFormTools } from './comment-form-tools';
 import {
@@ -25,8 +26,6 @@ export type { CommentFormParams, PostCommentSubmitData } from './comment-form-co
 export { VOICE_MAX_SECONDS } from './comment-form-media';
 export { replyLabel } from './comment-form-texts';
 
-const RAPID_SUBMIT_MS = 1000;
-
 /** A tool started from a tap: a failure (a sheet's code that did not load) is logged, never left unhandled. */
 function logged(name: string, op: () => Promise<void>): () => Promise<void> {
   return async () => {
@@ -39,7 +38,8 @@ function logged(name: string, op: () => Promise<void>): () => Promise<void> {
 }
 
 export class CommentFormState {
-  private params: CommentFormParams;
+  /** The page's parameters; read by comment-form-send too. */
+  params: CommentFormParams;
   /** For the media helpers of comment-form-media. */
   readonly tools: CommentFormTools;
   private readonly listeners = new Set<() => void>();
@@ -47,7 +47,8 @@ export class CommentFormState {
   private input: CommentInputElement | null = null;
   private readonly autoPicker = new PostInputAutoPickerState(false);
   private lastText = '';
-  private lastSubmitAt: number | null = null;
+  /** When the last send started, for comment-form-send's guard against a double tap. */
+  lastSubmitAt: number | null = null;
   private lastPresence = false;
   private famousTouched = false;
   private collapseFrame: number | null = null;
@@ -81,7 +82,8 @@ export class CommentFormState {
     return () => this.listeners.delete(listener);
   }
 
-  private rebuild(): void {
+  /** Redraws the form; comment-form-send calls it around the page's answer. */
+  rebuild(): void {
     this.version++;
     for (const l of [...this.listeners]) l();
   }
@@ -380,49 +382,10 @@ export class CommentFormState {
 
   // ---- send ------------------------------------------------------------------------------------
 
-  readonly handleSubmit = logged('send', async (): Promise<void> => {
-    const content = this.text.trim();
-    if (this.sending) return;
-    if (content === '' && !this.image && !this.voiceClip) return;
-    if (this.recording) {
-      this.tools.snackbar('请先停止录音', '录音完成后再发送');
-      return;
-    }
-    const profile = this.profile;
-    if (!profile || (profile.phone ?? '').trim() === '') {
-      this.tools.snackbar('未绑定手机', '根据有关规定，请先前往「我—设置」绑定手机才能发言。');
-      return;
-    }
-    const now = this.tools.now();
-    if (this.lastSubmitAt !== null && now - this.lastSubmitAt < RAPID_SUBMIT_MS) return;
-    this.lastSubmitAt = now;
+  readonly handleSubmit = logged('send', () => sendCommentDraft(this));
 
-    const famous = this.canFamous ? this.famousPublish : false;
-    const data: PostCommentSubmitData = {
-      content,
-      isPrivate: this.isPrivate ?? false,
-      isFamous: famous,
-      isAdmin: this.isAdminUser ? (this.isAdmin ?? false) : false,
-      image: this.image,
-      voiceClip: this.image ? null : this.voiceClip,
-    };
-    this.submitting = true;
-    this.rebuild();
-    let sent = false;
-    try {
-      sent = (await this.params.onSubmit(data)) === true;
-    } catch (error) {
-      // The page shows its own failures; a throw counts as a failed send.
-      logError(`[comment-form] submit failed: ${textOf(error)}`);
-    }
-    if (!this.mounted) return;
-    if (!sent) {
-      this.submitting = false;
-      this.rebuild();
-      return;
-    }
-    await this.refreshProfileAfterSubmitIfNeeded(famous);
-    if (!this.mounted) return;
+  /** For comment-form-send: the page reported the comment sent; the form starts a fresh draft. */
+  clearSentDraft(): void {
     this.lastText = '';
     this.setText('', 0);
     this.clearMedia();
@@ -435,18 +398,5 @@ export class CommentFormState {
     this.rebuild();
     this.params.onClearReply();
     this.params.onExpandedChanged(false);
-  });
-
-  private async refreshProfileAfterSubmitIfNeeded(sentFamous: boolean): Promise<void> {
-    const p = this.profile;
-    if (!p || p.limits?.canFamous !== true || sentFamous === (p.isDefaultFamous === true)) return;
-    try {
-      const fresh = await this.tools.loadProfile(true);
-      if (!this.mounted) return;
-      this.profile = fresh;
-      this.isFamous = defaultFamousPublish(this.params.comments, fresh);
-    } catch (error) {
-      logError(`[comment-form] profile refresh failed: ${textOf(error)}`);
-    }
   }
 }

@@ -4,7 +4,6 @@ import {
   useLayoutEffect,
   useRef,
   type MouseEvent,
-  type PointerEvent,
   type ReactElement,
   type RefObject,
 } from 'react';
@@ -21,11 +20,9 @@ import godMark from '../../../assets/god_comment.svg';
 import { PostItemLabelChip } from '../card/PostItemLabelChip';
 import { PostContentRichText } from '../content/PostContentRichText';
 import type { PostContentParseOptions } from '../content/post-content-parser';
-import { openPostImageGallery, type PostGalleryItem } from '../gallery/gallery';
-import { PostMediaCover } from '../gallery/PostMediaCover';
+import type { PostGalleryItem } from '../gallery/gallery';
 import { loadCommentOperations, showCommentActionsSheet } from './comment-actions-sheet';
 import {
-  commentImageTileWidth,
   formatFloor,
   managementActionsOf,
   praiseCountText,
@@ -34,8 +31,9 @@ import {
   type CommentCardTrailingStyle,
   type CommentInlineAction,
 } from './comment-card-layout';
+import { CommentImageGrid } from './CommentImageGrid';
 import styles from './PostCommentCard.module.css';
-import { useElementWidth } from '../../widgets/use-element-width';
+import { useLongPress } from './use-long-press';
 
 export type { CommentCardTrailingStyle } from './comment-card-layout';
 
@@ -43,10 +41,6 @@ export type { CommentCardTrailingStyle } from './comment-card-layout';
 const InlineVoiceBar = lazy(() =>
   import('../voice/InlineVoiceBar').then((m) => ({ default: m.InlineVoiceBar })),
 );
-
-const LONG_PRESS_MS = 500;
-const LONG_PRESS_SLOP_PX = 10;
-const MAX_TILES = 3;
 
 export interface PostCommentCardProps {
   comment: Comment;
@@ -93,55 +87,6 @@ function useMounted(): RefObject<boolean> {
     };
   }, []);
   return mounted;
-}
-
-/** A press held still for half a second; the click that ends it is swallowed. */
-function useLongPress(onLongPress: (() => void) | null) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const start = useRef<{ x: number; y: number } | null>(null);
-  const fired = useRef(false);
-  const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-    start.current = null;
-  };
-  if (!onLongPress) return { handlers: {}, consumeClick: () => false };
-  const fire = () => {
-    cancel();
-    fired.current = true;
-    onLongPress();
-  };
-  return {
-    handlers: {
-      onPointerDown: (e: PointerEvent<HTMLElement>) => {
-        if (e.button > 0) return;
-        fired.current = false;
-        // A press on one of the card's own controls is that control's.
-        const control = (e.target as Element).closest('button, a, input, [role="button"]');
-        if (control && control !== e.currentTarget) return;
-        cancel();
-        start.current = { x: e.clientX, y: e.clientY };
-        timer.current = setTimeout(fire, LONG_PRESS_MS);
-      },
-      onPointerMove: (e: PointerEvent<HTMLElement>) => {
-        const s = start.current;
-        if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > LONG_PRESS_SLOP_PX) cancel();
-      },
-      onPointerUp: cancel,
-      onPointerCancel: cancel,
-      onPointerLeave: cancel,
-      // A touch browser's own long press (and a right click) asks for a menu: this is the menu.
-      onContextMenu: (e: MouseEvent<HTMLElement>) => {
-        e.preventDefault();
-        if (!fired.current) fire();
-      },
-    },
-    consumeClick: () => {
-      const was = fired.current;
-      fired.current = false;
-      return was;
-    },
-  };
 }
 
 /** One comment: author, labels, floor line, text with the reply it answers, media, tips and actions. */
@@ -326,43 +271,6 @@ function PraiseButton({ comment, onPraise }: { comment: Comment; onPraise: ((c: 
       <Icon name={comment.isPraised ? 'thumb_up_fill' : 'thumb_up'} size={18} />
       {count !== null ? <span className={styles.praiseCount}>{count}</span> : null}
     </button>
-  );
-}
-
-
-function CommentImageGrid({
-  comment,
-  items,
-  startIndex,
-}: {
-  comment: Comment;
-  items: readonly PostGalleryItem[];
-  startIndex: number;
-}) {
-  const grid = useRef<HTMLDivElement>(null);
-  const available = useElementWidth(grid);
-  const tileWidth = commentImageTileWidth(available ?? window.innerWidth);
-  const images = comment.images.slice(0, MAX_TILES);
-  const open = (i: number) => {
-    openPostImageGallery(startIndex + i, items).catch((error: unknown) =>
-      logError(`[comment-card] open gallery failed: ${textOf(error)}`),
-    );
-  };
-  return (
-    <div ref={grid} className={styles.images} data-testid="comment-images">
-      {images.map((url, i) => (
-        <PostMediaCover
-          key={i}
-          className={styles.tile}
-          url={url}
-          maxWidth={tileWidth}
-          maxHeight={100}
-          placeholderIcon="broken_image"
-          label={`评论图片${i + 1}`}
-          onTap={() => open(i)}
-        />
-      ))}
-    </div>
   );
 }
 

@@ -6,7 +6,6 @@ import type { InputTips } from '../../../data/models/input-tips';
 import type { Room, RoomGroup } from '../../../data/models/room';
 import type { UserFull } from '../../../data/models/user-full';
 import { GlobalStore } from '../../../data/stores/global-store';
-import { PostStore } from '../../../data/stores/post-store';
 import { UserStore } from '../../../data/stores/user-store';
 import { AppEventMixin } from '../../../extensions/app-event-mixin';
 import { StorageMixin } from '../../../extensions/storage-mixin';
@@ -15,10 +14,7 @@ import type { LocalImageData } from '../../../media-capture/image/local-image';
 import type { DraftVideoFile } from '../../../media-capture/video/draft-video-file';
 import { VideoPickMode } from '../../../media-capture/video/draft-video-file';
 import { CommentFocusNode } from '../../../post/comment-form/comment-focus-node';
-import {
-  searchAtUsers as searchAtUserRows,
-  type PostPickerItem,
-} from '../../../post/comment-form/picker-items';
+import type { PostPickerItem } from '../../../post/comment-form/picker-items';
 import {
   PostInputAutoPickerState,
   insertSnippet,
@@ -26,37 +22,27 @@ import {
   type TextValue,
 } from '../../../post/comment-form/text-tools';
 import { logError } from '../../../util/logger';
+import { defaultPostCreateDeps, type PostCreateDeps, type PostCreateOptions } from './post-create-deps';
+import type { SettingMap } from './post-create-draft';
+import { addImages, ensureCanUploadVoice, pickVideo } from './post-create-media';
+import type { PostLotteryOptions } from './post-create-options';
+import { loadEmotions, searchAtUsers, searchTopics } from './post-create-pickers';
 import {
-  DRAFT_KEY,
-  UNREADABLE_DRAFT_KEY,
-  asInt,
-  encodeDraft,
-  isSettingMap,
-  readDraftObject,
-  textForm,
-  type SettingMap,
-} from './post-create-draft';
-import {
-  defaultPostCreateDeps,
-  readError,
-  type PostCreateDeps,
-  type PostCreateOptions,
-} from './post-create-deps';
-import {
-  DEFAULT_DURATION_OPTIONS,
-  DEFAULT_PARTICIPATE_OPTIONS,
-  MAX_IMAGES,
-  MIN_REWARD,
-  type PostLotteryOptions,
-} from './post-create-options';
+  NO_REWARD_LABEL,
+  NO_ROOM_LABEL,
+  applyPresets,
+  applyRewardPoint,
+  ensureRoomGroupsLoaded,
+  loadLotteryOptions,
+} from './post-create-settings';
 import { submitPost } from './post-create-submit';
+import { PostDraftKeeper } from './post-draft-keeper';
 import { PostTextController } from './post-text-controller';
 import { graphemeLength } from './widgets/text-length';
 
 export const BODY_REGION = 'post_create_body';
 
-export const NO_ROOM_LABEL = '未选择';
-export const NO_REWARD_LABEL = '未设置';
+export { NO_REWARD_LABEL, NO_ROOM_LABEL };
 export const DEFAULT_HINT = '请写下心中所想...';
 
 /**
@@ -95,17 +81,10 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
   /** For the submit of post-create-submit. */
   readonly pageId: string | undefined;
   readonly deps: PostCreateDeps;
-  private autosaveTimer: ReturnType<typeof setTimeout> | null = null;
-  // Set once the draft was discarded or the post created: nothing may write it again.
-  private draftFinished = false;
-  // The member changed the text or a setting since the page opened: emptying the composer then
-  // clears the stored draft.
-  private edited = false;
-  // What this composer last stored, so that a late clear removes only its own draft.
-  private lastWritten: string | null = null;
+  private readonly draft = new PostDraftKeeper(this);
   // Where the caret goes once the text of an insertion is drawn.
   private pendingCaret: number | null = null;
-  private readonly onPageHide = () => this.flushAutosave();
+  private readonly onPageHide = () => this.draft.flushAutosave();
 
   constructor(options: PostCreateOptions = {}) {
     super();
@@ -116,8 +95,8 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
 
   override onInit(): void {
     super.onInit();
-    this.restoreDraft();
-    this.applyPresets();
+    this.draft.restoreDraft();
+    applyPresets(this, this.args);
     this.textLength = graphemeLength(this.textController.text);
     this.update([BODY_REGION]);
     this.lastText = this.textController.text;
@@ -129,49 +108,22 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
   override onClose(): void {
     if (typeof window !== 'undefined') window.removeEventListener('pagehide', this.onPageHide);
     // Whatever was typed up to the close is kept; the text controller is emptied below.
-    this.flushAutosave();
+    this.draft.flushAutosave();
     this.textController.dispose();
     this.focusNode.unfocus();
     super.onClose();
   }
 
-  private rebuild(): void {
+  /** Draws the body and schedules the autosave; public for the sections in their own files. */
+  rebuild(): void {
     this.update([BODY_REGION]);
-    this.scheduleAutosave();
+    this.draft.scheduleAutosave();
   }
 
   /** A change of the member's: the text or a setting. */
-  private changedByMember(): void {
-    this.edited = true;
+  changedByMember(): void {
+    this.draft.markEdited();
     this.rebuild();
-  }
-
-  // The draft is also written shortly after each change, so a reload or a crashed page does not
-  // lose it; the leave dialog still decides in the end (discarding clears it).
-  private scheduleAutosave(): void {
-    if (this.draftFinished || this.submitted || this.isClosed) return;
-    if (!this.hasPendingDraft && !this.edited) return;
-    this.cancelAutosave();
-    this.autosaveTimer = setTimeout(() => this.flushAutosave(), this.deps.autosaveDelayMs);
-  }
-
-  private cancelAutosave(): void {
-    if (this.autosaveTimer !== null) clearTimeout(this.autosaveTimer);
-    this.autosaveTimer = null;
-  }
-
-  private flushAutosave(): void {
-    const due = this.autosaveTimer !== null;
-    this.cancelAutosave();
-    if (!due || this.draftFinished || this.submitted) return;
-    if (this.hasPendingDraft) {
-      this.writeDraft().catch((error: unknown) =>
-        logError(`[post-create] save draft failed: ${textOf(error)}`),
-      );
-    } else if (this.edited) {
-      // Emptied by the member: the old draft must not come back.
-      this.removeOwnDraft(false);
-    }
   }
 
   // ----- draft and presets
@@ -193,87 +145,12 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
   /** Writes the draft; a closed composer writes nothing (its text has gone). */
   async saveDraft(): Promise<void> {
     if (this.isClosed) return;
-    await this.writeDraft();
+    await this.draft.writeDraft();
   }
 
-  // The close writes through here too, while the text is still there.
-  private async writeDraft(): Promise<void> {
-    const record = encodeDraft({
-      content: this.textController.text,
-      selectedRoomId: this.selectedRoomId,
-      roomLabel: this.roomLabel,
-      rewardPoint: this.rewardPoint,
-      lottery: this.lottery,
-      survey: this.survey,
-      isFamous: this.isFamous,
-    });
-    this.lastWritten = record;
-    await this.writeToStorage(DRAFT_KEY, record);
-  }
-
-  /**
-   * Removes the stored draft. Once the composer has closed (a submit that ended after the member
-   * left), only a draft that this composer wrote itself is removed: another composer's is newer.
-   */
-  async clearDraft(): Promise<void> {
-    this.draftFinished = true;
-    this.cancelAutosave();
-    await this.removeOwnDraft(this.isClosed);
-  }
-
-  private async removeOwnDraft(onlyOwn: boolean): Promise<void> {
-    if (onlyOwn && (this.lastWritten === null || this.readFromStorage(DRAFT_KEY) !== this.lastWritten))
-      return;
-    try {
-      await this.removeFromStorage(DRAFT_KEY);
-    } catch (error) {
-      logError(`[post-create] clear draft failed: ${textOf(error)}`);
-    }
-  }
-
-  private restoreDraft(): void {
-    const stored = this.readFromStorage(DRAFT_KEY);
-    try {
-      const draft = readDraftObject(stored);
-      if (!draft || Object.keys(draft).length === 0) return;
-      const content = textForm(draft.content);
-      if (content !== '') this.textController.text = content;
-      const roomId = asInt(draft.selectedRoomId);
-      if (roomId > 0) this.selectedRoomId = roomId;
-      const label = textForm(draft.roomLabel).trim();
-      if (label !== '') this.roomLabel = label;
-      const reward = asInt(draft.rewardPoint);
-      if (reward > 0) {
-        this.rewardPoint = reward;
-        this.rewardLabel = `${reward}积分`;
-      }
-      if (isSettingMap(draft.lottery)) this.lottery = { ...draft.lottery };
-      if (isSettingMap(draft.survey)) this.survey = { ...draft.survey };
-      if (typeof draft.isFamous === 'boolean') this.isFamous = draft.isFamous;
-    } catch (error) {
-      logError(`[post-create] restore draft failed: ${textOf(error)}`);
-      this.setAsideDraft(stored);
-    }
-  }
-
-  private setAsideDraft(stored: unknown): void {
-    this.writeToStorage(UNREADABLE_DRAFT_KEY, stored)
-      // A draft written meanwhile by the composer is newer and stays.
-      .then(() =>
-        this.readFromStorage(DRAFT_KEY) === stored ? this.removeFromStorage(DRAFT_KEY) : undefined,
-      )
-      .catch((error: unknown) => logError(`[post-create] set aside draft failed: ${textOf(error)}`));
-  }
-
-  private applyPresets(): void {
-    const args = this.args;
-    if (!isSettingMap(args)) return;
-    const roomId = asInt(args.presetRoomId);
-    if (roomId > 0) this.selectedRoomId = roomId;
-    const title = textForm(args.presetRoomTitle).trim();
-    if (title !== '' && this.roomLabel === NO_ROOM_LABEL) this.roomLabel = title;
-    const content = textForm(args.presetContent);
-    if (content.trim() !== '' && this.textController.text.trim() === '') this.textController.text = content;
+  /** Removes the stored draft; see the draft keeper for a composer that has closed. */
+  clearDraft(): Promise<void> {
+    return this.draft.clearDraft();
   }
 
   private async loadProfile(): Promise<void> {
@@ -312,54 +189,18 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
     return this.profile?.limits?.canFamous === true;
   }
 
-  private get balance(): number {
-    return this.profile?.point ?? 0;
-  }
-
   applyRoom(room: Room): void {
     this.selectedRoomId = room.id;
     this.roomLabel = room.fullTitle !== '' ? room.fullTitle : room.title;
     this.changedByMember();
   }
 
-  async ensureRoomGroupsLoaded(): Promise<boolean> {
-    if (this.loadingRooms) return false;
-    if (this.roomGroups.length > 0) return true;
-    this.loadingRooms = true;
-    this.rebuild();
-    try {
-      const groups = await Registry.find(PostStore).getRoomsAll('post');
-      this.roomGroups = [...groups];
-      if (groups.length === 0) {
-        this.deps.snackbar('暂无可选版块', '请稍后重试');
-        return false;
-      }
-      return true;
-    } catch (error) {
-      logError(`[post-create] load rooms failed: ${textOf(error)}`);
-      this.deps.snackbar('加载版块失败', '请稍后重试');
-      return false;
-    } finally {
-      this.loadingRooms = false;
-      this.rebuild();
-    }
+  ensureRoomGroupsLoaded(): Promise<boolean> {
+    return ensureRoomGroupsLoaded(this);
   }
 
   applyRewardPoint(points: number): void {
-    if (points <= 0) {
-      this.rewardPoint = 0;
-      this.rewardLabel = NO_REWARD_LABEL;
-    } else if (points < MIN_REWARD) {
-      this.deps.snackbar('悬赏设置无效', '悬赏积分至少需要5积分');
-      return;
-    } else if (this.balance < points) {
-      this.deps.snackbar('悬赏设置无效', '当前积分不足，请调整悬赏数额');
-      return;
-    } else {
-      this.rewardPoint = points;
-      this.rewardLabel = `${points}积分`;
-    }
-    this.changedByMember();
+    applyRewardPoint(this, points);
   }
 
   applyLottery(lottery: SettingMap): void {
@@ -372,28 +213,8 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
     this.changedByMember();
   }
 
-  async loadLotteryOptions(): Promise<PostLotteryOptions> {
-    try {
-      const served = await Registry.find(UserStore).getLotteryOptions();
-      // The store's derived lists: prize names from the values without repeats, and only options
-      // whose value is a whole number (a stray one would become 0 hours or 0 people).
-      const options = (list: readonly { value: number; label: string }[]) =>
-        list.map((o) => ({ value: o.value, label: o.label }));
-      const participate = options(served.participateIntOptions);
-      const duration = options(served.durationIntOptions);
-      return {
-        prizeNames: served.prizeNameSuggestions,
-        participateOptions: participate.length > 0 ? participate : DEFAULT_PARTICIPATE_OPTIONS,
-        durationOptions: duration.length > 0 ? duration : DEFAULT_DURATION_OPTIONS,
-      };
-    } catch (error) {
-      logError(`[post-create] load lottery options failed: ${textOf(error)}`);
-      return {
-        prizeNames: [],
-        participateOptions: DEFAULT_PARTICIPATE_OPTIONS,
-        durationOptions: DEFAULT_DURATION_OPTIONS,
-      };
-    }
+  loadLotteryOptions(): Promise<PostLotteryOptions> {
+    return loadLotteryOptions();
   }
 
   toggleFamous(value: boolean | null | undefined): void {
@@ -473,42 +294,16 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
     return caret;
   }
 
-  async searchTopics(keyword: string): Promise<PostPickerItem[]> {
-    try {
-      const topics = await Registry.find(GlobalStore).getTopics('add', { kw: keyword.trim(), limit: 40 });
-      const rows: PostPickerItem[] = [];
-      for (const topic of topics) {
-        const text = topic.text.trim();
-        if (text === '') continue;
-        const tips = topic.tips.trim();
-        rows.push({ value: text, label: `#${text}#`, subtitle: tips === '' ? null : tips, icon: null });
-      }
-      return rows;
-    } catch (error) {
-      logError(`[post-create] search topics failed: ${textOf(error)}`);
-      this.deps.snackbar('加载话题失败', readError(error));
-      return [];
-    }
+  searchTopics(keyword: string): Promise<PostPickerItem[]> {
+    return searchTopics(this.deps, keyword);
   }
 
-  async searchAtUsers(keyword: string): Promise<PostPickerItem[]> {
-    try {
-      return await searchAtUserRows(keyword);
-    } catch (error) {
-      logError(`[post-create] search at users failed: ${textOf(error)}`);
-      this.deps.snackbar('加载@名单失败', readError(error));
-      return [];
-    }
+  searchAtUsers(keyword: string): Promise<PostPickerItem[]> {
+    return searchAtUsers(this.deps, keyword);
   }
 
-  async loadEmotions(): Promise<readonly EmotionItem[]> {
-    try {
-      return (await Registry.find(GlobalStore).getEmotions()).items;
-    } catch (error) {
-      logError(`[post-create] load emotions failed: ${textOf(error)}`);
-      this.deps.snackbar('加载表情失败', readError(error));
-      return [];
-    }
+  loadEmotions(): Promise<readonly EmotionItem[]> {
+    return loadEmotions(this.deps);
   }
 
   // ----- media
@@ -529,38 +324,12 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
     this.rebuild();
   }
 
-  async addImages(): Promise<void> {
-    if (this.profile?.limits?.canUploadImage !== true) {
-      this.deps.snackbar('无法添加图片', '未绑定手机，无法添加图片');
-      return;
-    }
-    if (this.images.length >= MAX_IMAGES) return;
-    try {
-      // Each answer that comes after the page has gone is dropped.
-      const mode = await this.deps.pickImageMode();
-      if (mode === null || this.isClosed) return;
-      const free = MAX_IMAGES - this.images.length;
-      const picked = await this.deps.pickImages(free, mode);
-      if (picked.length === 0 || this.isClosed) return;
-      if (picked.length === 1) {
-        const edited = await this.deps.editImage(picked[0]);
-        if (!edited || this.isClosed) return;
-        this.images = [...this.images, edited].slice(0, MAX_IMAGES);
-      } else {
-        // The free places are counted again: the list may have changed while the picker was open.
-        this.images = [...this.images, ...picked.slice(0, MAX_IMAGES - this.images.length)];
-      }
-      this.rebuild();
-    } catch (error) {
-      logError(`[post-create] add images failed: ${textOf(error)}`);
-      this.deps.snackbar('添加图片失败', '当前环境暂不支持或读取失败');
-    }
+  addImages(): Promise<void> {
+    return addImages(this);
   }
 
   ensureCanUploadVoice(): boolean {
-    if (this.profile?.limits?.canUploadVoice === true) return true;
-    this.deps.snackbar('无法添加语音或视频', '未绑定手机，无法添加语音或视频');
-    return false;
+    return ensureCanUploadVoice(this);
   }
 
   ensureCanUploadVoiceAsync(): Promise<boolean> {
@@ -578,24 +347,11 @@ export class PostCreateController extends StorageMixin(AppEventMixin(Controller)
   }
 
   pickVideoFromCamera(): Promise<void> {
-    return this.pickVideo(VideoPickMode.camera);
+    return pickVideo(this, VideoPickMode.camera);
   }
 
   pickVideoFromGallery(): Promise<void> {
-    return this.pickVideo(VideoPickMode.gallery);
-  }
-
-  private async pickVideo(mode: VideoPickMode): Promise<void> {
-    if (!this.ensureCanUploadVoice()) return;
-    try {
-      const video = await this.deps.pickVideo(mode);
-      if (!video || this.isClosed) return;
-      this.videoFile = video;
-      this.rebuild();
-    } catch (error) {
-      logError(`[post-create] pick video failed: ${textOf(error)}`);
-      this.deps.snackbar('选择视频失败', readError(error));
-    }
+    return pickVideo(this, VideoPickMode.gallery);
   }
 
   clearVideo(): void {

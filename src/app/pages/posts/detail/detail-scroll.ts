@@ -145,3 +145,7 @@ export class CommentItemKey {
     return this._element !== null;
   }
 }
+
+export function clamp(value: number, min: number, max: number): number {
+  return Math.min(Math.max(value, min), max);
+}

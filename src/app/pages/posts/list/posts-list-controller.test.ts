@@ -252,7 +252,7 @@ describe('switching filters', () => {
     expect(updates).not.toHaveBeenCalled();
   });
 
-  it('a failed filter read is that tab\'s error: the page keeps its state, and a retry clears it', async () => {
+  it("a failed filter read is that tab's error: the page keeps its state, and a retry clears it", async () => {
     const c = await openAt('/home/posts/recommend', 'all');
     const filters = kit.db<{ nav: { filters: Record<string, unknown> } }>().nav.filters;
     const follow = filters['follow'];

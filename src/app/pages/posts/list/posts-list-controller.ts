@@ -1,6 +1,4 @@
 import { Controller } from '../../../../platform/nav/controller';
-import { Registry } from '../../../../platform/nav/registry';
-import { rootNavigator } from '../../../../platform/nav/router';
 import {
   GameInfoUpdatedEvent,
   HomePostsTabRetapEvent,
@@ -11,67 +9,27 @@ import {
 import { AppEventMixin } from '../../../events/app-event-mixin';
 import type { PostsFilter } from '../../../data/models/posts-filter';
 import type { PostsNav } from '../../../data/models/posts-nav';
-import { ApiProvider } from '../../../data/remote/api-provider';
-import { ports } from '../../../data/remote/ports';
-import { GlobalStore } from '../../../data/stores/global-store';
 import { PostStore } from '../../../data/stores/post-store';
 import { StoreMixin } from '../../../data/stores/store-mixin';
 import { RouteChangeMixin } from '../../../extensions/route-change';
 import { StateFlowMixin } from '../../../extensions/state-flow';
-import { AppException } from '../../../util/exception';
 import { logError } from '../../../util/logger';
 import { textOf } from '../../../util/type-name';
-import { findFilterController } from '../filter/filter-controller-registry';
 import { easeOutCubic, FeedScrollController } from '../filter/feed-scroll';
-import type { PostsListFilterController } from '../filter/posts-list-filter-controller';
+import { loadFilterExtraInfo } from './filter-extra-info';
 import {
-  EMPTY_EXTRA_INFO,
-  extractRoomId,
-  extractTopicId,
-  PostsListState,
-  type FilterExtraInfo,
-} from './posts-list-state';
+  INVALID_ROUTE_TEXT,
+  InvalidPostsRouteError,
+  defaultPostsListDeps,
+  type PostsListDeps,
+} from './posts-list-deps';
+import { extractTopicId, PostsListState, type FilterExtraInfo } from './posts-list-state';
 
+export { INVALID_ROUTE_TEXT, InvalidPostsRouteError, type PostsListDeps } from './posts-list-deps';
 export { PostsListState } from './posts-list-state';
 
 /** The region of the standalone page's back-to-top button. */
 export const STANDALONE_FAB = 'standalone_fab';
-
-export const INVALID_ROUTE_TEXT = 'Invalid route for posts list';
-
-/** A location that names no filter; its text is shown as it is, without a type prefix. */
-export class InvalidPostsRouteError extends AppException {
-  override toString(): string {
-    return this.message;
-  }
-}
-
-/** What the controller reaches outside itself; tests give their own. */
-export interface PostsListDeps {
-  /** The top page of the root navigation: its location text and its route's "name" parameter. */
-  topRoute(): { location: string; name?: string };
-  navigate(location: string, args?: unknown): void;
-  snackbar(title: string, message: string): void;
-  api(): Pick<ApiProvider, 'updateTopic'>;
-  globalStore(): Pick<GlobalStore, 'getStart' | 'clearByTag'>;
-  feedTab(filterName: string): PostsListFilterController | null;
-}
-
-const defaultDeps: PostsListDeps = {
-  topRoute: () => {
-    const page = rootNavigator.pages[rootNavigator.pages.length - 1];
-    return { location: rootNavigator.currentLocation, name: page?.location.params['name'] };
-  },
-  navigate: (location, args) => {
-    rootNavigator.push(location, args === undefined ? {} : { arguments: args }).catch((error: unknown) => {
-      logError(`[posts-list] open ${location} failed: ${textOf(error)}`);
-    });
-  },
-  snackbar: (title, message) => ports.overlays.showSnackbar(title, message),
-  api: () => ApiProvider.instance,
-  globalStore: () => Registry.find(GlobalStore),
-  feedTab: (filterName) => findFilterController(filterName),
-};
 
 /**
  * The page controller of a posts list: the home feed tab (name "all") or a standalone list page
@@ -109,7 +67,7 @@ export class PostsListController extends StateFlowMixin(
     deps: Partial<PostsListDeps> = {},
   ) {
     super();
-    this.deps = { ...defaultDeps, ...deps };
+    this.deps = { ...defaultPostsListDeps, ...deps };
   }
 
   private get logPrefix(): string {
@@ -222,28 +180,8 @@ export class PostsListController extends StateFlowMixin(
   }
 
   /** The room or topic a filter names; a failed read is logged and gives nothing. */
-  async loadExtraInfo(filterName: string): Promise<FilterExtraInfo> {
-    if (filterName.startsWith('topic_')) {
-      const id = extractTopicId(filterName);
-      if (id === '') return EMPTY_EXTRA_INFO;
-      try {
-        return { topic: await this.store.getTopicDetail(id), room: null };
-      } catch (error) {
-        logError(`${this.logPrefix} load topic detail failed: ${textOf(error)}`);
-        return EMPTY_EXTRA_INFO;
-      }
-    }
-    if (filterName.startsWith('room_')) {
-      const id = extractRoomId(filterName);
-      if (id === null || id <= 0) return EMPTY_EXTRA_INFO;
-      try {
-        return { topic: null, room: await this.store.getRoomDetail(id) };
-      } catch (error) {
-        logError(`${this.logPrefix} load room detail failed: ${textOf(error)}`);
-        return EMPTY_EXTRA_INFO;
-      }
-    }
-    return EMPTY_EXTRA_INFO;
+  loadExtraInfo(filterName: string): Promise<FilterExtraInfo> {
+    return loadFilterExtraInfo(this.store, filterName, this.logPrefix);
   }
 
   /**

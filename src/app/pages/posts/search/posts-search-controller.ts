@@ -1,64 +1,23 @@
 import { Controller } from '../../../../platform/nav/controller';
-import { Registry } from '../../../../platform/nav/registry';
-import type { InputTips } from '../../../data/models/input-tips';
-import type { PostsFilter } from '../../../data/models/posts-filter';
 import { PostSearchRes, type PostSearchItem } from '../../../data/results/search-res';
-import { GlobalStore } from '../../../data/stores/global-store';
-import { PostStore } from '../../../data/stores/post-store';
 import { StateFlowMixin, type FlowStatus } from '../../../extensions/state-flow';
 import { logError } from '../../../util/logger';
 import { readableApiError } from '../../../data/remote/readable-error';
-import { textOf } from '../../../util/type-name';
 import { ListShellController } from '../../../widgets/list-shell-controller';
 import { easeOutCubic, elementPosition, type ScrollCurve } from '../filter/feed-scroll';
 import { KeywordFieldModel, KeywordFocusModel } from './keyword-field';
+import { KeywordFieldSync } from './keyword-field-sync';
+import { SEARCH_APP_BAR, SEARCH_FILTER, SEARCH_INPUT, SEARCH_TIPS } from './posts-search-regions';
+import { emptyResult, failure, storeSources, type PostsSearchSources } from './posts-search-sources';
+import { loadSearchTips } from './posts-search-tips';
+import { normalizeKeyword } from './search-sentinel';
 
-/** Stands alone in an empty focused field beside the filter chip, so a Backspace has something to erase. */
-export const SENTINEL = '\u200B';
-
-export const SEARCH_INPUT = 'posts.search.input';
-export const SEARCH_FILTER = 'posts.search.filter';
-export const SEARCH_TIPS = 'posts.search.tips';
-export const SEARCH_APP_BAR = 'posts.search.app-bar';
+export { SEARCH_APP_BAR, SEARCH_FILTER, SEARCH_INPUT, SEARCH_TIPS } from './posts-search-regions';
+export type { PostsSearchSources } from './posts-search-sources';
+export { SENTINEL, normalizeKeyword, stripSentinel } from './search-sentinel';
 
 const DEFAULT_HINT = '搜索';
 const LOADING: FlowStatus<never> = { kind: 'loading' };
-
-/** What the page reads; the stores by default, a test's own answers otherwise. */
-export interface PostsSearchSources {
-  getFilter(name: string): PostsFilter | Promise<PostsFilter>;
-  searchPosts(filter: string, q: string, reload: boolean): PostSearchRes | Promise<PostSearchRes>;
-  getSearchTips(filter: string, q?: string | null): readonly string[] | Promise<readonly string[]>;
-  getInputTips(): InputTips | Promise<InputTips>;
-}
-
-function storeSources(): PostsSearchSources {
-  const posts = Registry.find(PostStore);
-  const global = Registry.find(GlobalStore);
-  return {
-    getFilter: (name) => posts.getFilter(name),
-    searchPosts: (filter, q, reload) => posts.searchPosts(filter, q, reload),
-    getSearchTips: (filter, q) => posts.getSearchTips(filter, q),
-    getInputTips: () => global.getInputTips(),
-  };
-}
-
-export function stripSentinel(text: string): string {
-  return text.split(SENTINEL).join('');
-}
-
-export function normalizeKeyword(text: string): string {
-  return stripSentinel(text).trim();
-}
-
-function emptyResult(): PostSearchRes {
-  return PostSearchRes.fromJsonWithExtra([], null);
-}
-
-function failure(error: unknown): string {
-  const stack = error instanceof Error && error.stack ? error.stack : '';
-  return `${textOf(error)}\n${stack}`;
-}
 
 type HandOver = { value: PostSearchRes } | { error: string };
 
@@ -89,15 +48,15 @@ export class PostsSearchController extends StateFlowMixin(Controller)<PostSearch
   readonly keywordFocus = new KeywordFocusModel();
   readonly refreshController = new ListShellController();
 
+  private readonly field = new KeywordFieldSync(this);
   private _cancelAutocomplete: (() => void) | null = null;
-  private isSettingKeyword = false;
-  private lastKeywordText = '';
   private _scroller: HTMLElement | null = null;
   private _unlisten: (() => void)[] = [];
   // Set while submitting: the result area shows loading though a result is held.
   private _searching = false;
   private _handOver: HandOver | null = null;
-  private readonly sources: PostsSearchSources;
+  /** For the tips load of posts-search-tips. */
+  readonly sources: PostsSearchSources;
 
   constructor(filter: string, kw: string, sources?: PostsSearchSources) {
     super();
@@ -142,10 +101,10 @@ export class PostsSearchController extends StateFlowMixin(Controller)<PostSearch
 
   override onInit(): void {
     this.keywordController.setValue(this.keyword);
-    this.lastKeywordText = this.keywordController.text;
+    this.field.start();
     this._unlisten.push(
-      this.keywordController.subscribe(() => this._onKeywordChanged()),
-      this.keywordFocus.subscribe(() => this._onKeywordFocusChanged()),
+      this.keywordController.subscribe(() => this.field.onKeywordChanged()),
+      this.keywordFocus.subscribe(() => this.field.onKeywordFocusChanged()),
     );
     const ready = this._resolveEffectiveFilter();
     this.filterReady = ready;
@@ -161,7 +120,7 @@ export class PostsSearchController extends StateFlowMixin(Controller)<PostSearch
   }
 
   override onClose(): void {
-    this._cancelTimer();
+    this.cancelAutocomplete();
     this.tipsSeq++;
     this.searchSeq++;
     this.tipsLoading = false;
@@ -174,7 +133,8 @@ export class PostsSearchController extends StateFlowMixin(Controller)<PostSearch
     super.onClose();
   }
 
-  private _safeUpdate(ids?: readonly string[]): void {
+  /** Redraws unless closed; public for the field's reactions and the tips load. */
+  safeUpdate(ids?: readonly string[]): void {
     if (!this.isClosed) this.update(ids);
   }
 
@@ -225,7 +185,7 @@ export class PostsSearchController extends StateFlowMixin(Controller)<PostSearch
       this.refreshController.finishLoad('failed');
       logError(`[posts-search.${this.filter}] refresh failed: ${failure(error)}`);
     } finally {
-      if (this._isActiveSearch(n)) this._safeUpdate();
+      if (this._isActiveSearch(n)) this.safeUpdate();
     }
   }
 
@@ -242,7 +202,7 @@ export class PostsSearchController extends StateFlowMixin(Controller)<PostSearch
       await result.loadMore();
       if (!live()) return;
       this.refreshController.finishLoad(result.hasMore ? 'succeeded' : 'noMore');
-      this._safeUpdate();
+      this.safeUpdate();
     } catch (error) {
       if (!live()) return;
       this.refreshController.finishLoad('failed');
@@ -265,16 +225,16 @@ export class PostsSearchController extends StateFlowMixin(Controller)<PostSearch
     this.keyword = k;
     this.hasSearched = true;
     // A suggestion that is due or under way belongs to the keyword being searched away from.
-    this._cancelTimer();
+    this.cancelAutocomplete();
     this.tipsSeq++;
     this.tipsLoading = false;
     this.tipsError = null;
     this.tips = [];
-    this._safeUpdate([SEARCH_TIPS]);
+    this.safeUpdate([SEARCH_TIPS]);
     this.keywordFocus.unfocus();
     this._searching = true;
-    this._safeUpdate();
-    this._safeUpdate([SEARCH_INPUT]);
+    this.safeUpdate();
+    this.safeUpdate([SEARCH_INPUT]);
     void this.refreshData(true);
   }
 
@@ -283,7 +243,7 @@ export class PostsSearchController extends StateFlowMixin(Controller)<PostSearch
     const t = tip.trim();
     if (t === '') return;
     this.keywordController.setValue(t, { cursorToEnd: true });
-    this._safeUpdate([SEARCH_INPUT]);
+    this.safeUpdate([SEARCH_INPUT]);
     this.submitSearch();
   }
 
@@ -293,22 +253,22 @@ export class PostsSearchController extends StateFlowMixin(Controller)<PostSearch
     if (t === '') return;
     this.keywordController.setValue(t, { cursorToEnd: true });
     this.keywordFocus.requestFocus();
-    this._safeUpdate([SEARCH_INPUT]);
+    this.safeUpdate([SEARCH_INPUT]);
   }
 
   clearKeyword(): void {
     if (this.isClosed) return;
-    this._setKeywordText('');
+    this.field.setKeywordText('');
     this.keyword = '';
     this.hasSearched = false;
     void this._publish({ value: emptyResult() });
     this.tipsError = null;
     this.tips = [];
-    this._cancelTimer();
-    if (this.keywordFocus.hasFocus) this._invalidateTips();
+    this.cancelAutocomplete();
+    if (this.keywordFocus.hasFocus) this.invalidateTips();
     else void this.loadHotSearchTips();
-    this._syncSentinelForCurrentState();
-    this._safeUpdate([SEARCH_INPUT]);
+    this.field.syncSentinel();
+    this.safeUpdate([SEARCH_INPUT]);
   }
 
   /** Removes the filter chip when the field holds no keyword; tells whether it did. */
@@ -317,10 +277,10 @@ export class PostsSearchController extends StateFlowMixin(Controller)<PostSearch
     if (this.inputKeyword !== '' || this.filterLabel === '') return false;
     this.filter = 'all';
     this.filterLabel = '';
-    this._cancelTimer();
-    this._invalidateTips();
-    this._syncSentinelForCurrentState();
-    this._safeUpdate([SEARCH_FILTER, SEARCH_INPUT]);
+    this.cancelAutocomplete();
+    this.invalidateTips();
+    this.field.syncSentinel();
+    this.safeUpdate([SEARCH_FILTER, SEARCH_INPUT]);
     return true;
   }
 
@@ -342,7 +302,7 @@ export class PostsSearchController extends StateFlowMixin(Controller)<PostSearch
       element.addEventListener('scroll', this._onScrollChanged, { passive: true });
     else if (!element && this.isScrolled) {
       this.isScrolled = false;
-      this._safeUpdate([SEARCH_APP_BAR]);
+      this.safeUpdate([SEARCH_APP_BAR]);
     }
   }
 
@@ -352,7 +312,7 @@ export class PostsSearchController extends StateFlowMixin(Controller)<PostSearch
     const scrolled = element.scrollTop > 1;
     if (scrolled === this.isScrolled) return;
     this.isScrolled = scrolled;
-    this._safeUpdate([SEARCH_APP_BAR]);
+    this.safeUpdate([SEARCH_APP_BAR]);
   };
 
   async scrollToTop(curve: ScrollCurve = easeOutCubic, durationMs = 260): Promise<void> {
@@ -372,8 +332,8 @@ export class PostsSearchController extends StateFlowMixin(Controller)<PostSearch
       const searchFilter = record.searchFilter.trim();
       if (searchFilter !== '' && searchFilter !== this.filter) this.filter = searchFilter;
       this.filterLabel = record.searchFilterLabel.trim();
-      this._syncSentinelForCurrentState();
-      this._safeUpdate([SEARCH_FILTER, SEARCH_INPUT]);
+      this.field.syncSentinel();
+      this.safeUpdate([SEARCH_FILTER, SEARCH_INPUT]);
     } catch (error) {
       logError(`[posts-search.${this.initialFilter}] resolve filter failed: ${failure(error)}`);
     }
@@ -385,7 +345,7 @@ export class PostsSearchController extends StateFlowMixin(Controller)<PostSearch
       const hint = (tips.get('search') ?? '').trim();
       if (hint !== '' && !this.isClosed) {
         this.inputHint = hint;
-        this._safeUpdate([SEARCH_INPUT]);
+        this.safeUpdate([SEARCH_INPUT]);
       }
     } catch (error) {
       logError(`[posts-search.${this.filter}] load input hint failed: ${failure(error)}`);
@@ -394,141 +354,30 @@ export class PostsSearchController extends StateFlowMixin(Controller)<PostSearch
 
   // ---- tips
 
-  private _isActiveTipsRequest(n: number): boolean {
-    return !this.isClosed && n === this.tipsSeq;
-  }
-
-  private async _loadSearchTips(q?: string): Promise<void> {
-    if (this.isClosed) return;
-    const n = ++this.tipsSeq;
-    this.tipsLoading = true;
-    this.tipsError = null;
-    this._safeUpdate([SEARCH_TIPS]);
-    try {
-      if (this.filterReady) await this.filterReady;
-      if (!this._isActiveTipsRequest(n)) return;
-      const answer = await this.sources.getSearchTips(this.filter, q);
-      if (this._isActiveTipsRequest(n)) this.tips = answer;
-    } catch (error) {
-      if (!this._isActiveTipsRequest(n)) return;
-      this.tipsError = textOf(error);
-      logError(`[posts-search.${this.filter}] load tips failed q=${q ?? '<hot>'}: ${failure(error)}`);
-    } finally {
-      if (this._isActiveTipsRequest(n)) {
-        this.tipsLoading = false;
-        this._safeUpdate([SEARCH_TIPS]);
-      }
-    }
-  }
-
   loadHotSearchTips(): Promise<void> {
-    this._cancelTimer();
-    return this._loadSearchTips();
+    this.cancelAutocomplete();
+    return loadSearchTips(this);
   }
 
-  private _scheduleAutocomplete(k: string): void {
-    this._cancelTimer();
+  scheduleAutocomplete(k: string): void {
+    this.cancelAutocomplete();
     this._cancelAutocomplete = this.whileOpen.timeout(() => {
       this._cancelAutocomplete = null;
       // The server reads the query as a pattern; the trailing "%" asks for what starts with it.
-      void this._loadSearchTips(`${k}%`);
+      void loadSearchTips(this, `${k}%`);
     }, this.autocompleteDelay);
   }
 
-  private _cancelTimer(): void {
+  cancelAutocomplete(): void {
     this._cancelAutocomplete?.();
     this._cancelAutocomplete = null;
   }
 
-  private _invalidateTips(): void {
+  invalidateTips(): void {
     this.tipsSeq++;
     this.tipsLoading = false;
     this.tipsError = null;
     this.tips = [];
-    this._safeUpdate([SEARCH_TIPS]);
-  }
-
-  // ---- the field and its sentinel
-
-  private _syncSentinelForCurrentState(): void {
-    if (this.isClosed || this.isSettingKeyword) return;
-    const text = this.keywordController.text;
-    const k = normalizeKeyword(text);
-    const wanted = this.keywordFocus.hasFocus && this.filterLabel !== '' && k === '';
-    if (wanted && text !== SENTINEL) this._setKeywordText(SENTINEL);
-    else if (!wanted && text === SENTINEL) this._setKeywordText('');
-  }
-
-  private _setKeywordText(text: string): void {
-    this.isSettingKeyword = true;
-    try {
-      this.keywordController.setValue(text, { cursorToEnd: true });
-    } finally {
-      this.isSettingKeyword = false;
-    }
-    this.lastKeywordText = text;
-  }
-
-  private _onKeywordChanged(): void {
-    if (this.isClosed || this.isSettingKeyword) return;
-    const field = this.keywordController;
-    const text = field.text;
-    const focused = this.keywordFocus.hasFocus;
-    if (field.composing) {
-      const k = normalizeKeyword(text);
-      if (k !== '' && focused) this._scheduleAutocomplete(k);
-      else if (k === '') {
-        this._cancelTimer();
-        this._invalidateTips();
-      }
-      this._safeUpdate([SEARCH_INPUT]);
-      this.lastKeywordText = text;
-      return;
-    }
-    const s = stripSentinel(text);
-    if (text.includes(SENTINEL) && s !== '') {
-      // The typed characters take the sentinel's place. They ask for suggestions at once: a
-      // single character typed beside the chip would otherwise never get any.
-      this._setKeywordText(s);
-      const k = s.trim();
-      if (k !== '' && focused) this._scheduleAutocomplete(k);
-      this._safeUpdate([SEARCH_INPUT]);
-      return;
-    }
-    if (text !== '' || !focused || this.filterLabel === '') {
-      const k = s.trim();
-      if (k !== '') {
-        if (focused) this._scheduleAutocomplete(k);
-        this._safeUpdate([SEARCH_INPUT]);
-        this.lastKeywordText = field.text;
-        return;
-      }
-      this._cancelTimer();
-      if (focused) this._invalidateTips();
-      else void this.loadHotSearchTips();
-      this._syncSentinelForCurrentState();
-      this._safeUpdate([SEARCH_INPUT]);
-    } else if (this.lastKeywordText === SENTINEL) {
-      // The user erased the sentinel: a Backspace in the empty field.
-      this.handleBackspaceOnEmptyInput();
-    } else {
-      this._syncSentinelForCurrentState();
-      this._safeUpdate([SEARCH_INPUT]);
-    }
-    this.lastKeywordText = field.text;
-  }
-
-  private _onKeywordFocusChanged(): void {
-    if (this.isClosed) return;
-    const k = this.inputKeyword;
-    if (this.keywordFocus.hasFocus) {
-      if (k !== '') this._scheduleAutocomplete(k);
-      else this._invalidateTips();
-    } else if (k === '') {
-      void this.loadHotSearchTips();
-    }
-    this._syncSentinelForCurrentState();
-    // The tips panel's look follows the focus.
-    this._safeUpdate([SEARCH_TIPS, SEARCH_INPUT]);
+    this.safeUpdate([SEARCH_TIPS]);
   }
 }

@@ -2,26 +2,13 @@ import { Controller } from '../../../../platform/nav/controller';
 import { Observable } from '../../../../platform/nav/observable';
 import { Registry } from '../../../../platform/nav/registry';
 import type { UserFull } from '../../../data/models/user-full';
-import { ApiProvider } from '../../../data/remote/api-provider';
 import type { PostsRes } from '../../../data/results/posts-res';
 import { PostStore } from '../../../data/stores/post-store';
 import { StoreMixin } from '../../../data/stores/store-mixin';
 import { UserStore } from '../../../data/stores/user-store';
-import type { DraftVoiceClip } from '../../../media-capture/drafts/draft-voice-clip';
-import { uploadDraftVoice } from '../../../media-capture/drafts/post-submit-media';
-import { ImageEditor, type ImageEditorShowOptions } from '../../../media-capture/image/image-editor';
-import {
-  pickLocalImagesByMode,
-  sourceModeOf,
-  type ImagePickMode,
-  type LocalImageData,
-  type LocalImageSourceMode,
-} from '../../../media-capture/image/local-image';
 import { readableActionError } from '../../../post/actions/action-error';
 import { viewerIsManagement } from '../../../auth/viewer-rights';
-import { StackTrace } from '../../../util/exception';
 import { logError } from '../../../util/logger';
-import { readableApiError } from '../../../data/remote/readable-error';
 import { textOf } from '../../../util/type-name';
 import {
   easeOutCubic,
@@ -31,69 +18,30 @@ import {
   type ScrollPositionLike,
 } from '../../posts/filter/feed-scroll';
 import { ListShellController } from '../../../widgets/list-shell-controller';
-import { lazyOverlays } from '../../../widgets/overlays-lazy';
-import { buildAlbumGroups, collapseProgress, coverFilename, type UserAlbumGroup } from './user-other-model';
+import { deleteCoverVoice, modifyCoverPic, recordCoverVoice } from './member-cover-edit';
+import {
+  loadMoreMemberTab,
+  newTabState,
+  refreshMemberTab,
+  type ListTab,
+  type TabState,
+} from './member-post-tabs';
+import {
+  defaultUserOtherDeps,
+  isOwnPageRequest,
+  type UserOtherDeps,
+  type UserOtherOptions,
+} from './user-other-deps';
+import { buildAlbumGroups, collapseProgress, type UserAlbumGroup } from './user-other-model';
+
+export { COVER_ASPECT_RATIO, COVER_EDITOR_TITLE } from './member-cover-edit';
+export { ALBUM_KEYWORD } from './member-post-tabs';
+export type { UserOtherDeps, UserOtherOptions } from './user-other-deps';
 
 /** Regions of the page besides the whole. */
 export const APPBAR_REGION = 'user_appbar';
 export const DYNAMIC_REGION = 'dynamic';
 export const ALBUM_REGION = 'album';
-
-/** The keyword that asks a member's list for the posts with pictures. */
-export const ALBUM_KEYWORD = '有图';
-
-export const COVER_EDITOR_TITLE = '裁剪背景图';
-export const COVER_ASPECT_RATIO = 4 / 3;
-
-/** What the page asks of the device and the screen; tests give their own. */
-export interface UserOtherDeps {
-  pickMode(): Promise<ImagePickMode | null>;
-  pickImages(maxCount: number, mode: LocalImageSourceMode): Promise<LocalImageData[]>;
-  editImage(bytes: Uint8Array, options: ImageEditorShowOptions): Promise<Uint8Array | null>;
-  recordVoice(): Promise<DraftVoiceClip | null>;
-  snackbar(title: string, message: string): void;
-  screenWidth(): number;
-}
-
-const defaultDeps: UserOtherDeps = {
-  pickMode: async () =>
-    (await import('../../../media-capture/image/pick-mode-sheet')).showImagePickModeSheet(),
-  pickImages: (maxCount, mode) => pickLocalImagesByMode(maxCount, mode),
-  editImage: (bytes, options) => ImageEditor.show(bytes, options),
-  recordVoice: async () =>
-    (await import('../../../media-capture/voice/voice-recorder-sheet-lazy')).openVoiceRecorderSheet(),
-  snackbar: (title, message) => lazyOverlays.showSnackbar(title, message),
-  screenWidth: () => (typeof window === 'undefined' ? 390 : window.innerWidth),
-};
-
-export interface UserOtherOptions {
-  userId: number;
-  userName: string;
-  /** The route's "game" query value. */
-  game?: string;
-  /** The route's arguments; {"fromHomeUser": true} opens the viewer's own page. */
-  routeArguments?: unknown;
-  deps?: Partial<UserOtherDeps>;
-}
-
-function isOwnPageRequest(args: unknown, game: string): boolean {
-  return (
-    game === '' &&
-    typeof args === 'object' &&
-    args !== null &&
-    (args as Record<string, unknown>)['fromHomeUser'] === true
-  );
-}
-
-type ListTab = 'dynamic' | 'album';
-
-interface TabState {
-  res: PostsRes | null;
-  requested: boolean;
-  loading: boolean;
-  error: string | null;
-  readonly refresh: ListShellController;
-}
 
 /** Another member's page (or the viewer's own): profile, their posts and their album. */
 export class UserOtherController extends StoreMixin(Controller, PostStore) {
@@ -119,11 +67,9 @@ export class UserOtherController extends StoreMixin(Controller, PostStore) {
   innerScrollPosition: ScrollPositionLike | null = null;
   readonly profileRefreshController = new ListShellController({ manualFinish: false });
 
-  private readonly tabs: Record<ListTab, TabState> = {
-    dynamic: { res: null, requested: false, loading: false, error: null, refresh: new ListShellController() },
-    album: { res: null, requested: false, loading: false, error: null, refresh: new ListShellController() },
-  };
-  private readonly deps: UserOtherDeps;
+  private readonly tabs: Record<ListTab, TabState> = { dynamic: newTabState(), album: newTabState() };
+  /** Also for the cover's edits of member-cover-edit. */
+  readonly deps: UserOtherDeps;
   private albumGroupsCache: { items: readonly unknown[]; groups: UserAlbumGroup[] } | null = null;
 
   constructor(options: UserOtherOptions) {
@@ -132,7 +78,7 @@ export class UserOtherController extends StoreMixin(Controller, PostStore) {
     this.userName = options.userName;
     this.game = options.game ?? '';
     this.isFromHomeUser = isOwnPageRequest(options.routeArguments, this.game);
-    this.deps = { ...defaultDeps, ...options.deps };
+    this.deps = { ...defaultUserOtherDeps, ...options.deps };
   }
 
   override onReady(): void {
@@ -148,7 +94,8 @@ export class UserOtherController extends StoreMixin(Controller, PostStore) {
     super.onClose();
   }
 
-  private get logTag(): string {
+  /** The log lines' prefix; also of the tabs' paging and the cover's edits. */
+  get logTag(): string {
     return `[user.${this.userId}]`;
   }
 
@@ -237,8 +184,8 @@ export class UserOtherController extends StoreMixin(Controller, PostStore) {
     }
   }
 
-  /** A page opened by name lists the member's posts under the member's id. */
-  private async ensureResolvedUserId(): Promise<void> {
+  /** A page opened by name lists the member's posts under the member's id (before a tab's list). */
+  async ensureResolvedUserId(): Promise<void> {
     if (this.resolvedUserId < 1 && this.userId < 1 && this.userName !== '' && this.profile === null) {
       await this.loadProfile();
     }
@@ -269,58 +216,12 @@ export class UserOtherController extends StoreMixin(Controller, PostStore) {
     return this.loadMoreTab('album');
   }
 
-  private async refreshTab(tab: ListTab, reload: boolean): Promise<void> {
-    await this.ensureResolvedUserId();
-    if (this.isClosed) return;
-    const state = this.tabs[tab];
-    // Only the newest refresh of a tab sets its list; a page of the list it replaces is dropped.
-    const live = this.newest.start(`refresh:${tab}`);
-    this.newest.drop(`page:${tab}`);
-    state.requested = true;
-    state.loading = true;
-    state.error = null;
-    this.update([tab]);
-    try {
-      const kw = tab === 'album' ? { kw: ALBUM_KEYWORD } : {};
-      const res = await this.store.getPosts(this.filterName, reload, kw);
-      if (!live()) return;
-      state.res = res;
-      state.refresh.finishRefresh(true);
-      if (res.hasMore) state.refresh.resetFooter();
-      else state.refresh.finishLoad('noMore');
-    } catch (error) {
-      if (!live()) return;
-      state.error = readableActionError(error);
-      state.refresh.finishRefresh(false);
-      state.refresh.finishLoad('failed');
-      logError(`${this.logTag} refresh ${tab} failed: ${textOf(error)}`);
-    } finally {
-      if (live()) {
-        state.loading = false;
-        this.update([tab]);
-      }
-    }
+  private refreshTab(tab: ListTab, reload: boolean): Promise<void> {
+    return refreshMemberTab(this, tab, this.tabs[tab], reload);
   }
 
-  private async loadMoreTab(tab: ListTab): Promise<void> {
-    const state = this.tabs[tab];
-    const res = state.res;
-    if (!res || !res.hasMore) {
-      await Promise.resolve();
-      state.refresh.finishLoad('noMore');
-      return;
-    }
-    const live = this.newest.start(`page:${tab}`);
-    try {
-      await res.loadMore();
-      if (!live()) return;
-      state.refresh.finishLoad(res.hasMore ? 'succeeded' : 'noMore');
-      this.update([tab]);
-    } catch (error) {
-      if (!live()) return;
-      state.refresh.finishLoad('failed');
-      logError(`${this.logTag} loadMore ${tab} failed: ${textOf(error)}`);
-    }
+  private loadMoreTab(tab: ListTab): Promise<void> {
+    return loadMoreMemberTab(this, tab, this.tabs[tab]);
   }
 
   /** The album's pictures by month; the same list of posts gives the same groups. */
@@ -370,96 +271,19 @@ export class UserOtherController extends StoreMixin(Controller, PostStore) {
   // -------------------------------------------------------------------------------------------
   // Cover picture and voice
 
-  private get canEditCover(): boolean {
-    return this.profile?.limits != null && !this.coverBusy;
-  }
-
   /** Picks, crops (4:3) and uploads a new cover picture. Reports by snackbar; never throws. */
-  async tapModifyCoverPic(): Promise<void> {
-    if (!this.canEditCover) return;
-    let mode: ImagePickMode | null;
-    try {
-      mode = await this.deps.pickMode();
-    } catch (error) {
-      logError(`${this.logTag} pick mode failed: ${textOf(error)}`);
-      return;
-    }
-    if (mode === null || !this.canEditCover) return;
-    this.coverBusy = true;
-    this.update();
-    try {
-      const picked = await this.deps.pickImages(1, sourceModeOf(mode));
-      const first = picked[0];
-      if (!first || first.bytes.length === 0) return;
-      const edited = await this.deps.editImage(first.bytes, {
-        title: COVER_EDITOR_TITLE,
-        cropAspectRatio: COVER_ASPECT_RATIO,
-      });
-      if (!edited || edited.length === 0) return;
-      const stored = await ApiProvider.instance.uploadTempFile(edited, coverFilename(first.name));
-      await Registry.find(UserStore).updateProfile({ coverPic: `@${stored}` });
-      await this.loadProfile({ reload: true });
-      this.deps.snackbar('更新成功', '背景图已更新');
-    } catch (error) {
-      this.reportCoverFailure('update cover', error);
-    } finally {
-      this.coverBusy = false;
-      this.update();
-    }
+  tapModifyCoverPic(): Promise<void> {
+    return modifyCoverPic(this);
   }
 
   /** Records and uploads a cover voice clip. */
-  async tapRecordCoverVoice(): Promise<void> {
-    if (!this.canEditCover) return;
-    let clip: DraftVoiceClip | null;
-    try {
-      clip = await this.deps.recordVoice();
-    } catch (error) {
-      this.reportCoverFailure('update cover voice', error);
-      return;
-    }
-    if (!clip || !this.canEditCover) return;
-    this.coverBusy = true;
-    this.update();
-    try {
-      const stored = await uploadDraftVoice(
-        clip,
-        (e) => readableApiError(e, { includeStatusCode: false }),
-        () => {},
-      );
-      // An empty "coverVoice" would remove the clip: without a stored upload nothing is sent.
-      if (stored === null) return;
-      await Registry.find(UserStore).updateProfile({ coverVoice: stored });
-      await this.loadProfile({ reload: true });
-      this.deps.snackbar('更新成功', '语音条已更新');
-    } catch (error) {
-      this.reportCoverFailure('update cover voice', error);
-    } finally {
-      this.coverBusy = false;
-      this.update();
-    }
+  tapRecordCoverVoice(): Promise<void> {
+    return recordCoverVoice(this);
   }
 
   /** Removes the cover voice clip, without asking. */
-  async tapDeleteCoverVoice(): Promise<void> {
-    if (!this.canEditCover) return;
-    this.coverBusy = true;
-    this.update();
-    try {
-      await Registry.find(UserStore).updateProfile({ coverVoice: '' });
-      await this.loadProfile({ reload: true });
-      this.deps.snackbar('更新成功', '语音条已删除');
-    } catch (error) {
-      this.reportCoverFailure('delete cover voice', error);
-    } finally {
-      this.coverBusy = false;
-      this.update();
-    }
-  }
-
-  private reportCoverFailure(what: string, error: unknown): void {
-    logError(`${this.logTag} ${what} failed: ${textOf(error)}\n${StackTrace.of(error).toString()}`);
-    this.deps.snackbar('更新失败', readableApiError(error, { includeStatusCode: false }));
+  tapDeleteCoverVoice(): Promise<void> {
+    return deleteCoverVoice(this);
   }
 
   // -------------------------------------------------------------------------------------------

@@ -1,5 +1,5 @@
 import { Controller } from '../../../../../../platform/nav/controller';
-import { rootNavigator, type RouteLocation } from '../../../../../../platform/nav/router';
+import type { RouteLocation } from '../../../../../../platform/nav/router';
 import { AuthService, isInAppPath } from '../../../../../auth/auth-service';
 import type {
   UserGameOption,
@@ -7,121 +7,31 @@ import type {
   UserGameOptionFieldItem,
 } from '../../../../../data/models/game';
 import { ProfileSelectOption } from '../../../../../data/models/profile-options';
-import { ApiConnect } from '../../../../../data/remote/api-connect';
 import { StoreMixin } from '../../../../../data/stores/store-mixin';
 import { UserStore } from '../../../../../data/stores/user-store';
 import { GameInfoUpdatedEvent } from '../../../../../events/app-event';
 import { AppEventMixin } from '../../../../../events/app-event-mixin';
 import { formatDurationFromSeconds } from '../../../../../util/format';
-import { logError } from '../../../../../util/logger';
-import { readableApiError } from '../../../../../data/remote/readable-error';
-import { textOf } from '../../../../../util/type-name';
-import { lazyOverlays } from '../../../../../widgets/overlays-lazy';
 import { gameDetailLocation } from '../game-routes';
+import { defaultGameDetailDeps, shortError, type GameDetailDeps } from './game-detail-deps';
+import { isMultiSelect } from './game-form';
 import {
-  FIELD_INPUT,
-  FIELD_PICKER,
-  FIELD_SELECT,
-  _parseMultiValues,
-  fieldDisplayOf,
-  isMultiSelect,
-} from './game-form';
-import type { _GameOption } from './game-option';
+  formValuesOf,
+  heldFieldDisplay,
+  heldMulti,
+  heldSingle,
+  inputEditorOf,
+  syncFormFromOption,
+  type FieldEditor,
+} from './game-form-values';
+import { _readGames } from './game-list';
 
 export const GAME_DETAIL_BODY = 'user.setting.games.detail.body';
 
 export type { _GameOption } from './game-option';
-
-/** The text of one "input" field; the page owns it and disposes it. */
-export class FieldEditor {
-  private _disposed = false;
-
-  constructor(public text: string) {}
-
-  get disposed(): boolean {
-    return this._disposed;
-  }
-
-  dispose(): void {
-    this._disposed = true;
-  }
-}
-
-/** The overlays, the navigation and the game list as this page uses them; tests replace them. */
-export interface GameDetailDeps {
-  snackbar(title: string, message: string): void;
-  confirm(title: string, content: string, confirmText: string): Promise<boolean>;
-  optionSheet(
-    current: string,
-    options: readonly ProfileSelectOption[],
-    title: string,
-  ): Promise<string | undefined>;
-  tagsSheet(
-    selected: ReadonlySet<string>,
-    options: readonly ProfileSelectOption[],
-    maxLimit: number,
-    title: string,
-  ): Promise<Set<string> | undefined>;
-  linkedPicker(
-    current: string,
-    items: readonly UserGameOptionFieldItem[],
-    title: string,
-  ): Promise<string | undefined>;
-  gameSheet(games: readonly _GameOption[], currentId: string): Promise<string | undefined>;
-  loadGamesData(): Promise<unknown>;
-  back(result: unknown): void;
-  replace(location: string): void;
-}
-
-const widgets = () => import('../../../widgets');
-const sheets = () => import('./game-sheets');
-
-const defaultDeps: GameDetailDeps = {
-  snackbar: (title, message) => lazyOverlays.showSnackbar(title, message),
-  confirm: async (title, content, confirmText) =>
-    (await import('../../../../../widgets/overlays')).showConfirmDialog({ title, content, confirmText }),
-  optionSheet: async (current, options, title) =>
-    (await widgets()).showProfileOptionSheet(current, options, title),
-  tagsSheet: async (selected, options, maxLimit, title) =>
-    (await widgets()).showUserTagsPickerSheet(selected, options, { maxLimit, title }),
-  linkedPicker: async (current, items, title) => (await sheets()).showLinkedPicker(current, items, title),
-  gameSheet: async (games, currentId) => (await sheets()).showGameSheet(games, currentId),
-  loadGamesData: async () => {
-    const result = await ApiConnect.instance.get<unknown>('/games');
-    if (result.errcode !== 0) throw result;
-    return result.data;
-  },
-  back: (result) => void rootNavigator.pop(result),
-  replace: (location) => {
-    rootNavigator
-      .replace(location)
-      .catch((error: unknown) => logError(`[user.setting.games] open failed: ${textOf(error)}`));
-  },
-};
-
-const shortError = (error: unknown) => readableApiError(error, { includeStatusCode: false });
-
-/** The games of "/games": each map of the list, or each map under its "items"; ids once. */
-export function _readGames(data: unknown): _GameOption[] {
-  if (!Array.isArray(data)) return [];
-  const seen = new Set<string>();
-  const games: _GameOption[] = [];
-  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-  const isMap = (v: unknown): v is Record<string, unknown> =>
-    v !== null && typeof v === 'object' && !Array.isArray(v);
-  for (const element of data) {
-    if (!isMap(element)) continue;
-    const entries = Array.isArray(element['items']) ? element['items'].filter(isMap) : [element];
-    for (const entry of entries) {
-      const id = text(entry['id']);
-      const label = text(entry['label']);
-      if (id === '' || label === '' || seen.has(id)) continue;
-      seen.add(id);
-      games.push({ id, label });
-    }
-  }
-  return games;
-}
+export type { GameDetailDeps } from './game-detail-deps';
+export { FieldEditor } from './game-form-values';
+export { _readGames } from './game-list';
 
 function optionsOf(items: readonly UserGameOptionFieldItem[]): ProfileSelectOption[] {
   return items.map((item) => new ProfileSelectOption(item.value, item.label));
@@ -148,7 +58,7 @@ export class UserSettingGameDetailController extends AppEventMixin(StoreMixin(Co
     deps: Partial<GameDetailDeps> = {},
   ) {
     super();
-    this.deps = { ...defaultDeps, ...deps };
+    this.deps = { ...defaultGameDetailDeps, ...deps };
     this.id = route.params['id'] ?? '';
   }
 
@@ -224,33 +134,11 @@ export class UserSettingGameDetailController extends AppEventMixin(StoreMixin(Co
 
   /** Takes the server's values; unsaved edits give way to them. */
   _syncFormFromOption(option: UserGameOption): void {
-    const names = new Set(option.fields.map((f) => f.name.trim()).filter((name) => name !== ''));
-    for (const [name, editor] of this.inputControllers) {
-      if (names.has(name)) continue;
-      editor.dispose();
-      this.inputControllers.delete(name);
-    }
-    for (const map of [this.selectValues, this.multiValues]) {
-      for (const name of [...map.keys()]) if (!names.has(name)) map.delete(name);
-    }
-    for (const field of option.fields) {
-      const name = field.name.trim();
-      if (name === '') continue;
-      if (field.type === FIELD_INPUT) this.inputControllerOf(field).text = field.value;
-      else if (isMultiSelect(field)) this.multiValues.set(name, _parseMultiValues(field.rawValue));
-      else if (field.type === FIELD_SELECT || field.type === FIELD_PICKER)
-        this.selectValues.set(name, field.value);
-    }
+    syncFormFromOption(this, option);
   }
 
   inputControllerOf(field: UserGameOptionField): FieldEditor {
-    const name = field.name.trim();
-    let editor = this.inputControllers.get(name);
-    if (!editor) {
-      editor = new FieldEditor(field.value);
-      this.inputControllers.set(name, editor);
-    }
-    return editor;
+    return inputEditorOf(this, field);
   }
 
   setInputText(field: UserGameOptionField, text: string): void {
@@ -258,21 +146,8 @@ export class UserSettingGameDetailController extends AppEventMixin(StoreMixin(Co
     this.redraw();
   }
 
-  private heldSingle(field: UserGameOptionField): string {
-    return this.selectValues.get(field.name.trim()) ?? field.value;
-  }
-
-  private heldMulti(field: UserGameOptionField): Set<string> {
-    return this.multiValues.get(field.name.trim()) ?? _parseMultiValues(field.rawValue);
-  }
-
   fieldDisplay(field: UserGameOptionField): string {
-    const name = field.name.trim();
-    return fieldDisplayOf(field, {
-      text: this.inputControllers.get(name)?.text,
-      single: this.selectValues.get(name),
-      multi: this.multiValues.get(name),
-    });
+    return heldFieldDisplay(this, field);
   }
 
   async pickSelect(field: UserGameOptionField): Promise<void> {
@@ -280,7 +155,7 @@ export class UserSettingGameDetailController extends AppEventMixin(StoreMixin(Co
     const name = field.name.trim();
     if (isMultiSelect(field)) {
       const picked = await this.deps.tagsSheet(
-        new Set(this.heldMulti(field)),
+        new Set(heldMulti(this, field)),
         optionsOf(field.data),
         field.maxLimit,
         `${field.label}（最多${field.maxLimit}项）`,
@@ -288,7 +163,7 @@ export class UserSettingGameDetailController extends AppEventMixin(StoreMixin(Co
       if (picked === undefined) return;
       this.multiValues.set(name, new Set(picked));
     } else {
-      const picked = await this.deps.optionSheet(this.heldSingle(field), optionsOf(field.data), field.label);
+      const picked = await this.deps.optionSheet(heldSingle(this, field), optionsOf(field.data), field.label);
       if (picked === undefined) return;
       this.selectValues.set(name, picked);
     }
@@ -297,7 +172,7 @@ export class UserSettingGameDetailController extends AppEventMixin(StoreMixin(Co
 
   async pickPicker(field: UserGameOptionField): Promise<void> {
     if (field.data.length === 0) return;
-    const picked = await this.deps.linkedPicker(this.heldSingle(field), field.data, field.label);
+    const picked = await this.deps.linkedPicker(heldSingle(this, field), field.data, field.label);
     if (picked === undefined || picked.trim() === '') return;
     this.selectValues.set(field.name.trim(), picked);
     this.redraw();
@@ -305,16 +180,7 @@ export class UserSettingGameDetailController extends AppEventMixin(StoreMixin(Co
 
   /** The values to send, by field name; fields of other kinds are left out. */
   formValues(): Record<string, unknown> {
-    const fields: Record<string, unknown> = {};
-    for (const field of this.option?.fields ?? []) {
-      const name = field.name.trim();
-      if (name === '') continue;
-      if (field.type === FIELD_INPUT) fields[name] = this.inputControllerOf(field).text.trim();
-      else if (isMultiSelect(field)) fields[name] = [...this.heldMulti(field)];
-      else if (field.type === FIELD_SELECT || field.type === FIELD_PICKER)
-        fields[name] = this.heldSingle(field).trim();
-    }
-    return fields;
+    return formValuesOf(this, this.option?.fields ?? []);
   }
 
   async submit(): Promise<void> {
