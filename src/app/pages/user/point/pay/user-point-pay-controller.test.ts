@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from '../../../../../platform/nav/registry';
 import { UserWxPayOrder } from '../../../../data/remote/error-payloads';
 import { ApiProvider } from '../../../../data/remote/api-provider';
-import { setUpStandIn } from '../../../../data/stores/stand-in-test-kit';
+import { flushEvents, setUpStandIn } from '../../../../data/stores/stand-in-test-kit';
 import { UserStore } from '../../../../data/stores/user-store';
 import { FakeWechat } from '../../../../../platform/wechat/wechat-test-kit';
 import {
@@ -68,6 +68,8 @@ describe('UserPointPayController', () => {
     'of two overlapping loads the newer sets the profile: %s',
     async (order) => {
       const c = await open();
+      // A re-read that the first load's update event starts must not be the one held.
+      await flushEvents();
       const held = holdCalls(kit.store, 'getProfile');
       const first = c.load({ reload: true });
       const [older] = await held.calls(1);

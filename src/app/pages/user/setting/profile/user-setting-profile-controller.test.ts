@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from '../../../../../platform/nav/registry';
-import { setUpStandIn } from '../../../../data/stores/stand-in-test-kit';
+import { flushEvents, setUpStandIn } from '../../../../data/stores/stand-in-test-kit';
 import { UserStore } from '../../../../data/stores/user-store';
 import type { UserCityOption } from '../../widgets/profile-form-helpers';
 import { UserSettingProfileController, type UserSettingProfileDeps } from './user-setting-profile-controller';
@@ -64,6 +64,8 @@ describe('loading', () => {
     'of two overlapping loads the newer sets the profile: %s',
     async (order) => {
       const { c } = await open();
+      // A re-read that the first load's update event starts must not be the one held.
+      await flushEvents();
       const held = holdCalls(kit.store, 'getProfile');
       const first = c.load();
       const [older] = await held.calls(1);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from '../../../../../platform/nav/registry';
-import { setUpStandIn } from '../../../../data/stores/stand-in-test-kit';
+import { flushEvents, setUpStandIn } from '../../../../data/stores/stand-in-test-kit';
 import { UserStore } from '../../../../data/stores/user-store';
 import { setLogSink, type LogSink } from '../../../../util/logger';
 import { UserSettingVip2Controller } from './user-setting-vip2-controller';
@@ -73,6 +73,8 @@ describe('UserSettingVip2Controller load', () => {
     'of two overlapping loads the newer sets the profile: %s',
     async (order) => {
       const c = await loaded();
+      // A re-read that the first load's update event starts must not be the one held.
+      await flushEvents();
       const held = holdCalls(kit.store, 'getProfile');
       const first = c.load();
       const [older] = await held.calls(1);
