@@ -66,3 +66,26 @@ export function holdCalls<T extends object>(
     restore: () => spy.mockRestore(),
   };
 }
+
+export type HeldCalls = ReturnType<typeof holdCalls>;
+
+/**
+ * Starts `start` twice, the second once the first one's held call has its answer, then lets the
+ * two answers land in the order given and waits for both runs: the "two overlapping requests"
+ * case of a controller that only the newest request may change.
+ */
+export async function overlapTwice(
+  held: HeldCalls,
+  start: () => Promise<unknown>,
+  land: 'newer first' | 'older first',
+): Promise<{ older: HeldCall; newer: HeldCall }> {
+  const first = start();
+  const [older] = await held.calls(1);
+  await older!.answered;
+  const second = start();
+  const [, newer] = await held.calls(2);
+  await newer!.answered;
+  for (const read of land === 'newer first' ? [newer!, older!] : [older!, newer!]) await read.release();
+  await Promise.all([first, second]);
+  return { older: older!, newer: newer! };
+}

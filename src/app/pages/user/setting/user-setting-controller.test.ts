@@ -10,7 +10,7 @@ import { UserStore } from '../../../data/stores/user-store';
 import { AppException } from '../../../util/exception';
 import { ThemeService, type ThemeMode, type ThemeSurface } from '../../../theme/theme-service';
 import { UserSettingController, type UserSettingDeps } from './user-setting-controller';
-import { holdCalls } from '../../../data/stores/held-calls-kit';
+import { holdCalls, overlapTwice } from '../../../data/stores/held-calls-kit';
 
 // The colour maths load on first use. On a busy machine their first load takes longer than a test
 // may, so the tests start once they are in.
@@ -103,16 +103,12 @@ describe('loading', () => {
         'getProfile',
         (options) => (options as { reload?: boolean })?.reload === true,
       );
-      const first = c.load();
-      const [older] = await held.calls(1);
-      await older!.answered;
-      const second = c.load();
-      const [, newer] = await held.calls(2);
-      await newer!.answered;
-      for (const read of order === 'the newer load answers first' ? [newer!, older!] : [older!, newer!])
-        await read.release();
-      await Promise.all([first, second]);
-      expect(c.profile).toBe(newer!.value);
+      const { newer } = await overlapTwice(
+        held,
+        () => c.load(),
+        order === 'the newer load answers first' ? 'newer first' : 'older first',
+      );
+      expect(c.profile).toBe(newer.value);
       expect(c.loading).toBe(false);
     },
   );

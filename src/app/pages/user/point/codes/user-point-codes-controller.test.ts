@@ -7,7 +7,7 @@ import { UserStore } from '../../../../data/stores/user-store';
 import { AppException } from '../../../../util/exception';
 import { ScriptedScreen } from '../point-test-deps';
 import { codesErrorText, UserPointCodesController } from './user-point-codes-controller';
-import { holdCalls } from '../../../../data/stores/held-calls-kit';
+import { holdCalls, overlapTwice } from '../../../../data/stores/held-calls-kit';
 
 const kit = setUpStandIn((options) => new UserStore(options));
 
@@ -92,16 +92,12 @@ describe('UserPointCodesController', () => {
     async (order) => {
       const c = await open();
       const held = holdCalls(kit.store, 'getCodesMine');
-      const first = c.reloadData();
-      const [older] = await held.calls(1);
-      await older!.answered;
-      const second = c.reloadData();
-      const [, newer] = await held.calls(2);
-      await newer!.answered;
-      for (const read of order === 'the newer read answers first' ? [newer!, older!] : [older!, newer!])
-        await read.release();
-      await Promise.all([first, second]);
-      expect(c.codes).toBe(newer!.value);
+      const { newer } = await overlapTwice(
+        held,
+        () => c.reloadData(),
+        order === 'the newer read answers first' ? 'newer first' : 'older first',
+      );
+      expect(c.codes).toBe(newer.value);
       expect(c.loading).toBe(false);
     },
   );

@@ -13,7 +13,7 @@ import {
   WECHAT_PAY_TIMEOUT,
 } from '../../../../actions/wechat-pay';
 import { UserPointPayController, type UserPointPayDeps } from './user-point-pay-controller';
-import { holdCalls } from '../../../../data/stores/held-calls-kit';
+import { holdCalls, overlapTwice } from '../../../../data/stores/held-calls-kit';
 
 const kit = setUpStandIn((options) => new UserStore(options));
 const APP_ID = 'wx0000000000000000';
@@ -71,16 +71,12 @@ describe('UserPointPayController', () => {
       // A re-read that the first load's update event starts must not be the one held.
       await flushEvents();
       const held = holdCalls(kit.store, 'getProfile');
-      const first = c.load({ reload: true });
-      const [older] = await held.calls(1);
-      await older!.answered;
-      const second = c.load({ reload: true });
-      const [, newer] = await held.calls(2);
-      await newer!.answered;
-      for (const read of order === 'the newer load answers first' ? [newer!, older!] : [older!, newer!])
-        await read.release();
-      await Promise.all([first, second]);
-      expect(c.profile).toBe(newer!.value);
+      const { newer } = await overlapTwice(
+        held,
+        () => c.load({ reload: true }),
+        order === 'the newer load answers first' ? 'newer first' : 'older first',
+      );
+      expect(c.profile).toBe(newer.value);
       expect(c.loading).toBe(false);
     },
   );

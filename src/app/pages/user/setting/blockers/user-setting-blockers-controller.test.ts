@@ -4,7 +4,7 @@ import { Registry } from '../../../../../platform/nav/registry';
 import { ApiResult } from '../../../../data/remote/api-result';
 import { setUpStandIn } from '../../../../data/stores/stand-in-test-kit';
 import { UserStore } from '../../../../data/stores/user-store';
-import { holdCalls } from '../../../../data/stores/held-calls-kit';
+import { holdCalls, overlapTwice } from '../../../../data/stores/held-calls-kit';
 import {
   UserSettingBlockersController,
   blockerErrorText,
@@ -88,16 +88,12 @@ describe('reading the list', () => {
       const c = open();
       await loaded(c);
       const held = holdCalls(kit.store, 'getBlockers');
-      const first = c.reloadData();
-      const [older] = await held.calls(1);
-      await older!.answered;
-      const second = c.reloadData();
-      const [, newer] = await held.calls(2);
-      await newer!.answered;
-      for (const read of order === 'the newer read answers first' ? [newer!, older!] : [older!, newer!])
-        await read.release();
-      await Promise.all([first, second]);
-      expect(c.items).toBe((newer!.value as { items: unknown }).items);
+      const { newer } = await overlapTwice(
+        held,
+        () => c.reloadData(),
+        order === 'the newer read answers first' ? 'newer first' : 'older first',
+      );
+      expect(c.items).toBe((newer.value as { items: unknown }).items);
       expect(c.loading).toBe(false);
     },
   );

@@ -6,7 +6,7 @@ import { setUpStandIn } from '../../../../data/stores/stand-in-test-kit';
 import { UserStore } from '../../../../data/stores/user-store';
 import { gameDetailLocation } from './game-routes';
 import { UserSettingGamesController } from './user-setting-games-controller';
-import { holdCalls } from '../../../../data/stores/held-calls-kit';
+import { holdCalls, overlapTwice } from '../../../../data/stores/held-calls-kit';
 
 vi.mock('../../../../widgets/overlays-lazy', () => ({ lazyOverlays: { showSnackbar: vi.fn() } }));
 
@@ -55,16 +55,12 @@ describe('UserSettingGamesController', () => {
     async (order) => {
       const c = await open();
       const held = holdCalls(kit.store, 'getGames');
-      const first = c.load();
-      const [older] = await held.calls(1);
-      await older!.answered;
-      const second = c.load();
-      const [, newer] = await held.calls(2);
-      await newer!.answered;
-      for (const read of order === 'the newer load answers first' ? [newer!, older!] : [older!, newer!])
-        await read.release();
-      await Promise.all([first, second]);
-      expect(c.items).toBe(newer!.value);
+      const { newer } = await overlapTwice(
+        held,
+        () => c.load(),
+        order === 'the newer load answers first' ? 'newer first' : 'older first',
+      );
+      expect(c.items).toBe(newer.value);
       expect(c.loading).toBe(false);
     },
   );

@@ -5,7 +5,7 @@ import { flushEvents, setUpStandIn } from '../../../../data/stores/stand-in-test
 import { UserStore } from '../../../../data/stores/user-store';
 import type { UserCityOption } from '../../widgets/profile-form-helpers';
 import { UserSettingProfileController, type UserSettingProfileDeps } from './user-setting-profile-controller';
-import { holdCalls } from '../../../../data/stores/held-calls-kit';
+import { holdCalls, overlapTwice } from '../../../../data/stores/held-calls-kit';
 
 const kit = setUpStandIn((options) => new UserStore(options));
 
@@ -67,16 +67,12 @@ describe('loading', () => {
       // A re-read that the first load's update event starts must not be the one held.
       await flushEvents();
       const held = holdCalls(kit.store, 'getProfile');
-      const first = c.load();
-      const [older] = await held.calls(1);
-      await older!.answered;
-      const second = c.load();
-      const [, newer] = await held.calls(2);
-      await newer!.answered;
-      for (const read of order === 'the newer load answers first' ? [newer!, older!] : [older!, newer!])
-        await read.release();
-      await Promise.all([first, second]);
-      expect(c.profile).toBe(newer!.value);
+      const { newer } = await overlapTwice(
+        held,
+        () => c.load(),
+        order === 'the newer load answers first' ? 'newer first' : 'older first',
+      );
+      expect(c.profile).toBe(newer.value);
       expect(c.loading).toBe(false);
     },
   );

@@ -12,7 +12,7 @@ import { UserAccountStore } from '../../../../data/stores/user-account-store';
 import { UserStore } from '../../../../data/stores/user-store';
 import { PendingWechatAuth } from '../../../../util/wechat-auth';
 import { UserSettingWechatController, type WechatPageDeps } from './user-setting-wechat-controller';
-import { holdCalls } from '../../../../data/stores/held-calls-kit';
+import { holdCalls, overlapTwice } from '../../../../data/stores/held-calls-kit';
 
 vi.mock('../../../../widgets/overlays-lazy', () => ({ lazyOverlays: { showSnackbar: vi.fn() } }));
 
@@ -117,16 +117,12 @@ describe('the accounts', () => {
     async (order) => {
       const c = await loaded(open());
       const held = holdCalls(kit.store, 'getAccounts');
-      const first = c.load();
-      const [older] = await held.calls(1);
-      await older!.answered;
-      const second = c.load();
-      const [, newer] = await held.calls(2);
-      await newer!.answered;
-      for (const read of order === 'the newer load answers first' ? [newer!, older!] : [older!, newer!])
-        await read.release();
-      await Promise.all([first, second]);
-      expect(c.accounts).toBe(newer!.value);
+      const { newer } = await overlapTwice(
+        held,
+        () => c.load(),
+        order === 'the newer load answers first' ? 'newer first' : 'older first',
+      );
+      expect(c.accounts).toBe(newer.value);
       expect(c.loading).toBe(false);
     },
   );

@@ -8,7 +8,7 @@ import { flushEvents, setUpStandIn } from '../../../../../data/stores/stand-in-t
 import { UserStore } from '../../../../../data/stores/user-store';
 import { AppEventBus, GameInfoUpdatedEvent } from '../../../../../events';
 import { UserSettingGameDetailController, type GameDetailDeps } from './user-setting-game-detail-controller';
-import { holdCalls } from '../../../../../data/stores/held-calls-kit';
+import { holdCalls, overlapTwice } from '../../../../../data/stores/held-calls-kit';
 
 vi.mock('../../../../../widgets/overlays-lazy', () => ({ lazyOverlays: { showSnackbar: vi.fn() } }));
 
@@ -275,16 +275,12 @@ describe('edge cases', () => {
     async (order) => {
       const c = await loaded(open('xcdl'));
       const held = holdCalls(kit.store, 'getGameOptions');
-      const first = c.load();
-      const [older] = await held.calls(1);
-      await older!.answered;
-      const second = c.load();
-      const [, newer] = await held.calls(2);
-      await newer!.answered;
-      for (const read of order === 'the newer load answers first' ? [newer!, older!] : [older!, newer!])
-        await read.release();
-      await Promise.all([first, second]);
-      expect(c.option).toBe(newer!.value);
+      const { newer } = await overlapTwice(
+        held,
+        () => c.load(),
+        order === 'the newer load answers first' ? 'newer first' : 'older first',
+      );
+      expect(c.option).toBe(newer.value);
       expect(c.loading).toBe(false);
     },
   );
