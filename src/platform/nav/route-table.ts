@@ -102,7 +102,7 @@ export interface NavigateOptions {
   arguments?: unknown;
 }
 
-/** The history entry a location stands for; what the parts of the router need of it. */
+/** The history entry a location stands for, as the router modules read it. */
 export interface LocationMatcher {
   match(location: string, options?: NavigateOptions): HistoryEntry;
 }

@@ -42,7 +42,7 @@ export async function encodeWhole<P extends PictureLike>(
   }
 }
 
-/** Encodes the part under the crop frame; `done` gets it before the edited copy is released. */
+/** Encodes the picture inside the crop frame; `done` gets it before the edited copy is released. */
 export async function encodeCrop<P extends PictureLike>(
   pictures: ResultPictures<P> & { readonly view: P },
   at: ResultCrop,
