@@ -2,7 +2,7 @@
 // 1. the API requests from a cold start with a token until the first post card is drawn
 //    (the goal: the gateway, then one batched round trip for navigation, filter and first page);
 // 2. navigation start to the first post card drawn at a 4x CPU slowdown, beside the time to the
-//    start screen of the same run, and their ratio;
+//    start screen of the same run, and their ratio; also when the cards first fill the screen;
 // 3. the post cards in the document once a feed is scrolled down to its 1000th post (goal: < 60);
 // 4. the frames of a fling down that feed at the slowdown, from a performance trace
 //    (goal: none longer than 50 ms).
@@ -94,8 +94,26 @@ function installPaintMarks() {
     );
     return true;
   };
+  // The first screen is full once the cards reach the bottom of their list's visible box:
+  // a first card drawn alone, with the rest of the screen following, is not a full first screen.
+  const full = () => {
+    if (window.__feedMarks.screenFull !== undefined) return true;
+    const cards = document.querySelectorAll('article[data-post-id]');
+    if (cards.length === 0) return false;
+    const list = cards[0].closest('[role="region"]') ?? document.documentElement;
+    const bottom = Math.min(list.getBoundingClientRect().bottom, window.innerHeight);
+    if (cards[cards.length - 1].getBoundingClientRect().bottom < bottom && cards.length < 20) return false;
+    window.__feedMarks.screenFull = -1;
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        window.__feedMarks.screenFull = performance.now();
+      }),
+    );
+    return true;
+  };
   new MutationObserver((_records, observer) => {
-    if (seen()) observer.disconnect();
+    const first = seen() || window.__feedMarks.card !== undefined;
+    if (first && full()) observer.disconnect();
   }).observe(document, { childList: true, subtree: true });
 }
 
@@ -128,7 +146,13 @@ async function firstCardTime(browser, { appUrl }) {
     async ({ page }) => {
       await page.addInitScript(installPaintMarks);
       await page.goto(new URL('home/posts', appUrl).href);
-      await page.waitForFunction(() => window.__feedMarks?.card > 0, null, { timeout: 60_000 });
+      await page.waitForFunction(
+        () => window.__feedMarks?.card > 0 && window.__feedMarks?.screenFull > 0,
+        null,
+        {
+          timeout: 60_000,
+        },
+      );
       return page.evaluate(() => ({ ...window.__feedMarks }));
     },
     { throttle: true },
@@ -236,6 +260,7 @@ export async function run(ctx) {
       ratio,
       cardInsertedMs: marks.cardInserted,
       cardsShown: marks.cardsShown,
+      screenFullMs: marks.screenFull,
     };
     console.log(
       `first post card at ${CPU_SLOWDOWN}x CPU slowdown: ${ms(marks.card)} from navigation start; ` +
@@ -243,6 +268,10 @@ export async function run(ctx) {
     );
     console.log(
       `  put in the document at ${ms(marks.cardInserted)}; ${marks.cardsShown} cards in the document when it was shown`,
+    );
+    console.log(
+      `  the first screen full of cards at ${ms(marks.screenFull)}; ratio to the start screen ` +
+        `${marks.startScreen > 0 ? (marks.screenFull / marks.startScreen).toFixed(2) : 'n/a'}`,
     );
 
     const deep = await deepFeed(browser, ctx);

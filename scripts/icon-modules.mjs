@@ -1,12 +1,16 @@
-// One module per icon: each source module that names an icon in quotes imports that icon's module,
-// which registers its path data. So a page's icons come with its chunk instead of all with the
-// first page. Node built-ins only.
+// Icons travel with the modules that name them: each source module that names an icon in quotes
+// registers that icon's path data itself, so a page's icons come with its chunk instead of all
+// with the first page. The data is copied into each such module rather than imported from a module
+// per icon: an icon shared by several chunks would otherwise become a chunk of its own, a request
+// of a few hundred bytes each before a page can draw. Node built-ins only.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
 const PREFIX = 'virtual:icon/';
 export const ALL_ICONS = 'virtual:icons/all';
+// The local name the registration is imported under, out of the way of the module's own names.
+const REGISTER = '__registerIcon';
 
 /** name -> symbol file, from the icon list's `name: 'file',` lines. */
 export function readIconFiles(source) {
@@ -38,11 +42,24 @@ export function iconModulesPlugin({ root = process.cwd() } = {}) {
   );
   let files = null;
   const iconFiles = () => (files ??= readIconFiles(fs.readFileSync(listFile, 'utf8')));
+  const paths = new Map();
+  const registration = (fn, name) => {
+    if (!paths.has(name)) {
+      const file = iconFiles().get(name);
+      if (file === undefined) throw new Error(`unknown icon ${name}`);
+      paths.set(
+        name,
+        JSON.stringify(svgPaths(fs.readFileSync(path.join(symbolsDir, `${file}.svg`), 'utf8'))),
+      );
+    }
+    return `${fn}(${JSON.stringify(name)}, ${paths.get(name)});`;
+  };
   return {
     name: 'tr:icon-modules',
     enforce: 'pre',
     buildStart() {
       files = null;
+      paths.clear();
     },
     resolveId(id) {
       return id === ALL_ICONS || id.startsWith(PREFIX) ? '\0' + id : null;
@@ -53,13 +70,7 @@ export function iconModulesPlugin({ root = process.cwd() } = {}) {
       }
       if (!id.startsWith('\0' + PREFIX)) return null;
       const name = id.slice(PREFIX.length + 1);
-      const file = iconFiles().get(name);
-      if (file === undefined) throw new Error(`unknown icon ${name}`);
-      const svg = fs.readFileSync(path.join(symbolsDir, `${file}.svg`), 'utf8');
-      return (
-        `import { registerIcon } from ${JSON.stringify(registryFile)};\n` +
-        `registerIcon(${JSON.stringify(name)}, ${JSON.stringify(svgPaths(svg))});\n`
-      );
+      return `import { registerIcon } from ${JSON.stringify(registryFile)};\n${registration('registerIcon', name)}\n`;
     },
     transform(code, id) {
       const file = id.split('?')[0];
@@ -68,7 +79,10 @@ export function iconModulesPlugin({ root = process.cwd() } = {}) {
       const names = quotedIconNames(code, iconFiles());
       if (names.size === 0) return null;
       // On the first line, so the lines of the source keep their numbers.
-      return { code: [...names].map((n) => `import '${PREFIX}${n}';`).join('') + code, map: null };
+      const head =
+        `import { registerIcon as ${REGISTER} } from ${JSON.stringify(registryFile)};` +
+        [...names].map((n) => registration(REGISTER, n)).join('');
+      return { code: head + code, map: null };
     },
   };
 }

@@ -88,9 +88,13 @@ export function AppTabs({ tabs, selected, onSelect, label, header, swipeSlop, on
   useEffect(() => {
     const pager = pagerRef.current;
     if (!pager) return;
-    const left = selected * pager.clientWidth;
-    const instant = !placed.current || prefersReducedMotion();
+    const first = !placed.current;
     placed.current = true;
+    // A new pager stands at its first panel already; reading its width here would force a layout
+    // of the whole first screen before it is drawn.
+    if (first && selected === 0) return;
+    const left = selected * pager.clientWidth;
+    const instant = first || prefersReducedMotion();
     if (Math.abs(pager.scrollLeft - left) < 1) return;
     if (typeof pager.scrollTo === 'function') pager.scrollTo({ left, behavior: instant ? 'auto' : 'smooth' });
     else pager.scrollLeft = left;

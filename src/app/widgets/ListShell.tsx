@@ -33,6 +33,11 @@ export interface ListShellProps<T> {
   className?: string;
   /** Name of the list for assistive technology. */
   label?: string;
+  /**
+   * A usual item's height in pixels. The list then draws a screenful of items in its first pass;
+   * without it the first pass draws one item to measure it, and the rest follow a frame later.
+   */
+  itemHeightGuess?: number;
 }
 
 /**
@@ -107,6 +112,7 @@ export function ListShell<T>(props: ListShellProps<T>): ReactElement {
         {...(props.computeItemKey ? { computeItemKey: props.computeItemKey } : {})}
         {...(onLoad ? { endReached: load } : {})}
         increaseViewportBy={{ top: 400, bottom: 800 }}
+        {...(props.itemHeightGuess ? { defaultItemHeight: props.itemHeightGuess } : {})}
       />
     ) : null
   ) : (

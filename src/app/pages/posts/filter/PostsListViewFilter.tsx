@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
 import { useController } from '../../../../platform/nav/region';
 import { rootNavigator } from '../../../../platform/nav/router';
 import type { Post, PostInjectInfo } from '../../../data/models/post';
@@ -45,6 +45,9 @@ export function isActiveFeed(controller: PostsListControllerView, filterName: st
 }
 
 const anyVersion = (c: { anyVersion: number }) => c.anyVersion;
+
+// A little under the usual card at 390 px, so the first pass fills the screen rather than falls short.
+const FEED_CARD_HEIGHT_GUESS = 220;
 
 /** The posts of one filter: pull to refresh, load more, cards and injected link blocks. */
 export function PostsListViewFilter({
@@ -99,7 +102,11 @@ export function PostsListViewFilter({
     [feed],
   );
 
-  const posts = feed.posts;
+  // The cards are drawn in a render of their own that gives way to the browser now and then: a
+  // page of new cards is a long piece of work on a slow phone, and the list it replaces stays
+  // until it is done.
+  const posts = useDeferredValue(feed.posts);
+  const hasLoaded = useDeferredValue(feed.hasLoaded);
   // An entry that draws nothing gets no row at all: a windowed row must have a height.
   const drawn = useMemo(
     () => posts.filter((p) => (p.injectInfo ? p.injectInfo.type === 'links' : Boolean(p.user) && Card !== null)),
@@ -127,7 +134,7 @@ export function PostsListViewFilter({
     return <FeedCard Card={Card} post={post} onOpen={onOpen} filterName={filterName} isFirst={first} />;
   };
 
-  const body = !feed.hasLoaded ? (
+  const body = !hasLoaded ? (
     <FeedSkeleton />
   ) : posts.length === 0 ? (
     <div className={styles.emptyBox}>
@@ -156,6 +163,7 @@ export function PostsListViewFilter({
         itemContent={entry}
         computeItemKey={(index, post) => post.id || `i${index}`}
         label="帖子列表"
+        itemHeightGuess={FEED_CARD_HEIGHT_GUESS}
       />
     </div>
   );
