@@ -5,7 +5,6 @@ import type { OperationContext, PostActionSheetCallbacks } from './post-operatio
 
 export type { OperationContext, PostActionSheetCallbacks } from './post-operations';
 export { readableActionError } from './action-error';
-export { postShareImageUrl } from './share-values';
 
 export interface PostActionsSheetOptions {
   /** The caller lists the viewer's own posts: offers "置顶动态" and leaves out "系统置顶". */
