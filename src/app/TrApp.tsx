@@ -1,7 +1,9 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { exitByBackKey, platformBackKey } from '../platform/nav/back-key';
 import { BrowserHistoryMirror } from '../platform/nav/history';
-import { RootOutlet } from '../platform/nav/outlet';
+import { RootOutlet, useFind } from '../platform/nav/outlet';
+import { useObservable } from '../platform/nav/observable';
+import { whenBrowserIdle } from '../platform/nav/route-loading';
 import { Registry, type RegistryKey } from '../platform/nav/registry';
 import { Router, installRootRouter, rootNavigator } from '../platform/nav/router';
 import { BootService } from './boot/boot-service';
@@ -17,6 +19,8 @@ import { setPageTitleHandler } from './extensions/page-ext';
 import { AppPages, pickRootPages } from './route-table/app-pages';
 import { readableApiError } from './data/remote/readable-error';
 import { NoticeHost, showNotice } from './widgets/Notice';
+import { logError } from './util/logger';
+import { textOf } from './util/type-name';
 import type { RouteLocation } from '../platform/nav/router';
 import styles from './TrApp.module.css';
 
@@ -186,17 +190,55 @@ export function stopNavigation(): void {
   running = null;
 }
 
-// The bar draws nothing until a clip plays, so its code comes after the first screen.
-const LazyVoicePanel = lazy(() =>
-  import('./widgets/GlobalVoicePlayerPanel').then((m) => ({ default: m.GlobalVoicePlayerPanel })),
-);
+type VoicePanelModule = typeof import('./widgets/GlobalVoicePlayerPanel');
+let voicePanelLoad: Promise<VoicePanelModule> | null = null;
+
+/** The bar's code, loaded once; a failed load is tried again on the next call. */
+function loadVoicePanel(): Promise<VoicePanelModule> {
+  const loading = (voicePanelLoad ??= import('./widgets/GlobalVoicePlayerPanel'));
+  loading.catch(() => {
+    if (voicePanelLoad === loading) voicePanelLoad = null;
+  });
+  return loading;
+}
+
+/**
+ * The floating voice player bar. It draws nothing until a clip plays, so its code is fetched once
+ * the browser is idle after the first screen, or at once when a clip becomes current before that.
+ * Fetched by hand rather than as a lazy component: a failed fetch (offline) must not take the app
+ * down with it, and the next clip tries again.
+ */
+export function RootVoiceBar({ load = loadVoicePanel }: { load?: () => Promise<VoicePanelModule> }): ReactElement | null {
+  const service = useFind(VoicePlayerService);
+  const current = useObservable(service.currentUrl);
+  const [Panel, setPanel] = useState<VoicePanelModule['GlobalVoicePlayerPanel'] | null>(null);
+  useEffect(() => {
+    if (Panel) return;
+    let live = true;
+    const fetchPanel = () =>
+      load().then(
+        (m) => {
+          if (live) setPanel(() => m.GlobalVoicePlayerPanel);
+        },
+        (error: unknown) => logError(`[voice] the player bar could not load: ${textOf(error)}`),
+      );
+    if (current) {
+      void fetchPanel();
+      return () => {
+        live = false;
+      };
+    }
+    const idle = whenBrowserIdle(() => void fetchPanel());
+    return () => {
+      live = false;
+      idle.cancel();
+    };
+  }, [Panel, current, load]);
+  return Panel ? <Panel /> : null;
+}
 
 /** The floating voice player bar over every page. */
-export const rootVoiceBar: ReactNode = (
-  <Suspense fallback={null}>
-    <LazyVoicePanel />
-  </Suspense>
-);
+export const rootVoiceBar: ReactNode = <RootVoiceBar />;
 
 /** The root application. */
 export function TrApp() {
