@@ -3,6 +3,7 @@
 //    (the goal: the gateway, then one batched round trip for navigation, filter and first page);
 // 2. navigation start to the first post card drawn at a 4x CPU slowdown, beside the time to the
 //    start screen of the same run, and their ratio; also when the cards first fill the screen;
+//    the median of several cold starts by that ratio;
 // 3. the post cards in the document once a feed is scrolled down to its 1000th post (goal: < 60);
 // 4. the frames of a fling down that feed at the slowdown, from a performance trace
 //    (goal: none longer than 50 ms).
@@ -15,6 +16,8 @@ export const CARD_SELECTOR = 'article[data-post-id]';
 /** The stand-in's deep list (devserver/routes/feed.mjs) and how many posts it holds. */
 export const DEEP_FEED = { path: '/posts/square', filter: 'square', posts: 1000 };
 export const CPU_SLOWDOWN = 4;
+/** Cold starts timed for the first card; the median one is reported, as one run swings widely. */
+export const FIRST_CARD_RUNS = 5;
 export const GOALS = { cardsInDocument: 60, longFrameMs: 50 };
 
 /** The API calls a request stands for: the items of a batch, or the request itself. */
@@ -60,6 +63,18 @@ export function frameSummary({ drawn, lengths, dropped }, limitMs = GOALS.longFr
 }
 
 const ms = (n) => `${Math.round(n)} ms`;
+
+/** The first card's time over the start screen's, or null without a start screen. */
+export function cardRatio(marks) {
+  return marks.startScreen > 0 ? marks.card / marks.startScreen : null;
+}
+
+/** The run in the middle when sorted by `key` (the lower middle of an even count); runs without a value go first. */
+export function medianRun(runs, key) {
+  const value = (run) => key(run) ?? -Infinity;
+  const sorted = [...runs].sort((a, b) => value(a) - value(b));
+  return sorted[Math.floor((sorted.length - 1) / 2)] ?? null;
+}
 
 async function withPhone(browser, fn, { throttle = false } = {}) {
   const phone = await openPhone(browser, null, { token: SEEDED_TOKEN });
@@ -251,9 +266,16 @@ export async function run(ctx) {
       console.log(`  ${i + 1}. ${calls.length > 1 ? `batch of ${calls.length}: ` : ''}${calls.join(', ')}`),
     );
 
-    const marks = await firstCardTime(browser, ctx);
-    const ratio = marks.startScreen > 0 ? marks.card / marks.startScreen : null;
+    const runs = [];
+    for (let i = 0; i < FIRST_CARD_RUNS; i++) runs.push(await firstCardTime(browser, ctx));
+    const marks = medianRun(runs, cardRatio);
+    const ratio = cardRatio(marks);
     figures.firstCard = {
+      runs: runs.map((run) => ({
+        firstCardMs: run.card,
+        startScreenMs: run.startScreen,
+        ratio: cardRatio(run),
+      })),
       cpuSlowdown: CPU_SLOWDOWN,
       startScreenMs: marks.startScreen,
       firstCardMs: marks.card,
@@ -263,7 +285,8 @@ export async function run(ctx) {
       screenFullMs: marks.screenFull,
     };
     console.log(
-      `first post card at ${CPU_SLOWDOWN}x CPU slowdown: ${ms(marks.card)} from navigation start; ` +
+      `first post card at ${CPU_SLOWDOWN}x CPU slowdown, the median of ${runs.length} runs by ratio: ` +
+        `${ms(marks.card)} from navigation start; ` +
         `start screen ${ms(marks.startScreen)}; ratio ${ratio === null ? 'n/a' : ratio.toFixed(2)}`,
     );
     console.log(
@@ -272,6 +295,10 @@ export async function run(ctx) {
     console.log(
       `  the first screen full of cards at ${ms(marks.screenFull)}; ratio to the start screen ` +
         `${marks.startScreen > 0 ? (marks.screenFull / marks.startScreen).toFixed(2) : 'n/a'}`,
+    );
+    console.log(
+      `  ratio of each run: ${runs.map((run) => cardRatio(run)?.toFixed(2) ?? 'n/a').join(', ')}; ` +
+        `first card ms: ${runs.map((run) => Math.round(run.card)).join(', ')}`,
     );
 
     const deep = await deepFeed(browser, ctx);

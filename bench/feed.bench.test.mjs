@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { callsOf, frameSummary, framesOfTrace } from './feed.bench.mjs';
+import { callsOf, cardRatio, frameSummary, framesOfTrace, medianRun } from './feed.bench.mjs';
 
 describe('feed figures', () => {
   it.each([
@@ -45,5 +45,22 @@ describe('feed figures', () => {
 
   it('a trace without drawn frames reports none', () => {
     expect(frameSummary(framesOfTrace([]))).toEqual({ drawn: 0, dropped: 0, longFrames: 0, longestMs: 0 });
+  });
+
+  it.each([
+    ['an odd count: the middle one', [9, 3, 12, 7, 8], 8],
+    ['an even count: the lower middle', [9, 3, 12, 7], 7],
+    ['one run', [5], 5],
+  ])('reports the median cold start by ratio, %s', (_case, ratios, expected) => {
+    const runs = ratios.map((r) => ({ card: r * 100, startScreen: 100 }));
+    expect(cardRatio(medianRun(runs, cardRatio))).toBe(expected);
+  });
+
+  it('sorts a run without a start screen below every timed one', () => {
+    const untimed = { card: 900, startScreen: 0 };
+    const runs = [{ card: 800, startScreen: 100 }, untimed, { card: 1000, startScreen: 100 }];
+    expect(cardRatio(untimed)).toBeNull();
+    expect(medianRun(runs, cardRatio)).toBe(runs[0]);
+    expect(medianRun([], cardRatio)).toBeNull();
   });
 });
