@@ -5,19 +5,17 @@ import { PostsFilter } from '../models/posts-filter';
 import { PostsNav } from '../models/posts-nav';
 import { Room, RoomGroup } from '../models/room';
 import { SecretTopic } from '../models/topic';
-import { ApiProvider } from '../remote/api-provider';
 import { CommentsRes, PostCommentsRes } from '../results/comments-res';
 import { PostsRes } from '../results/posts-res';
 import { PostSearchRes } from '../results/search-res';
 import { StoreUtil } from '../store-util';
 import { ArgumentError } from '../../util/exception';
 import { encodeUriComponent } from '../../util/query';
-import { StoreBase, cacheSetting, type StoreBaseOptions } from './store-base';
+import { PostStore as ResidentPostStore } from './post-store-core';
+import { StoreBase, cacheSetting } from './store-base';
+import { withStorePart } from './store-part';
 
-export interface PostStoreOptions extends StoreBaseOptions {
-  /** Defaults to the shared `ApiProvider`. */
-  readonly provider?: () => Pick<ApiProvider, 'updateRoom'>;
-}
+export type { PostStoreOptions } from './post-store-core';
 
 const POSTS_LIST_TAG = 'posts.list.filter:';
 const POSTS_LISTS = 'posts.list.*';
@@ -72,21 +70,8 @@ function readCommentPatch(patch: Readonly<Record<string, unknown>>): CommentPatc
   };
 }
 
-/**
- * The cached store of everything about posts. A cached list stays the same result object (pages
- * hold it and page it on), but the patches below give it a new item list holding new records,
- * never change a list or a record in place, and then announce the change.
- */
-export class PostStore extends StoreBase {
-  static override readonly typeName: string = 'PostStore';
-
-  private readonly provider: () => Pick<ApiProvider, 'updateRoom'>;
-
-  constructor(options: PostStoreOptions = {}) {
-    super(options);
-    this.provider = options.provider ?? (() => ApiProvider.instance);
-  }
-
+// The reads and patches carry the record types, so they load with the pages that use them.
+class PostStoreReads extends ResidentPostStore {
   getPosts(
     filter: string,
     reload: boolean,
@@ -287,3 +272,11 @@ export class PostStore extends StoreBase {
     return shorter;
   }
 }
+
+/**
+ * The cached store of everything about posts. A cached list stays the same result object (pages
+ * hold it and page it on), but the patches below give it a new item list holding new records,
+ * never change a list or a record in place, and then announce the change.
+ */
+export const PostStore = withStorePart(ResidentPostStore, PostStoreReads);
+export type PostStore = PostStoreReads;
