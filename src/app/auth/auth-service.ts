@@ -3,7 +3,7 @@ import { Registry, type RegistryKey } from '../../platform/nav/registry';
 import { getRootRouter, rootNavigator } from '../../platform/nav/router';
 import { secureStorage, type SecureStore } from '../../platform/secure-storage';
 import { appConfig } from '../config';
-import { ApiProvider } from '../data/remote/api-provider';
+import { ApiProvider } from '../data/remote/api-provider-core';
 import { ApiResult, apiCodeMatches } from '../data/remote/api-result';
 import { setAuthPort, type AuthPort } from '../data/remote/ports';
 import type { JsonMap } from '../data/store-util';

@@ -1,4 +1,4 @@
-import { ApiProvider } from '../remote/api-provider';
+import { ApiProvider } from '../remote/api-provider-core';
 import { StoreBase, type StoreBaseOptions } from './store-base';
 
 export interface PostStoreOptions extends StoreBaseOptions {

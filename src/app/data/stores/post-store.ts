@@ -13,7 +13,7 @@ import { ArgumentError } from '../../util/exception';
 import { encodeUriComponent } from '../../util/query';
 import { PostStore as ResidentPostStore } from './post-store-core';
 import { StoreBase, cacheSetting } from './store-base';
-import { withStorePart } from './store-part';
+import { withPart } from '../resident-part';
 
 export type { PostStoreOptions } from './post-store-core';
 
@@ -278,5 +278,5 @@ class PostStoreReads extends ResidentPostStore {
  * hold it and page it on), but the patches below give it a new item list holding new records,
  * never change a list or a record in place, and then announce the change.
  */
-export const PostStore = withStorePart(ResidentPostStore, PostStoreReads);
+export const PostStore = withPart(ResidentPostStore, PostStoreReads);
 export type PostStore = PostStoreReads;

@@ -1,5 +1,4 @@
-import type { UserCodeUseResult, UserFunCode } from '../models/user-fun-code';
-import { ApiProvider } from '../remote/api-provider';
+import { ApiProvider } from '../remote/api-provider-core';
 import { StoreUtil } from '../store-util';
 import { StoreBase, type StoreBaseOptions } from './store-base';
 
@@ -110,24 +109,6 @@ export class UserStore extends StoreBase {
   async deleteCp(): Promise<void> {
     await this.api.deleteUserCp();
     this.clearByTag(PROFILE_TAG);
-  }
-
-  async useCode(code: string): Promise<UserCodeUseResult> {
-    const result = await this.api.useUserCode(code);
-    this.clearByTag(PROFILE_TAG);
-    return result;
-  }
-
-  async exchangeCode(feature: string): Promise<UserFunCode> {
-    const code = await this.api.exchangeUserCode(feature);
-    this.clearByTag(PROFILE_TAG);
-    return code;
-  }
-
-  async exchangeUseCode(feature: string, extra = ''): Promise<UserCodeUseResult> {
-    const result = await this.api.exchangeUseUserCode(feature, extra);
-    this.clearByTag(PROFILE_TAG);
-    return result;
   }
 
   updateBlocker(id: number, allowView: string, isShield: string): Promise<void> {

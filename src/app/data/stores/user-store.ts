@@ -9,13 +9,16 @@ import { UserAccess } from '../models/sign-in';
 import { User } from '../models/user';
 import { UserBlocker, UserBlockersRes } from '../models/user-blocker';
 import { UserFull } from '../models/user-full';
-import { UserFunCode } from '../models/user-fun-code';
+import { UserCodeUseResult, UserFunCode } from '../models/user-fun-code';
+// Loads the provider's record writes, which the code writes below call.
+import '../remote/api-provider';
+import type { ApiProvider } from '../remote/api-provider';
 import { dataListOf } from '../models/json-reader';
 import { UserMedalsRes } from '../models/user-medal';
 import { UserPointLog } from '../models/user-point-log';
 import { UserVipData } from '../models/user-vip-data';
 import { StoreBase, cacheSetting } from './store-base';
-import { withStorePart } from './store-part';
+import { withPart } from '../resident-part';
 import {
   FOLLOWERS_TAG,
   GAME_OPTION_TAG,
@@ -217,11 +220,37 @@ class UserStoreReads extends ResidentUserStore {
       },
     );
   }
+
+  // -------------------------------------------------------------------------------------------
+  // Writes that answer a record
+
+  // The provider as this module sees it: its record writes are loaded by the import above.
+  private get recordApi(): ApiProvider {
+    return this.api as ApiProvider;
+  }
+
+  async useCode(code: string): Promise<UserCodeUseResult> {
+    const result = await this.recordApi.useUserCode(code);
+    this.clearByTag(PROFILE_TAG);
+    return result;
+  }
+
+  async exchangeCode(feature: string): Promise<UserFunCode> {
+    const code = await this.recordApi.exchangeUserCode(feature);
+    this.clearByTag(PROFILE_TAG);
+    return code;
+  }
+
+  async exchangeUseCode(feature: string, extra = ''): Promise<UserCodeUseResult> {
+    const result = await this.recordApi.exchangeUseUserCode(feature, extra);
+    this.clearByTag(PROFILE_TAG);
+    return result;
+  }
 }
 
 /**
  * The resident store of the signed-in member and of other members' profiles. Reads are cached
  * by the store framework; writes go through `ApiProvider` and then clear what they made stale.
  */
-export const UserStore = withStorePart(ResidentUserStore, UserStoreReads);
+export const UserStore = withPart(ResidentUserStore, UserStoreReads);
 export type UserStore = UserStoreReads;
