@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import { Registry, type RegistryKey } from '../../platform/nav/registry';
+import { ApiConnect } from './remote/api-connect';
 import type { ApiConnection } from './remote/api-provider-core';
 import { withPart } from './resident-part';
 
@@ -30,6 +31,16 @@ describe('resident classes and their parts', () => {
       path: '/user/profile',
     },
     {
+      name: 'UserStore (a write, on the shared provider)',
+      make: async (conn: ApiConnection) => {
+        const { UserStore } = await import('./stores/user-store-core');
+        return new UserStore({ connection: () => conn });
+      },
+      full: () => import('./stores/user-store').then((m) => m.UserStore),
+      call: (s: Calls) => s.follow(3),
+      path: '/user/followers/3',
+    },
+    {
       name: 'PostStore',
       make: async (conn: ApiConnection) => {
         const { PostStore } = await import('./stores/post-store-core');
@@ -38,6 +49,16 @@ describe('resident classes and their parts', () => {
       full: () => import('./stores/post-store').then((m) => m.PostStore),
       call: (s: Calls) => s.getPosts('all', false),
       path: '/secret/posts/all',
+    },
+    {
+      name: 'PostStore (a write, on the shared provider)',
+      make: async (conn: ApiConnection) => {
+        const { PostStore } = await import('./stores/post-store-core');
+        return new PostStore({ connection: () => conn });
+      },
+      full: () => import('./stores/post-store').then((m) => m.PostStore),
+      call: (s: Calls) => s.setRoomSubscribed(1, true),
+      path: '/secret/rooms/1',
     },
     {
       name: 'GlobalStore',
@@ -61,7 +82,10 @@ describe('resident classes and their parts', () => {
     },
   ])('$name made before the rest loaded answers it', async ({ make, full, call, path }) => {
     const paths: string[] = [];
-    const early = await make(recordingConnection(paths));
+    const conn = recordingConnection(paths);
+    // The shared provider writes through the registered connection.
+    Registry.put(ApiConnect, conn as ApiConnect);
+    const early = await make(conn);
     Registry.put(early.constructor as RegistryKey<Made>, early);
     const Full = (await full()) as unknown as RegistryKey<Made>;
     expect(Registry.find(Full)).toBe(early);

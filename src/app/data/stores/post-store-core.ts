@@ -1,4 +1,4 @@
-import { ApiProvider } from '../remote/api-provider-core';
+import type { ApiProvider } from '../remote/api-provider';
 import { StoreBase, type StoreBaseOptions } from './store-base';
 
 export interface PostStoreOptions extends StoreBaseOptions {
@@ -13,10 +13,11 @@ export interface PostStoreOptions extends StoreBaseOptions {
 export class PostStore extends StoreBase {
   static override readonly typeName: string = 'PostStore';
 
-  protected readonly provider: () => Pick<ApiProvider, 'updateRoom'>;
+  /** The provider the store was given; the room write uses the shared one without it. */
+  protected readonly provider: (() => Pick<ApiProvider, 'updateRoom'>) | null;
 
   constructor(options: PostStoreOptions = {}) {
     super(options);
-    this.provider = options.provider ?? (() => ApiProvider.instance);
+    this.provider = options.provider ?? null;
   }
 }

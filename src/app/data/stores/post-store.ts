@@ -5,6 +5,7 @@ import { PostsFilter } from '../models/posts-filter';
 import { PostsNav } from '../models/posts-nav';
 import { Room, RoomGroup } from '../models/room';
 import { SecretTopic } from '../models/topic';
+import { ApiProvider } from '../remote/api-provider';
 import { CommentsRes, PostCommentsRes } from '../results/comments-res';
 import { PostsRes } from '../results/posts-res';
 import { PostSearchRes } from '../results/search-res';
@@ -70,7 +71,7 @@ function readCommentPatch(patch: Readonly<Record<string, unknown>>): CommentPatc
   };
 }
 
-// The reads and patches carry the record types, so they load with the pages that use them.
+// The reads, patches and the room write, with the record types they need, load with the pages.
 class PostStoreReads extends ResidentPostStore {
   getPosts(
     filter: string,
@@ -228,7 +229,7 @@ class PostStoreReads extends ResidentPostStore {
     subscribed: boolean,
     { onWritten }: { onWritten?: () => void } = {},
   ): Promise<Room> {
-    await this.provider().updateRoom(roomId, subscribed);
+    await (this.provider?.() ?? ApiProvider.instance).updateRoom(roomId, subscribed);
     onWritten?.();
     const tag = ROOM_DETAIL_TAG + roomId;
     const key = StoreBase.cacheKey(Room.typeName, `/secret/rooms/${roomId}`, null);

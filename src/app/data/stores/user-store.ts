@@ -10,24 +10,15 @@ import { User } from '../models/user';
 import { UserBlocker, UserBlockersRes } from '../models/user-blocker';
 import { UserFull } from '../models/user-full';
 import { UserCodeUseResult, UserFunCode } from '../models/user-fun-code';
-// Loads the provider's record writes, which the code writes below call.
-import '../remote/api-provider';
-import type { ApiProvider } from '../remote/api-provider';
 import { dataListOf } from '../models/json-reader';
 import { UserMedalsRes } from '../models/user-medal';
 import { UserPointLog } from '../models/user-point-log';
 import { UserVipData } from '../models/user-vip-data';
-import { StoreBase, cacheSetting } from './store-base';
+import { ApiProvider } from '../remote/api-provider';
+import { StoreUtil } from '../store-util';
 import { withPart } from '../resident-part';
-import {
-  FOLLOWERS_TAG,
-  GAME_OPTION_TAG,
-  GAMES_TAG,
-  PROFILE_TAG,
-  UserStore as ResidentUserStore,
-} from './user-store-core';
-
-export { readNameCheck, type UserStoreOptions } from './user-store-core';
+import { StoreBase, cacheSetting } from './store-base';
+import { UserStore as ResidentUserStore } from './user-store-core';
 
 /** A cached read: the value itself when it is live in the cache, else its pending answer. */
 export type Cached<T> = T | Promise<T>;
@@ -36,8 +27,48 @@ function mapCached<T, R>(value: Cached<T>, f: (v: T) => R): Cached<R> {
   return value instanceof Promise ? value.then(f) : f(value);
 }
 
-// The reads carry the record decoders, so they load with the pages that read.
-class UserStoreReads extends ResidentUserStore {
+export type { UserStoreOptions } from './user-store-core';
+
+const PROFILE_TAG = 'user.profile';
+const FOLLOWERS_TAG = 'user.followers';
+const GAMES_TAG = 'user.games';
+const GAME_OPTION_TAG = 'user.games.option.id:';
+
+function clampWeekday(day: number): number {
+  return Math.min(6, Math.max(0, Math.trunc(day)));
+}
+
+const NAME_ANSWER_KEYS = ['ok', 'isOk', 'valid', 'usable', 'available', 'canUse'] as const;
+
+/** Whether a name-check answer lets the name be used; anything that does not say no says yes. */
+export function readNameCheck(data: unknown): boolean {
+  if (typeof data === 'boolean') return data;
+  if (typeof data === 'number') return data !== 0;
+  if (typeof data === 'string') {
+    const t = data.trim().toLowerCase();
+    return !(t === 'false' || t === 'no');
+  }
+  if (StoreUtil.isJsonObject(data)) {
+    for (const key of NAME_ANSWER_KEYS) {
+      const v = data[key];
+      if (typeof v === 'boolean') return v;
+      if (typeof v === 'number') return v !== 0;
+      if (typeof v === 'string') {
+        const t = v.trim().toLowerCase();
+        if (t === 'true' || t === 'yes' || t === 'ok') return true;
+        if (t === 'false' || t === 'no') return false;
+      }
+    }
+  }
+  return true;
+}
+
+// The reads and writes, with the record decoders they need, load with the pages that use them.
+class UserStoreMethods extends ResidentUserStore {
+  private get api(): ApiProvider {
+    return this.provider?.() ?? ApiProvider.instance;
+  }
+
   // -------------------------------------------------------------------------------------------
   // Reads
 
@@ -222,29 +253,92 @@ class UserStoreReads extends ResidentUserStore {
   }
 
   // -------------------------------------------------------------------------------------------
-  // Writes that answer a record
+  // Writes
 
-  // The provider as this module sees it: its record writes are loaded by the import above.
-  private get recordApi(): ApiProvider {
-    return this.api as ApiProvider;
+  async updateProfile(patch: Readonly<Record<string, unknown>>): Promise<void> {
+    if (Object.keys(patch).length === 0) return;
+    await this.api.updateUserProfile(patch);
+    this.clearByTag(PROFILE_TAG);
+  }
+
+  /** A make-up sign-in for a day of this week. */
+  patchWeekSigned(weekday: number): Promise<void> {
+    return this.updateProfile({ weekSigned: clampWeekday(weekday) });
+  }
+
+  updateVip(vipDuration: number, vipType: number): Promise<void> {
+    return this.updateProfile({ vipType, vipDuration });
+  }
+
+  async updatePhone(code: string, oldPhone: string, phone: string): Promise<void> {
+    await this.api.updateUserPhone(code, oldPhone, phone);
+    this.clearByTag(PROFILE_TAG);
+  }
+
+  async wearMedal(medalId: string): Promise<void> {
+    await this.api.updateUserMedal(medalId);
+    this.clearByTag(PROFILE_TAG);
+  }
+
+  /** Leaves the followed member's cached profile as it was; a page that shows it reloads it. */
+  async follow(userId: number): Promise<void> {
+    await this.api.addUserFollower(userId);
+    this.clearByTag(PROFILE_TAG);
+    this.clearByTag(FOLLOWERS_TAG);
+  }
+
+  async unfollow(userId: number): Promise<void> {
+    await this.api.deleteUserFollower(userId);
+    this.clearByTag(PROFILE_TAG);
+    this.clearByTag(FOLLOWERS_TAG);
+  }
+
+  async createCp(name: string): Promise<void> {
+    await this.api.createUserCp(name);
+    this.clearByTag(PROFILE_TAG);
+  }
+
+  async deleteCp(): Promise<void> {
+    await this.api.deleteUserCp();
+    this.clearByTag(PROFILE_TAG);
   }
 
   async useCode(code: string): Promise<UserCodeUseResult> {
-    const result = await this.recordApi.useUserCode(code);
+    const result = await this.api.useUserCode(code);
     this.clearByTag(PROFILE_TAG);
     return result;
   }
 
   async exchangeCode(feature: string): Promise<UserFunCode> {
-    const code = await this.recordApi.exchangeUserCode(feature);
+    const code = await this.api.exchangeUserCode(feature);
     this.clearByTag(PROFILE_TAG);
     return code;
   }
 
   async exchangeUseCode(feature: string, extra = ''): Promise<UserCodeUseResult> {
-    const result = await this.recordApi.exchangeUseUserCode(feature, extra);
+    const result = await this.api.exchangeUseUserCode(feature, extra);
     this.clearByTag(PROFILE_TAG);
     return result;
+  }
+
+  updateBlocker(id: number, allowView: string, isShield: string): Promise<void> {
+    return this.api.updateUserBlocker(id, allowView, isShield);
+  }
+
+  deleteBlocker(id: number): Promise<void> {
+    return this.api.deleteUserBlocker(id);
+  }
+
+  async updateGameInfo(id: string, fields: Readonly<Record<string, unknown>>): Promise<void> {
+    const gameId = id.trim();
+    if (gameId === '') return;
+    await this.api.updateUserGame(gameId, fields);
+    this.clearByTag(GAMES_TAG);
+    this.clearByTag(GAME_OPTION_TAG + gameId);
+  }
+
+  async checkName(name: string): Promise<boolean> {
+    return readNameCheck(await this.api.checkUserName(name));
   }
 }
 
@@ -252,5 +346,5 @@ class UserStoreReads extends ResidentUserStore {
  * The resident store of the signed-in member and of other members' profiles. Reads are cached
  * by the store framework; writes go through `ApiProvider` and then clear what they made stale.
  */
-export const UserStore = withPart(ResidentUserStore, UserStoreReads);
-export type UserStore = UserStoreReads;
+export const UserStore = withPart(ResidentUserStore, UserStoreMethods);
+export type UserStore = UserStoreMethods;
