@@ -8,8 +8,6 @@ import { readRecord } from '../models/json-reader';
 import { StoreUtil, type JsonMap } from '../store-util';
 import { ApiConnect } from './api-connect';
 import type { ApiResult } from './api-result';
-import { PhoneCodeResult, type UserWxPayOrder } from './error-payloads';
-import { createPayOrder } from './pay-order';
 
 /** What the write operations need of the HTTP layer. */
 export type ApiConnection = Pick<ApiConnect, 'get' | 'post' | 'put' | 'delete'>;
@@ -73,7 +71,7 @@ export class ApiProvider {
 
   constructor(
     private readonly connection: () => ApiConnection,
-    private readonly config: AppConfig = appConfig,
+    protected readonly config: AppConfig = appConfig,
   ) {}
 
   /** The shared instance, on the registered `ApiConnect`. */
@@ -86,7 +84,7 @@ export class ApiProvider {
     return new ApiProvider(() => conn, config);
   }
 
-  private get _conn(): ApiConnection {
+  protected get _conn(): ApiConnection {
     return this.connection();
   }
 
@@ -139,15 +137,6 @@ export class ApiProvider {
   }
 
   /** A batched read; every answer, also a refusal, becomes a `PhoneCodeResult`. */
-  async sendPhoneCode(phone: string, captcha: string, scene: string): Promise<PhoneCodeResult> {
-    const query: Record<string, string> = {
-      csum: phoneCodeChecksum(phone, this.config.phoneCodeCsumSeed, this.config.phoneCodeCsumMultiplier),
-    };
-    if (scene.trim() !== '') query.scene = scene.trim();
-    if (captcha.trim() !== '') query.captcha = captcha.trim();
-    const result = await this._conn.get(`/phone-code/${encodePathSegment(phone, { form: true })}`, { query });
-    return PhoneCodeResult.fromApi(result);
-  }
 
   // -------------------------------------------------------------------------------------------
   // User profile and relations between users
@@ -210,14 +199,6 @@ export class ApiProvider {
     const id = gameId.trim();
     if (id === '') return;
     await this.put(`/user/games/${encodePathSegment(id)}`, { op: 'update', fields });
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Codes and payment
-
-  /** `fee` in fen. */
-  createPayOrder(fee: number): Promise<UserWxPayOrder> {
-    return createPayOrder(this._conn, fee);
   }
 
   // -------------------------------------------------------------------------------------------

@@ -3,7 +3,14 @@ import { encodePathSegment } from '../../util/query';
 import { Post } from '../models/post';
 import { UserCodeUseResult, UserFunCode } from '../models/user-fun-code';
 import { withPart } from '../resident-part';
-import { ApiProvider as CoreApiProvider, objectOrEmpty, type ApiConnection } from './api-provider-core';
+import {
+  ApiProvider as CoreApiProvider,
+  objectOrEmpty,
+  phoneCodeChecksum,
+  type ApiConnection,
+} from './api-provider-core';
+import { PhoneCodeResult, type UserWxPayOrder } from './error-payloads';
+import { createPayOrder } from './pay-order';
 
 export {
   phoneCodeChecksum,
@@ -15,8 +22,23 @@ export {
   type UploadBytes,
 } from './api-provider-core';
 
-// The writes that answer a record carry its decoder, so they load with the pages that call them.
-class RecordWrites extends CoreApiProvider {
+// The calls that answer a record carry its decoder, so they load with the pages that make them.
+class RecordCalls extends CoreApiProvider {
+  async sendPhoneCode(phone: string, captcha: string, scene: string): Promise<PhoneCodeResult> {
+    const query: Record<string, string> = {
+      csum: phoneCodeChecksum(phone, this.config.phoneCodeCsumSeed, this.config.phoneCodeCsumMultiplier),
+    };
+    if (scene.trim() !== '') query.scene = scene.trim();
+    if (captcha.trim() !== '') query.captcha = captcha.trim();
+    const result = await this._conn.get(`/phone-code/${encodePathSegment(phone, { form: true })}`, { query });
+    return PhoneCodeResult.fromApi(result);
+  }
+
+  /** `fee` in fen. */
+  createPayOrder(fee: number): Promise<UserWxPayOrder> {
+    return createPayOrder(this._conn, fee);
+  }
+
   async useUserCode(code: string): Promise<UserCodeUseResult> {
     const data = await this.put(`/user/codes/${encodePathSegment(code.trim())}`, {});
     return UserCodeUseResult.fromJson(objectOrEmpty(data));
@@ -45,9 +67,9 @@ class RecordWrites extends CoreApiProvider {
 
 /** Every write of the community's API, and the one-shot requests that are not cached. */
 // Typed first, so the shared instance and `forConnection` answer the provider with these writes.
-export const ApiProvider = withPart(CoreApiProvider, RecordWrites) as {
+export const ApiProvider = withPart(CoreApiProvider, RecordCalls) as {
   /** The shared instance, on the registered `ApiConnect`. */
-  readonly instance: RecordWrites;
-  forConnection(conn: ApiConnection, config?: AppConfig): RecordWrites;
-} & typeof RecordWrites;
-export type ApiProvider = RecordWrites;
+  readonly instance: RecordCalls;
+  forConnection(conn: ApiConnection, config?: AppConfig): RecordCalls;
+} & typeof RecordCalls;
+export type ApiProvider = RecordCalls;

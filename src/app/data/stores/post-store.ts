@@ -5,7 +5,7 @@ import { PostsFilter } from '../models/posts-filter';
 import { PostsNav } from '../models/posts-nav';
 import { Room, RoomGroup } from '../models/room';
 import { SecretTopic } from '../models/topic';
-import { ApiProvider } from '../remote/api-provider';
+import { ApiProvider } from '../remote/api-provider-core';
 import { CommentsRes, PostCommentsRes } from '../results/comments-res';
 import { PostsRes } from '../results/posts-res';
 import { PostSearchRes } from '../results/search-res';

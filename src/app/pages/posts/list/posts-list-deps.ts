@@ -1,6 +1,6 @@
 import { Registry } from '../../../../platform/nav/registry';
 import { rootNavigator } from '../../../../platform/nav/router';
-import { ApiProvider } from '../../../data/remote/api-provider';
+import { ApiProvider } from '../../../data/remote/api-provider-core';
 import { ports } from '../../../data/remote/ports';
 import { GlobalStore } from '../../../data/stores/global-store';
 import { AppException } from '../../../util/exception';
