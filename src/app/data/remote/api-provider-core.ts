@@ -8,6 +8,7 @@ import { readRecord } from '../models/json-reader';
 import { StoreUtil, type JsonMap } from '../store-util';
 import { ApiConnect } from './api-connect';
 import type { ApiResult } from './api-result';
+import { PhoneCodeResult } from './phone-code-result';
 
 /** What the write operations need of the HTTP layer. */
 export type ApiConnection = Pick<ApiConnect, 'get' | 'post' | 'put' | 'delete'>;
@@ -137,6 +138,15 @@ export class ApiProvider {
   }
 
   /** A batched read; every answer, also a refusal, becomes a `PhoneCodeResult`. */
+  async sendPhoneCode(phone: string, captcha: string, scene: string): Promise<PhoneCodeResult> {
+    const query: Record<string, string> = {
+      csum: phoneCodeChecksum(phone, this.config.phoneCodeCsumSeed, this.config.phoneCodeCsumMultiplier),
+    };
+    if (scene.trim() !== '') query.scene = scene.trim();
+    if (captcha.trim() !== '') query.captcha = captcha.trim();
+    const result = await this._conn.get(`/phone-code/${encodePathSegment(phone, { form: true })}`, { query });
+    return PhoneCodeResult.fromApi(result);
+  }
 
   // -------------------------------------------------------------------------------------------
   // User profile and relations between users

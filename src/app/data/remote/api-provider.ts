@@ -3,13 +3,8 @@ import { encodePathSegment } from '../../util/query';
 import { Post } from '../models/post';
 import { UserCodeUseResult, UserFunCode } from '../models/user-fun-code';
 import { withPart } from '../resident-part';
-import {
-  ApiProvider as CoreApiProvider,
-  objectOrEmpty,
-  phoneCodeChecksum,
-  type ApiConnection,
-} from './api-provider-core';
-import { PhoneCodeResult, type UserWxPayOrder } from './error-payloads';
+import { ApiProvider as CoreApiProvider, objectOrEmpty, type ApiConnection } from './api-provider-core';
+import type { UserWxPayOrder } from './error-payloads';
 import { createPayOrder } from './pay-order';
 
 export {
@@ -24,16 +19,6 @@ export {
 
 // The calls that answer a record carry its decoder, so they load with the pages that make them.
 class RecordCalls extends CoreApiProvider {
-  async sendPhoneCode(phone: string, captcha: string, scene: string): Promise<PhoneCodeResult> {
-    const query: Record<string, string> = {
-      csum: phoneCodeChecksum(phone, this.config.phoneCodeCsumSeed, this.config.phoneCodeCsumMultiplier),
-    };
-    if (scene.trim() !== '') query.scene = scene.trim();
-    if (captcha.trim() !== '') query.captcha = captcha.trim();
-    const result = await this._conn.get(`/phone-code/${encodePathSegment(phone, { form: true })}`, { query });
-    return PhoneCodeResult.fromApi(result);
-  }
-
   /** `fee` in fen. */
   createPayOrder(fee: number): Promise<UserWxPayOrder> {
     return createPayOrder(this._conn, fee);
