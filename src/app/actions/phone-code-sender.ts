@@ -1,4 +1,4 @@
-import { ApiProvider } from '../data/remote/api-provider';
+import { ApiProvider } from '../data/remote/api-provider-core';
 import type { PhoneCodeResult } from '../data/remote/error-payloads';
 import { ports } from '../data/remote/ports';
 import { logError } from '../util/logger';

@@ -16,7 +16,8 @@ import {
   stopStandIn,
   type StandIn,
 } from '../data/stores/stand-in-test-kit';
-import { installWechatPayPort, invokeWechatPay, WECHAT_PAY_ANSWER_MS } from './wechat-pay';
+import { invokeWechatPay, WECHAT_PAY_ANSWER_MS } from './wechat-pay';
+import { installWechatPayPort } from './wechat-pay-port';
 
 const order = new UserWxPayOrder(
   appConfig.wechatAppId,

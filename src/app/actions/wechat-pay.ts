@@ -6,7 +6,6 @@ import {
 } from '../../platform/wechat';
 import { appConfig } from '../config';
 import type { UserWxPayOrder } from '../data/remote/error-payloads';
-import { setPayPort, type PayPort } from '../data/remote/ports';
 import { AppException } from '../util/exception';
 import { logError } from '../util/logger';
 
@@ -85,14 +84,4 @@ export async function invokeWechatPay(order: UserWxPayOrder, options: WechatPayO
     clearTimeout(timer);
     unsubscribe();
   }
-}
-
-/** The data layer's payment port, served by WeChat Pay (the point-shortage recovery pays here). */
-export const wechatPayPort: PayPort = Object.freeze<PayPort>({
-  invokeWechatPay: (order) => invokeWechatPay(order),
-});
-
-/** Start-up: the point-shortage recovery pays through WeChat Pay from here on. */
-export function installWechatPayPort(): void {
-  setPayPort(wechatPayPort);
 }

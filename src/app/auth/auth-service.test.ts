@@ -1,5 +1,6 @@
 import { Registry } from '../../platform/nav/registry';
 import { secureStorage, setSecureStorage } from '../../platform/secure-storage';
+import { ApiConnect } from '../data/remote/api-connect';
 import { ApiRequestDiscarded, ApiResult } from '../data/remote/api-result';
 import { resultInterceptor } from '../data/remote/interceptors';
 import { ports, resetPorts } from '../data/remote/ports';
@@ -9,7 +10,7 @@ import type { StoreBase } from '../data/stores/store-base';
 import { UserStore } from '../data/stores/user-store';
 import { setLogSink } from '../util/logger';
 import { textOf } from '../util/type-name';
-import { AUTH_TOKEN_KEY, AuthService, type AuthServiceDeps } from './auth-service';
+import { AUTH_TOKEN_KEY, AuthService, providerAuthApi, type AuthServiceDeps } from './auth-service';
 import { authFixture, memoryStore } from './auth-test-kit';
 
 async function service(options: { token?: string; stack?: string[] } = {}) {
@@ -184,6 +185,34 @@ describe('token creation', () => {
     api.createFailure = failure;
     await expect(auth.loginByPhone('1', '2')).rejects.toBe(failure);
     expect(auth.token).toBe('old');
+  });
+});
+
+describe('the shared token API', () => {
+  // It loads the write API on its first call; each call must still reach the shared provider
+  // with its own request and hand back the answer.
+  it.each([
+    [
+      'createToken',
+      () => providerAuthApi.createToken({ phone: { phone: '1', code: '2' } }),
+      'POST /tokens',
+      'tok-1',
+    ],
+    ['updateToken', () => providerAuthApi.updateToken({ push_id: 'r' }), 'PUT /tokens/mine', undefined],
+    ['deleteToken', () => providerAuthApi.deleteToken().then((r) => r.errcode), 'DELETE /tokens/mine', 0],
+  ])('%s goes through the registered connection', async (_name, call, request, answer) => {
+    const sent: string[] = [];
+    const reply = (method: string) => (path: string) => {
+      sent.push(`${method} ${path}`);
+      return Promise.resolve(new ApiResult({ errcode: 0, errmsg: '', data: { access_token: 'tok-1' } }));
+    };
+    Registry.put(ApiConnect, {
+      post: reply('POST'),
+      put: reply('PUT'),
+      delete: reply('DELETE'),
+    } as unknown as ApiConnect);
+    await expect(call()).resolves.toEqual(answer);
+    expect(sent).toEqual([request]);
   });
 });
 

@@ -3,15 +3,14 @@ import { Registry, type RegistryKey } from '../../platform/nav/registry';
 import { getRootRouter, rootNavigator } from '../../platform/nav/router';
 import { secureStorage, type SecureStore } from '../../platform/secure-storage';
 import { appConfig } from '../config';
-import { ApiProvider } from '../data/remote/api-provider';
 import { ApiResult, apiCodeMatches } from '../data/remote/api-result';
 import { setAuthPort, type AuthPort } from '../data/remote/ports';
 import type { JsonMap } from '../data/store-util';
 import { BadgeStore } from '../data/stores/badge-store';
-import { GlobalStore } from '../data/stores/global-store';
-import { PostStore } from '../data/stores/post-store';
+import { GlobalStore } from '../data/stores/global-store-core';
+import { PostStore } from '../data/stores/post-store-core';
 import type { StoreBase } from '../data/stores/store-base';
-import { UserStore } from '../data/stores/user-store';
+import { UserStore } from '../data/stores/user-store-core';
 import { getSystemInfo, type SystemInfo } from '../util/device';
 import { logError } from '../util/logger';
 import { textOf } from '../util/type-name';
@@ -107,11 +106,16 @@ export const rootAuthNavigator: AuthNavigator = {
   },
 };
 
+// Token calls come from a login, a logout or the push service, all after the first screen, so
+// the write API loads with the first of them.
+const writeApi = () =>
+  import('../data/remote/api-provider-core').then(({ ApiProvider }) => ApiProvider.instance);
+
 /** The shared write API. */
 export const providerAuthApi: AuthApi = {
-  createToken: (data) => ApiProvider.instance.createToken(data),
-  updateToken: (data) => ApiProvider.instance.updateToken(data),
-  deleteToken: () => ApiProvider.instance.deleteToken(),
+  createToken: (data) => writeApi().then((api) => api.createToken(data)),
+  updateToken: (data) => writeApi().then((api) => api.updateToken(data)),
+  deleteToken: () => writeApi().then((api) => api.deleteToken()),
 };
 
 /**

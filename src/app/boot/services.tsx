@@ -9,7 +9,7 @@ import { applyDefaultColorTokens } from '../theme/default-scheme';
 import { ThemeService, themeFontScaleSource, type ThemeMode } from '../theme/theme-service';
 import { logError } from '../util/logger';
 import { textOf } from '../util/type-name';
-import { installWechatPayPort } from '../actions/wechat-pay';
+import { installWechatPayPort } from '../actions/wechat-pay-port';
 import { setFontScaleSource } from './boot-service';
 import { TrApp } from '../TrApp';
 import { PrivacyConsentGate } from './consent/privacy-consent-gate';
@@ -21,7 +21,9 @@ const WECHAT_UNIVERSAL_LINK = import.meta.env.VITE_WECHAT_UNIVERSAL_LINK ?? 'htt
 /** The real services behind the start-up order. */
 export const appStartupServices: StartupServices = {
   initKeyValueStore: () =>
-    KeyValueStore.init((error) => logError(`[storage] device storage unusable, keeping values in memory: ${textOf(error)}`)),
+    KeyValueStore.init((error) =>
+      logError(`[storage] device storage unusable, keeping values in memory: ${textOf(error)}`),
+    ),
   // Restores the user's choice; the root application shows it when it runs.
   initTheme: () => void ThemeService.init(),
   initAuth: async () => {

@@ -26,7 +26,7 @@ import {
 } from './api-failures';
 import { ApiGateway, gatewayAddressProblem } from './api-gateway';
 import { requestInterceptor, responseInterceptor, resultInterceptor } from './interceptors';
-import { overlayPointShortageUi, recoverFromPointShortage, type PointShortageUi } from './point-shortage';
+import { overlayPointShortageUi, type PointShortageUi } from './point-shortage-ui';
 import { ports, setWebPort } from './ports';
 import { checkRequestPath, normalizeHttpQuery } from './request-path-query';
 
@@ -337,7 +337,9 @@ export class ApiConnect {
     return ports.auth.waitForLoginResult();
   }
 
-  private recoverAfterPointShortage(result: ApiResult<unknown>): Promise<boolean> {
+  // A 445 answer is rare: the recovery, with the payment records it reads, loads with the first.
+  private async recoverAfterPointShortage(result: ApiResult<unknown>): Promise<boolean> {
+    const { recoverFromPointShortage } = await import('./point-shortage');
     return recoverFromPointShortage(this, result);
   }
 }

@@ -5,7 +5,10 @@ import type { ApiResult } from './api-result';
 import { readableRecoverError } from './api-failures';
 import { UserData445 } from './error-payloads';
 import { createPayOrder, type PayOrderConnection } from './pay-order';
+import type { PointShortageUi } from './point-shortage-ui';
 import { ports } from './ports';
+
+export { overlayPointShortageUi, type PointShortageUi } from './point-shortage-ui';
 
 // The recovery of code 445 (points short): offer to pay the difference, then the write is sent again.
 
@@ -13,28 +16,6 @@ export function pointShortageMessage(payload: UserData445): string {
   const missing = payload.demand > payload.balance ? payload.demand - payload.balance : 0;
   return `还差${missing}积分，是否支付${(payload.fee / 100).toFixed(2)}元继续操作？`;
 }
-
-/** The dialog and snackbar of the payment recovery; swapped in tests. */
-export interface PointShortageUi {
-  /** Resolves true only for "确定"; null when no page can show a dialog now. */
-  confirm(title: string, message: string): Promise<boolean> | null;
-  showSnackbar(title: string, message: string): void;
-}
-
-/** The app's own dialog and snackbar. */
-export const overlayPointShortageUi: PointShortageUi = {
-  confirm(title, message) {
-    const outcome = ports.overlays.showDialog({
-      title,
-      content: message,
-      cancel: { text: '取消' },
-      confirm: { text: '确定' },
-      closeOnMaskClick: false,
-    });
-    return outcome === null ? null : outcome.then((o) => o === 'confirm');
-  },
-  showSnackbar: (title, message) => ports.overlays.showSnackbar(title, message),
-};
 
 /** The client as the recovery sees it; `ui` is read at each use, so a swapped one takes over. */
 export interface PointShortageHost extends PayOrderConnection {

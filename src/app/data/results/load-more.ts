@@ -1,4 +1,5 @@
 import { StoreUtil } from '../store-util';
+import { PAGED } from './paged-mark';
 
 export type PageLoader = () => Promise<unknown>;
 
@@ -113,3 +114,7 @@ export abstract class LoadMoreCapable<T> {
     return this;
   }
 }
+
+// On the prototype, so the stores tell a paged result apart without holding this class, which
+// loads with the results that extend it.
+Object.defineProperty(LoadMoreCapable.prototype, PAGED, { value: true });

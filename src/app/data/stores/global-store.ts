@@ -5,10 +5,11 @@ import { FaqItem } from '../models/faq-item';
 import { InputTips } from '../models/input-tips';
 import { RecordDecodeError } from '../models/json-reader';
 import { trimmedTextItems } from '../models/json-reader';
-import { StartInfo } from '../models/start-info';
 import { SecretTopic } from '../models/topic';
 import { StoreUtil } from '../store-util';
-import { StoreBase, cacheSetting } from './store-base';
+import { GlobalStore as ResidentGlobalStore } from './global-store-core';
+import { cacheSetting } from './store-base';
+import { withPart } from '../resident-part';
 
 function listOrAbsent(record: string, data: unknown): readonly unknown[] {
   if (data === null || data === undefined) return [];
@@ -21,17 +22,8 @@ function requireList(record: string, data: unknown): unknown[] {
   return data;
 }
 
-/**
- * App-wide lookup data: start information, input hints, emotions, sticky rules, mention
- * candidates, topics, the city filter and the FAQ.
- */
-export class GlobalStore extends StoreBase {
-  static override readonly typeName: string = 'GlobalStore';
-
-  getStart(): StartInfo | Promise<StartInfo> {
-    return this.get<StartInfo>(StartInfo.typeName, '/start', { decoder: StartInfo.fromJson });
-  }
-
+// The reads carry the record decoders, so they load with the pages that read.
+class GlobalStoreReads extends ResidentGlobalStore {
   getInputTips(): InputTips | Promise<InputTips> {
     return this.get<InputTips>(InputTips.typeName, '/secret/input-tips', { decoder: InputTips.fromJson });
   }
@@ -82,3 +74,10 @@ export class GlobalStore extends StoreBase {
     });
   }
 }
+
+/**
+ * App-wide lookup data: start information, input hints, emotions, sticky rules, mention
+ * candidates, topics, the city filter and the FAQ.
+ */
+export const GlobalStore = withPart(ResidentGlobalStore, GlobalStoreReads);
+export type GlobalStore = GlobalStoreReads;

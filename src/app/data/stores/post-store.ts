@@ -5,19 +5,18 @@ import { PostsFilter } from '../models/posts-filter';
 import { PostsNav } from '../models/posts-nav';
 import { Room, RoomGroup } from '../models/room';
 import { SecretTopic } from '../models/topic';
-import { ApiProvider } from '../remote/api-provider';
+import { ApiProvider } from '../remote/api-provider-core';
 import { CommentsRes, PostCommentsRes } from '../results/comments-res';
 import { PostsRes } from '../results/posts-res';
 import { PostSearchRes } from '../results/search-res';
 import { StoreUtil } from '../store-util';
 import { ArgumentError } from '../../util/exception';
 import { encodeUriComponent } from '../../util/query';
-import { StoreBase, cacheSetting, type StoreBaseOptions } from './store-base';
+import { PostStore as ResidentPostStore } from './post-store-core';
+import { StoreBase, cacheSetting } from './store-base';
+import { withPart } from '../resident-part';
 
-export interface PostStoreOptions extends StoreBaseOptions {
-  /** Defaults to the shared `ApiProvider`. */
-  readonly provider?: () => Pick<ApiProvider, 'updateRoom'>;
-}
+export type { PostStoreOptions } from './post-store-core';
 
 const POSTS_LIST_TAG = 'posts.list.filter:';
 const POSTS_LISTS = 'posts.list.*';
@@ -72,21 +71,8 @@ function readCommentPatch(patch: Readonly<Record<string, unknown>>): CommentPatc
   };
 }
 
-/**
- * The cached store of everything about posts. A cached list stays the same result object (pages
- * hold it and page it on), but the patches below give it a new item list holding new records,
- * never change a list or a record in place, and then announce the change.
- */
-export class PostStore extends StoreBase {
-  static override readonly typeName: string = 'PostStore';
-
-  private readonly provider: () => Pick<ApiProvider, 'updateRoom'>;
-
-  constructor(options: PostStoreOptions = {}) {
-    super(options);
-    this.provider = options.provider ?? (() => ApiProvider.instance);
-  }
-
+// The reads, patches and the room write, with the record types they need, load with the pages.
+class PostStoreReads extends ResidentPostStore {
   getPosts(
     filter: string,
     reload: boolean,
@@ -243,7 +229,7 @@ export class PostStore extends StoreBase {
     subscribed: boolean,
     { onWritten }: { onWritten?: () => void } = {},
   ): Promise<Room> {
-    await this.provider().updateRoom(roomId, subscribed);
+    await (this.provider?.() ?? ApiProvider.instance).updateRoom(roomId, subscribed);
     onWritten?.();
     const tag = ROOM_DETAIL_TAG + roomId;
     const key = StoreBase.cacheKey(Room.typeName, `/secret/rooms/${roomId}`, null);
@@ -287,3 +273,11 @@ export class PostStore extends StoreBase {
     return shorter;
   }
 }
+
+/**
+ * The cached store of everything about posts. A cached list stays the same result object (pages
+ * hold it and page it on), but the patches below give it a new item list holding new records,
+ * never change a list or a record in place, and then announce the change.
+ */
+export const PostStore = withPart(ResidentPostStore, PostStoreReads);
+export type PostStore = PostStoreReads;

@@ -5,7 +5,8 @@ import { ArgumentError } from '../../util/exception';
 import { httpBuildUrl } from '../../util/query';
 import { ApiConnect } from '../remote/api-connect';
 import type { DataDecoder } from '../remote/api-result';
-import { LoadMoreCapable } from '../results/load-more';
+import type { LoadMoreCapable } from '../results/load-more';
+import { isPaged } from '../results/paged-mark';
 import {
   CacheManager,
   cacheSetting,
@@ -127,8 +128,8 @@ export abstract class StoreBase {
           return;
         }
         this.cacheManager.put(key, value, setting);
-        if (value instanceof LoadMoreCapable && !decoder)
-          this.installPageLoader(value, path, query, setting.tag);
+        if (isPaged(value) && !decoder)
+          this.installPageLoader(value as LoadMoreCapable<unknown>, path, query, setting.tag);
         resolve(value);
         this.fireUpdated(setting.tag);
       })

@@ -16,7 +16,9 @@ import { UserPointLog } from '../models/user-point-log';
 import { UserVipData } from '../models/user-vip-data';
 import { ApiProvider } from '../remote/api-provider';
 import { StoreUtil } from '../store-util';
-import { StoreBase, cacheSetting, type StoreBaseOptions } from './store-base';
+import { withPart } from '../resident-part';
+import { StoreBase, cacheSetting } from './store-base';
+import { UserStore as ResidentUserStore } from './user-store-core';
 
 /** A cached read: the value itself when it is live in the cache, else its pending answer. */
 export type Cached<T> = T | Promise<T>;
@@ -25,10 +27,7 @@ function mapCached<T, R>(value: Cached<T>, f: (v: T) => R): Cached<R> {
   return value instanceof Promise ? value.then(f) : f(value);
 }
 
-export interface UserStoreOptions extends StoreBaseOptions {
-  /** Defaults to the shared `ApiProvider`. */
-  readonly provider?: () => ApiProvider;
-}
+export type { UserStoreOptions } from './user-store-core';
 
 const PROFILE_TAG = 'user.profile';
 const FOLLOWERS_TAG = 'user.followers';
@@ -64,22 +63,10 @@ export function readNameCheck(data: unknown): boolean {
   return true;
 }
 
-/**
- * The resident store of the signed-in member and of other members' profiles. Reads are cached
- * by the store framework; writes go through `ApiProvider` and then clear what they made stale.
- */
-export class UserStore extends StoreBase {
-  static override readonly typeName: string = 'UserStore';
-
-  private readonly provider: () => ApiProvider;
-
-  constructor(options: UserStoreOptions = {}) {
-    super(options);
-    this.provider = options.provider ?? (() => ApiProvider.instance);
-  }
-
+// The reads and writes, with the record decoders they need, load with the pages that use them.
+class UserStoreMethods extends ResidentUserStore {
   private get api(): ApiProvider {
-    return this.provider();
+    return this.provider?.() ?? ApiProvider.instance;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -354,3 +341,10 @@ export class UserStore extends StoreBase {
     return readNameCheck(await this.api.checkUserName(name));
   }
 }
+
+/**
+ * The resident store of the signed-in member and of other members' profiles. Reads are cached
+ * by the store framework; writes go through `ApiProvider` and then clear what they made stale.
+ */
+export const UserStore = withPart(ResidentUserStore, UserStoreMethods);
+export type UserStore = UserStoreMethods;

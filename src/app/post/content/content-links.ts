@@ -1,6 +1,5 @@
 import { Registry } from '../../../platform/nav/registry';
 import { PostStore } from '../../data/stores/post-store';
-import { UserStore } from '../../data/stores/user-store';
 import { parseGoRoute } from '../../locations/go-route';
 import { AppRoutes } from '../../locations/app-routes';
 import { rootActionNavigator, type ActionNavigator } from '../../util/action-navigator';
@@ -27,6 +26,8 @@ export async function openMention(value: string, context: ContentLinkContext): P
     return;
   }
   try {
+    // The member store loads with the first mention tapped, not with every post drawn.
+    const { UserStore } = await import('../../data/stores/user-store');
     // The profile read tells a missing member apart before a page opens for them.
     await Registry.find(UserStore).getUserProfile(0, context.game, name);
     (context.navigator ?? rootActionNavigator).push(AppRoutes.userProfileByName(name, context.game));

@@ -1,8 +1,8 @@
 import { Registry } from '../../../../platform/nav/registry';
 import { rootNavigator } from '../../../../platform/nav/router';
-import { ApiProvider } from '../../../data/remote/api-provider';
+import { ApiProvider } from '../../../data/remote/api-provider-core';
 import { ports } from '../../../data/remote/ports';
-import { GlobalStore } from '../../../data/stores/global-store';
+import { GlobalStore } from '../../../data/stores/global-store-core';
 import { AppException } from '../../../util/exception';
 import { logError } from '../../../util/logger';
 import { textOf } from '../../../util/type-name';

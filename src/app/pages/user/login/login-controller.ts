@@ -10,7 +10,7 @@ import { AuthService } from '../../../auth/auth-service';
 import { appConfig } from '../../../config';
 import { ApiResult } from '../../../data/remote/api-result';
 import type { PhoneCodeResult } from '../../../data/remote/error-payloads';
-import { GlobalStore } from '../../../data/stores/global-store';
+import { GlobalStore } from '../../../data/stores/global-store-core';
 import { StoreMixin } from '../../../data/stores/store-mixin';
 import { logError } from '../../../util/logger';
 import { PhoneCodeSender } from '../../../actions/phone-code-sender';
