@@ -1,15 +1,24 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { precompressPlugin, securityPolicyPlugin } from './scripts/vite-plugins.mjs';
+import { preconnectPlugin, precompressPlugin, securityPolicyPlugin } from './scripts/vite-plugins.mjs';
 import { cityDataPlugin } from './scripts/city-data.mjs';
 import { iconModulesPlugin } from './scripts/icon-modules.mjs';
 
 // The package version is the app's version name unless the build says otherwise.
-process.env.VITE_APP_VERSION ??= JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version;
+process.env.VITE_APP_VERSION ??= JSON.parse(
+  readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
+).version;
 
 export default defineConfig({
-  plugins: [react(), iconModulesPlugin(), securityPolicyPlugin(), cityDataPlugin(), precompressPlugin()],
+  plugins: [
+    react(),
+    iconModulesPlugin(),
+    securityPolicyPlugin(),
+    preconnectPlugin(),
+    cityDataPlugin(),
+    precompressPlugin(),
+  ],
   base: '/',
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
   server: { host: '127.0.0.1' },

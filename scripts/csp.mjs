@@ -41,6 +41,13 @@ function allowedHosts(env, apiUrl, viewUrl) {
   return [...new Set(hosts.filter((h) => h && CSP_HOST.test(h)))];
 }
 
+/** The origins the start talks to first: the gateway's, then the API's (once each). */
+export function startOrigins(env = {}) {
+  const gatewayUrl = setting(env, 'VITE_GATEWAY_URL', DEFAULT_GATEWAY_URL);
+  const apiUrl = setting(env, 'VITE_API_URL', DEFAULT_API_URL);
+  return [...new Set([gatewayUrl, apiUrl].map(originOf).filter(Boolean))];
+}
+
 /** `'sha256-…'` of a <style> element's text, as a style-src source. */
 export function styleHash(text) {
   return `'sha256-${crypto.createHash('sha256').update(text, 'utf8').digest('base64')}'`;

@@ -1,10 +1,18 @@
-// Build steps of ours: the page's Content-Security-Policy <meta> tag, and brotli and gzip copies
-// of the compressible output for the static server to send. Node built-ins only.
+// Build steps of ours: the page's Content-Security-Policy <meta> tag, the early connections to the
+// API, and brotli and gzip copies of the compressible output for the static server to send. Node
+// built-ins only.
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import { inlineScripts, inlineStyles, policyMetaTag, securityPolicy, styleHash } from './csp.mjs';
+import {
+  inlineScripts,
+  inlineStyles,
+  policyMetaTag,
+  securityPolicy,
+  startOrigins,
+  styleHash,
+} from './csp.mjs';
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
@@ -47,6 +55,29 @@ export function securityPolicyPlugin() {
           ],
         };
       },
+    },
+  };
+}
+
+/**
+ * Lets the browser open the connections to the gateway and the API while the entry script still
+ * downloads: the gateway's answer is the first thing the start waits for. `crossorigin` because
+ * the client's requests carry no credentials, and a connection serves only requests of its kind.
+ */
+export function preconnectPlugin() {
+  let env = {};
+  return {
+    name: 'tr:preconnect',
+    apply: 'build',
+    configResolved(config) {
+      env = config.env;
+    },
+    transformIndexHtml() {
+      return startOrigins(env).map((href) => ({
+        tag: 'link',
+        attrs: { rel: 'preconnect', href, crossorigin: '' },
+        injectTo: 'head',
+      }));
     },
   };
 }

@@ -6,7 +6,7 @@ import zlib from 'node:zlib';
 import { build } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
 import { inlineStyles, policyFromHtml, securityPolicy, styleHash } from './csp.mjs';
-import { precompressPlugin, securityPolicyPlugin } from './vite-plugins.mjs';
+import { preconnectPlugin, precompressPlugin, securityPolicyPlugin } from './vite-plugins.mjs';
 
 const ENV = {
   VITE_GATEWAY_URL: 'http://127.0.0.1:9999/api/gateway',
@@ -46,7 +46,7 @@ async function buildFixture(html, { env = ENV, publicFiles = {} } = {}) {
     configFile: false,
     envDir: root,
     logLevel: 'silent',
-    plugins: [securityPolicyPlugin(), precompressPlugin()],
+    plugins: [securityPolicyPlugin(), preconnectPlugin(), precompressPlugin()],
     build: { outDir, emptyOutDir: true, sourcemap: true },
   });
   return outDir;
@@ -82,6 +82,38 @@ describe('security policy plugin', () => {
   it('fails the build of a page with an inline script', async () => {
     const page = PAGE.replace('</body>', '<script>window.x = 1</script></body>');
     await expect(buildFixture(page)).rejects.toThrow(/inline script <script>/);
+  });
+});
+
+describe('preconnect plugin', () => {
+  const preconnects = (html) =>
+    [...html.matchAll(/<link\b[^>]*rel="preconnect"[^>]*>/g)].map((m) => ({
+      href: /href="([^"]*)"/.exec(m[0])?.[1],
+      anonymous: /\scrossorigin(=""|\s|>)/.test(m[0]),
+    }));
+
+  it.each([
+    ['the gateway and the API on one origin, named once', ENV, ['http://127.0.0.1:9999']],
+    [
+      'two origins, gateway first',
+      {
+        ...ENV,
+        VITE_GATEWAY_URL: 'https://gw.example.test/api/gateway',
+        VITE_API_URL: 'https://api.example.test/api',
+      },
+      ['https://gw.example.test', 'https://api.example.test'],
+    ],
+    [
+      'a setting that is no web address, left out',
+      { ...ENV, VITE_GATEWAY_URL: 'not a url', VITE_API_URL: 'ftp://api.example.test/api' },
+      [],
+    ],
+  ])('opens the start connections early: %s', async (_case, env, origins) => {
+    const out = await buildFixture(PAGE, { env });
+    const html = fs.readFileSync(path.join(out, 'index.html'), 'utf8');
+    expect(preconnects(html)).toEqual(origins.map((href) => ({ href, anonymous: true })));
+    // the page's policy still comes right after the charset
+    expect(html).toMatch(/<meta charset="UTF-8" \/>\s*<meta http-equiv="Content-Security-Policy"/);
   });
 });
 
