@@ -28,7 +28,7 @@ export function phoneCodeChecksum(phone: string, seed: number, multiplier: numbe
   return h.toString(16);
 }
 
-/** The stored name in an upload answer: "name", else the last part of "url". */
+/** The stored name in an upload answer: "name", else the last segment of "url". */
 export function storedUploadName(data: unknown): string {
   const name = StoreUtil.pickString(data, 'name');
   if (name !== '') return name;

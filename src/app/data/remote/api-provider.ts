@@ -2,7 +2,7 @@ import type { AppConfig } from '../../config';
 import { encodePathSegment } from '../../util/query';
 import { Post } from '../models/post';
 import { UserCodeUseResult, UserFunCode } from '../models/user-fun-code';
-import { withPart } from '../resident-part';
+import { addMethods } from '../resident-methods';
 import { ApiProvider as CoreApiProvider, objectOrEmpty, type ApiConnection } from './api-provider-core';
 import type { UserWxPayOrder } from './error-payloads';
 import { createPayOrder } from './pay-order';
@@ -52,7 +52,7 @@ class RecordCalls extends CoreApiProvider {
 
 /** Every write of the community's API, and the one-shot requests that are not cached. */
 // Typed first, so the shared instance and `forConnection` answer the provider with these writes.
-export const ApiProvider = withPart(CoreApiProvider, RecordCalls) as {
+export const ApiProvider = addMethods(CoreApiProvider, RecordCalls) as {
   /** The shared instance, on the registered `ApiConnect`. */
   readonly instance: RecordCalls;
   forConnection(conn: ApiConnection, config?: AppConfig): RecordCalls;

@@ -2,7 +2,7 @@ import { StartInfo } from '../models/start-info';
 import { StoreBase } from './store-base';
 
 /**
- * App-wide lookup data: the part registered at start, with the start information that the boot
+ * App-wide lookup data: the core registered at start, with the start information that the boot
  * service reads before the first page. The other reads are in `global-store.ts`, which the pages
  * import.
  */

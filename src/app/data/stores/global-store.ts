@@ -9,7 +9,7 @@ import { SecretTopic } from '../models/topic';
 import { StoreUtil } from '../store-util';
 import { GlobalStore as ResidentGlobalStore } from './global-store-core';
 import { cacheSetting } from './store-base';
-import { withPart } from '../resident-part';
+import { addMethods } from '../resident-methods';
 
 function listOrAbsent(record: string, data: unknown): readonly unknown[] {
   if (data === null || data === undefined) return [];
@@ -79,5 +79,5 @@ class GlobalStoreReads extends ResidentGlobalStore {
  * App-wide lookup data: start information, input hints, emotions, sticky rules, mention
  * candidates, topics, the city filter and the FAQ.
  */
-export const GlobalStore = withPart(ResidentGlobalStore, GlobalStoreReads);
+export const GlobalStore = addMethods(ResidentGlobalStore, GlobalStoreReads);
 export type GlobalStore = GlobalStoreReads;

@@ -7,7 +7,7 @@ export interface PostStoreOptions extends StoreBaseOptions {
 }
 
 /**
- * The cached store of everything about posts: the part registered at start. Its reads and cache
+ * The cached store of everything about posts: the core registered at start. Its reads and cache
  * patches are in `post-store.ts`, which the pages import.
  */
 export class PostStore extends StoreBase {

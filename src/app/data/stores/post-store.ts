@@ -14,7 +14,7 @@ import { ArgumentError } from '../../util/exception';
 import { encodeUriComponent } from '../../util/query';
 import { PostStore as ResidentPostStore } from './post-store-core';
 import { StoreBase, cacheSetting } from './store-base';
-import { withPart } from '../resident-part';
+import { addMethods } from '../resident-methods';
 
 export type { PostStoreOptions } from './post-store-core';
 
@@ -279,5 +279,5 @@ class PostStoreReads extends ResidentPostStore {
  * hold it and page it on), but the patches below give it a new item list holding new records,
  * never change a list or a record in place, and then announce the change.
  */
-export const PostStore = withPart(ResidentPostStore, PostStoreReads);
+export const PostStore = addMethods(ResidentPostStore, PostStoreReads);
 export type PostStore = PostStoreReads;

@@ -7,7 +7,7 @@ export interface UserStoreOptions extends StoreBaseOptions {
 }
 
 /**
- * The resident store of the signed-in member and of other members' profiles: the part the start
+ * The resident store of the signed-in member and of other members' profiles: the core the start
  * makes and clears. Its reads and writes are in `user-store.ts`, which the pages import.
  */
 export class UserStore extends StoreBase {

@@ -16,7 +16,7 @@ import { UserPointLog } from '../models/user-point-log';
 import { UserVipData } from '../models/user-vip-data';
 import { ApiProvider } from '../remote/api-provider';
 import { StoreUtil } from '../store-util';
-import { withPart } from '../resident-part';
+import { addMethods } from '../resident-methods';
 import { StoreBase, cacheSetting } from './store-base';
 import { UserStore as ResidentUserStore } from './user-store-core';
 
@@ -346,5 +346,5 @@ class UserStoreMethods extends ResidentUserStore {
  * The resident store of the signed-in member and of other members' profiles. Reads are cached
  * by the store framework; writes go through `ApiProvider` and then clear what they made stale.
  */
-export const UserStore = withPart(ResidentUserStore, UserStoreMethods);
+export const UserStore = addMethods(ResidentUserStore, UserStoreMethods);
 export type UserStore = UserStoreMethods;

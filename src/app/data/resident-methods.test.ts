@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Registry, type RegistryKey } from '../../platform/nav/registry';
 import { ApiConnect } from './remote/api-connect';
 import type { ApiConnection } from './remote/api-provider-core';
-import { withPart } from './resident-part';
+import { addMethods } from './resident-methods';
 
 /** A connection that records the paths it is asked for and never answers. */
 function recordingConnection(paths: string[]): ApiConnection {
@@ -16,8 +16,8 @@ type Calls = Record<string, (...a: unknown[]) => unknown>;
 
 afterEach(() => Registry.reset());
 
-describe('resident classes and their parts', () => {
-  // Each is made at start from its resident part; the module with the rest loads later, with the
+describe('resident classes and their methods', () => {
+  // Each is made at start from its resident core; the module with the rest loads later, with the
   // first page that uses it. What was made at start must then answer the rest.
   it.each([
     {
@@ -94,11 +94,11 @@ describe('resident classes and their parts', () => {
     expect(paths).toEqual([path]);
   });
 
-  it('refuses a part with static members, which the resident class would not get', () => {
+  it('refuses a methods class with static members, which the resident class would not get', () => {
     class Resident {}
-    class Part extends Resident {
+    class Methods extends Resident {
       static label = 'x';
     }
-    expect(() => withPart(Resident, Part)).toThrow(/static/);
+    expect(() => addMethods(Resident, Methods)).toThrow(/static/);
   });
 });
