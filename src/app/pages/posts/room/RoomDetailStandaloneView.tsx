@@ -11,10 +11,8 @@ import {
 } from 'react';
 import { PopGesture } from '../../../../platform/nav/outlet';
 import { useController } from '../../../../platform/nav/region';
-import { rootNavigator } from '../../../../platform/nav/router';
 import type { PostsNav } from '../../../data/models/posts-nav';
 import type { Room } from '../../../data/models/room';
-import { AppRoutes } from '../../../locations/app-routes';
 import { handleInviteInfoClick } from '../../../actions/invite-actions';
 import { logError } from '../../../util/logger';
 import { textOf } from '../../../util/type-name';
@@ -37,6 +35,7 @@ import {
   type RoomFeedLookup,
 } from './room-page-actions';
 import { useStatusBarTap } from './status-bar-tap';
+import { PostsSearchButton } from '../widgets/title-bar/StandaloneBar';
 import styles from './RoomDetailStandaloneView.module.css';
 
 /** What the room page uses of the page controller beyond the other list layouts. */
@@ -120,19 +119,7 @@ export function RoomDetailStandaloneView({
           <RoomAppBarTitle room={room} subscribing={subscribing} onSubscribeTap={onSubscribeTap} />
           <div className={styles.actions}>
             {/* Always there: an empty scope searches all posts. */}
-            <button
-              type="button"
-              className={styles.iconButton}
-              aria-label="搜索"
-              title="搜索"
-              onClick={() => {
-                rootNavigator.push(AppRoutes.postsSearch({ filter: searchFilter })).catch((error: unknown) => {
-                  logError(`[posts-list] open search failed: ${textOf(error)}`);
-                });
-              }}
-            >
-              <Icon name="search" />
-            </button>
+            <PostsSearchButton filter={searchFilter} className={styles.iconButton} />
           </div>
         </header>
         <div className={styles.bodyBox}>

@@ -16,6 +16,25 @@ export interface StandaloneBarProps {
   scrolled?: boolean;
 }
 
+/** Opens the post search within `filter` (an empty one searches all posts). */
+export function PostsSearchButton({ filter, className }: { filter: string; className: string }): ReactElement {
+  return (
+    <button
+      type="button"
+      className={className}
+      aria-label="搜索"
+      title="搜索"
+      onClick={() => {
+        rootNavigator.push(AppRoutes.postsSearch({ filter })).catch((error: unknown) => {
+          logError(`[posts-list] open search failed: ${textOf(error)}`);
+        });
+      }}
+    >
+      <Icon name="search" />
+    </button>
+  );
+}
+
 /** The bar of a posts list without navigation groups: back, the title, then its actions. */
 export function StandaloneBar({ title, searchFilter, actions, scrolled }: StandaloneBarProps): ReactElement {
   return (
@@ -29,19 +48,7 @@ export function StandaloneBar({ title, searchFilter, actions, scrolled }: Standa
         </div>
         <div className={styles.actions}>
           {actions}
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label="搜索"
-            title="搜索"
-            onClick={() => {
-              rootNavigator.push(AppRoutes.postsSearch({ filter: searchFilter })).catch((error: unknown) => {
-                logError(`[posts-list] open search failed: ${textOf(error)}`);
-              });
-            }}
-          >
-            <Icon name="search" />
-          </button>
+          <PostsSearchButton filter={searchFilter} className={styles.iconButton} />
         </div>
       </div>
     </header>
