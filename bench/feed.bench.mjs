@@ -155,7 +155,7 @@ async function coldStartRequests(browser, { appUrl, devUrl }) {
 }
 
 /** Figure 2: the first card and the start screen, from navigation start, at the slowdown. */
-async function firstCardTime(browser, { appUrl }) {
+export async function firstCardTime(browser, { appUrl }) {
   return withPhone(
     browser,
     async ({ page }) => {
