@@ -39,10 +39,14 @@ async function main() {
   const rounds = Number(values.rounds);
   const other = await import(pathToFileURL(path.resolve(values.old, 'e2e/harness.mjs')).href);
   console.log('paired: building both apps against their stand-ins...');
-  const stacks = { old: await other.createStack(), new: await createStack() };
-  const browser = await launchBrowser();
+  // A stack made before a later step failed is still stopped.
+  const stacks = {};
+  let browser;
   const results = [];
   try {
+    stacks.old = await other.createStack();
+    stacks.new = await createStack();
+    browser = await launchBrowser();
     for (let i = 0; i < rounds; i++) {
       const round = {};
       for (const key of i % 2 ? ['new', 'old'] : ['old', 'new']) {
@@ -56,9 +60,9 @@ async function main() {
       );
     }
   } finally {
-    await browser.close();
-    await stacks.old.stop();
-    await stacks.new.stop();
+    await browser?.close();
+    await stacks.old?.stop();
+    await stacks.new?.stop();
   }
   const s = pairedSummary(results);
   if (!s) throw new Error('paired: no round gave a card for both builds');

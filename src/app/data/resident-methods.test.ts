@@ -14,62 +14,57 @@ function recordingConnection(paths: string[]): ApiConnection {
 type Made = object;
 type Calls = Record<string, (...a: unknown[]) => unknown>;
 
+type StoreClass = new (options: { connection: () => ApiConnection }) => Made;
+
+/** A store's resident core and its full module, both by the store's file and class name. */
+function coreOf(file: 'user-store' | 'post-store' | 'global-store', name: string) {
+  return {
+    core: async () => (await import(`./stores/${file}-core.ts`))[name] as StoreClass,
+    full: async () => (await import(`./stores/${file}.ts`))[name] as unknown,
+  };
+}
+
+function storeCase(
+  name: string,
+  store: ReturnType<typeof coreOf>,
+  call: (s: Calls) => unknown,
+  path: string,
+) {
+  return {
+    name,
+    make: async (conn: ApiConnection) => new (await store.core())({ connection: () => conn }),
+    full: store.full,
+    call,
+    path,
+  };
+}
+
 afterEach(() => Registry.reset());
 
 describe('resident classes and their methods', () => {
   // Each is made at start from its resident core; the module with the rest loads later, with the
   // first page that uses it. What was made at start must then answer the rest.
   it.each([
-    {
-      name: 'UserStore',
-      make: async (conn: ApiConnection) => {
-        const { UserStore } = await import('./stores/user-store-core');
-        return new UserStore({ connection: () => conn });
-      },
-      full: () => import('./stores/user-store').then((m) => m.UserStore),
-      call: (s: Calls) => s.getProfile(),
-      path: '/user/profile',
-    },
-    {
-      name: 'UserStore (a write, on the shared provider)',
-      make: async (conn: ApiConnection) => {
-        const { UserStore } = await import('./stores/user-store-core');
-        return new UserStore({ connection: () => conn });
-      },
-      full: () => import('./stores/user-store').then((m) => m.UserStore),
-      call: (s: Calls) => s.follow(3),
-      path: '/user/followers/3',
-    },
-    {
-      name: 'PostStore',
-      make: async (conn: ApiConnection) => {
-        const { PostStore } = await import('./stores/post-store-core');
-        return new PostStore({ connection: () => conn });
-      },
-      full: () => import('./stores/post-store').then((m) => m.PostStore),
-      call: (s: Calls) => s.getPosts('all', false),
-      path: '/secret/posts/all',
-    },
-    {
-      name: 'PostStore (a write, on the shared provider)',
-      make: async (conn: ApiConnection) => {
-        const { PostStore } = await import('./stores/post-store-core');
-        return new PostStore({ connection: () => conn });
-      },
-      full: () => import('./stores/post-store').then((m) => m.PostStore),
-      call: (s: Calls) => s.setRoomSubscribed(1, true),
-      path: '/secret/rooms/1',
-    },
-    {
-      name: 'GlobalStore',
-      make: async (conn: ApiConnection) => {
-        const { GlobalStore } = await import('./stores/global-store-core');
-        return new GlobalStore({ connection: () => conn });
-      },
-      full: () => import('./stores/global-store').then((m) => m.GlobalStore),
-      call: (s: Calls) => s.getEmotions(),
-      path: '/emotions',
-    },
+    storeCase('UserStore', coreOf('user-store', 'UserStore'), (s) => s.getProfile(), '/user/profile'),
+    storeCase(
+      'UserStore (a write, on the shared provider)',
+      coreOf('user-store', 'UserStore'),
+      (s) => s.follow(3),
+      '/user/followers/3',
+    ),
+    storeCase(
+      'PostStore',
+      coreOf('post-store', 'PostStore'),
+      (s) => s.getPosts('all', false),
+      '/secret/posts/all',
+    ),
+    storeCase(
+      'PostStore (a write, on the shared provider)',
+      coreOf('post-store', 'PostStore'),
+      (s) => s.setRoomSubscribed(1, true),
+      '/secret/rooms/1',
+    ),
+    storeCase('GlobalStore', coreOf('global-store', 'GlobalStore'), (s) => s.getEmotions(), '/emotions'),
     {
       name: 'ApiProvider',
       make: async (conn: ApiConnection) => {
