@@ -14,6 +14,9 @@ import { formatUpdateTime, type ListShellController } from './list-shell-control
 import styles from './ListShell.module.css';
 import { PULL_RESULT_HOLD, PullRefresh } from './PullRefresh';
 
+const VIEWPORT_MARGINS = { top: 400, bottom: 800 };
+const NO_MARGINS = { top: 0, bottom: 0 };
+
 export interface ListShellProps<T> {
   controller: ListShellController;
   /** Pulling runs it; without it the list cannot be pulled. */
@@ -100,6 +103,26 @@ export function ListShell<T>(props: ListShellProps<T>): ReactElement {
     </span>
   );
 
+  // The first items are drawn without the margins above and below the screen, so that the cards
+  // in view do not wait for the ones below it; the margins, which keep scrolling smooth, follow
+  // once those cards have been painted.
+  const [margins, setMargins] = useState(false);
+  const [drawnFirst, setDrawnFirst] = useState(false);
+  const itemsRendered = useCallback((items: readonly unknown[]) => {
+    if (items.length > 0) setDrawnFirst(true);
+  }, []);
+  useEffect(() => {
+    if (!drawnFirst || margins) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setMargins(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [drawnFirst, margins]);
+
   const footer = onLoad ? <LoadFooter controller={controller} onLoad={load} /> : null;
   const windowed = props.data !== undefined && props.itemContent !== undefined;
   const body = windowed ? (
@@ -111,7 +134,8 @@ export function ListShell<T>(props: ListShellProps<T>): ReactElement {
         // Left out, not undefined: an undefined prop would replace the list's own key rule.
         {...(props.computeItemKey ? { computeItemKey: props.computeItemKey } : {})}
         {...(onLoad ? { endReached: load } : {})}
-        increaseViewportBy={{ top: 400, bottom: 800 }}
+        increaseViewportBy={margins ? VIEWPORT_MARGINS : NO_MARGINS}
+        itemsRendered={itemsRendered}
         {...(props.itemHeightGuess ? { defaultItemHeight: props.itemHeightGuess } : {})}
       />
     ) : null
