@@ -38,13 +38,13 @@ describe('ListShell', () => {
     expect(screen.queryByText('帖子 999')).toBeNull();
   });
 
-  it('draws the items in view first, and those in the margin below the screen a frame later', async () => {
+  it('draws the items in view first, and those in the margin below the screen in the frames after', async () => {
     renderShell({ controller: new ListShellController() });
     await screen.findByText('帖子 0');
     const drawn = () => screen.getAllByText(/^帖子 \d+$/).length;
     // 400 px of 40 px items
     expect(drawn()).toBe(10);
-    // and 800 px more below
+    // then, frame by frame, those in a margin of 800 px below
     await waitFor(() => expect(drawn()).toBe(30));
     expect(screen.queryByText('帖子 30')).toBeNull();
   });
