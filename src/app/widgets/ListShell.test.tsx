@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { ListShellController } from './list-shell-controller';
 import { ListShell } from './ListShell';
@@ -36,17 +36,6 @@ describe('ListShell', () => {
     expect(drawn).toBeGreaterThan(5);
     expect(drawn).toBeLessThan(100);
     expect(screen.queryByText('帖子 999')).toBeNull();
-  });
-
-  it('draws the items in view first, and those in the margin below the screen in the frames after', async () => {
-    renderShell({ controller: new ListShellController() });
-    await screen.findByText('帖子 0');
-    const drawn = () => screen.getAllByText(/^帖子 \d+$/).length;
-    // 400 px of 40 px items
-    expect(drawn()).toBe(10);
-    // then, frame by frame, those in a margin of 800 px below
-    await waitFor(() => expect(drawn()).toBe(30));
-    expect(screen.queryByText('帖子 30')).toBeNull();
   });
 
   it('the footer follows the load phase; a tap on a failed footer loads again', async () => {

@@ -14,15 +14,6 @@ import { formatUpdateTime, type ListShellController } from './list-shell-control
 import styles from './ListShell.module.css';
 import { PULL_RESULT_HOLD, PullRefresh } from './PullRefresh';
 
-/** The list's margins beyond the screen, in pixels: none for the first items, then growing. */
-const MARGIN_STEPS = [
-  { top: 0, bottom: 0 },
-  { top: 100, bottom: 200 },
-  { top: 200, bottom: 400 },
-  { top: 300, bottom: 600 },
-  { top: 400, bottom: 800 },
-];
-
 export interface ListShellProps<T> {
   controller: ListShellController;
   /** Pulling runs it; without it the list cannot be pulled. */
@@ -109,27 +100,6 @@ export function ListShell<T>(props: ListShellProps<T>): ReactElement {
     </span>
   );
 
-  // The first items are drawn without the margins above and below the screen, so that the cards
-  // in view do not wait for the ones below it. The margins, which keep scrolling smooth, then
-  // grow a step per frame once those cards have been painted: a card or so at a time, so that no
-  // single task holds the page.
-  const [marginStep, setMarginStep] = useState(0);
-  const [drawnFirst, setDrawnFirst] = useState(false);
-  const itemsRendered = useCallback((items: readonly unknown[]) => {
-    if (items.length > 0) setDrawnFirst(true);
-  }, []);
-  useEffect(() => {
-    if (!drawnFirst || marginStep === MARGIN_STEPS.length - 1) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setMarginStep((step) => Math.min(step + 1, MARGIN_STEPS.length - 1)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [drawnFirst, marginStep]);
-
   const footer = onLoad ? <LoadFooter controller={controller} onLoad={load} /> : null;
   const windowed = props.data !== undefined && props.itemContent !== undefined;
   const body = windowed ? (
@@ -141,8 +111,7 @@ export function ListShell<T>(props: ListShellProps<T>): ReactElement {
         // Left out, not undefined: an undefined prop would replace the list's own key rule.
         {...(props.computeItemKey ? { computeItemKey: props.computeItemKey } : {})}
         {...(onLoad ? { endReached: load } : {})}
-        increaseViewportBy={MARGIN_STEPS[marginStep]}
-        itemsRendered={itemsRendered}
+        increaseViewportBy={{ top: 400, bottom: 800 }}
         {...(props.itemHeightGuess ? { defaultItemHeight: props.itemHeightGuess } : {})}
       />
     ) : null
