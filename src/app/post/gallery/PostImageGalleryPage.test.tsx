@@ -50,11 +50,13 @@ afterEach(async () => {
   await act(async () => closeAllOverlays());
   setMediaSaver(browserMediaSaver);
   setLogSink(restoreSink);
-  // Unmounted before the router goes: a render that the disposal scheduled could otherwise run
-  // after the test's window is gone.
+  // Unmounted before the router goes, and the router's disposal inside act: a render that it
+  // schedules in any root (an overlay's too) then runs now, not after the test's window is gone.
   cleanup();
-  router.dispose();
-  installRootRouter(null);
+  await act(async () => {
+    router.dispose();
+    installRootRouter(null);
+  });
 });
 
 /** Opens the gallery; `closed` tells whether its answer has come. */
