@@ -3,6 +3,7 @@ import { useState } from 'react';
 import styles from './CaptchaDialog.module.css';
 // The overlays module sets up how the kit's imperative dialogs render.
 import './overlays';
+import { showKitOverlay } from './overlays/kit-render';
 
 /** Only web addresses and inline images are loaded; anything else shows the failure text. */
 export function isCaptchaImageAddress(address: string): boolean {
@@ -68,30 +69,35 @@ export function showCaptchaDialog(image: string): Promise<string | null> | null 
     const confirm = () => {
       answer = text.trim();
     };
-    const handler = Dialog.show({
-      'aria-label': '图形验证码',
-      content: (
-        <CaptchaBody
-          image={image}
-          onInput={(value) => {
-            text = value;
-          }}
-          onDone={() => {
-            confirm();
-            handler.close();
-          }}
-        />
-      ),
-      actions: [
-        [
-          { key: 'cancel', text: '取消' },
-          { key: 'confirm', text: '确定', bold: true, onClick: confirm },
+    const { handler, closed } = showKitOverlay(() =>
+      Dialog.show({
+        'aria-label': '图形验证码',
+        content: (
+          <CaptchaBody
+            image={image}
+            onInput={(value) => {
+              text = value;
+            }}
+            onDone={() => {
+              confirm();
+              handler.close();
+            }}
+          />
+        ),
+        actions: [
+          [
+            { key: 'cancel', text: '取消' },
+            { key: 'confirm', text: '确定', bold: true, onClick: confirm },
+          ],
         ],
-      ],
-      closeOnAction: true,
-      closeOnMaskClick: true,
-      // Runs for a button, the done key, a tap outside and a programmatic close alike.
-      onClose: () => resolve(answer),
-    });
+        closeOnAction: true,
+        closeOnMaskClick: true,
+        // Runs for a button, the done key, a tap outside and a programmatic close alike.
+        onClose: () => {
+          closed();
+          resolve(answer);
+        },
+      }),
+    );
   });
 }

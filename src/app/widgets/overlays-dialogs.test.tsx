@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { backStack } from '../../platform/nav/back-stack';
 import { ApiDialog } from '../data/remote/api-dialog';
+import { showCaptchaDialog } from './CaptchaDialog';
 import {
   closeAllOverlays,
   showActionSheet,
@@ -46,7 +48,6 @@ describe('dialogs', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
-
 
 // Overlays that were closed may still be fading out; the newest one is the last in the document.
 const lastByText = (text: string) => screen.getAllByText(text).at(-1)!;
@@ -144,7 +145,11 @@ describe('action sheet', () => {
       void showActionSheet({ title: '添加视频', actions: [{ key: 'album', text: '从相册选择' }] });
     });
     const list = await screen.findByRole('listbox', { name: '添加视频' });
-    expect(within(list).getAllByRole('option').map((o) => o.textContent)).toEqual(['从相册选择', '取消']);
+    expect(
+      within(list)
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['从相册选择', '取消']);
   });
 });
 
@@ -159,3 +164,54 @@ describe('dialog names', () => {
   });
 });
 
+// Closed before the kit's opening animation has moved, the kit's overlay would stay in the page
+// with its mask over it, its closing fade never ending.
+describe('overlays closed as soon as they open', () => {
+  const back = () => void backStack.back(null);
+  const confirm = () => showConfirmDialog({ title: '删除消息', content: '确认删除吗？' });
+  it.each([
+    ['a confirm dialog', 'a back', confirm, back, false],
+    ['a confirm dialog', 'closing all overlays', confirm, closeAllOverlays, false],
+    [
+      'an app dialog',
+      'a back',
+      () => showAppDialog({ title: '删除消息', content: '确认删除吗？', cancel: { text: '取消' } }),
+      back,
+      null,
+    ],
+    [
+      'a captcha dialog',
+      'closing all overlays',
+      () => showCaptchaDialog('data:image/png;base64,AA==')!,
+      closeAllOverlays,
+      null,
+    ],
+    [
+      'an action sheet',
+      'a back',
+      () => showActionSheet({ title: '删除消息', actions: [{ key: 'delete', text: '删除' }] }),
+      back,
+      null,
+    ],
+  ] as const)(
+    '%s closed by %s as it opens answers, and leaves the page, mask and all',
+    async (_kind, _how, open, close, answer) => {
+      let result!: Promise<unknown>;
+      act(() => {
+        result = open();
+      });
+      // Before any animation frame: the close comes with the opening.
+      act(() => close());
+      await expect(result).resolves.toBe(answer);
+      await vi.waitFor(
+        () =>
+          expect(
+            [...document.querySelectorAll('.adm-mask, .adm-center-popup, .adm-popup')].map(
+              (e) => e.className,
+            ),
+          ).toEqual([]),
+        { timeout: 3_000 },
+      );
+    },
+  );
+});

@@ -1,7 +1,7 @@
 import { ActionSheet } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { backStack } from '../../../platform/nav/back-stack';
-import './kit-render';
+import { showKitOverlay } from './kit-render';
 
 export interface SheetAction<K extends string> {
   readonly key: K;
@@ -52,30 +52,33 @@ export function showActionSheet<K extends string>(options: ActionSheetOptions<K>
     let outcome: K | null = null;
     let closed = false;
     const marker = `tr-action-sheet-${++actionSheetSeq}`;
-    const handler = ActionSheet.show({
-      actions: options.actions.map((a) => ({
-        key: a.key,
-        text: a.text,
-        description: a.description,
-        danger: a.danger,
-        disabled: a.disabled,
-      })),
-      extra: options.title,
-      className: marker,
-      cancelText: options.cancelText ?? '取消',
-      closeOnAction: true,
-      onAction: (action) => {
-        outcome = action.key as K;
-      },
-      onClose: () => {
-        if (closed) return;
-        closed = true;
-        openActionSheets.delete(dismiss);
-        layer.close();
-        resolve(outcome);
-      },
-    });
-    const dismiss = () => handler.close();
+    const { handler, closed: gone } = showKitOverlay(() =>
+      ActionSheet.show({
+        actions: options.actions.map((a) => ({
+          key: a.key,
+          text: a.text,
+          description: a.description,
+          danger: a.danger,
+          disabled: a.disabled,
+        })),
+        extra: options.title,
+        className: marker,
+        cancelText: options.cancelText ?? '取消',
+        closeOnAction: true,
+        onAction: (action) => {
+          outcome = action.key as K;
+        },
+        onClose: () => {
+          if (closed) return;
+          closed = true;
+          openActionSheets.delete(dismiss);
+          layer.close();
+          gone();
+          resolve(outcome);
+        },
+      }),
+    );
+    const dismiss = () => void handler.close();
     const layer = backStack.open({ onBack: dismiss });
     openActionSheets.add(dismiss);
     nameActionList(marker, typeof options.title === 'string' ? options.title : '操作');

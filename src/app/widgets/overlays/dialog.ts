@@ -2,7 +2,7 @@ import { Dialog } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { backStack } from '../../../platform/nav/back-stack';
 import styles from '../overlays.module.css';
-import './kit-render';
+import { showKitOverlay } from './kit-render';
 
 export interface AppDialogButton {
   text: string;
@@ -49,21 +49,24 @@ export function showAppDialog(options: AppDialogOptions): Promise<AppDialogOutco
         },
       });
     }
-    const layer = backStack.open({ onBack: () => handler.close() });
-    const handler = Dialog.show({
-      ...dialogName(options.title),
-      bodyClassName: styles.dialog,
-      title: options.title,
-      content: options.content,
-      actions: row.length > 0 ? [row] : [],
-      closeOnAction: true,
-      closeOnMaskClick: options.closeOnMaskClick ?? true,
-      // Called for a button, a tap outside and a programmatic close alike, before the fade-out.
-      onClose: () => {
-        layer.close();
-        resolve(outcome);
-      },
-    });
+    const layer = backStack.open({ onBack: () => void handler.close() });
+    const { handler, closed } = showKitOverlay(() =>
+      Dialog.show({
+        ...dialogName(options.title),
+        bodyClassName: styles.dialog,
+        title: options.title,
+        content: options.content,
+        actions: row.length > 0 ? [row] : [],
+        closeOnAction: true,
+        closeOnMaskClick: options.closeOnMaskClick ?? true,
+        // Called for a button, a tap outside and a programmatic close alike, before the fade-out.
+        onClose: () => {
+          layer.close();
+          closed();
+          resolve(outcome);
+        },
+      }),
+    );
   });
 }
 
@@ -105,21 +108,24 @@ export function showChoiceDialog<K extends string>(options: ChoiceDialogOptions<
       },
     }));
     // A back answers nothing, as a tap outside does.
-    const layer = backStack.open({ onBack: () => handler.close() });
-    const handler = Dialog.show({
-      ...dialogName(options.title),
-      bodyClassName: styles.dialog,
-      title: options.title,
-      content: options.content,
-      // Two buttons side by side; three stacked, so long labels stay whole.
-      actions: vertical ? buttons : [buttons],
-      closeOnAction: true,
-      closeOnMaskClick: options.closeOnMaskClick ?? true,
-      onClose: () => {
-        layer.close();
-        resolve(outcome);
-      },
-    });
+    const layer = backStack.open({ onBack: () => void handler.close() });
+    const { handler, closed } = showKitOverlay(() =>
+      Dialog.show({
+        ...dialogName(options.title),
+        bodyClassName: styles.dialog,
+        title: options.title,
+        content: options.content,
+        // Two buttons side by side; three stacked, so long labels stay whole.
+        actions: vertical ? buttons : [buttons],
+        closeOnAction: true,
+        closeOnMaskClick: options.closeOnMaskClick ?? true,
+        onClose: () => {
+          layer.close();
+          closed();
+          resolve(outcome);
+        },
+      }),
+    );
   });
 }
 
