@@ -1,6 +1,11 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach, vi } from 'vitest';
+import { loadWindowedList } from '../app/widgets/windowed-list';
+
+// The app loads the windowed list's code on demand; a view test draws its lists as the app does
+// once that code is in (a cold start's first screen has tests of its own).
+await loadWindowedList();
 
 // The whole suite runs in parallel workers; on a busy machine the UI kit's overlays take longer
 // than the library's default second to appear or go.

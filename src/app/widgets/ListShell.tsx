@@ -1,18 +1,21 @@
 import {
+  startTransition,
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type Key,
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { useObservable } from '../../platform/nav/observable';
+import { whenBrowserIdle } from '../../platform/nav/route-loading';
 import { tr } from '../languages/app-messages';
 import { formatUpdateTime, type ListShellController } from './list-shell-controller';
 import styles from './ListShell.module.css';
 import { PULL_RESULT_HOLD, PullRefresh } from './PullRefresh';
+import { loadedWindowedList, loadWindowedList, type WindowedList } from './windowed-list';
 
 export interface ListShellProps<T> {
   controller: ListShellController;
@@ -36,6 +39,8 @@ export interface ListShellProps<T> {
   /**
    * A usual item's height in pixels. The list then draws a screenful of items in its first pass;
    * without it the first pass draws one item to measure it, and the rest follow a frame later.
+   * Before the windowed list's code has loaded (a cold start), that screenful is drawn plainly and
+   * the rest is windowed once the code is in.
    */
   itemHeightGuess?: number;
 }
@@ -100,21 +105,51 @@ export function ListShell<T>(props: ListShellProps<T>): ReactElement {
     </span>
   );
 
-  const footer = onLoad ? <LoadFooter controller={controller} onLoad={load} /> : null;
   const windowed = props.data !== undefined && props.itemContent !== undefined;
+  const { head, list } = useWindowedList(windowed ? props.itemHeightGuess : undefined, scroller);
+  const data = props.data ?? NO_ITEMS;
+  const rest = useMemo(() => (head > 0 ? data.slice(head) : data), [data, head]);
+  const { itemContent, computeItemKey } = props;
+  const restContent = useCallback(
+    (index: number, item: T) => itemContent?.(index + head, item),
+    [itemContent, head],
+  );
+  const restKey = useCallback(
+    (index: number, item: T) => computeItemKey?.(index + head, item) ?? index + head,
+    [computeItemKey, head],
+  );
+  // Drawn plainly, the first items hold the end until the rest is windowed: the footer waits.
+  const restWaiting = head > 0 && !list && rest.length > 0;
+  const footer = onLoad && !restWaiting ? <LoadFooter controller={controller} onLoad={load} /> : null;
+  const headItems =
+    head > 0
+      ? data.slice(0, head).map((item, index) => (
+          <div key={computeItemKey?.(index, item) ?? index}>
+            {itemContent?.(index, item)}
+          </div>
+        ))
+      : null;
+  const Virtuoso = list?.Virtuoso;
   const body = windowed ? (
-    scroller ? (
-      <Virtuoso
-        customScrollParent={scroller}
-        data={props.data}
-        itemContent={props.itemContent}
-        // Left out, not undefined: an undefined prop would replace the list's own key rule.
-        {...(props.computeItemKey ? { computeItemKey: props.computeItemKey } : {})}
-        {...(onLoad ? { endReached: load } : {})}
-        increaseViewportBy={{ top: 400, bottom: 800 }}
-        {...(props.itemHeightGuess ? { defaultItemHeight: props.itemHeightGuess } : {})}
-      />
-    ) : null
+    <>
+      {headItems}
+      {scroller && Virtuoso && rest.length > 0 ? (
+        <Virtuoso
+          customScrollParent={scroller}
+          data={rest}
+          itemContent={head > 0 ? restContent : itemContent}
+          // Left out, not undefined: an undefined prop would replace the list's own key rule.
+          {...(head > 0 ? { computeItemKey: restKey } : computeItemKey ? { computeItemKey } : {})}
+          {...(onLoad ? { endReached: load } : {})}
+          increaseViewportBy={{ top: 400, bottom: 800 }}
+          {...(props.itemHeightGuess ? { defaultItemHeight: props.itemHeightGuess } : {})}
+        />
+      ) : null}
+      {/* All items drawn plainly: reaching their end loads, as the windowed list's end would. */}
+      {head > 0 && onLoad && data.length > 0 && rest.length === 0 ? (
+        <EndSentinel root={scroller} onVisible={load} />
+      ) : null}
+    </>
   ) : (
     <>
       {props.children}
@@ -160,6 +195,56 @@ export function ListShell<T>(props: ListShellProps<T>): ReactElement {
       </PullRefresh>
     </div>
   );
+}
+
+const NO_ITEMS: readonly never[] = [];
+
+/** Items drawn plainly for a screen this tall: a screenful, and one more for short items. */
+export function firstScreenItems(itemHeight: number, screenHeight: number): number {
+  return Math.ceil(screenHeight / itemHeight) + 1;
+}
+
+/**
+ * The windowed list's code, and how many items go before it plainly. A list that knows its item
+ * height and mounts before that code has loaded draws a screenful plainly, and loads the code
+ * once the browser is idle or the list is touched, so the first screen neither waits for the code
+ * nor pays for the windowed list's start. Any other list loads it at once. A failed load is tried
+ * again at the next touch.
+ */
+function useWindowedList(
+  itemHeightGuess: number | undefined,
+  scroller: HTMLElement | null,
+): { head: number; list: WindowedList | null } {
+  const [head] = useState(() =>
+    itemHeightGuess && !loadedWindowedList() ? firstScreenItems(itemHeightGuess, window.innerHeight) : 0,
+  );
+  const [list, setList] = useState(loadedWindowedList);
+  const [failures, setFailures] = useState(0);
+  useEffect(() => {
+    if (list) return;
+    let live = true;
+    const load = () => {
+      loadWindowedList().then(
+        (module) => {
+          // The rest is drawn in a transition, so that a screen already drawn stays responsive.
+          if (live) startTransition(() => setList(module));
+        },
+        () => {
+          if (live) setFailures((n) => n + 1);
+        },
+      );
+    };
+    const idle = head > 0 && failures === 0 ? whenBrowserIdle(load) : null;
+    if (head === 0 && failures === 0) load();
+    const touches = ['pointerdown', 'wheel', 'scroll'] as const;
+    for (const type of touches) scroller?.addEventListener(type, load, { passive: true, once: true });
+    return () => {
+      live = false;
+      idle?.cancel();
+      for (const type of touches) scroller?.removeEventListener(type, load);
+    };
+  }, [list, head, failures, scroller]);
+  return { head, list };
 }
 
 function LoadFooter({ controller, onLoad }: { controller: ListShellController; onLoad: () => void }) {
