@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { preactAliases } from './scripts/renderer-alias.mjs';
 import { readFileSync } from 'node:fs';
 import { preconnectPlugin, precompressPlugin, securityPolicyPlugin } from './scripts/vite-plugins.mjs';
 import { cityDataPlugin } from './scripts/city-data.mjs';
@@ -20,6 +21,7 @@ export default defineConfig({
     cityDataPlugin(),
     precompressPlugin(),
   ],
+  resolve: { alias: preactAliases },
   base: '/',
   build: {
     outDir: 'dist',

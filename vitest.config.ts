@@ -1,9 +1,25 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { preactAliases } from './scripts/renderer-alias.mjs';
 import { iconModulesPlugin } from './scripts/icon-modules.mjs';
 
 export default defineConfig({
   plugins: [react(), iconModulesPlugin()],
+  resolve: {
+    mainFields: ['module', 'main'],
+    alias: [
+      {
+        find: /^react-dom\/test-utils$/,
+        replacement: fileURLToPath(new URL('./src/test/preact-act.ts', import.meta.url)),
+      },
+      ...preactAliases,
+      {
+        find: /^@testing-library\/react$/,
+        replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
+      },
+    ],
+  },
   test: {
     environment: 'jsdom',
     globals: true,
@@ -21,6 +37,16 @@ export default defineConfig({
     hookTimeout: 30_000,
     restoreMocks: true,
     // ships extensionless ESM imports that only a bundler resolves
-    server: { deps: { inline: ['@material/material-color-utilities'] } },
+    server: { deps: { inline: true } },
+    // Packages shipped only as CommonJS load React's names through require, which the aliases never
+    // see; bundled ahead, they load the same renderer as the app's code.
+    deps: {
+      optimizer: {
+        client: {
+          enabled: true,
+          include: ['use-sync-external-store/shim', 'antd-mobile > staged-components'],
+        },
+      },
+    },
   },
 });

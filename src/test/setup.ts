@@ -27,3 +27,18 @@ afterEach(async () => {
   }
   for (const dialog of document.querySelectorAll('[role="dialog"]')) dialog.closest('body > *')?.remove();
 });
+
+// A browser hands no mouse events to a disabled control; jsdom does, and the renderer listens on
+// the element itself.
+if (typeof window !== 'undefined') {
+  for (const type of ['click', 'dblclick', 'mousedown', 'mouseup', 'pointerdown', 'pointerup']) {
+    window.addEventListener(
+      type,
+      (event) => {
+        const target = event.target;
+        if (target instanceof Element && target.closest(':disabled')) event.stopImmediatePropagation();
+      },
+      true,
+    );
+  }
+}

@@ -1,6 +1,8 @@
-import { Component, StrictMode, type ErrorInfo, type ReactNode } from 'react';
+import { Component, StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { reportToolkitError } from './entry';
+import { runEffectsSoon } from './effect-timing';
+import { reportRenderErrors } from './render-errors';
 
 interface BoundaryState {
   failed: boolean;
@@ -32,17 +34,17 @@ let rootContainer: HTMLElement | undefined;
 // Each run gets a fresh boundary, so a failure of the consent app does not hide the app after it.
 let runs = 0;
 
-function onToolkitError(error: unknown, info: ErrorInfo): void {
-  reportToolkitError(error, info.componentStack);
+/** A root to draw into; a failure while drawing in it is reported with the toolkit word. */
+export function createAppRoot(container: Element): Root {
+  reportRenderErrors(reportToolkitError);
+  runEffectsSoon();
+  return createRoot(container);
 }
-
-/** The toolkit's error hook; every React root of the app (also an overlay's) is made with it. */
-export const toolkitErrorHooks = { onCaughtError: onToolkitError, onUncaughtError: onToolkitError } as const;
 
 /** Runs `app` as the whole application, replacing whatever ran before (the consent app). */
 export function runApp(app: ReactNode, container: HTMLElement = document.getElementById('root')!): void {
   if (!root || rootContainer !== container) {
-    root = createRoot(container, toolkitErrorHooks);
+    root = createAppRoot(container);
     rootContainer = container;
   }
   const tree = <AppErrorBoundary key={++runs}>{app}</AppErrorBoundary>;

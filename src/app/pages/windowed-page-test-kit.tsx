@@ -43,6 +43,9 @@ export function windowedPageBed(): WindowedPageBed {
         void opened.push(path);
         await opened.whenIdle();
       });
+      // The page starts its load as it is first drawn, when the act above ends; its answer and the
+      // list's effects after it come on the next frame, so that frame is waited for inside an act.
+      await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
     },
   };
 }

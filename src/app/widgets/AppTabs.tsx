@@ -1,13 +1,5 @@
-import {
-  useEffect,
-  useId,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type ReactElement,
-  type ReactNode,
-  type UIEvent,
-} from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactElement, type ReactNode, type UIEvent } from 'react';
+import { useDomId } from '../util/dom-id';
 import styles from './AppTabs.module.css';
 
 export interface AppTab {
@@ -54,7 +46,7 @@ function prefersReducedMotion(): boolean {
  * position; only the selected one is exposed to assistive technology and reachable by keyboard.
  */
 export function AppTabs({ tabs, selected, onSelect, label, header, swipeSlop, onPosition }: AppTabsProps): ReactElement {
-  const base = useId();
+  const base = useDomId();
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
   const pagerRef = useRef<HTMLDivElement>(null);
   const [scrolledPanels, setScrolledPanels] = useState<readonly boolean[]>([]);

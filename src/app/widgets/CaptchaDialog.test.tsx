@@ -46,14 +46,14 @@ describe('captcha dialog', () => {
 
   it('"确定" gives the trimmed answer', async () => {
     const { answer } = await open();
-    fireEvent.change(field(), { target: { value: '  ab12 ' } });
+    fireEvent.input(field(), { target: { value: '  ab12 ' } });
     fireEvent.click(dialog().getByText('确定'));
     await expect(answer).resolves.toBe('ab12');
   });
 
   it("the keyboard's done key gives the answer too", async () => {
     const { answer } = await open();
-    fireEvent.change(field(), { target: { value: 'ab12' } });
+    fireEvent.input(field(), { target: { value: 'ab12' } });
     fireEvent.keyDown(field(), { key: 'Enter' });
     await expect(answer).resolves.toBe('ab12');
   });
@@ -73,7 +73,7 @@ describe('captcha dialog', () => {
     ],
   ])('%s gives no answer, whatever was typed', async (_case, close) => {
     const { answer } = await open();
-    fireEvent.change(field(), { target: { value: 'ab12' } });
+    fireEvent.input(field(), { target: { value: 'ab12' } });
     // Not inside one act: the kit draws its mask on a later frame, which an act would hold back.
     await close();
     await expect(answer).resolves.toBeNull();
@@ -118,7 +118,7 @@ describe('the phone-code sender with its own captcha dialog', () => {
       'src',
       IMAGE,
     );
-    fireEvent.change(field(), { target: { value: ' ab12 ' } });
+    fireEvent.input(field(), { target: { value: ' ab12 ' } });
     await act(async () => fireEvent.click(dialog().getByText('确定')));
     await expect(sent).resolves.toMatchObject({ ok: true, code: 200 });
     expect(sendPhoneCode.mock.calls).toEqual([

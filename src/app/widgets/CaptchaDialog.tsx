@@ -4,6 +4,7 @@ import styles from './CaptchaDialog.module.css';
 // The overlays module sets up how the kit's imperative dialogs render.
 import './overlays';
 import { showKitOverlay } from './overlays/kit-render';
+import { focusOnMount } from '../util/focus-on-mount';
 
 /** Only web addresses and inline images are loaded; anything else shows the failure text. */
 export function isCaptchaImageAddress(address: string): boolean {
@@ -43,7 +44,7 @@ function CaptchaBody({ image, onInput, onDone }: CaptchaBodyProps) {
         autoCapitalize="off"
         spellCheck={false}
         enterKeyHint="done"
-        autoFocus
+        ref={focusOnMount}
         onChange={(e) => onInput(e.target.value)}
         onKeyDown={(e) => {
           if (e.key === 'Enter' && !e.nativeEvent.isComposing) {

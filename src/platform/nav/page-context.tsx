@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, type ReactNode } from 'react';
 import { Registry, type PageScope, type RegistryKey } from './registry';
 import type { Router } from './router-history';
 import type { RouterPage } from './router-pages';
@@ -60,7 +60,8 @@ const EMPTY_ROUTE: RouteLocation = { location: '/', path: '/', queryText: null, 
  */
 export function PopGesture({ enabled, children }: { enabled: boolean; children: ReactNode }) {
   const handle = useContext(PageContext);
-  useEffect(() => {
+  // In the commit that shows the tab: no frame draws the new tab with the old gesture.
+  useLayoutEffect(() => {
     if (enabled || !handle) return;
     return handle.lockBackSwipe();
   }, [enabled, handle]);

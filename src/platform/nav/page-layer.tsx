@@ -1,5 +1,4 @@
 import {
-  Activity,
   Component,
   createContext,
   memo,
@@ -16,6 +15,7 @@ import { useBackSwipeLocked, type Handle } from './page-handle';
 import { routePage } from './route-loading';
 import type { RouterPage } from './router-pages';
 import type { RouteLocation } from './route-table';
+import { LayerFreeze } from './layer-freeze';
 import { ScrollKeeper } from './scroll-keeper';
 import styles from './outlet.module.css';
 
@@ -117,9 +117,9 @@ export interface LayerProps {
 
 export function Layer({ visible, ...box }: LayerProps) {
   return (
-    <Activity mode={visible ? 'visible' : 'hidden'}>
-      <LayerBox {...box} />
-    </Activity>
+    <LayerFreeze hidden={!visible}>
+      <LayerBox {...box} hidden={!visible} />
+    </LayerFreeze>
   );
 }
 
@@ -135,15 +135,16 @@ function LayerBox({
   active,
   unknownPage,
   onAnimationEnd,
-}: Omit<LayerProps, 'visible'>) {
+  hidden,
+}: Omit<LayerProps, 'visible'> & { hidden: boolean }) {
   const locked = useBackSwipeLocked(handle);
   const swipeOff = locked || page.route?.entry.backSwipe === false;
   const seeThrough = page.route?.entry.seeThrough === true;
   const landmark = useContext(LandmarkContext) && active;
   const box = useRef<HTMLDivElement>(null);
   const [keeper] = useState(() => new ScrollKeeper());
-  // Layout effects inside <Activity> end when the layer is hidden and run again when it shows,
-  // after its content's own: the offsets are back before the first frame is painted.
+  // Effects inside the freeze end when the layer is hidden and run again when it shows: the
+  // offsets are back before the first frame is painted.
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
@@ -161,7 +162,7 @@ function LayerBox({
       ]
         .filter(Boolean)
         .join(' ')}
-      style={{ zIndex }}
+      style={{ zIndex, display: hidden ? 'none' : undefined }}
       data-page={page.key}
       data-location={page.location.location}
       data-back-swipe={swipeOff ? 'off' : 'on'}

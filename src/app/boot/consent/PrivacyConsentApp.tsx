@@ -3,6 +3,7 @@ import { appConfig } from '../../config';
 import { closeApp, holdBackKey } from './close-app';
 import { PrivacyConsentGate } from './privacy-consent-gate';
 import styles from './PrivacyConsentApp.module.css';
+import { focusOnMount } from '../../util/focus-on-mount';
 
 export const CONSENT_APP_TITLE = '岩鹊';
 export const CONSENT_START_FAILED = '初始化失败，请稍后重试';
@@ -168,7 +169,7 @@ function NotStartedPage({ onReadAgain }: { onReadAgain: () => void }) {
           你选择了暂不使用，应用没有启动。需要使用时，请重新阅读并同意用户协议及隐私政策。
         </p>
         <div className={styles.actions}>
-          <button type="button" className={styles.filledButton} onClick={onReadAgain} autoFocus>
+          <button type="button" className={styles.filledButton} onClick={onReadAgain} ref={focusOnMount}>
             重新阅读条款
           </button>
         </div>

@@ -8,9 +8,8 @@ import {
   type CSSProperties,
   type ReactElement,
 } from 'react';
-import { createRoot } from 'react-dom/client';
 import { backStack } from '../../../platform/nav/back-stack';
-import { toolkitErrorHooks } from '../../boot/root';
+import { createAppRoot } from '../../boot/root';
 import { readableApiError } from '../../data/remote/readable-error';
 import { logError } from '../../util/logger';
 import { textOf } from '../../util/type-name';
@@ -53,7 +52,7 @@ export interface ImageEditorOptions {
 export function openImageEditor(bytes: Uint8Array, options: ImageEditorOptions): Promise<Uint8Array | null> {
   const host = document.createElement('div');
   document.body.appendChild(host);
-  const root = createRoot(host, toolkitErrorHooks);
+  const root = createAppRoot(host);
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   return new Promise((resolve) => {
     const model = new ImageEditorModel(bytes, options.cropAspectRatio, canvasPictureOps, (result) => {

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { getAppLifecycle } from '../../../platform/lifecycle';
 import { usePageHandle } from '../../../platform/nav/outlet';
 import { Registry } from '../../../platform/nav/registry';
@@ -35,7 +35,8 @@ export function BottomBar({ items, deps }: BottomBarProps): ReactElement {
   const [model] = useState(() => new BottomBarModel(items, deps ?? appDeps()));
   const handle = usePageHandle();
   const router = handle?.router ?? getRootRouter();
-  useEffect(() => model.start(), [model]);
+  // Started in the commit that draws the bar, so the badge read leaves as early as it can.
+  useLayoutEffect(() => model.start(), [model]);
   useEffect(() => {
     model.follow(router);
     return () => model.follow(null);

@@ -1,4 +1,5 @@
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useDomId } from '../../util/dom-id';
 import { backStack } from '../../../platform/nav/back-stack';
 import { insertRootOverlay } from '../../widgets/overlays';
 import styles from './ActionDialog.module.css';
@@ -7,7 +8,7 @@ import styles from './ActionDialog.module.css';
 export type ActionDialogBody<T> = (close: (value: T | null) => void) => ReactNode;
 
 function ActionDialogView(props: { title: string; body: ReactNode; onDismiss: () => void }) {
-  const titleId = useId();
+  const titleId = useDomId();
   const panel = useRef<HTMLDivElement>(null);
   const { onDismiss } = props;
   useEffect(() => {

@@ -152,7 +152,7 @@ function setup(options: Setup = {}) {
     type: async (text: string, caret = text.length) => {
       const box = screen.getByRole('textbox', { name: '评论内容' }) as HTMLTextAreaElement;
       await act(async () => {
-        fireEvent.change(box, { target: { value: text, selectionStart: caret, selectionEnd: caret } });
+        fireEvent.input(box, { target: { value: text, selectionStart: caret, selectionEnd: caret } });
       });
     },
     tap: async (name: string) => {

@@ -23,14 +23,14 @@ describe('SearchPickerSheet', () => {
     const box = screen.getByRole('searchbox', { name: '搜索名字' });
     expect(box).toHaveFocus();
     for (const text of ['a', 'ab', 'abc', 'abcd', 'abcde']) {
-      fireEvent.change(box, { target: { value: text } });
+      fireEvent.input(box, { target: { value: text } });
       await act(async () => vi.advanceTimersByTime(100));
     }
     expect(keywords).toEqual(['']);
     await act(async () => vi.advanceTimersByTime(160));
     expect(keywords).toEqual(['', 'abcde']);
     expect(screen.getByText('暂无可选项')).toBeInTheDocument();
-    fireEvent.change(box, { target: { value: '' } });
+    fireEvent.input(box, { target: { value: '' } });
     await act(async () => vi.advanceTimersByTime(260));
     expect(keywords).toEqual(['', 'abcde', '']);
     fireEvent.click(screen.getByRole('button', { name: /小雨/ }));
@@ -44,9 +44,9 @@ describe('SearchPickerSheet', () => {
     const row = (label: string): PostPickerItem => ({ value: label, label });
     render(<SearchPickerSheet loader={loader} hintText="搜索话题" onPick={() => {}} onClose={() => {}} />);
     const box = screen.getByRole('searchbox', { name: '搜索话题' });
-    fireEvent.change(box, { target: { value: '春' } });
+    fireEvent.input(box, { target: { value: '春' } });
     await act(async () => vi.advanceTimersByTime(260));
-    fireEvent.change(box, { target: { value: '春天' } });
+    fireEvent.input(box, { target: { value: '春天' } });
     await act(async () => vi.advanceTimersByTime(260));
     expect([...pending.keys()]).toEqual(['', '春', '春天']);
 
@@ -62,9 +62,9 @@ describe('SearchPickerSheet', () => {
     expect(screen.getByText('春天来了')).toBeInTheDocument();
 
     // A newer keyword answered before an older one keeps its own rows.
-    fireEvent.change(box, { target: { value: '夏' } });
+    fireEvent.input(box, { target: { value: '夏' } });
     await act(async () => vi.advanceTimersByTime(260));
-    fireEvent.change(box, { target: { value: '夏天' } });
+    fireEvent.input(box, { target: { value: '夏天' } });
     await act(async () => vi.advanceTimersByTime(260));
     await act(async () => pending.get('夏天')!([row('夏天到了')]));
     await act(async () => pending.get('夏')!([row('夏至')]));

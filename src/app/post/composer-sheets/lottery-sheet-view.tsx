@@ -1,5 +1,6 @@
 // The lottery sheet; loaded on first use through lottery-sheet.tsx.
-import { useId, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useMemo, useRef, useState, type ReactElement } from 'react';
+import { useDomId } from '../../util/dom-id';
 import { showBottomSheetInRoot2 } from '../../widgets/overlays';
 import styles from './composer-sheets.module.css';
 import { Field, SheetFrame, useFocusAfterFirstFrame } from './sheet-kit';
@@ -57,7 +58,7 @@ export function LotterySheet({
   const nameField = useRef<HTMLInputElement>(null);
   const list = useRef<HTMLUListElement>(null);
   useFocusAfterFirstFrame(nameField);
-  const id = useId();
+  const id = useDomId();
   const suggestions = prizeSuggestions(choices.prizeNames, form.name);
   const showSuggestions = nameFocused && suggestions.length > 0;
 

@@ -27,7 +27,7 @@ describe('SurveySheet', () => {
     render(<SurveySheet initial={{ title: '午饭', limit: 3, options: ['面', '饭', '粥'], duration: 30 }} onDone={onDone} />);
     expect(screen.getByLabelText('可选个数')).toHaveDisplayValue('最多可选 3 项');
     expect(screen.getByLabelText('持续时间（2-72小时）')).toHaveDisplayValue('4 小时');
-    fireEvent.change(screen.getByLabelText('选项 2'), { target: { value: ' ' } });
+    fireEvent.input(screen.getByLabelText('选项 2'), { target: { value: ' ' } });
     expect(screen.getByLabelText('可选个数')).toHaveDisplayValue('最多可选 2 项');
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     expect(onDone).toHaveBeenCalledWith({ title: '午饭', limit: 2, options: ['面', '粥'], duration: 4 });
@@ -58,12 +58,12 @@ describe('LotterySheet', () => {
     const name = screen.getByRole('combobox', { name: '奖品名称' });
     expect(name).toHaveFocus();
     expect(screen.getByLabelText('奖品数量')).toHaveValue('');
-    fireEvent.change(name, { target: { value: '信' } });
+    fireEvent.input(name, { target: { value: '信' } });
     expect(screen.getByRole('listbox').textContent).toBe('明信片');
     fireEvent.click(screen.getByRole('option', { name: '明信片' }));
     expect(name).toHaveValue('明信片');
     expect(screen.queryByRole('listbox')).toBeNull();
-    fireEvent.change(screen.getByLabelText('奖品数量'), { target: { value: '2个' } });
+    fireEvent.input(screen.getByLabelText('奖品数量'), { target: { value: '2个' } });
     fireEvent.change(screen.getByLabelText('持续时间'), { target: { value: '24' } });
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     expect(onDone).toHaveBeenCalledWith({ name: '明信片', num: 2, participate: 0, duration: 24 });
@@ -73,7 +73,7 @@ describe('LotterySheet', () => {
     render(<LotterySheet initial={null} options={{ ...options, prizeNames: [] }} onDone={() => {}} />);
     const name = screen.getByRole('combobox', { name: '奖品名称' });
     fireEvent.focus(name);
-    fireEvent.change(name, { target: { value: '书' } });
+    fireEvent.input(name, { target: { value: '书' } });
     expect(screen.queryByRole('listbox')).toBeNull();
   });
 });
@@ -87,12 +87,12 @@ describe('RewardSheet', () => {
     expect(field).toHaveFocus();
     expect(field).toHaveValue('');
     expect(screen.getByText('5', { selector: 'span' })).toBeInTheDocument();
-    fireEvent.change(field, { target: { value: '6' } });
+    fireEvent.input(field, { target: { value: '6' } });
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     expect(showSnackbar).toHaveBeenLastCalledWith('悬赏设置无效', '当前积分不足，请调整悬赏数额');
     expect(onDone).not.toHaveBeenCalled();
     expect(field).toHaveValue('6');
-    fireEvent.change(field, { target: { value: '5' } });
+    fireEvent.input(field, { target: { value: '5' } });
     fireEvent.submit(field);
     expect(onDone).toHaveBeenCalledWith(5);
   });

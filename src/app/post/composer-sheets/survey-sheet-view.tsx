@@ -1,5 +1,6 @@
 // The survey sheet; loaded on first use through survey-sheet.tsx.
-import { useId, useRef, useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
+import { useDomId } from '../../util/dom-id';
 import { Icon } from '../../widgets/Icon';
 import { showBottomSheetInRoot2 } from '../../widgets/overlays';
 import styles from './composer-sheets.module.css';
@@ -27,7 +28,7 @@ export function SurveySheet({
   const [form, setForm] = useState(() => surveyStart(initial));
   const titleField = useRef<HTMLInputElement>(null);
   useFocusAfterFirstFrame(titleField);
-  const id = useId();
+  const id = useDomId();
   const choices = surveyLimitChoices(form.options);
   const setOption = (index: number, text: string) =>
     setForm((f) => ({ ...f, options: f.options.map((o, i) => (i === index ? text : o)) }));

@@ -81,7 +81,7 @@ describe('the video dialog', () => {
     expect(player.element.parentElement?.style.getPropertyValue('--video-ratio')).toBe(String(16 / 9));
     fireEvent.click(screen.getByRole('button', { name: '暂停' }));
     await screen.findByRole('button', { name: '播放' });
-    fireEvent.change(screen.getByRole('slider', { name: '播放进度' }), { target: { value: '1500' } });
+    fireEvent.input(screen.getByRole('slider', { name: '播放进度' }), { target: { value: '1500' } });
     act(() => player.set({ position: 61_000, duration: 90_000 }));
     expect(screen.getByTestId('video-position')).toHaveTextContent('01:01');
     // Taps on the controls close nothing.

@@ -9,9 +9,8 @@ import {
   type ReactElement,
   type SyntheticEvent,
 } from 'react';
-import { createRoot } from 'react-dom/client';
 import { backStack } from '../../../platform/nav/back-stack';
-import { toolkitErrorHooks } from '../../boot/root';
+import { createAppRoot } from '../../boot/root';
 import { formatVoiceTime } from '../../media/voice-time';
 import { logError } from '../../util/logger';
 import { textOf } from '../../util/type-name';
@@ -36,7 +35,7 @@ export function openVideoDialog(options: VideoDialogOptions): Promise<void> {
   const model = new VideoDialogModel(options);
   const host = document.createElement('div');
   document.body.appendChild(host);
-  const root = createRoot(host, toolkitErrorHooks);
+  const root = createAppRoot(host);
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   return new Promise<void>((resolve) => {
     let closed = false;

@@ -49,25 +49,38 @@ export function showAppDialog(options: AppDialogOptions): Promise<AppDialogOutco
         },
       });
     }
-    const layer = backStack.open({ onBack: () => void handler.close() });
-    const { handler, closed } = showKitOverlay(() =>
-      Dialog.show({
-        ...dialogName(options.title),
-        bodyClassName: styles.dialog,
-        title: options.title,
-        content: options.content,
-        actions: row.length > 0 ? [row] : [],
-        closeOnAction: true,
-        closeOnMaskClick: options.closeOnMaskClick ?? true,
-        // Called for a button, a tap outside and a programmatic close alike, before the fade-out.
-        onClose: () => {
-          layer.close();
-          closed();
-          resolve(outcome);
-        },
-      }),
-    );
+    showDialogLayer(options, row.length > 0 ? [row] : [], () => resolve(outcome));
   });
+}
+
+type KitActions = NonNullable<Parameters<typeof Dialog.show>[0]['actions']>;
+
+/**
+ * Shows a kit dialog as a back layer: a back closes it as a tap outside does. `closed` runs when
+ * it closes for a button, a tap outside and a programmatic close alike, before the fade-out.
+ */
+function showDialogLayer(
+  options: { title: ReactNode; content: ReactNode; closeOnMaskClick?: boolean },
+  actions: KitActions,
+  closed: () => void,
+): void {
+  const layer = backStack.open({ onBack: () => void shown.handler.close() });
+  const shown = showKitOverlay(() =>
+    Dialog.show({
+      ...dialogName(options.title),
+      bodyClassName: styles.dialog,
+      title: options.title,
+      content: options.content,
+      actions,
+      closeOnAction: true,
+      closeOnMaskClick: options.closeOnMaskClick ?? true,
+      onClose: () => {
+        layer.close();
+        shown.closed();
+        closed();
+      },
+    }),
+  );
 }
 
 /** A dialog is named for assistive tech by its title's text, or generically when it has none. */
@@ -107,25 +120,9 @@ export function showChoiceDialog<K extends string>(options: ChoiceDialogOptions<
         outcome = b.key;
       },
     }));
-    // A back answers nothing, as a tap outside does.
-    const layer = backStack.open({ onBack: () => void handler.close() });
-    const { handler, closed } = showKitOverlay(() =>
-      Dialog.show({
-        ...dialogName(options.title),
-        bodyClassName: styles.dialog,
-        title: options.title,
-        content: options.content,
-        // Two buttons side by side; three stacked, so long labels stay whole.
-        actions: vertical ? buttons : [buttons],
-        closeOnAction: true,
-        closeOnMaskClick: options.closeOnMaskClick ?? true,
-        onClose: () => {
-          layer.close();
-          closed();
-          resolve(outcome);
-        },
-      }),
-    );
+    // A back answers nothing, as a tap outside does. Two buttons side by side; three stacked, so
+    // long labels stay whole.
+    showDialogLayer(options, vertical ? buttons : [buttons], () => resolve(outcome));
   });
 }
 

@@ -1,6 +1,6 @@
 import { unstableSetRender } from 'antd-mobile';
-import { createRoot, type Root } from 'react-dom/client';
-import { toolkitErrorHooks } from '../../boot/root';
+import type { Root } from 'react-dom/client';
+import { createAppRoot } from '../../boot/root';
 
 type RootedContainer = HTMLElement & { _overlayRoot?: Root };
 
@@ -17,10 +17,10 @@ function disposeOf(host: RootedContainer): () => void {
 
 let lastRendered: RootedContainer | null = null;
 
-// The kit's imperative overlays render through this hook; with React 19 it must use createRoot.
+// The kit's imperative overlays render through this hook, into roots of the app's own.
 unstableSetRender((node, container) => {
   const host = container as RootedContainer;
-  host._overlayRoot ??= createRoot(host, toolkitErrorHooks);
+  host._overlayRoot ??= createAppRoot(host);
   const root = host._overlayRoot;
   lastRendered = host;
   root.render(node);

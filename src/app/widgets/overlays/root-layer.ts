@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { toolkitErrorHooks } from '../../boot/root';
+import { createAppRoot } from '../../boot/root';
 
 export interface Mounted {
   render(node: ReactNode): void;
@@ -11,7 +10,7 @@ export interface Mounted {
 export function mount(): Mounted {
   const container = document.createElement('div');
   document.body.appendChild(container);
-  const root = createRoot(container, toolkitErrorHooks);
+  const root = createAppRoot(container);
   let disposed = false;
   return {
     render: (node) => {

@@ -61,7 +61,7 @@ describe('simple composer page', () => {
 
     await userEvent.type(box(), '好');
     expect(screen.getByText('3/1314字')).toBeInTheDocument();
-    fireEvent.change(box(), { target: { value: '字'.repeat(1400) } });
+    fireEvent.input(box(), { target: { value: '字'.repeat(1400) } });
     expect(box().value).toHaveLength(1314);
     expect(screen.getByText('1314/1314字')).toBeInTheDocument();
   });

@@ -62,7 +62,7 @@ function textBox(): HTMLTextAreaElement {
 function type(text: string) {
   const box = textBox();
   act(() => {
-    fireEvent.change(box, { target: { value: text, selectionStart: text.length, selectionEnd: text.length } });
+    fireEvent.input(box, { target: { value: text, selectionStart: text.length, selectionEnd: text.length } });
   });
 }
 

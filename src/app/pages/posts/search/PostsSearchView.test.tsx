@@ -186,9 +186,9 @@ describe('PostsSearchView', () => {
     await openPage(new InstantSources());
     act(() => field().focus());
     expect(screen.queryByRole('button', { name: '清空' })).toBeNull();
-    fireEvent.change(field(), { target: { value: '   ' } });
+    fireEvent.input(field(), { target: { value: '   ' } });
     expect(screen.queryByRole('button', { name: '清空' })).toBeNull();
-    fireEvent.change(field(), { target: { value: '猫' } });
+    fireEvent.input(field(), { target: { value: '猫' } });
     expect(await screen.findByRole('button', { name: '猫%提示' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: '清空' }));
     expect(field()).toHaveValue(SENTINEL);
@@ -218,10 +218,10 @@ describe('PostsSearchView', () => {
   it('removes the chip on a Backspace key in the empty field and lets it through otherwise', async () => {
     await openPage(new InstantSources());
     act(() => field().focus());
-    fireEvent.change(field(), { target: { value: 'ab' } });
+    fireEvent.input(field(), { target: { value: 'ab' } });
     expect(fireEvent.keyDown(field(), { key: 'Backspace' })).toBe(true);
     expect(screen.getByTestId('search-filter-chip')).toBeInTheDocument();
-    fireEvent.change(field(), { target: { value: '' } });
+    fireEvent.input(field(), { target: { value: '' } });
     expect(field()).toHaveValue(SENTINEL);
     // Consumed: the field's own Backspace is prevented.
     expect(fireEvent.keyDown(field(), { key: 'Backspace' })).toBe(false);

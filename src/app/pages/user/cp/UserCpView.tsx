@@ -1,4 +1,5 @@
-import { useId, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
+import { useDomId } from '../../../util/dom-id';
 import { usePageController } from '../../../../platform/nav/outlet';
 import { useRegion } from '../../../../platform/nav/region';
 import type { UserCpInfo } from '../../../data/models/cp';
@@ -33,8 +34,8 @@ const TIPS = [
 ];
 
 function BindForm({ c, point }: { c: UserCpController; point: number }): ReactElement {
-  const pointLabel = useId();
-  const nameId = useId();
+  const pointLabel = useDomId();
+  const nameId = useDomId();
   return (
     <>
       <div className={styles.scroll}>

@@ -1,4 +1,5 @@
-import { useId, useState } from 'react';
+import { useState } from 'react';
+import { useDomId } from '../../../util/dom-id';
 import { PopGesture, usePageController } from '../../../../platform/nav/outlet';
 import type { FaqItem } from '../../../data/models/faq-item';
 import type { UserAccess } from '../../../data/models/sign-in';
@@ -127,7 +128,7 @@ function FaqTab({ items }: { items: readonly FaqItem[] }) {
 /** Opens and closes on a tap anywhere on it, each card on its own. */
 function FaqCard({ number, item }: { number: number; item: FaqItem }) {
   const [expanded, setExpanded] = useState(false);
-  const answerId = useId();
+  const answerId = useDomId();
   return (
     <div
       className={expanded ? `${styles.faqCard} ${styles.expanded}` : styles.faqCard}

@@ -81,7 +81,8 @@ describe('FollowersView', () => {
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('确定不再关注 小雨 吗？')).toBeInTheDocument();
     fireEvent.click(within(dialog).getByRole('button', { name: '确认' }));
-    await act(async () => {});
+    // The answer reaches the page some promise steps after the tap: all are done a task later.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
     expect(button).toBeDisabled();
     await act(async () => {
       controller!.unfollowing = new Set();

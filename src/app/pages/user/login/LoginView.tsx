@@ -1,4 +1,5 @@
-import { useId, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
+import { useDomId } from '../../../util/dom-id';
 import { useNavigator } from '../../../../platform/nav/navigator-context';
 import { usePageController } from '../../../../platform/nav/outlet';
 import { useRegion } from '../../../../platform/nav/region';
@@ -39,9 +40,9 @@ export function LoginView(): ReactElement {
   useRegion(controller);
   usePageTitle('登录');
   const navigator = useNavigator();
-  const phoneId = useId();
-  const codeId = useId();
-  const phoneErrorId = useId();
+  const phoneId = useDomId();
+  const codeId = useDomId();
+  const phoneErrorId = useDomId();
   const c = controller;
 
   const pickCountry = async () => {

@@ -1,4 +1,4 @@
-import { useId, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { showBottomSheetInRoot } from '../../../widgets/overlays';
 import { Icon } from '../../../widgets/Icon';
 import {
@@ -18,8 +18,6 @@ interface CityPickerProps {
 
 export function UserCityPicker({ options, province, city, onConfirm }: CityPickerProps): ReactElement {
   const [current, setCurrent] = useState(() => startCitySelection(options, province, city));
-  const provinceId = useId();
-  const cityId = useId();
   const cities = options.find((o) => o.province === current.province)?.cities ?? [];
   return (
     <section className={styles.sheet} aria-label="选择城市">
@@ -31,10 +29,10 @@ export function UserCityPicker({ options, province, city, onConfirm }: CityPicke
         </button>
       </div>
       <div className={styles.fields}>
-        <label className={styles.dropDown} htmlFor={provinceId}>
+        {/* Each label holds its field, which names it without an id. */}
+        <label className={styles.dropDown}>
           省份
           <select
-            id={provinceId}
             value={current.province}
             onChange={(e) => setCurrent(chooseCityProvince(options, e.target.value))}
           >
@@ -45,10 +43,9 @@ export function UserCityPicker({ options, province, city, onConfirm }: CityPicke
             ))}
           </select>
         </label>
-        <label className={styles.dropDown} htmlFor={cityId}>
+        <label className={styles.dropDown}>
           城市
           <select
-            id={cityId}
             value={cities.includes(current.city) ? current.city : ''}
             disabled={cities.length === 0}
             onChange={(e) => setCurrent({ province: current.province, city: e.target.value })}

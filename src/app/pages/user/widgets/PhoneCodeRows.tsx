@@ -1,4 +1,5 @@
-import { useId, type ReactElement, type ReactNode } from 'react';
+import { type ReactElement, type ReactNode } from 'react';
+import { useDomId } from '../../../util/dom-id';
 import form from './PhoneCodeForm.module.css';
 
 interface InputRowProps {
@@ -9,7 +10,7 @@ interface InputRowProps {
 
 /** A rounded box with a label, the field and an optional suffix. */
 export function InputRow({ label, children, suffix }: InputRowProps): ReactElement {
-  const id = useId();
+  const id = useDomId();
   return (
     <div className={form.inputRow}>
       <label className={form.label} htmlFor={id}>

@@ -1,4 +1,5 @@
-import { Children, Fragment, useId, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { Children, Fragment, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useDomId } from '../../../util/dom-id';
 import { Icon } from '../../../widgets/Icon';
 import styles from './ProfileForm.module.css';
 
@@ -51,7 +52,7 @@ export interface ProfileFormTextRowProps {
 
 /** A label of fixed width and a text field that fills the rest of the row. */
 export function ProfileFormTextRow(props: ProfileFormTextRowProps): ReactElement {
-  const id = useId();
+  const id = useDomId();
   const { maxLines = 1, labelWidth = 72, outlined = false } = props;
   const fieldClass = `${styles.field} ${outlined ? styles.outlined : ''}`;
   const common = {

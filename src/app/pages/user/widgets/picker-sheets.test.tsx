@@ -149,7 +149,7 @@ describe('form rows', () => {
     const { container } = render(<NameForm onTap={onTap} />);
     const field = screen.getByRole('textbox', { name: '昵称' });
     expect(field).toHaveAttribute('maxlength', '4');
-    fireEvent.change(field, { target: { value: '小明' } });
+    fireEvent.input(field, { target: { value: '小明' } });
     expect(field).toHaveValue('小明');
     fireEvent.click(screen.getByRole('button', { name: /性别/ }));
     fireEvent.click(screen.getByRole('button', { name: /城市/ }));

@@ -1,4 +1,5 @@
-import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useDomId } from '../../../../util/dom-id';
 import { Icon } from '../../../../widgets/Icon';
 import { StickyHeaderSurface } from '../../../../widgets/StickyHeaderSurface';
 import { commentFilterLabel, commentFilterOptions } from './comment-filter';
@@ -54,7 +55,7 @@ export function CommentHeader(props: CommentHeaderProps): ReactElement {
 
 function FilterMenu(props: { filter: string; partial: boolean; onChanged: (filter: string) => unknown }) {
   const [open, setOpen] = useState(false);
-  const menuId = useId();
+  const menuId = useDomId();
   const button = useRef<HTMLButtonElement>(null);
   const menu = useRef<HTMLDivElement>(null);
   const options = commentFilterOptions(props.filter, props.partial);

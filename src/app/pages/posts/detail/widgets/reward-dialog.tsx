@@ -1,4 +1,5 @@
-import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useDomId } from '../../../../util/dom-id';
 import { actionDialogStyles, showActionDialog } from '../../../../post/actions/action-dialog';
 import { CircleRadioBox } from './CircleRadioBox';
 import { checkRewardAmount, rewardDialogTitle, rewardHint, type RewardInput } from './reward-model';
@@ -12,7 +13,7 @@ export function RewardDialogBody(props: {
   const [text, setText] = useState('');
   const [anonymous, setAnonymous] = useState(false);
   const [error, setError] = useState('');
-  const errorId = useId();
+  const errorId = useDomId();
   const field = useRef<HTMLInputElement>(null);
   // The dialog focuses its own panel when it opens; the amount field takes the focus after that.
   useEffect(() => {

@@ -1,5 +1,6 @@
 // The role form's two sheets; loaded with the overlay kit on first use.
-import { useId, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
+import { useDomId } from '../../../../../util/dom-id';
 import type { UserGameOptionFieldItem } from '../../../../../data/models/game';
 import { Icon } from '../../../../../widgets/Icon';
 import { showBottomSheetInRoot } from '../../../../../widgets/overlays';
@@ -21,8 +22,8 @@ interface LinkedPickerProps {
 
 export function LinkedPicker({ title, items, current, onDone }: LinkedPickerProps): ReactElement {
   const [choice, setChoice] = useState(() => linkedPickerStart(items, current));
-  const leftId = useId();
-  const rightId = useId();
+  const leftId = useDomId();
+  const rightId = useDomId();
   const firstItem = _findItemByValue(items, choice.first) ?? items[0];
   const children = firstItem?.children ?? [];
   const secondShown = children.some((c) => c.value === choice.second) ? choice.second : '';
