@@ -99,6 +99,9 @@ describe('bottom sheets', () => {
 
 describe('snackbar', () => {
   it('shows title and message, replaces an older one and goes away by itself', async () => {
+    // The kit animates on frames that a faked clock swallows: a sheet still sliding out from the
+    // test before would stall its frame loop, and every overlay of the tests after it.
+    await waitFor(() => expect(document.querySelector('.adm-popup, .adm-mask')).toBeNull());
     vi.useFakeTimers();
     try {
       act(() => showSnackbar('提示', '第一条'));
