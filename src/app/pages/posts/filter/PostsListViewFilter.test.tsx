@@ -81,6 +81,22 @@ function draw(filterName: string, feed: FakeFeed) {
   return controller;
 }
 
+/** Runs `body` with every list in the document counting as shown, which jsdom cannot lay out. */
+function listsShown(body: () => void) {
+  const own = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetParent');
+  Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.parentElement;
+    },
+  });
+  try {
+    body();
+  } finally {
+    if (own) Object.defineProperty(HTMLElement.prototype, 'offsetParent', own);
+  }
+}
+
 describe('PostsListViewFilter', () => {
   it('shows card outlines until the first page is there, then the cards', () => {
     const feed = new FakeFeed('recommend', [postOf(1), postOf(2)]);
@@ -151,15 +167,7 @@ describe('PostsListViewFilter', () => {
   });
 
   it('reports each scroll once after the list gets another feed, and lets the old feed go', () => {
-    const shown = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetParent');
-    // jsdom lays nothing out; a list in the document counts as shown.
-    Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
-      configurable: true,
-      get(this: HTMLElement) {
-        return this.parentElement;
-      },
-    });
-    try {
+    listsShown(() => {
       const controller = new FakeListController(stateOf({ nav: navOf('x', []), filter: filterOf('recommend') }));
       const onScroll = vi.fn();
       const view = (feed: FakeFeed) => (
@@ -177,9 +185,21 @@ describe('PostsListViewFilter', () => {
       element.scrollTop = 40;
       fireEvent.scroll(element);
       expect(onScroll.mock.calls).toEqual([[40]]);
-    } finally {
-      if (shown) Object.defineProperty(HTMLElement.prototype, 'offsetParent', shown);
-    }
+    });
+  });
+
+  it('a render between a scroll and its event leaves the list where the browser has put it', () => {
+    listsShown(() => {
+      const feed = new FakeFeed('recommend', [postOf(1), postOf(2)]);
+      draw('recommend', feed);
+      const element = feed.attachScroller.mock.calls.at(-1)?.[0] as HTMLElement;
+      element.scrollTop = 300;
+      fireEvent.scroll(element);
+      // The finger has moved the list on; its scroll event comes after the list draws again.
+      element.scrollTop = 120;
+      act(() => feed.update());
+      expect(element.scrollTop).toBe(120);
+    });
   });
 
   it('marks the cards of the list "mine" as its own', () => {

@@ -67,16 +67,6 @@ export function PostsListViewFilter({
     });
   });
   const Card = useFeedCard();
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const lastTop = useRef(0);
-
-  // A page under another one is hidden and its list loses its offset; put it back on return.
-  useLayoutEffect(() => {
-    const element = scroller.current;
-    if (element && lastTop.current > 0 && Math.abs(element.scrollTop - lastTop.current) > 1) {
-      element.scrollTop = lastTop.current;
-    }
-  });
 
   const onScrollRef = useRef(onScroll);
   useLayoutEffect(() => {
@@ -88,12 +78,10 @@ export function PostsListViewFilter({
     (element: HTMLDivElement | null) => {
       detachScroll.current?.();
       detachScroll.current = null;
-      scroller.current = element;
       feed.attachScroller(element);
       if (!element) return;
       const onScrollEvent = () => {
         if (element.offsetParent === null) return; // hidden: not a scroll of the user's
-        lastTop.current = element.scrollTop;
         onScrollRef.current?.(element.scrollTop);
       };
       element.addEventListener('scroll', onScrollEvent, { passive: true });
